@@ -1,0 +1,137 @@
+// The boundary between the app and whichever cloud serves it (the local cloud or Firebase).
+// Screens and controllers never import an adapter; they see only these interfaces.
+
+/** A stored value. Timestamps are `Date`; numbers that are whole are stored as integers. */
+export type FieldValue = string | number | boolean | null | Date | FieldValue[] | { [key: string]: FieldValue };
+export type DocData = { [field: string]: FieldValue };
+
+export type WhereOp = '==' | '>' | '>=' | 'array-contains';
+
+export interface Filter {
+  field: string;
+  op: WhereOp;
+  value: FieldValue;
+}
+
+export interface QueryDocument {
+  /** The document's own id (last path segment). */
+  id: string;
+  /** Full path, e.g. "chats/abc/messages/xyz". */
+  path: string;
+  data: DocData;
+}
+
+export interface DocumentSnapshot {
+  id: string;
+  path: string;
+  exists: boolean;
+  /** null when the document does not exist. */
+  data: DocData | null;
+}
+
+export interface QuerySpec {
+  /** Collection path, e.g. "profile" or "chats/abc/messages". */
+  collection: string;
+  filters: Filter[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+  /** Start after this document (the last one of the previous page), by its order values and id. */
+  startAfter?: QueryDocument;
+}
+
+export type Unsubscribe = () => void;
+
+export type CloudErrorCode =
+  | 'not-found'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'invalid-argument'
+  | 'cancelled'
+  | 'unavailable'
+  | 'internal';
+
+export class CloudError extends Error {
+  constructor(
+    readonly code: CloudErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+}
+
+/** Firestore-semantics document store. Every operation is asynchronous and rejects with a CloudError. */
+export interface DocumentDatabase {
+  /** A fresh 20-character id, for documents that carry their own id (written in one set). */
+  newId(): string;
+  /** Adds a document with a generated 20-character id and returns the id. */
+  add(collection: string, data: DocData): Promise<string>;
+  set(docPath: string, data: DocData): Promise<void>;
+  /** Updates the named fields; rejects with 'not-found' when the document is missing. */
+  update(docPath: string, data: DocData): Promise<void>;
+  delete(docPath: string): Promise<void>;
+  get(docPath: string): Promise<DocumentSnapshot>;
+  query(spec: QuerySpec): Promise<QueryDocument[]>;
+  /** Aggregate count of what the query matches (limit and cursor ignored). */
+  count(spec: QuerySpec): Promise<number>;
+  /** Current result first, then again after every change to it. */
+  listenQuery(
+    spec: QuerySpec,
+    onNext: (docs: QueryDocument[]) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
+  listenDoc(
+    docPath: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
+}
+
+export interface AuthUser {
+  uid: string;
+  email: string;
+  displayName: string;
+}
+
+export interface Auth {
+  currentUser(): AuthUser | null;
+  /** Google sign-in (or the local account chooser). Rejects with code 'cancelled' when the chooser is closed. */
+  signInWithGoogle(): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** A fresh id token of the current user, or null when signed out. */
+  idToken(): Promise<string | null>;
+}
+
+/** How an upload task ended when it did not throw. */
+export type UploadOutcome = 'success' | 'failed';
+
+export interface FileStorage {
+  /** Uploads bytes under "<folder>/<name>". Throws on transport errors; a refused object gives 'failed'. */
+  upload(path: string, bytes: Blob): Promise<UploadOutcome>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+export interface PushMessage {
+  notification: { title: string | null; body: string } | null;
+  data: Record<string, string>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface Messaging {
+  requestPermission(): Promise<PermissionState>;
+  /** This device's push token; rejects when none can be had. */
+  getToken(): Promise<string>;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Installs the handler for pushes that arrive while no screen is visible. */
+  installBackgroundHandler(): Promise<void>;
+}
+
+export interface Cloud {
+  kind: 'local' | 'firebase';
+  db: DocumentDatabase;
+  auth: Auth;
+  storage: FileStorage;
+  messaging: Messaging;
+}
