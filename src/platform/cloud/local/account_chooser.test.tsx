@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chooseAccount, newAccountError } from './account_chooser.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const buttonNamed = (text: string) => {
+  const found = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(text));
+  if (!found) throw new Error(`no button "${text}"`);
+  return found;
+};
+
+const click = (text: string) => act(() => buttonNamed(text).click());
+
+const fill = (label: string, value: string) =>
+  act(() => {
+    const input = [...document.querySelectorAll('label')]
+      .find((l) => l.textContent === label)!
+      .querySelector('input')!;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+
+async function open(known = [{ email: 'mira@example.com', name: 'Mira Lund' }]) {
+  let promise!: ReturnType<typeof chooseAccount>;
+  await act(async () => {
+    promise = chooseAccount(known);
+  });
+  return { chosen: promise }; // wrapped, or awaiting open() would wait for the choice
+}
+
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 5)); // let a closed sheet unmount
+  document.body.innerHTML = '';
+});
+
+describe('chooseAccount', () => {
+  it('shows the known accounts and resolves the one tapped', async () => {
+    const { chosen } = await open();
+    expect(document.body.textContent).toContain('Choose an account');
+    expect(document.body.textContent).toContain('to continue to Kovira');
+    await click('mira@example.com');
+    await expect(chosen).resolves.toEqual({ kind: 'known', email: 'mira@example.com' });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('rejects with cancelled on Cancel', async () => {
+    const { chosen } = await open([]);
+    const outcome = chosen.catch((error: unknown) => error);
+    await click('Cancel');
+    await expect(outcome).resolves.toMatchObject({ code: 'cancelled', message: 'Sign-in cancelled' });
+  });
+
+  it('asks for a new account and checks it before going on', async () => {
+    const { chosen } = await open();
+    await click('Use another account');
+    await fill('Email', ' noa@example ');
+    await fill('Name', 'Noa');
+    await fill('Password', 'secret1');
+    await click('Next');
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe('Enter a valid email address');
+    await fill('Email', ' noa@example.com ');
+    await click('Next');
+    await expect(chosen).resolves.toEqual({
+      kind: 'new',
+      email: 'noa@example.com',
+      name: 'Noa',
+      password: 'secret1',
+    });
+  });
+
+  it.each([
+    ['a@b.co', 'Noa', '123456', null],
+    ['a@b', 'Noa', '123456', 'Enter a valid email address'],
+    ['a@b.co', '  ', '123456', 'Enter your name'],
+    ['a@b.co', 'Noa', '12345', 'Use at least 6 characters for the password'],
+  ])('checks %s / "%s" / %s', (email, name, password, error) => {
+    expect(newAccountError(email, name, password)).toBe(error);
+  });
+});
