@@ -1,0 +1,94 @@
+// Starts Google's Firestore emulator for one test file, on a free port, bound to 127.0.0.1.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+export const emulatorJar =
+  process.env.FIRESTORE_EMULATOR_JAR ??
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+export const emulatorAvailable = existsSync(emulatorJar);
+
+/** Prints the plain line CI logs show when a suite cannot run here. */
+export function reportSkipped(suite: string): void {
+  if (!emulatorAvailable)
+    console.log(`SKIPPED: ${suite} (Firestore emulator not installed at ${emulatorJar})`);
+}
+
+export interface RunningEmulator {
+  host: string;
+  port: number;
+  /** Removes every document of the project. */
+  clear(projectId: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function waitUntilUp(base: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`Firestore emulator exited with code ${child.exitCode}`);
+    try {
+      const response = await fetch(base);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('Firestore emulator did not start in time');
+}
+
+export async function startFirestoreEmulator(): Promise<RunningEmulator> {
+  const host = '127.0.0.1';
+  const port = await freePort();
+  const child = spawn(
+    'java',
+    [
+      '-cp',
+      emulatorJar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      `--host=${host}`,
+      `--port=${port}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, METADATA_SERVER_DETECTION: 'none' } },
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-4000);
+  });
+  const base = `http://${host}:${port}`;
+  try {
+    await waitUntilUp(base, child, 30_000);
+  } catch (error) {
+    child.kill();
+    throw new Error(`${(error as Error).message}\n${stderr}`);
+  }
+  return {
+    host,
+    port,
+    async clear(projectId) {
+      await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+        method: 'DELETE',
+      });
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill();
+      }),
+  };
+}

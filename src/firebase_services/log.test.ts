@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CloudError } from '../platform/cloud/types.ts';
+import { logFailure, redact } from './log.ts';
+
+describe('logFailure', () => {
+  it.each([
+    ['an e-mail address', 'no profile for jane.doe@example.com', 'no profile for <email>'],
+    [
+      'an id token',
+      'bad token eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl here',
+      'bad token <token> here',
+    ],
+    [
+      'a push token',
+      'send to dQw4w9WgXcQ:APA91bHPRgkF3JUikC4ENAHEeMrd41Zxv3hVZjC9KtT8OvPVGJ-hQMRKRrZuJAEcl7B338qju59zJMjw2DELjzEvxwYv7hH5Ynpc1ODQ0aT4U4OFEeco8ohsN5PjL1iC2dNtk2BAokeMCg2ZXKqpc8FXKmhX94kIxQ',
+      'send to <token>',
+    ],
+    ['a coordinate', 'position 12.971599,77.594566 refused', 'position <number>,<number> refused'],
+    [
+      'plain ids and paths stay readable',
+      'NOT_FOUND: chats/abc123/messages/Xy9 missing',
+      'NOT_FOUND: chats/abc123/messages/Xy9 missing',
+    ],
+  ])('masks %s', (_label, text, expected) => {
+    expect(redact(text)).toBe(expected);
+  });
+
+  it('writes the operation, the error code and the masked message on one line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    logFailure('checkForExistingEmail', new CloudError('permission-denied', 'refused for a.b@c.de'));
+    logFailure('getFCMToken', 'plain text');
+    expect(log.mock.calls).toEqual([
+      ['checkForExistingEmail failed: permission-denied: refused for <email>'],
+      ['getFCMToken failed: plain text'],
+    ]);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,87 @@
+// Photo uploads: every picture the app publishes goes through uploadImagesToFirebaseStorage.
+import { cloud } from '../platform/cloud/index.ts';
+import type { FileStorage } from '../platform/cloud/types.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { showToast } from '../utils/utils.ts';
+import { logFailure } from './log.ts';
+
+export interface StorageOperations {
+  /** Uploads the files one after another; the download URLs of those that uploaded, in input order. */
+  uploadImagesToFirebaseStorage(files: Blob[] | File[]): Promise<string[]>;
+}
+
+/** The local settings the upload reads. */
+export interface UploadIdentity {
+  getDocId(): string;
+  getEmail(): string;
+  getUserId(): string;
+}
+
+export interface StorageDeps {
+  storage: FileStorage;
+  hive: UploadIdentity;
+  toast: (text: string) => void;
+  now: () => Date;
+}
+
+let lastUploadUrl: string | null = null;
+
+/** The download URL of the most recent successful upload in this process (null before any). */
+export function uploadImageUrl(): string | null {
+  return lastUploadUrl;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The device's local time as "yyyy-MM-ddTHH:mm:ss.SSS" (not UTC). */
+export function localIsoTime(t: Date): string {
+  const date = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+  return `${date}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+}
+
+/** The text of the e-mail address before its first ".", or all of it when there is none. */
+export function emailHead(email: string): string {
+  const dot = email.indexOf('.');
+  return dot < 0 ? email : email.slice(0, dot);
+}
+
+/**
+ * A user's photos live in the folder named after the profile id. Before the profile exists
+ * (onboarding) there is no id yet, so they go to a folder named after the sign-in id.
+ */
+export function uploadFolder(hive: UploadIdentity): string {
+  const docId = hive.getDocId();
+  return docId !== '' ? docId : `onboarding-${hive.getUserId()}`;
+}
+
+export function createStorageOps(deps: Partial<StorageDeps> = {}): StorageOperations {
+  const get = (): StorageDeps => ({
+    storage: deps.storage ?? cloud().storage,
+    hive: deps.hive ?? appHive,
+    toast: deps.toast ?? showToast,
+    now: deps.now ?? (() => new Date()),
+  });
+
+  return {
+    async uploadImagesToFirebaseStorage(files) {
+      const { storage, hive, toast, now } = get();
+      const urls: string[] = [];
+      try {
+        const folder = uploadFolder(hive);
+        for (const file of files) {
+          const path = `${folder}/${emailHead(hive.getEmail())}${localIsoTime(now())}`;
+          if ((await storage.upload(path, file)) !== 'success') continue;
+          const url = await storage.downloadUrl(path);
+          lastUploadUrl = url;
+          urls.push(url);
+        }
+      } catch (error) {
+        toast('Error uploading image');
+        logFailure('uploadImagesToFirebaseStorage', error);
+        return [];
+      }
+      toast('Image added successfully');
+      return urls;
+    },
+  };
+}

@@ -1,0 +1,37 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import { describe, it } from 'vitest';
+import {
+  emulatorAvailable,
+  reportSkipped,
+  startFirestoreEmulator,
+} from '../../../../firebase/test/firestore_emulator.ts';
+import { defineDocumentDatabaseContract } from '../contract/document_database_contract.ts';
+import { FirebaseDatabase } from './firebase_database.ts';
+
+process.env.METADATA_SERVER_DETECTION = 'none';
+reportSkipped('document database contract: firebase adapter on the Firestore emulator');
+
+if (emulatorAvailable) {
+  defineDocumentDatabaseContract('firebase adapter on the Firestore emulator', async () => {
+    const emulator = await startFirestoreEmulator();
+    const app = initializeApp(
+      { projectId: 'demo-kovira-contract', apiKey: 'emulator' },
+      `contract-${Date.now()}`,
+    );
+    const firestore = initializeFirestore(app, {});
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    return {
+      db: new FirebaseDatabase(firestore),
+      async cleanup() {
+        await terminate(firestore);
+        await deleteApp(app);
+        await emulator.stop();
+      },
+    };
+  });
+} else {
+  describe.skip('document database contract: firebase adapter on the Firestore emulator', () => {
+    it('needs the Firestore emulator', () => {});
+  });
+}

@@ -1,0 +1,33 @@
+import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import type { FileStorage, UploadOutcome } from '../types.ts';
+import { mapped, toCloudError } from './firebase_errors.ts';
+
+// The service answered and refused the object: the task failed, the transport did not.
+const refused = new Set([
+  'storage/unauthorized',
+  'storage/unauthenticated',
+  'storage/quota-exceeded',
+  'storage/canceled',
+  'storage/invalid-checksum',
+  'storage/server-file-wrong-size',
+]);
+
+export class FirebaseFileStorage implements FileStorage {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  async upload(path: string, bytes: Blob): Promise<UploadOutcome> {
+    try {
+      // The content type lets the storage rules accept images only.
+      await uploadBytes(ref(this.storage, path), bytes, bytes.type ? { contentType: bytes.type } : undefined);
+      return 'success';
+    } catch (error) {
+      const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+      if (refused.has(code)) return 'failed';
+      throw toCloudError(error);
+    }
+  }
+
+  downloadUrl(path: string): Promise<string> {
+    return mapped(() => getDownloadURL(ref(this.storage, path)));
+  }
+}

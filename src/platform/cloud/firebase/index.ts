@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core';
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+import type { Cloud } from '../types.ts';
+import { FirebaseAuth } from './firebase_auth.ts';
+import { FirebaseDatabase } from './firebase_database.ts';
+import { NativeMessaging, WebMessaging } from './firebase_messaging.ts';
+import { FirebaseFileStorage } from './firebase_storage.ts';
+
+/** The Firebase web config, plus the web-push key that browsers need for a token. */
+export type FirebaseCloudConfig = FirebaseOptions & { vapidKey?: string };
+
+export async function createFirebaseCloud(config: object): Promise<Cloud> {
+  const { vapidKey, ...options } = config as FirebaseCloudConfig;
+  const app = initializeApp(options);
+  const native = Capacitor.isNativePlatform();
+  // In the Android web view the default (popup-capable) auth setup never settles; IndexedDB alone does.
+  const auth = native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  // Wait for a persisted session, so that currentUser() is right from the first call.
+  await auth.authStateReady();
+  return {
+    kind: 'firebase',
+    db: new FirebaseDatabase(getFirestore(app)),
+    auth: new FirebaseAuth(auth, native),
+    storage: new FirebaseFileStorage(getStorage(app)),
+    messaging: native ? new NativeMessaging() : new WebMessaging(app, options, vapidKey),
+  };
+}
