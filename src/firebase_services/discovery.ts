@@ -1,0 +1,81 @@
+// The discovery pages: ten profiles of the wanted gender at a time, in `order_no` order, behind a
+// cursor kept in the settings box so that each profile is offered once per device.
+import { cloud } from '../platform/cloud/index.ts';
+import type { DocumentDatabase } from '../platform/cloud/types.ts';
+import { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { logFailure } from './log.ts';
+
+const PAGE_SIZE = 10;
+
+export interface DiscoveryOperations {
+  /** Up to ten profile ids of the next page, shuffled; advances the cursor "orderNo". */
+  fetchRandomProfiles(): Promise<string[]>;
+  /** The profiles of the ids, in order, skipping ids without one; a failure keeps what was read. */
+  getSuggestedProfileDetails(ids: readonly string[]): Promise<ProfileResponseModel[]>;
+}
+
+export interface DiscoveryHive {
+  getInterestedIn(): string;
+  getOrderNo(): number;
+  putOrderNo(value: number): unknown;
+}
+
+export interface DiscoveryDeps {
+  db: DocumentDatabase;
+  hive: DiscoveryHive;
+  random: () => number;
+}
+
+/** Fisher-Yates: every order equally likely. */
+export function shuffle<T>(items: T[], random: () => number = Math.random): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+export function createDiscoveryOps(deps: Partial<DiscoveryDeps> = {}): DiscoveryOperations {
+  const db = () => deps.db ?? cloud().db;
+  const hive = () => deps.hive ?? appHive;
+
+  return {
+    async fetchRandomProfiles() {
+      const ids: string[] = [];
+      try {
+        const docs = await db().query({
+          collection: 'profile',
+          filters: [
+            { field: 'gender', op: '==', value: hive().getInterestedIn() },
+            { field: 'is_deleted', op: '==', value: false },
+            { field: 'order_no', op: '>', value: hive().getOrderNo() },
+          ],
+          limit: PAGE_SIZE,
+        });
+        ids.push(...docs.map((doc) => doc.id));
+        const last = docs.at(-1)?.data.order_no;
+        if (typeof last === 'number') hive().putOrderNo(last);
+      } catch (error) {
+        logFailure('fetchRandomProfiles', error);
+      }
+      return shuffle(ids, deps.random);
+    },
+
+    async getSuggestedProfileDetails(ids) {
+      const profiles: ProfileResponseModel[] = [];
+      try {
+        for (const id of ids) {
+          const [first] = await db().query({
+            collection: 'profile',
+            filters: [{ field: 'doc_id', op: '==', value: id }],
+          });
+          if (first) profiles.push(ProfileResponseModel.fromJson(first.data));
+        }
+      } catch (error) {
+        logFailure('getSuggestedProfileDetails', error);
+      }
+      return profiles;
+    },
+  };
+}

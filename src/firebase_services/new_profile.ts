@@ -1,0 +1,74 @@
+// Pure pieces of account creation and the version gate.
+import type { DocData } from '../platform/cloud/types.ts';
+import { answerFields } from '../models/onboarding_model.ts';
+
+export interface NewAccount {
+  /** This device's push token, "" when there is none. */
+  token: string;
+  imageUrls: readonly string[];
+  orderNo: number;
+  interestIds: readonly string[];
+}
+
+/** The onboarding answers a new profile is built from. */
+export interface NewProfileHive {
+  getUserId(): string;
+  getEmail(): string;
+  getUserName(): string;
+  getPhoneNo(): string;
+  getDob(): string;
+  getGender(): string;
+  getDescription(): string;
+}
+
+/** The stored form of a new profile: every field at its creation value. */
+export function newProfileFields(
+  docId: string,
+  account: NewAccount,
+  hive: NewProfileHive,
+  now: Date,
+): DocData {
+  const gender = hive.getGender();
+  return {
+    doc_id: docId,
+    uid: hive.getUserId(),
+    state: hive.getEmail(),
+    name: hive.getUserName(),
+    number: hive.getPhoneNo(),
+    age: hive.getDob(),
+    gender,
+    interested_in: gender === '2' ? '1' : '2',
+    interests: [...account.interestIds],
+    description: hive.getDescription(),
+    photo_collection: [...account.imageUrls],
+    profile_pic: account.imageUrls[0] ?? '',
+    fcm_token: account.token,
+    order_no: account.orderNo,
+    lastSeen: '',
+    is_searching: false,
+    randomUser_docId: '',
+    is_deleted: false,
+    is_verified: false,
+    isCompleted: false,
+    ...Object.fromEntries(answerFields.map((field) => [field, ''])),
+    pinCode: '',
+    lat: '',
+    lon: '',
+    address: '',
+    like_collection: [],
+    mylikes_collection: [],
+    block_collection: [],
+    blockedMe_collection: [],
+    viewed_profiles: [],
+    is_matched: [],
+    createdAt: now,
+    field1: '',
+  };
+}
+
+/** Whether the store build asks for an update. A build number that is not a whole number never does. */
+export function isNewerStoreBuild(buildNo: string, isTest: boolean, threshold: number): boolean {
+  const text = buildNo.trim();
+  if (isTest || !/^[+-]?\d+$/.test(text)) return false;
+  return Number(text) >= threshold;
+}

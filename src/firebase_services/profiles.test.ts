@@ -1,0 +1,293 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mainList } from '../models/onboarding_model.ts';
+import { makeProfileDoc } from '../models/test_fixtures.ts';
+import type { DocumentDatabase } from '../platform/cloud/types.ts';
+import {
+  createProfileOps,
+  isNewerStoreBuild,
+  locationDocPath,
+  NO_PROFILE_TEXT,
+  VERSION_DOC_PATH,
+  type ProfileOperations,
+} from './profiles.ts';
+import {
+  appHive,
+  fakeMessaging,
+  freshSettingsBox,
+  signedInClient,
+  startTestCloud,
+  type TestCloud,
+} from './test_local_cloud.ts';
+
+let cloud: TestCloud;
+let db: DocumentDatabase;
+let uid: string;
+let closeBox: () => Promise<void>;
+
+const EMAIL = 'mira.lund@example.com';
+const PHOTOS = ['https://img.example/m1.jpg', 'https://img.example/m2.jpg'];
+
+function ops(token: string | null = 'device-token-1'): ProfileOperations {
+  return createProfileOps({ db, hive: appHive, messaging: fakeMessaging(token) });
+}
+
+/** Onboarding answers as the pages leave them in the settings box. */
+function answerOnboarding(gender: '1' | '2'): void {
+  appHive.putUserId(uid);
+  void appHive.putEmail(EMAIL);
+  appHive.putUserName('Mira Lund');
+  appHive.putDob('1995-05-17');
+  appHive.putGender(gender);
+  appHive.putDescription('Hiking and jazz');
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  ({
+    db,
+    user: { uid },
+  } = await signedInClient(cloud, EMAIL));
+});
+afterAll(() => cloud.close());
+beforeEach(async () => (closeBox = await freshSettingsBox()));
+afterEach(() => closeBox());
+
+describe('account creation', () => {
+  it('writes the whole profile once, with its own id, and remembers the id', async () => {
+    answerOnboarding('2');
+    const orderNo = await ops().getTotalProfilesLength();
+    expect(orderNo).toBe(2); // the fixed profile is the only one so far
+
+    const id = await ops().addNewAccount({
+      token: 'tok',
+      imageUrls: PHOTOS,
+      orderNo,
+      interestIds: ['4', '1'],
+    });
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(appHive.getDocId()).toBe(id);
+
+    const stored = cloud.server.ctx.docs.get(`profile/${id}`)!;
+    expect(stored).toEqual({
+      ...makeProfileDoc({
+        doc_id: id,
+        uid,
+        state: EMAIL,
+        name: 'Mira Lund',
+        description: 'Hiking and jazz',
+        interests: ['4', '1'],
+        photo_collection: PHOTOS,
+        profile_pic: PHOTOS[0],
+        fcm_token: 'tok',
+        order_no: 2,
+        createdAt: stored.createdAt,
+      }),
+    });
+    expect(stored).not.toHaveProperty('status');
+    expect(stored.createdAt).toBeInstanceOf(Date);
+
+    const me = await ops().getCurrentUserProfile();
+    expect(me).toMatchObject({
+      doc_id: id,
+      gender: '2',
+      interested_in: '1',
+      isCompleted: false,
+      pinCode: '',
+    });
+    expect(me.age).toEqual(new Date(1995, 4, 17));
+  });
+
+  it('gives null and stores no id when the creation is refused', async () => {
+    answerOnboarding('1');
+    appHive.putUserId('someone-else'); // the rules refuse a profile owned by another user
+    expect(
+      await ops().addNewAccount({ token: '', imageUrls: PHOTOS, orderNo: 9, interestIds: [] }),
+    ).toBeNull();
+    expect(appHive.getDocId()).toBe('');
+  });
+});
+
+describe("the current user's profile", () => {
+  let id: string;
+  beforeEach(async () => {
+    answerOnboarding('1');
+    id = (await ops().addNewAccount({ token: '', imageUrls: PHOTOS, orderNo: 3, interestIds: [] }))!;
+  });
+
+  it('fails plainly when the id finds no profile', async () => {
+    appHive.putDocId('NoSuchProfile0000000');
+    await expect(ops().getCurrentUserProfile()).rejects.toThrow(NO_PROFILE_TEXT);
+  });
+
+  it('records presence with a timestamp, and never throws', async () => {
+    await ops().setStatus(true, 'Online');
+    expect(cloud.server.ctx.docs.get(`profile/${id}`)).toMatchObject({
+      status: 'Online',
+      is_searching: true,
+    });
+    expect(cloud.server.ctx.docs.get(`profile/${id}`)!.lastSeen).toBeInstanceOf(Date);
+    appHive.putDocId('NoSuchProfile0000000');
+    await expect(ops().setStatus(false, 'Offline')).resolves.toBeUndefined();
+  });
+
+  it('keeps the position in the private location document and only the postal code on the profile', async () => {
+    await ops().updatePinCode('MG Road, , Bengaluru Urban, 560001', '12.972', '77.500', '560001');
+    expect(cloud.server.ctx.docs.get(locationDocPath(id))).toEqual({
+      pinCode: '560001',
+      lat: '12.972',
+      lon: '77.500',
+      address: 'MG Road, , Bengaluru Urban, 560001',
+    });
+    expect(await ops().getCurrentUserProfile()).toMatchObject({
+      pinCode: '560001',
+      lat: '',
+      lon: '',
+      address: '',
+    });
+
+    const other = await signedInClient(cloud, 'someone@example.com');
+    await expect(other.db.get(locationDocPath(id))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('writes all nine answers with isCompleted in one update, and nothing for fewer', async () => {
+    const answers = mainList.map((question) => question.options.at(-1)!.title);
+    await ops().updateOnboardingDetails(answers.slice(0, 8));
+    expect(cloud.server.ctx.docs.get(`profile/${id}`)).toMatchObject({
+      isCompleted: false,
+      relationshipStatus: '',
+    });
+
+    await ops().updateOnboardingDetails(answers);
+    expect(await ops().getCurrentUserProfile()).toMatchObject({
+      isCompleted: true,
+      relationshipStatus: "It's complicated",
+      datingIntention: 'Serious relationship',
+      handlingStress: 'Talk it out with someone',
+      morningOrNightPerson: 'Somewhere in between',
+    });
+  });
+});
+
+describe('lookup collections', () => {
+  it('lists hobbies in id order, looks titles up in the order asked, and fails on an unknown id', async () => {
+    const hobbies = await ops().fetchHobbyData();
+    const ids = hobbies.map((hobby) => hobby.id as string);
+    expect(ids.length).toBeGreaterThan(2);
+    expect(ids).toEqual([...ids].sort());
+    const byId = new Map(hobbies.map((hobby) => [hobby.id, hobby.title]));
+
+    expect(await ops().fetchHobbies(['3', '1'])).toEqual([byId.get('3'), byId.get('1')]);
+    expect(await ops().fetchHobbies([])).toEqual([]);
+    await expect(ops().fetchHobbies(['1', 'nope'])).rejects.toThrow();
+  });
+
+  it('lists both genders', async () => {
+    expect((await ops().fetchGenderData()).map((g) => g.id).sort()).toEqual(['1', '2']);
+  });
+});
+
+describe('version document', () => {
+  const unread = { isTest: true, playstoreApkVersion: '' };
+
+  it('reads the store build, and keeps the old values when the document is incomplete or missing', async () => {
+    cloud.server.ctx.docs.set(VERSION_DOC_PATH, { build_no: '61', is_test: false });
+    expect(await ops().getVersionAndFromFirebase(unread)).toEqual({
+      isTest: false,
+      playstoreApkVersion: '61',
+    });
+
+    cloud.server.ctx.docs.set(VERSION_DOC_PATH, { build_no: '70' });
+    expect(await ops().getVersionAndFromFirebase(unread)).toEqual(unread);
+
+    cloud.server.ctx.docs.delete(VERSION_DOC_PATH);
+    expect(await ops().getVersionAndFromFirebase(unread)).toEqual(unread);
+  });
+
+  it.each([
+    ['59', false, true],
+    ['58', false, false],
+    ['59', true, false],
+    ['', false, false],
+    ['60.5', false, false],
+    ['sixty', false, false],
+    [' 61 ', false, true],
+  ])('store build "%s" with is_test %s asks for an update: %s', (buildNo, isTest, expected) => {
+    expect(isNewerStoreBuild(buildNo, isTest, 59)).toBe(expected);
+  });
+});
+
+describe('sign-in lookup', () => {
+  it('copies an existing profile into the settings box and writes the push token into it', async () => {
+    answerOnboarding('2');
+    appHive.putUserName('mira  lund');
+    await ops().addNewAccount({ token: '', imageUrls: PHOTOS, orderNo: 4, interestIds: [] });
+    await closeBox();
+    closeBox = await freshSettingsBox();
+    void appHive.putEmail(EMAIL);
+
+    // Several profiles hold this address by now; the first the database returns is used.
+    const [first] = await db.query({
+      collection: 'profile',
+      filters: [{ field: 'state', op: '==', value: EMAIL }],
+    });
+    await db.update(`profile/${first.id}`, {
+      name: 'mira  lund',
+      gender: '2',
+      interested_in: '1',
+      is_deleted: false,
+    });
+
+    expect(await ops('device-token-2').checkForExistingEmail()).toBe(true);
+    expect({
+      docId: appHive.getDocId(),
+      isLogIn: appHive.getIsLogIn(),
+      email: appHive.getEmail(),
+      deleted: appHive.getIsAccountDeleted(),
+      gender: appHive.getGender(),
+      interestedIn: appHive.getInterestedIn(),
+      userName: appHive.getUserName(),
+      fcmToken: appHive.getFcmToken(),
+    }).toEqual({
+      docId: first.id,
+      isLogIn: first.id,
+      email: EMAIL,
+      deleted: false,
+      gender: '2',
+      interestedIn: '1',
+      userName: 'Mira  Lund',
+      fcmToken: 'device-token-2',
+    });
+    expect(cloud.server.ctx.docs.get(`profile/${first.id}`)!.fcm_token).toBe('device-token-2');
+
+    // A device without a push token still signs in, with an empty token on the profile.
+    expect(await ops(null).checkForExistingEmail()).toBe(true);
+    expect(cloud.server.ctx.docs.get(`profile/${first.id}`)!.fcm_token).toBe('');
+  });
+
+  it('gives false for an unknown address and stores nothing', async () => {
+    void appHive.putEmail('nobody@example.com');
+    expect(await ops().checkForExistingEmail()).toBe(false);
+    expect(appHive.getDocId()).toBe('');
+    expect(appHive.getIsLogIn()).toBe('');
+  });
+
+  it('fails, before storing anything, when the profile lacks a field it copies', async () => {
+    const other = await signedInClient(cloud, 'half.made@example.com');
+    const doc = makeProfileDoc({
+      uid: other.user.uid,
+      state: 'half.made@example.com',
+      doc_id: 'HalfMadeProfile00001',
+    });
+    delete doc.description;
+    cloud.server.ctx.docs.set('profile/HalfMadeProfile00001', doc);
+    void appHive.putEmail('half.made@example.com');
+    await expect(
+      createProfileOps({
+        db: other.db,
+        hive: appHive,
+        messaging: fakeMessaging('t'),
+      }).checkForExistingEmail(),
+    ).rejects.toThrow('description');
+    expect(appHive.getDocId()).toBe('');
+  });
+});

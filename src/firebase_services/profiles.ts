@@ -1,0 +1,220 @@
+// The current user's own profile, account creation and the sign-in lookup, the read-only lookup
+// collections and the version document.
+import { cloud } from '../platform/cloud/index.ts';
+import type { DocData, DocumentDatabase, Messaging, QueryDocument } from '../platform/cloud/types.ts';
+import { answerFields } from '../models/onboarding_model.ts';
+import { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { capitalizeEachWord } from '../utils/text_helpers.ts';
+import { logFailure } from './log.ts';
+import { newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
+
+export { isNewerStoreBuild, newProfileFields, type NewAccount } from './new_profile.ts';
+
+export const PROFILE = 'profile';
+export const NO_PROFILE_TEXT = 'No user data found for the specified UID.';
+export const VERSION_DOC_PATH = 'build_no_android/mlo3XY1mYWIOGZUkVfNh';
+/** Owner-only: the precise position never sits on the profile that every member can read. */
+export const locationDocPath = (profileId: string) => `${PROFILE}/${profileId}/private/location`;
+
+export interface StoreVersion {
+  /** True until the version document has been read. */
+  isTest: boolean;
+  /** The store's newest build number as text, "" until read. */
+  playstoreApkVersion: string;
+}
+
+export interface ProfileOperations {
+  /** The current user's profile; every failure is passed on. */
+  getCurrentUserProfile(): Promise<ProfileResponseModel>;
+  /** Count of profiles plus one: the next account's `order_no` (not atomic with the creation). */
+  getTotalProfilesLength(): Promise<number>;
+  setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void>;
+  updatePinCode(address: string, lat: string, lon: string, pinCode: string): Promise<void>;
+  fetchHobbyData(): Promise<DocData[]>;
+  fetchHobbies(ids: readonly string[]): Promise<string[]>;
+  fetchGenderData(): Promise<DocData[]>;
+  getVersionAndFromFirebase(current: StoreVersion): Promise<StoreVersion>;
+  addNewAccount(account: NewAccount): Promise<string | null>;
+  updateOnboardingDetails(answers: readonly string[]): Promise<void>;
+  getFCMToken(): Promise<string>;
+  checkForExistingEmail(): Promise<boolean>;
+}
+
+/** The settings-box accessors these operations use. */
+export interface ProfileHive extends NewProfileHive {
+  getDocId(): string;
+  putDocId(value: string): unknown;
+  putEmail(value: string): unknown;
+  putIsAccountDeleted(value: boolean): unknown;
+  putInterestedIn(value: string): unknown;
+  putGender(value: string): unknown;
+  putFcmToken(value: string): unknown;
+  putUserName(value: string): unknown;
+  putDescription(value: string): unknown;
+  putIsLogIn(value: string): unknown;
+}
+
+export interface ProfileDeps {
+  db: DocumentDatabase;
+  messaging: Messaging;
+  hive: ProfileHive;
+  now: () => Date;
+}
+
+/** Reads the fields sign-in copies; a field the document lacks fails the sign-in before anything is stored. */
+function signInFields(doc: QueryDocument) {
+  const read = (field: string) => {
+    if (!(field in doc.data)) throw new Error(`Field "${field}" does not exist in the profile`);
+    return doc.data[field] ?? undefined;
+  };
+  return {
+    state: String(read('state') ?? ''),
+    isDeleted: read('is_deleted') === true,
+    interestedIn: String(read('interested_in') ?? ''),
+    gender: String(read('gender') ?? ''),
+    name: String(read('name') ?? ''),
+    description: String(read('description') ?? ''),
+  };
+}
+
+export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperations {
+  const db = () => deps.db ?? cloud().db;
+  const hive = () => deps.hive ?? appHive;
+  const now = () => (deps.now ?? (() => new Date()))();
+  const myProfilePath = () => `${PROFILE}/${hive().getDocId()}`;
+  const profilesWhere = (field: string, value: string) =>
+    db().query({ collection: PROFILE, filters: [{ field, op: '==', value }] });
+
+  const ops: ProfileOperations = {
+    async getCurrentUserProfile() {
+      try {
+        const [first] = await profilesWhere('doc_id', hive().getDocId());
+        if (!first) throw new Error(NO_PROFILE_TEXT);
+        return ProfileResponseModel.fromJson(first.data);
+      } catch (error) {
+        logFailure('getCurrentUserProfile', error);
+        throw error;
+      }
+    },
+
+    async getTotalProfilesLength() {
+      return (await db().count({ collection: PROFILE, filters: [] })) + 1;
+    },
+
+    async setStatus(isSearching, status) {
+      try {
+        await db().update(myProfilePath(), { status, is_searching: isSearching, lastSeen: now() });
+      } catch (error) {
+        logFailure('setStatus', error);
+      }
+    },
+
+    // The position goes to the owner-only document; the profile keeps only the postal code,
+    // written last so that a stored postal code always has its location beside it.
+    async updatePinCode(address, lat, lon, pinCode) {
+      try {
+        const profileId = hive().getDocId();
+        await db().set(locationDocPath(profileId), { pinCode, lat, lon, address });
+        await db().update(`${PROFILE}/${profileId}`, { pinCode });
+      } catch (error) {
+        logFailure('updatePinCode', error);
+      }
+    },
+
+    async fetchHobbyData() {
+      const docs = await db().query({
+        collection: 'hobbies',
+        filters: [],
+        orderBy: { field: 'id', direction: 'asc' },
+      });
+      return docs.map((doc) => doc.data);
+    },
+
+    async fetchHobbies(ids) {
+      const titles: string[] = [];
+      for (const id of ids) {
+        const [first] = await db().query({
+          collection: 'hobbies',
+          filters: [{ field: 'id', op: '==', value: id }],
+        });
+        if (!first) throw new Error(`No hobby with id ${id}`);
+        titles.push(String(first.data.title ?? ''));
+      }
+      return titles;
+    },
+
+    async fetchGenderData() {
+      return (await db().query({ collection: 'gender', filters: [] })).map((doc) => doc.data);
+    },
+
+    async getVersionAndFromFirebase(current) {
+      try {
+        const { data } = await db().get(VERSION_DOC_PATH);
+        if (typeof data?.build_no === 'string' && typeof data.is_test === 'boolean') {
+          return { isTest: data.is_test, playstoreApkVersion: data.build_no };
+        }
+      } catch (error) {
+        logFailure('getVersionAndFromFirebase', error);
+      }
+      return current;
+    },
+
+    // One write with the id chosen first, so that no reader ever sees the profile without `doc_id`.
+    async addNewAccount(account) {
+      try {
+        const docId = db().newId();
+        await db().set(`${PROFILE}/${docId}`, newProfileFields(docId, account, hive(), now()));
+        hive().putDocId(docId);
+        return docId;
+      } catch (error) {
+        logFailure('addNewAccount', error);
+        return null;
+      }
+    },
+
+    async updateOnboardingDetails(answers) {
+      if (answers.length < answerFields.length) return;
+      try {
+        const fields: DocData = { isCompleted: true };
+        answerFields.forEach((field, index) => (fields[field] = answers[index]));
+        await db().update(myProfilePath(), fields);
+      } catch (error) {
+        logFailure('updateOnboardingDetails', error);
+      }
+    },
+
+    async getFCMToken() {
+      try {
+        const messaging = deps.messaging ?? cloud().messaging;
+        await messaging.requestPermission();
+        const token = await messaging.getToken();
+        hive().putFcmToken(token);
+        return token;
+      } catch (error) {
+        logFailure('getFCMToken', error);
+        return '';
+      }
+    },
+
+    async checkForExistingEmail() {
+      const [doc] = await profilesWhere('state', hive().getEmail());
+      if (!doc) return false;
+      const fields = signInFields(doc);
+      const box = hive();
+      box.putDocId(doc.id);
+      box.putEmail(fields.state);
+      box.putIsAccountDeleted(fields.isDeleted);
+      const token = await ops.getFCMToken();
+      await db().update(`${PROFILE}/${doc.id}`, { fcm_token: token });
+      box.putInterestedIn(fields.interestedIn);
+      box.putGender(fields.gender);
+      box.putFcmToken(token);
+      box.putUserName(capitalizeEachWord(fields.name));
+      box.putDescription(fields.description);
+      box.putIsLogIn(doc.id);
+      return true;
+    },
+  };
+  return ops;
+}

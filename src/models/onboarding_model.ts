@@ -1,0 +1,54 @@
+/** One option of a questionnaire question; the text is stored exactly as shown. */
+export interface OnboardingRadioTileModel {
+  title: string;
+}
+
+export interface OnboardingScreenModel {
+  title: string;
+  options: OnboardingRadioTileModel[];
+}
+
+function question(title: string, ...options: string[]): OnboardingScreenModel {
+  return { title, options: options.map((option) => ({ title: option })) };
+}
+
+/** The nine relationship questions, in the order their answers are stored. */
+export const mainList: readonly OnboardingScreenModel[] = [
+  question('What is your relationship status?', 'Single', 'In a relationship', "It's complicated"),
+  question('I am looking for a', 'Casual relationship', 'Serious relationship'),
+  question(
+    'My ideal date scenario is',
+    'A romantic dinner',
+    'An adventurous outdoor activity',
+    'A movie night at home',
+  ),
+  question('I communicate best when I', 'Text', 'Call', 'Have an in-person conversation'),
+  question(
+    "We won't get along if",
+    'We have different values',
+    'You lack ambition',
+    'We have poor communication',
+  ),
+  question('My music taste is', 'Pop and mainstream', 'Indie and alternative', 'Classical and jazz'),
+  question(
+    'I enjoy a day out',
+    'To beach destinations',
+    'To historical and cultural places',
+    'With adventure and exploration',
+  ),
+  question('When i get stressed out I', 'Exercise', 'Meditate and relax', 'Talk it out with someone'),
+  question('I am a', 'Morning person', 'Night owl', 'Somewhere in between'),
+];
+
+/** The profile field that receives each answer, in question order. */
+export const answerFields = [
+  'relationshipStatus',
+  'datingIntention',
+  'idealDateScenario',
+  'communicationStyle',
+  'dealBreaker',
+  'musicPreference',
+  'travelPreference',
+  'handlingStress',
+  'morningOrNightPerson',
+] as const;

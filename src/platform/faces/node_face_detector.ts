@@ -1,0 +1,34 @@
+// Face detection under Node (tests, tools): the same detector and options as the app, with
+// images decoded by sharp into tensors and the model read from the installed package.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import sharp from 'sharp';
+import type * as FaceApi from '@vladmandic/face-api';
+import type { FaceDetector } from './face_detector.ts';
+import { runTinyFaceDetector, startWasmBackend } from './face_api_run.ts';
+
+const require = createRequire(import.meta.url);
+
+export async function createNodeFaceDetector(): Promise<FaceDetector> {
+  // The Node build loads tfjs through require; its own `tf` is used so there is one runtime.
+  const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof FaceApi;
+  const wasmDir = path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'));
+  await startWasmBackend(faceapi, `${wasmDir}${path.sep}`);
+  const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
+  if (!faceapi.nets.tinyFaceDetector.isLoaded) await faceapi.nets.tinyFaceDetector.loadFromDisk(modelDir);
+  return {
+    async detect(image) {
+      const { data, info } = await sharp(Buffer.from(await image.arrayBuffer()))
+        .rotate()
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const tensor = faceapi.tf.tensor3d(new Uint8Array(data), [info.height, info.width, 3], 'int32');
+      try {
+        return await runTinyFaceDetector(faceapi, tensor, info.width, info.height);
+      } finally {
+        tensor.dispose();
+      }
+    },
+  };
+}

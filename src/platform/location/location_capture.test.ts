@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createProfileOps } from '../../firebase_services/profiles.ts';
+import {
+  appHive,
+  freshSettingsBox,
+  signedInClient,
+  startTestCloud,
+} from '../../firebase_services/test_local_cloud.ts';
+import type { ScreenContext } from '../../utils/screen_context.ts';
+import { configureLocalGeocoder, reverseGeocode } from '../cloud/local/local_geocoder.ts';
+import * as capture from './location_capture.ts';
+import type { AddressParts } from './location_format.ts';
+import type { LocationPermission, LocationSource } from './location_source.ts';
+
+const BANGALORE: AddressParts = {
+  street: 'MG Road',
+  subLocality: '',
+  subAdministrativeArea: 'Bengaluru Urban',
+  postalCode: '560001',
+};
+
+function fakeSource(
+  overrides: Partial<LocationSource> & { check?: LocationPermission; request?: LocationPermission } = {},
+) {
+  const source = {
+    checkPermission: vi.fn(async () => overrides.check ?? 'granted'),
+    requestPermission: vi.fn(async () => overrides.request ?? 'granted'),
+    currentPosition: vi.fn(
+      overrides.currentPosition ?? (async () => ({ latitude: 12.97159, longitude: 77.5 })),
+    ),
+    addressesFor: vi.fn(
+      overrides.addressesFor ?? (async () => [BANGALORE, { ...BANGALORE, postalCode: '560002' }]),
+    ),
+  };
+  return source;
+}
+
+function setUp(source: LocationSource) {
+  const writes: string[][] = [];
+  const snackBars: [string, number | undefined][] = [];
+  capture.configureLocationCapture({
+    source,
+    profiles: { updatePinCode: async (...args: string[]) => void writes.push(args) },
+  });
+  const context = {
+    showSnackBar: (text: string, ms?: number) => snackBars.push([text, ms]),
+  } as unknown as ScreenContext;
+  return { writes, snackBars, context };
+}
+
+afterEach(() => capture.configureLocationCapture());
+
+describe('getCurrentPosition', () => {
+  it('stores the first address with three-decimal coordinates', async () => {
+    const { writes, snackBars, context } = setUp(fakeSource());
+    await capture.getCurrentPosition(context);
+    expect(writes).toEqual([['MG Road, , Bengaluru Urban, 560001', '12.972', '77.500', '560001']]);
+    expect(capture.currentAddress).toBe('MG Road, , Bengaluru Urban, 560001');
+    expect(capture.currentPosition).toEqual({ latitude: 12.97159, longitude: 77.5 });
+    expect(snackBars).toEqual([]);
+  });
+
+  it('asks once when the permission may still be asked, and goes on when it is given', async () => {
+    const source = fakeSource({ check: 'denied', request: 'granted' });
+    const { writes, context } = setUp(source);
+    await capture.getCurrentPosition(context);
+    expect(source.requestPermission).toHaveBeenCalledTimes(1);
+    expect(writes).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused when asked', 'denied', 'denied', 'Location permissions are denied', 1],
+    ['permanently refused when asked', 'denied', 'deniedForever', capture.PERMISSION_DENIED_FOREVER_TEXT, 1],
+    ['permanently refused before', 'deniedForever', 'granted', capture.PERMISSION_DENIED_FOREVER_TEXT, 0],
+  ] as const)(
+    '%s: shows the snack bar for 4 s and stores nothing',
+    async (_name, check, request, text, requests) => {
+      const source = fakeSource({ check, request });
+      const { writes, snackBars, context } = setUp(source);
+      await capture.getCurrentPosition(context);
+      expect(snackBars).toEqual([[text, 4000]]);
+      expect(source.requestPermission).toHaveBeenCalledTimes(requests);
+      expect(source.currentPosition).not.toHaveBeenCalled();
+      expect(writes).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no position', { currentPosition: () => Promise.reject(new Error('timeout')) }],
+    ['no address for the position', { addressesFor: async () => [] }],
+    ['a failed address lookup', { addressesFor: () => Promise.reject(new Error('offline')) }],
+  ])('%s: completes without storing anything', async (_name, overrides) => {
+    const { writes, context } = setUp(fakeSource(overrides));
+    await expect(capture.getCurrentPosition(context)).resolves.toBeUndefined();
+    expect(writes).toEqual([]);
+  });
+});
+
+describe('getCurrentPosition against the local cloud', () => {
+  it('stores the address the local lookup finds for the position', async () => {
+    const cloud = await startTestCloud();
+    const closeBox = await freshSettingsBox();
+    try {
+      const { auth, db, user } = await signedInClient(cloud, 'ravi@example.com');
+      appHive.putUserId(user.uid);
+      void appHive.putEmail('ravi@example.com');
+      appHive.putGender('1');
+      const profiles = createProfileOps({ db, hive: appHive });
+      const id = await profiles.addNewAccount({ token: '', imageUrls: [], orderNo: 2, interestIds: [] });
+      configureLocalGeocoder({ baseUrl: cloud.server.url, getIdToken: () => auth.idToken() });
+      const source = fakeSource({ addressesFor: reverseGeocode });
+      capture.configureLocationCapture({ source, profiles });
+
+      await capture.getCurrentPosition({ showSnackBar: () => {} } as unknown as ScreenContext);
+      const stored = cloud.server.ctx.docs.get(`profile/${id}/private/location`);
+      expect(stored).toMatchObject({ lat: '12.972', lon: '77.500', address: capture.currentAddress });
+      expect(stored!.pinCode).toMatch(/^\d{6}$/);
+      expect(capture.currentAddress.endsWith(`, ${stored!.pinCode}`)).toBe(true);
+      expect(cloud.server.ctx.docs.get(`profile/${id}`)!.pinCode).toBe(stored!.pinCode);
+    } finally {
+      await closeBox();
+      await cloud.close();
+    }
+  });
+});

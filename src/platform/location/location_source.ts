@@ -1,0 +1,83 @@
+// Where positions, permissions and addresses come from: the device's services on Android,
+// the browser's geolocation and the local cloud's address lookup elsewhere.
+import { Capacitor } from '@capacitor/core';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import type { AddressParts } from './location_format.ts';
+
+/** 'denied' may still be asked for; 'deniedForever' may not. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationSource {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<Coordinates>;
+  addressesFor(latitude: number, longitude: number): Promise<AddressParts[]>;
+}
+
+const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 15_000, maximumAge: 0 };
+const PERMISSION_DENIED = 1;
+
+function coordinatesOf(position: { coords: { latitude: number; longitude: number } }): Coordinates {
+  return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+}
+
+/** Android: "denied" is what the system reports once it will no longer show its dialog. */
+function fromAndroid(status: PermissionStatus): LocationPermission {
+  if (status.location === 'granted') return 'granted';
+  return status.location === 'denied' ? 'deniedForever' : 'denied';
+}
+
+const androidSource: LocationSource = {
+  checkPermission: async () => fromAndroid(await Geolocation.checkPermissions()),
+  requestPermission: async () =>
+    fromAndroid(await Geolocation.requestPermissions({ permissions: ['location'] })),
+  currentPosition: async () => coordinatesOf(await Geolocation.getCurrentPosition(POSITION_OPTIONS)),
+  async addressesFor(latitude, longitude) {
+    const { NativeGeocoder } = await import('@capgo/nativegeocoder');
+    const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 });
+    return addresses.map((address) => ({
+      street: [address.subThoroughfare, address.thoroughfare].filter(Boolean).join(' '),
+      subLocality: address.subLocality ?? '',
+      subAdministrativeArea: address.subAdministrativeArea ?? '',
+      postalCode: address.postalCode ?? '',
+    }));
+  },
+};
+
+/**
+ * Browsers have no separate request: asking for a position shows the prompt. A state that is
+ * already 'denied' before asking can no longer be prompted, so it counts as permanent.
+ */
+const browserSource: LocationSource = {
+  async checkPermission() {
+    try {
+      const state = (await Geolocation.checkPermissions()).location;
+      if (state === 'granted') return 'granted';
+      return state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  },
+  requestPermission: () =>
+    new Promise((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        () => resolve('granted'),
+        (error) => resolve(error.code === PERMISSION_DENIED ? 'denied' : 'granted'),
+        POSITION_OPTIONS,
+      );
+    }),
+  currentPosition: async () => coordinatesOf(await Geolocation.getCurrentPosition(POSITION_OPTIONS)),
+  async addressesFor(latitude, longitude) {
+    const { reverseGeocode } = await import('../cloud/local/local_geocoder.ts');
+    return reverseGeocode(latitude, longitude);
+  },
+};
+
+export function platformLocationSource(): LocationSource {
+  return Capacitor.getPlatform() === 'android' ? androidSource : browserSource;
+}
