@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalCloud, reverseGeocode } from '../../src/platform/cloud/local/index.ts';
+import type { Cloud } from '../../src/platform/cloud/types.ts';
+import { startCloud, type TestCloud } from './plugin_fixture.ts';
+
+let server: TestCloud;
+let app: Cloud;
+
+beforeAll(async () => {
+  server = await startCloud();
+  const map = new Map<string, string>();
+  app = createLocalCloud(server.url, {
+    storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) },
+    chooser: async () => ({
+      kind: 'new',
+      email: 'walker@example.com',
+      name: 'Walker',
+      password: 'secret-pw',
+    }),
+  });
+});
+afterAll(() => server.stop());
+
+describe('the app address lookup', () => {
+  it('needs a signed-in user, then lists the address of a known position and none far from all', async () => {
+    await expect(reverseGeocode(37.8072792, -122.4780652)).rejects.toMatchObject({ code: 'unauthenticated' });
+    await app.auth.signInWithGoogle();
+    expect(await reverseGeocode(37.8072792, -122.4780652)).toEqual([
+      { street: '', subLocality: 'San Francisco', subAdministrativeArea: 'California', postalCode: '94129' },
+    ]);
+    expect(await reverseGeocode(0, 0)).toEqual([]);
+    await expect(reverseGeocode(95, 0)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});

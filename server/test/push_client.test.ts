@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import NodeWebSocket from 'ws';
+import type { SocketConstructor } from '../../src/platform/cloud/local/local_live_socket.ts';
+import { createLocalCloud } from '../../src/platform/cloud/local/index.ts';
+import type { LocalMessaging } from '../../src/platform/cloud/local/local_messaging.ts';
+import type { Cloud, PushMessage } from '../../src/platform/cloud/types.ts';
+import { createServer, type RunningServer } from '../src/app.ts';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kovira-push-client-'));
+let server: RunningServer;
+
+function memory() {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+  };
+}
+
+/** An app on its own device, signed in as `email`. */
+async function phone(email: string, storage = memory()): Promise<Cloud> {
+  const app = createLocalCloud(server.url, {
+    WebSocket: NodeWebSocket as unknown as SocketConstructor,
+    storage,
+    chooser: async () => ({ kind: 'new', email, name: email.split('@')[0], password: 'secret-pw' }),
+  });
+  await app.auth.signInWithGoogle();
+  return app;
+}
+
+function inbox(app: Cloud) {
+  const messages: PushMessage[] = [];
+  let wake = () => {};
+  app.messaging.onMessage((m) => {
+    messages.push(m);
+    wake();
+  });
+  return {
+    messages,
+    async next(count: number): Promise<PushMessage[]> {
+      while (messages.length < count) await new Promise<void>((resolve) => (wake = resolve));
+      return messages;
+    },
+  };
+}
+
+async function push(from: Cloud, to: string, body: string) {
+  const response = await fetch(`${server.url}/fcm/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await from.auth.idToken()}` },
+    body: JSON.stringify({
+      priority: 'high',
+      data: { click_action: 'OPEN_KOVIRA', status: 'done', body: 'message', title: 'Profile Like' },
+      notification: { title: 'Ann', body, sound: 'default' },
+      to,
+    }),
+  });
+  return (await response.json()) as { success: number };
+}
+
+beforeAll(async () => {
+  server = await createServer({ dataDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the app messaging adapter', () => {
+  it('keeps one token per device, and hands foreground pushes to the listeners', async () => {
+    const ann = await phone('ann@example.com');
+    const storage = memory();
+    const bob = await phone('bob@example.com', storage);
+    const bobInbox = inbox(bob);
+    const token = await bob.messaging.getToken();
+    expect(await bob.messaging.getToken()).toBe(token);
+    // The same device (its storage) after a restart of the app.
+    const bobAgain = await phone('bob@example.com', storage);
+    expect(await bobAgain.messaging.getToken()).toBe(token);
+    (bobAgain.messaging as LocalMessaging).close();
+
+    await expect.poll(async () => (await push(ann, token, 'hello bob')).success).toBe(1);
+    const [message] = await bobInbox.next(1);
+    expect(message.notification).toEqual({ title: 'Ann', body: 'hello bob' });
+    expect(message.data.body).toBe('message');
+    (bob.messaging as LocalMessaging).close();
+  });
+
+  it('reconnects after the cloud restarts and receives what was sent meanwhile', async () => {
+    const ann = await phone('ann@example.com');
+    const carol = await phone('carol@example.com');
+    const carolInbox = inbox(carol);
+    const token = await carol.messaging.getToken();
+    const port = server.port;
+    await server.close();
+    server = await createServer({ dataDir, port });
+    // The first request may meet a kept-alive connection to the old process.
+    await expect
+      .poll(() =>
+        push(ann, token, 'while you were away').then(
+          (r) => r.success,
+          () => 0,
+        ),
+      )
+      .toBe(1);
+    const [message] = await carolInbox.next(1);
+    expect(message.notification?.body).toBe('while you were away');
+    (carol.messaging as LocalMessaging).close();
+  });
+
+  it('needs a signed-in user for a token', async () => {
+    const app = createLocalCloud(server.url, {
+      WebSocket: NodeWebSocket as unknown as SocketConstructor,
+      storage: memory(),
+      chooser: async () => ({ kind: 'known', email: 'x' }),
+    });
+    await expect(app.messaging.getToken()).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+});

@@ -1,0 +1,230 @@
+// Messaging on the local cloud's push relay. The device id lives in this browser's storage; the relay
+// turns it into the device token that other users' phones address. Pushes arrive over a socket of
+// their own (not the documents socket): while the page is visible they go to the foreground
+// listeners, while it is hidden the service worker shows them as notifications.
+import {
+  CloudError,
+  type Messaging,
+  type PermissionState,
+  type PushMessage,
+  type Unsubscribe,
+} from '../types.ts';
+import type { KeyValueStorage } from './local_auth.ts';
+import type { TokenSource } from './local_database.ts';
+import { postJson } from './local_http.ts';
+import type { SocketConstructor, SocketLike } from './local_live_socket.ts';
+
+export const DEVICE_ID_KEY = 'kovira.pushDeviceId';
+export const SERVICE_WORKER_URL = '/push_sw.js';
+
+const OPEN = 1;
+const MIN_BACKOFF_MS = 250;
+const MAX_BACKOFF_MS = 15_000;
+/** The relay's close codes: the id token was refused; the device belongs to another account now. */
+const CLOSE_UNAUTHENTICATED = 4401;
+const CLOSE_FORBIDDEN = 4403;
+
+export interface LocalMessagingOptions {
+  baseUrl: string;
+  auth: TokenSource;
+  WebSocket?: SocketConstructor;
+  fetch?: typeof fetch;
+  /** Defaults to the browser's localStorage (or memory where there is none). */
+  storage?: KeyValueStorage;
+}
+
+function memoryStorage(): KeyValueStorage {
+  const map = new Map<string, string>();
+  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
+}
+
+function newDeviceId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+function isPushMessage(value: unknown): value is PushMessage {
+  const v = value as Partial<PushMessage> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.data === 'object' &&
+    v.data !== null &&
+    'notification' in v
+  );
+}
+
+export class LocalMessaging implements Messaging {
+  private readonly base: string;
+  private readonly fetcher: typeof fetch;
+  private readonly storage: KeyValueStorage;
+  private readonly Socket?: SocketConstructor;
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private token: Promise<string> | null = null;
+  private socket: SocketLike | null = null;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private worker: ServiceWorkerRegistration | null = null;
+  private closed = false;
+
+  constructor(private readonly options: LocalMessagingOptions) {
+    this.base = options.baseUrl.replace(/\/+$/, '');
+    this.fetcher = options.fetch ?? ((...args) => fetch(...args));
+    this.storage =
+      options.storage ?? (globalThis.localStorage as KeyValueStorage | undefined) ?? memoryStorage();
+    this.Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
+    // Another account on this device: the token moves to it, and so must the socket.
+    options.auth.onChange?.(() => {
+      this.token = null;
+      this.disconnect();
+      if (this.listeners.size > 0) this.connectSoon(0);
+    });
+  }
+
+  async requestPermission(): Promise<PermissionState> {
+    if (typeof Notification === 'undefined') return 'denied';
+    const answer =
+      Notification.permission === 'default'
+        ? await Notification.requestPermission()
+        : Notification.permission;
+    return answer === 'default' ? 'prompt' : answer;
+  }
+
+  private deviceId(): string {
+    let id = this.storage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = newDeviceId();
+      this.storage.setItem(DEVICE_ID_KEY, id);
+    }
+    return id;
+  }
+
+  async getToken(): Promise<string> {
+    const token = await this.deviceToken();
+    if (!this.socket) this.connectSoon(0);
+    return token;
+  }
+
+  /** One registration at a time; a failed one is forgotten so that the next call tries again. */
+  private deviceToken(): Promise<string> {
+    this.token ??= this.register().catch((error: unknown) => {
+      this.token = null;
+      throw error;
+    });
+    return this.token;
+  }
+
+  private async register(): Promise<string> {
+    const idToken = await this.options.auth.idToken();
+    if (idToken === null) throw new CloudError('unauthenticated', 'Sign in before asking for a push token');
+    const answer = await postJson<{ token: string }>(
+      this.fetcher,
+      `${this.base}/fcm/register`,
+      { deviceId: this.deviceId() },
+      idToken,
+    );
+    return answer.token;
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    this.listeners.add(listener);
+    if (!this.socket) this.connectSoon(0);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async installBackgroundHandler(): Promise<void> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    this.worker = await navigator.serviceWorker.register(SERVICE_WORKER_URL);
+  }
+
+  private connectSoon(delayMs: number): void {
+    if (this.closed || this.retryTimer || !this.Socket) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.connect();
+    }, delayMs);
+    (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  private retry(): void {
+    const delay = Math.min(MAX_BACKOFF_MS, MIN_BACKOFF_MS * 2 ** this.attempt++);
+    this.connectSoon(delay);
+  }
+
+  private async connect(): Promise<void> {
+    if (this.closed || this.socket || !this.Socket) return;
+    let idToken: string | null;
+    let deviceToken: string;
+    try {
+      idToken = await this.options.auth.idToken();
+      if (idToken === null) return; // signed out: the next sign-in reconnects
+      deviceToken = await this.deviceToken();
+    } catch {
+      return this.retry();
+    }
+    if (this.closed || this.socket) return;
+    const socket = new this.Socket(`${this.base.replace(/^http/, 'ws')}/fcm/connect`);
+    this.socket = socket;
+    socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token: idToken, deviceToken }));
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => undefined;
+    socket.onclose = (event) => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      // The device was taken over or registered anew: ask for the token again before retrying.
+      const code = (event as { code?: number }).code;
+      if (code === CLOSE_FORBIDDEN || code === CLOSE_UNAUTHENTICATED) this.token = null;
+      this.retry();
+    };
+  }
+
+  private receive(raw: unknown): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(String(raw));
+    } catch {
+      return;
+    }
+    if ((frame as { type?: string }).type === 'ready') {
+      this.attempt = 0;
+      return;
+    }
+    if (!isPushMessage(frame)) return;
+    if (pageHidden()) void this.showInBackground(frame);
+    else for (const listener of this.listeners) listener(frame);
+  }
+
+  private async showInBackground(message: PushMessage): Promise<void> {
+    if (!message.notification) return;
+    const worker =
+      this.worker ?? (await navigator.serviceWorker?.getRegistration(SERVICE_WORKER_URL)) ?? null;
+    if (worker?.active) worker.active.postMessage({ type: 'show', message });
+    else if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      new Notification(message.notification.title ?? 'Kovira', { body: message.notification.body });
+    }
+  }
+
+  private disconnect(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket && socket.readyState <= OPEN) socket.close(1000, 'user changed');
+  }
+
+  /** Stops the socket for good (tests, sign-out of the whole app). */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.disconnect();
+  }
+}

@@ -1,0 +1,79 @@
+// FileStorage on the local cloud: raw-byte uploads to "<folder>/<name>", tokened download addresses.
+import { CloudError, type FileStorage, type UploadOutcome } from '../types.ts';
+import { toCloudError } from './local_http.ts';
+
+interface UploadAnswer {
+  downloadUrl: string;
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return null;
+  }
+}
+
+export class LocalStorage implements FileStorage {
+  private readonly base: string;
+  /** Addresses of this device's own uploads; an overwrite keeps the address, so they stay right. */
+  private readonly known = new Map<string, string>();
+
+  constructor(
+    baseUrl: string,
+    private readonly getIdToken: () => Promise<string | null>,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+  ) {
+    this.base = baseUrl.replace(/\/+$/, '');
+  }
+
+  /** "folder/name" in the address form the server reads; a further "/" stays inside the name, encoded. */
+  private objectPath(path: string): string {
+    const cut = path.indexOf('/');
+    const folder = cut < 0 ? path : path.slice(0, cut);
+    const name = cut < 0 ? '' : path.slice(cut + 1);
+    return `${encodeURIComponent(folder)}/${encodeURIComponent(name)}`;
+  }
+
+  private async send(url: string, init: RequestInit): Promise<Response> {
+    const token = await this.getIdToken();
+    if (token === null) throw new CloudError('unauthenticated', 'Sign in before using storage');
+    try {
+      return await this.fetcher(url, {
+        ...init,
+        headers: { ...init.headers, authorization: `Bearer ${token}` },
+      });
+    } catch (error) {
+      throw new CloudError('unavailable', `The local cloud cannot be reached: ${(error as Error).message}`);
+    }
+  }
+
+  private absolute(address: string): string {
+    return new URL(address, `${this.base}/`).toString();
+  }
+
+  /** A refused object (bad name, not an image, too large, not the caller's folder) is a failed task. */
+  async upload(path: string, bytes: Blob): Promise<UploadOutcome> {
+    const response = await this.send(`${this.base}/storage/v0/${this.objectPath(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': bytes.type || 'application/octet-stream' },
+      body: bytes,
+    });
+    const body = await bodyOf(response);
+    if (response.ok) {
+      this.known.set(path, this.absolute((body as UploadAnswer).downloadUrl));
+      return 'success';
+    }
+    if (response.status === 401 || response.status >= 500) throw toCloudError(response.status, body);
+    return 'failed';
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    const known = this.known.get(path);
+    if (known) return known;
+    const response = await this.send(`${this.base}/storage/url/${this.objectPath(path)}`, { method: 'GET' });
+    const body = await bodyOf(response);
+    if (!response.ok) throw toCloudError(response.status, body);
+    return this.absolute((body as UploadAnswer).downloadUrl);
+  }
+}
