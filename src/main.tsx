@@ -1,0 +1,67 @@
+import '@fontsource/nunito-sans/latin-400.css';
+import '@fontsource/nunito-sans/latin-600.css';
+import '@fontsource/nunito-sans/latin-700.css';
+import '@fontsource/exo-2/latin-500.css';
+import '@fontsource/caveat/latin-700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './styles/global.css';
+import './styles/navigator.css';
+import './styles/dialogs.css';
+import './styles/widgets.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app.tsx';
+import { openBoxes, registerRecordAdapters } from './platform/box/index.ts';
+import { OpfsByteStore } from './platform/box/opfs_byte_store.ts';
+import { cloud, initCloud } from './platform/cloud/index.ts';
+import { startCrashReporting } from './platform/crash.ts';
+import { enableScreenshotPrevention } from './platform/privacy_screen.ts';
+import { settings } from './settings.ts';
+
+/** Start-up, each step after the previous one has finished; the root view comes last. */
+export async function main(): Promise<void> {
+  // 1. Bind the UI toolkit. Back is ours (the navigator), not Ionic's.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // 2. Record adapters before any box opens.
+  registerRecordAdapters();
+  // 3. The app's documents directory is the home of both box files.
+  const store = new OpfsByteStore();
+  await store.prepare();
+  // 4. The box "app", then "chatListings".
+  await openBoxes(store);
+  // 5. The cloud app; every cloud handle needs it.
+  await initCloud();
+  // 6. The answer changes nothing else. A browser that cannot ask at all counts as a refusal.
+  const permission = await cloud()
+    .messaging.requestPermission()
+    .catch((error: unknown) => {
+      console.log('notification permission request failed:', error instanceof Error ? error.message : error);
+      return 'denied' as const;
+    });
+  console.log('notification permission:', permission);
+  // 7. Pushes that arrive while no screen is visible.
+  await cloud().messaging.installBackgroundHandler();
+  // 8. Screenshots of every screen come out blank.
+  await enableScreenshotPrevention();
+  // 9. Crash reporting runs the app.
+  await startCrashReporting({ dsn: settings.sentryDsn, tracesSampleRate: 1.0 }, () => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('no #root element');
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+  // Handles for the browser tests; absent from every other build.
+  if (import.meta.env.VITE_E2E_HOOKS) await import('./e2e_hooks.ts');
+}
+
+main().catch((error: unknown) => {
+  console.log('start-up failed:', error instanceof Error ? (error.stack ?? error.message) : error);
+});

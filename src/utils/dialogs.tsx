@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { palette } from './constants.ts';
+import { pop } from './navigator.tsx';
+import type { ScreenContext } from './screen_context.ts';
+
+function DialogFrame({
+  title,
+  children,
+  actions,
+}: {
+  title?: string;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
+  return (
+    <div className="alert-dialog" style={{ background: palette(0) }}>
+      {title !== undefined && (
+        <h2 className="alert-dialog-title" style={{ color: palette(1) }}>
+          {title}
+        </h2>
+      )}
+      <div className="alert-dialog-content">{children}</div>
+      <div className="alert-dialog-actions">{actions}</div>
+    </div>
+  );
+}
+
+function DialogAction({ label, colour, onClick }: { label: string; colour: string; onClick: () => void }) {
+  return (
+    <button type="button" className="alert-dialog-action" style={{ color: colour }} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+/**
+ * The two-button dialog. Neither button closes it by itself: the actions decide, and tapping outside
+ * does nothing. Resolves when the dialog is closed.
+ */
+export function alertWidget(
+  context: ScreenContext,
+  message: string,
+  actionLabel: string,
+  cancelAction: () => void,
+  mainAction: () => void,
+  title: string,
+): Promise<unknown> {
+  return context.showDialog(
+    <DialogFrame
+      title={title}
+      actions={
+        <>
+          <DialogAction label="Cancel" colour={palette(1)} onClick={cancelAction} />
+          <DialogAction label={actionLabel} colour={palette(14)} onClick={mainAction} />
+        </>
+      }
+    >
+      {message}
+    </DialogFrame>,
+    { barrierDismissible: false, label: title || message },
+  );
+}
+
+/** The face dialog: "Face not detected" and one "close" button. */
+export function alertWidgetWithSingleButton(context: ScreenContext): Promise<unknown> {
+  return context.showDialog(
+    <DialogFrame actions={<DialogAction label="close" colour={palette(14)} onClick={() => pop(context)} />}>
+      Face not detected
+    </DialogFrame>,
+    { barrierDismissible: false, label: 'Face not detected' },
+  );
+}

@@ -1,0 +1,177 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { exitApp, hasHardwareBack, onHardwareBack } from '../platform/back_button.ts';
+import { RouteStack, type BackHandler, type NavigatorApi, type RouteEntry } from './route_stack.ts';
+
+export type { NavigatorApi, BackHandler, ModalOptions } from './route_stack.ts';
+export { RouteStack } from './route_stack.ts';
+
+const NavigatorContext = createContext<RouteStack | null>(null);
+const RouteKeyContext = createContext<number>(0);
+
+/** Anything that carries a navigator: a ScreenContext, or a test's stand-in. */
+export interface HasNavigator {
+  navigator: NavigatorApi;
+}
+
+export function push<T = unknown>(context: HasNavigator, screen: ReactElement): Promise<T | undefined> {
+  return context.navigator.push<T>(screen);
+}
+
+export function pushAndReplacement<T = unknown>(
+  context: HasNavigator,
+  screen: ReactElement,
+): Promise<T | undefined> {
+  return context.navigator.pushAndReplacement<T>(screen);
+}
+
+export function pushAndRemoveUntil<T = unknown>(
+  context: HasNavigator,
+  screen: ReactElement,
+  keep: boolean,
+): Promise<T | undefined> {
+  return context.navigator.pushAndRemoveUntil<T>(screen, keep);
+}
+
+export function pop(context: HasNavigator, result?: unknown): void {
+  context.navigator.pop(result);
+}
+
+let shown: RouteStack | null = null;
+
+/** The stack the app is showing, for code outside any screen (start-up hooks, test drivers). */
+export function rootNavigator(): RouteStack {
+  if (!shown) throw new Error('rootNavigator before the app is shown');
+  return shown;
+}
+
+/** The app's route stack; only valid inside `NavigatorHost`. */
+export function useNavigator(): RouteStack {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error('useNavigator outside NavigatorHost');
+  return stack;
+}
+
+/**
+ * Lets the calling screen claim Back (hardware button or the browser's): the handler returns true
+ * when it dealt with the press, false to let the route close as usual. Only the top route is asked.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const stack = useNavigator();
+  const routeKey = useContext(RouteKeyContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => stack.addBackHandler(routeKey, () => latest.current()), [stack, routeKey]);
+}
+
+/** Routes Back presses into the stack: Android's back button, or the browser's history in the web. */
+function useSystemBack(stack: RouteStack): void {
+  useEffect(() => {
+    if (hasHardwareBack()) {
+      return onHardwareBack(() => {
+        if (stack.back() === 'root') exitApp();
+      });
+    }
+    // One spare history entry catches the browser's Back; it is laid again after every press we consume.
+    // On the last screen it is not laid again, so a second Back leaves the app as it would on a phone.
+    const arm = () => {
+      if ((history.state as { koviraBackTrap?: boolean } | null)?.koviraBackTrap) return;
+      history.pushState({ koviraBackTrap: true }, '');
+    };
+    const onPopState = () => {
+      if (stack.back() !== 'root') arm();
+    };
+    arm();
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = stack.subscribe(() => {
+      if (stack.canPop()) arm();
+    });
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
+  }, [stack]);
+}
+
+function RouteView({
+  entry,
+  hidden,
+  interactive,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  interactive: boolean;
+}) {
+  const stack = useNavigator();
+  const motion = entry.leaving === 'pop' ? 'route-leave' : entry.entered ? '' : 'route-enter';
+  const common = {
+    'aria-hidden': interactive ? undefined : true,
+    inert: !interactive,
+  } as const;
+  if (entry.kind === 'modal' && entry.modal) {
+    const { barrierDismissible, placement, label } = entry.modal;
+    return (
+      <div className={`route route-modal route-modal-${placement}`} {...common}>
+        <div
+          className="route-barrier"
+          onClick={() => {
+            if (barrierDismissible && interactive) stack.pop();
+          }}
+        />
+        <div
+          className={`route-modal-body route-modal-body-${placement}`}
+          role="dialog"
+          aria-modal
+          aria-label={label}
+        >
+          <RouteKeyContext.Provider value={entry.key}>{entry.element}</RouteKeyContext.Provider>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`route route-page ${motion}`}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+      {...common}
+    >
+      <RouteKeyContext.Provider value={entry.key}>{entry.element}</RouteKeyContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the stack: every open route stays mounted (so it keeps its state) while others cover it. */
+export function NavigatorHost({ stack }: { stack: RouteStack }) {
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries(),
+  );
+  useSystemBack(stack);
+  useEffect(() => {
+    shown = stack;
+    return () => {
+      if (shown === stack) shown = null;
+    };
+  }, [stack]);
+  const topKey = stack.openRoutes().at(-1)?.key;
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <div className="navigator">
+        {entries.map((entry, index) => {
+          const coveredBy = entries
+            .slice(index + 1)
+            .some((above) => above.kind === 'page' && above.entered && !above.leaving);
+          return (
+            <RouteView
+              key={entry.key}
+              entry={entry}
+              hidden={coveredBy}
+              interactive={entry.key === topKey && !entry.leaving}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,69 @@
+import { useSyncExternalStore } from 'react';
+
+/** The platform's short and long toast durations. */
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+
+interface Notice {
+  id: number;
+  text: string;
+  kind: 'toast' | 'snackbar';
+}
+
+let notices: readonly Notice[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function show(text: string, kind: Notice['kind'], durationMs: number): void {
+  const notice = { id: nextId++, text, kind };
+  notices = [...notices, notice];
+  listeners.forEach((l) => l());
+  setTimeout(() => {
+    notices = notices.filter((n) => n !== notice);
+    listeners.forEach((l) => l());
+  }, durationMs);
+}
+
+/** A short toast at the bottom of the screen. */
+export function showToast(text: string): void {
+  show(text, 'toast', TOAST_SHORT_MS);
+}
+
+/** The same with the long duration. */
+export function showToastLong(text: string): void {
+  show(text, 'toast', TOAST_LONG_MS);
+}
+
+/** A snack bar along the bottom edge for `durationMs` (4 s when not given). */
+export function showSnackBar(text: string, durationMs = 4000): void {
+  show(text, 'snackbar', durationMs);
+}
+
+/** Draws the toasts and snack bars that are showing; MyApp holds one above every route. */
+export function ToastHost() {
+  const current = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => notices,
+  );
+  const toasts = current.filter((n) => n.kind === 'toast');
+  const snackBars = current.filter((n) => n.kind === 'snackbar');
+  return (
+    <>
+      <div className="toast-stack">
+        {toasts.map((n) => (
+          <div key={n.id} role="status" className="toast">
+            {n.text}
+          </div>
+        ))}
+      </div>
+      {snackBars.map((n) => (
+        <div key={n.id} role="status" className="snack-bar">
+          {n.text}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,48 @@
+import { Suspense, useState } from 'react';
+import { palette } from '../utils/constants.ts';
+import { Icon } from './icon.tsx';
+import { LoadingWidget } from './loading_widget.tsx';
+import { tabScreens } from './tab_screens.tsx';
+
+/**
+ * The home shell: the current tab's screen above a bar of five tabs. Only the bar changes tabs, and a
+ * tab that is left is discarded, so coming back to it builds it afresh.
+ */
+export function BuildBottomNavBar({ selectedIndex }: { selectedIndex?: number }) {
+  const [current, setCurrent] = useState(() =>
+    selectedIndex !== undefined && selectedIndex >= 0 && selectedIndex < tabScreens.length
+      ? selectedIndex
+      : 0,
+  );
+  const Screen = tabScreens[current].screen;
+  return (
+    <div className="home-shell" style={{ background: palette(1) }}>
+      <main className="home-shell-body">
+        <Suspense fallback={<LoadingWidget />}>
+          <Screen key={current} />
+        </Suspense>
+      </main>
+      <nav className="bottom-nav" role="tablist" aria-label="Main">
+        {tabScreens.map((tab, index) => {
+          const selected = index === current;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? 'bottom-nav-item bottom-nav-item-selected' : 'bottom-nav-item'}
+              aria-label={tab.label}
+              onClick={() => setCurrent(index)}
+            >
+              <Icon icon={tab.icon} size={24} colour={selected ? palette(7) : 'rgba(255, 255, 255, 0.8)'} />
+              <span className="bottom-nav-label" aria-hidden>
+                {tab.label}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

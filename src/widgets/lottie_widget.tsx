@@ -1,0 +1,26 @@
+import { lazy, Suspense, type CSSProperties } from 'react';
+
+export interface LottieWidgetProps {
+  /** Path of the animation's JSON file, e.g. "/assets/lottie/match.json". */
+  src: string;
+  autoplay?: boolean;
+  loop?: boolean;
+  style?: CSSProperties;
+  className?: string;
+}
+
+// The player is large; it loads with the first animation shown, not with the app.
+const Player = lazy(() =>
+  import('lottie-react').then(({ LottieLight }) => ({
+    default: (props: LottieWidgetProps) => <LottieLight {...props} />,
+  })),
+);
+
+/** A Lottie animation whose player is fetched on first use; the space is kept empty until then. */
+export function LottieWidget({ autoplay = true, loop = true, ...rest }: LottieWidgetProps) {
+  return (
+    <Suspense fallback={<div style={rest.style} className={rest.className} />}>
+      <Player autoplay={autoplay} loop={loop} {...rest} />
+    </Suspense>
+  );
+}

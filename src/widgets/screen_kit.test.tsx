@@ -1,0 +1,303 @@
+// @vitest-environment happy-dom
+import { act, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoot } from '../app/app_root.tsx';
+import { datePicketFunction } from '../utils/date_picker.tsx';
+import { alertWidget, alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
+import { pop, push, useBackHandler } from '../utils/navigator.tsx';
+import { byRole, click, renderForTest, settle, type Rendered } from '../utils/render_for_test.tsx';
+import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
+import { TextEditingController } from '../utils/text_editing_controller.ts';
+import { showSnackBar, showToast, showToastLong } from '../utils/toasts.tsx';
+import { BuildBottomNavBar } from './build_bottom_nav_bar.tsx';
+import { FormWidget, useFormKey, type FormKey } from './form_widget.tsx';
+import { showOverlayNotification } from './overlay_host.tsx';
+import { TextFieldWidget } from './text_field_widget.tsx';
+
+// Tab screens of our own, so the shell is tested apart from the real screens: each counts taps, which
+// shows whether a tab that comes back was built afresh.
+vi.mock('./tab_screens.tsx', async () => {
+  const { useState } = await import('react');
+  const tab = (label: string) => ({
+    label,
+    icon: '',
+    screen: function TabScreen() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <button type="button" className="tab-page" onClick={() => setTaps(taps + 1)}>
+          {label} {taps}
+        </button>
+      );
+    },
+  });
+  return { tabScreens: ['Home', 'Chat', 'Feeds', 'Match', 'Profile'].map(tab) };
+});
+
+let rendered: Rendered | undefined;
+afterEach(() => {
+  rendered?.unmount();
+  rendered = undefined;
+});
+
+/** A screen that hands its ScreenContext out, so a test can drive the app as a controller would. */
+function ContextProbe({
+  onContext,
+  label = 'probe',
+}: {
+  onContext: (c: ScreenContext) => void;
+  label?: string;
+}) {
+  onContext(useScreenContext());
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" aria-label={label} onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+async function appWithProbe() {
+  let context!: ScreenContext;
+  rendered = await renderForTest(<AppRoot home={<ContextProbe onContext={(c) => (context = c)} />} />);
+  return { context: () => context, root: rendered.container };
+}
+
+describe('home shell', () => {
+  const currentTab = (root: ParentNode) =>
+    byRole(root, 'tab').find((b) => b.getAttribute('aria-selected') === 'true');
+  const page = (root: ParentNode) => root.querySelector('.tab-page');
+
+  it('opens on the given tab, and a tab tap shows that screen', async () => {
+    rendered = await renderForTest(<BuildBottomNavBar selectedIndex={2} />);
+    await settle();
+    const root = rendered.container;
+    expect(byRole(byRole(root, 'tablist')[0], 'tab').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Home',
+      'Chat',
+      'Feeds',
+      'Match',
+      'Profile',
+    ]);
+    expect(currentTab(root)?.getAttribute('aria-label')).toBe('Feeds');
+    expect(page(root)?.textContent).toBe('Feeds 0');
+    await click(byRole(root, 'tab', 'Home')[0]);
+    await settle();
+    expect(currentTab(root)?.getAttribute('aria-label')).toBe('Home');
+    expect(page(root)?.textContent).toBe('Home 0');
+  });
+
+  it('builds a tab afresh when it is chosen again', async () => {
+    rendered = await renderForTest(<BuildBottomNavBar />);
+    await settle();
+    const root = rendered.container;
+    await click(page(root) ?? undefined);
+    expect(page(root)?.textContent).toBe('Home 1');
+    await click(byRole(root, 'tab', 'Chat')[0]);
+    await click(byRole(root, 'tab', 'Home')[0]);
+    expect(page(root)?.textContent).toBe('Home 0');
+  });
+
+  it('ignores a tab index out of range', async () => {
+    rendered = await renderForTest(<BuildBottomNavBar selectedIndex={9} />);
+    await settle();
+    expect(currentTab(rendered.container)?.getAttribute('aria-label')).toBe('Home');
+  });
+});
+
+describe('navigator', () => {
+  it('keeps a covered screen’s state and shows it again on pop', async () => {
+    const { context, root } = await appWithProbe();
+    await click(byRole(root, 'button', 'probe')[0]);
+    await settle(() => void push(context(), <ContextProbe onContext={() => undefined} label="second" />));
+    expect(byRole(root, 'button', 'probe')).toHaveLength(0);
+    expect(byRole(root, 'button', 'second')).toHaveLength(1);
+    await settle(() => pop(context()));
+    await settle(() => new Promise((r) => setTimeout(r, 350)));
+    expect(byRole(root, 'button', 'probe')[0].textContent).toBe('probe 1');
+  });
+
+  it('closes the top screen on the browser’s Back and keeps the first one', async () => {
+    const { context, root } = await appWithProbe();
+    await settle(() => void push(context(), <ContextProbe onContext={() => undefined} label="second" />));
+    await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await settle(() => new Promise((r) => setTimeout(r, 350)));
+    expect(byRole(root, 'button', 'second')).toHaveLength(0);
+    await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(byRole(root, 'button', 'probe')).toHaveLength(1);
+  });
+
+  it('lets the top screen claim Back', async () => {
+    function Claiming() {
+      const [presses, setPresses] = useState(0);
+      useBackHandler(() => {
+        setPresses((n) => n + 1);
+        return presses < 1;
+      });
+      return <p>presses {presses}</p>;
+    }
+    const { context, root } = await appWithProbe();
+    await settle(() => void push(context(), <Claiming />));
+    await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(root.textContent).toContain('presses 1');
+    await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await settle(() => new Promise((r) => setTimeout(r, 350)));
+    expect(root.textContent).not.toContain('presses');
+    expect(byRole(root, 'button', 'probe')).toHaveLength(1);
+  });
+});
+
+describe('toasts and banners', () => {
+  // Fake clocks and React's act only: settle() waits on a real timer.
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows each notice as a status for its duration, over every screen', async () => {
+    const { root } = await appWithProbe();
+    vi.useFakeTimers();
+    const texts = () => byRole(root, 'status').map((s) => s.textContent);
+    await act(async () => {
+      showToast('Saved');
+      showToastLong('Profile updated');
+      showSnackBar('Link copied', 5000);
+    });
+    expect(texts()).toEqual(['Saved', 'Profile updated', 'Link copied']);
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(texts()).toEqual(['Profile updated', 'Link copied']);
+    await act(async () => vi.advanceTimersByTime(1500));
+    expect(texts()).toEqual(['Link copied']);
+    await act(async () => vi.advanceTimersByTime(1500));
+    expect(texts()).toEqual([]);
+  });
+
+  it('draws a banner until its time is up or it is dismissed', async () => {
+    const { root } = await appWithProbe();
+    vi.useFakeTimers();
+    const banners = () => [...root.querySelectorAll('.overlay-entry')].map((b) => b.textContent);
+    let kept!: ReturnType<typeof showOverlayNotification>;
+    await act(async () => {
+      showOverlayNotification(<p>You got a match</p>);
+      kept = showOverlayNotification(<p>New message</p>, 0);
+    });
+    expect(banners()).toEqual(['You got a match', 'New message']);
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(banners()).toEqual(['New message']);
+    await act(async () => kept.dismiss());
+    expect(banners()).toEqual([]);
+  });
+});
+
+describe('dialogs', () => {
+  it('alertWidget runs the chosen action and stays open until that action closes it', async () => {
+    const { context, root } = await appWithProbe();
+    const calls: string[] = [];
+    await settle(() => {
+      void alertWidget(
+        context(),
+        'Allow location?',
+        'Allow',
+        () => calls.push('cancel'),
+        () => {
+          calls.push('main');
+          pop(context());
+        },
+        'Location',
+      );
+    });
+    const dialog = byRole(root, 'dialog', 'Location')[0];
+    expect(dialog.textContent).toContain('Allow location?');
+    await click(root.querySelector('.route-barrier') ?? undefined);
+    await click(byRole(dialog, 'button', 'Cancel')[0]);
+    expect(byRole(root, 'dialog')).toHaveLength(1);
+    await click(byRole(dialog, 'button', 'Allow')[0]);
+    expect(calls).toEqual(['cancel', 'main']);
+    expect(byRole(root, 'dialog')).toHaveLength(0);
+  });
+
+  it('the face dialog closes with its one button', async () => {
+    const { context, root } = await appWithProbe();
+    let closed = false;
+    await settle(() => void alertWidgetWithSingleButton(context()).then(() => (closed = true)));
+    const dialog = byRole(root, 'dialog', 'Face not detected')[0];
+    expect(byRole(dialog, 'button').map((b) => b.textContent)).toEqual(['close']);
+    await click(byRole(dialog, 'button', 'close')[0]);
+    expect(closed).toBe(true);
+    expect(byRole(root, 'dialog')).toHaveLength(0);
+  });
+});
+
+describe('datePicketFunction', () => {
+  const option = (root: ParentNode, wheel: string, name: string) =>
+    byRole(byRole(root, 'listbox', wheel)[0], 'option', name)[0];
+
+  it('gives "" when the sheet closes with the wheels untouched', async () => {
+    const { context, root } = await appWithProbe();
+    let result: string | undefined;
+    await settle(() => void datePicketFunction(context()).then((r) => (result = r)));
+    const today = new Date();
+    const selected = (wheel: string) =>
+      byRole(byRole(root, 'listbox', wheel)[0], 'option').find(
+        (o) => o.getAttribute('aria-selected') === 'true',
+      )?.textContent;
+    expect(selected('Day')).toBe(String(today.getDate()));
+    expect(selected('Year')).toBe(String(today.getFullYear()));
+    await click(root.querySelector('.route-barrier') ?? undefined);
+    expect(result).toBe('');
+  });
+
+  it('gives the date the wheels settled on, keeping the day inside its month', async () => {
+    const { context, root } = await appWithProbe();
+    let result: string | undefined;
+    await settle(() => void datePicketFunction(context()).then((r) => (result = r)));
+    await click(option(root, 'Year', '1996'));
+    await click(option(root, 'Month', 'Jan'));
+    await click(option(root, 'Day', '31'));
+    await click(option(root, 'Month', 'Feb'));
+    expect(byRole(byRole(root, 'listbox', 'Day')[0], 'option')).toHaveLength(29);
+    expect(byRole(byRole(root, 'listbox', 'Year')[0], 'option').at(0)?.textContent).toBe('1960');
+    expect(byRole(byRole(root, 'listbox', 'Year')[0], 'option').at(-1)?.textContent).toBe('2101');
+    await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(result).toBe('1996-02-29');
+  });
+});
+
+describe('TextFieldWidget', () => {
+  function Form({ onKey, controller }: { onKey: (k: FormKey) => void; controller: TextEditingController }) {
+    const key = useFormKey();
+    onKey(key);
+    return (
+      <FormWidget formKey={key}>
+        <TextFieldWidget
+          autofocus={false}
+          borderColor="grey"
+          controller={controller}
+          fillColor="black"
+          hintColor="grey"
+          onTap={() => undefined}
+          prefixIconColor="white"
+          textColor="white"
+          hint="First name"
+          validation={(v) => (v.trim() === '' ? 'Please enter your name' : null)}
+        />
+      </FormWidget>
+    );
+  }
+
+  it('shows the check’s message under the field only once the form is validated', async () => {
+    const controller = new TextEditingController();
+    let key!: FormKey;
+    rendered = await renderForTest(<Form onKey={(k) => (key = k)} controller={controller} />);
+    const root = rendered.container;
+    expect(byRole(root, 'textbox', 'First name')).toHaveLength(1);
+    expect(byRole(root, 'alert')).toHaveLength(0);
+    let valid = true;
+    await settle(() => (valid = key.validate()));
+    expect(valid).toBe(false);
+    expect(byRole(root, 'alert')[0].textContent).toBe('Please enter your name');
+    await settle(() => (controller.text = 'Ada'));
+    expect((byRole(root, 'textbox', 'First name')[0] as HTMLInputElement).value).toBe('Ada');
+    await settle(() => (valid = key.validate()));
+    expect(valid).toBe(true);
+    expect(byRole(root, 'alert')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,26 @@
+import { chatbubbleOutline, gridOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export interface TabSpec {
+  label: string;
+  icon: string;
+  /** Loaded on first use, so the signed-out part of the app does not carry the tab screens. */
+  screen: LazyExoticComponent<ComponentType>;
+}
+
+// A tab whose screen is not built yet shows a black page with its label.
+const placeholder = (label: string) =>
+  lazy(() =>
+    import('./tab_placeholder_page.tsx').then(({ TabPlaceholderPage }) => ({
+      default: () => <TabPlaceholderPage label={label} />,
+    })),
+  );
+
+/** The five tabs of the home shell, in order. */
+export const tabScreens: readonly TabSpec[] = [
+  { label: 'Home', icon: homeOutline, screen: lazy(() => import('../screens/home/home_screen.tsx')) },
+  { label: 'Chat', icon: chatbubbleOutline, screen: placeholder('Chat') },
+  { label: 'Feeds', icon: gridOutline, screen: placeholder('Feeds') },
+  { label: 'Match', icon: heartOutline, screen: placeholder('Match') },
+  { label: 'Profile', icon: personOutline, screen: placeholder('Profile') },
+];

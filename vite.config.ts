@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Ionic's packages do not declare themselves free of side effects, so without this every Ionic
+// component and every ionicon lands in the first download. Their modules only define things when
+// called; style sheets keep their side effects.
+const SIDE_EFFECT_FREE =
+  /node_modules\/(@ionic\/(core\/components|react\/dist)|ionicons\/(icons|components))\//;
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    // Screens after sign-in, face detection, animations and the firebase SDK are dynamic imports and
+    // land in chunks of their own; the first load carries only what the signed-out screens need.
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => id.endsWith('.css') || !SIDE_EFFECT_FREE.test(id),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+});
