@@ -4,9 +4,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', '.kovira-data', 'test-results', 'playwright-report', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      '**/node_modules',
+      'android',
+      '.kovira-data',
+      'test-results',
+      'playwright-report',
+      'reports',
+      'public/models',
+      'public/wasm',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -25,8 +46,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['firebase', 'firebase/*'], message: 'Only src/platform/cloud/firebase imports firebase.' },
-            { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*'], message: 'Only src/platform imports Capacitor plugins.' },
+            {
+              group: ['firebase', 'firebase/*'],
+              message: 'Only src/platform/cloud/firebase imports firebase.',
+            },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*'],
+              message: 'Only src/platform imports Capacitor plugins.',
+            },
           ],
         },
       ],
@@ -37,9 +64,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['firebase', 'firebase/*'], message: 'Only src/platform/cloud/firebase imports firebase.' }] },
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*'],
+              message: 'Only src/platform/cloud/firebase imports firebase.',
+            },
+          ],
+        },
       ],
     },
   },
-  { files: ['src/platform/cloud/firebase/**/*.{ts,tsx}', 'firebase/**/*.ts', 'server/test/**/*.ts', 'src/platform/cloud/contract/**/*.ts'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    files: [
+      'src/platform/cloud/firebase/**/*.{ts,tsx}',
+      'firebase/**/*.ts',
+      'server/test/**/*.ts',
+      'src/platform/cloud/contract/**/*.ts',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 );

@@ -2,7 +2,8 @@
 // Screens and controllers never import an adapter; they see only these interfaces.
 
 /** A stored value. Timestamps are `Date`; numbers that are whole are stored as integers. */
-export type FieldValue = string | number | boolean | null | Date | FieldValue[] | { [key: string]: FieldValue };
+export type FieldValue =
+  string | number | boolean | null | Date | FieldValue[] | { [key: string]: FieldValue };
 export type DocData = { [field: string]: FieldValue };
 
 export type WhereOp = '==' | '>' | '>=' | 'array-contains';
