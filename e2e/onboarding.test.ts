@@ -1,0 +1,241 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { answerFields } from '../src/models/onboarding_model.ts';
+import { hooksReady, newAccount, signUpNewcomer } from './accounts_setup.ts';
+import { expect, shot, test } from './fixtures.ts';
+import { root } from './paths.ts';
+
+const samples = join(root, 'node_modules/@vladmandic/face-api/demo');
+
+const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+async function selectedIndex(page: Page, wheel: string): Promise<number> {
+  const options = page.getByRole('listbox', { name: wheel }).getByRole('option');
+  const texts = await options.allTextContents();
+  const selected = await options.evaluateAll((els) => els.findIndex((el) => el.ariaSelected === 'true'));
+  expect(selected, `${wheel} wheel has a selected row (${texts.length} rows)`).toBeGreaterThanOrEqual(0);
+  return selected;
+}
+
+/** Turns one wheel with the arrow keys until it shows the wanted row. */
+async function turnWheel(page: Page, wheel: string, wanted: string): Promise<void> {
+  const listbox = page.getByRole('listbox', { name: wheel });
+  const texts = await listbox.getByRole('option').allTextContents();
+  const target = texts.indexOf(wanted);
+  expect(target, `${wheel} wheel offers ${wanted}`).toBeGreaterThanOrEqual(0);
+  await listbox.focus();
+  for (let at = await selectedIndex(page, wheel); at !== target; at += at < target ? 1 : -1) {
+    await page.keyboard.press(at < target ? 'ArrowDown' : 'ArrowUp');
+  }
+  await expect(listbox.getByRole('option', { selected: true })).toHaveText(wanted);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Opens the birthday picker, turns its wheels to the date and closes it by tapping beside it. */
+async function pickBirthday(page: Page, date: Date): Promise<void> {
+  await page.getByRole('textbox', { name: 'Date of birth' }).click();
+  await expect(page.getByRole('listbox', { name: 'Year' })).toBeVisible();
+  await turnWheel(page, 'Year', String(date.getFullYear()));
+  await turnWheel(page, 'Month', MONTHS[date.getMonth()]);
+  await turnWheel(page, 'Day', String(date.getDate()));
+  await page.mouse.click(200, 40);
+  await expect(page.getByRole('listbox', { name: 'Year' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue(ymd(date));
+}
+
+async function addPhoto(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add Image' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Waits for page transitions to finish, so a screenshot shows the screen in place. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.route-enter, .route-leave')).toHaveCount(0);
+}
+
+const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
+
+// Question 1 takes the apostrophe option, the rest their last option.
+const answers = [
+  "It's complicated",
+  'Serious relationship',
+  'A movie night at home',
+  'Have an in-person conversation',
+  'We have poor communication',
+  'Classical and jazz',
+  'With adventure and exploration',
+  'Talk it out with someone',
+  'Somewhere in between',
+];
+
+test('a newcomer goes from sign-up through onboarding and the questionnaire to a complete profile', async ({
+  page,
+  docs,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const account = newAccount('nia');
+  await page.goto('/');
+  await expect(page.getByText('Find Your Perfect Connection.')).toBeVisible();
+  await settled(page);
+  await shot(page, 'signup_page');
+  const uid = await signUpNewcomer(page, account);
+  const profilesBefore = docs.count({ collection: 'profile', filters: [] });
+
+  // Name
+  await next(page);
+  await expect(page.getByText('Enter a valid name')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Name' }).fill('nia  rose');
+  await next(page);
+
+  // Birthday: the 18th birthday tomorrow is refused, today is accepted.
+  await expect(page.getByText('Your B-day?')).toBeVisible();
+  const now = new Date();
+  const eighteenToday = new Date(now.getFullYear() - 18, now.getMonth(), now.getDate());
+  const eighteenTomorrow = new Date(now.getFullYear() - 18, now.getMonth(), now.getDate() + 1);
+  await pickBirthday(page, eighteenTomorrow);
+  await next(page);
+  await expect(page.getByText('You must be 18 years or older')).toBeVisible();
+  await pickBirthday(page, eighteenToday);
+  await next(page);
+
+  // Gender
+  await expect(page.getByText("What's your gender?")).toBeVisible();
+  await next(page);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Please select any option to continue' }),
+  ).toBeVisible();
+  await page.getByRole('radio', { name: 'Female' }).click();
+  await expect(page.getByRole('radio', { name: 'Female' })).toHaveAttribute('aria-checked', 'true');
+  await settled(page);
+  await page.waitForTimeout(600); // let the animations draw a frame
+  await shot(page, 'onboarding_gender');
+  await next(page);
+
+  // Bio
+  await expect(page.getByText('Write something about yourself')).toBeVisible();
+  await page.getByRole('textbox', { name: '.....' }).fill('Hills at dawn, jazz at night.');
+  await next(page);
+
+  // Interests: six at most, in the order tapped.
+  await expect(page.getByText('What are you into?')).toBeVisible();
+  const hobbies = docs.query({
+    collection: 'hobbies',
+    filters: [],
+    orderBy: { field: 'id', direction: 'asc' },
+  });
+  const tiles = page.locator('.hobby-tile');
+  await expect(tiles).toHaveCount(hobbies.length);
+  const order = [4, 0, 2, 6, 1, 3, 5];
+  for (const index of order) await tiles.nth(index).click();
+  await expect(tiles.nth(5)).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('.hobby-tile[aria-pressed="true"]')).toHaveCount(6);
+  await settled(page);
+  await shot(page, 'onboarding_interests');
+  await next(page);
+
+  // Photos: a face is required; two are needed to submit.
+  await expect(page.getByText('do the talking')).toBeVisible();
+  const plain = testInfo.outputPath('plain.png');
+  await sharp({ create: { width: 480, height: 640, channels: 3, background: '#3a6ea5' } })
+    .png()
+    .toFile(plain);
+  await addPhoto(page, plain);
+  const faceDialog = page.getByRole('dialog', { name: 'Face not detected' });
+  await expect(faceDialog).toBeVisible({ timeout: 30_000 });
+  await faceDialog.getByRole('button', { name: 'close' }).click();
+  await expect(page.getByRole('img', { name: /^Photo/ })).toHaveCount(0);
+
+  await addPhoto(page, join(samples, 'sample1.jpg'));
+  await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('add at least 2 photos with your face to continue')).toBeVisible();
+  await addPhoto(page, join(samples, 'sample2.jpg'));
+  await expect(page.getByRole('img', { name: 'Photo 2' })).toBeVisible({ timeout: 30_000 });
+  const photoUrls = await page
+    .getByRole('img', { name: /^Photo/ })
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')));
+  await shot(page, 'onboarding_photos');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  // Home, then after two seconds the code of conduct and the questionnaire.
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByText('Please Make Sure :')).toBeVisible({ timeout: 5000 });
+  await settled(page);
+  await shot(page, 'code_of_conduct');
+  await page.getByRole('button', { name: 'I Understand' }).click();
+
+  for (const [index, answer] of answers.entries()) {
+    const option = page.getByRole('radio', { name: answer, exact: true });
+    await expect(option).toBeVisible();
+    if (index === 0) {
+      await next(page);
+      await expect(
+        page.getByRole('status').filter({ hasText: 'please select an option to continue' }),
+      ).toBeVisible();
+    }
+    await option.click();
+    if (index === 0) {
+      await settled(page);
+      await shot(page, 'questionnaire');
+    }
+    await next(page);
+  }
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // The profile is complete now: the code of conduct does not come back.
+  await page.waitForTimeout(2500);
+  await expect(page.getByText('Please Make Sure :')).toHaveCount(0);
+
+  // Every field of the stored profile.
+  await hooksReady(page);
+  const docId = await page.evaluate(() => window.__kovira!.appHive.getDocId());
+  const [stored] = docs.query({
+    collection: 'profile',
+    filters: [{ field: 'state', op: '==', value: account.email }],
+  });
+  expect(stored.id).toBe(docId);
+  const { createdAt, fcm_token, lastSeen, status, ...fields } = stored.data;
+  expect(createdAt).toBeInstanceOf(Date);
+  expect(Math.abs((createdAt as Date).getTime() - Date.now())).toBeLessThan(120_000);
+  // The device's push token, or "" where it could have none.
+  expect(fcm_token).toBe(await page.evaluate(() => window.__kovira!.appHive.getFcmToken()));
+  // Presence is the home screen's to record; until then the creation values stand.
+  if (status === undefined) expect(lastSeen).toBe('');
+  else expect(lastSeen).toBeInstanceOf(Date);
+  const chosenIds = order.slice(0, 6).map((i) => String(hobbies[i].data.id));
+  expect(fields).toEqual({
+    doc_id: docId,
+    uid,
+    state: account.email,
+    name: 'Nia  Rose',
+    number: '',
+    age: ymd(eighteenToday),
+    gender: '2',
+    interested_in: '1',
+    interests: chosenIds,
+    description: 'Hills at dawn, jazz at night.',
+    photo_collection: photoUrls,
+    profile_pic: photoUrls[0],
+    order_no: profilesBefore + 1,
+    is_searching: false,
+    randomUser_docId: '',
+    is_deleted: false,
+    is_verified: false,
+    isCompleted: true,
+    ...Object.fromEntries(answerFields.map((field, i) => [field, answers[i]])),
+    pinCode: '',
+    lat: '',
+    lon: '',
+    address: '',
+    like_collection: [],
+    mylikes_collection: [],
+    block_collection: [],
+    blockedMe_collection: [],
+    viewed_profiles: [],
+    is_matched: [],
+    field1: '',
+  });
+});

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenContext } from '../utils/screen_context.ts';
+import { AddImagesPageController, type AddImagesDeps } from './add_images_page_controller.ts';
+
+function fakeContext() {
+  const toasts: string[] = [];
+  const dialogs: string[] = [];
+  const context = {
+    showToast: (text: string) => toasts.push(text),
+    showToastLong: (text: string) => toasts.push(text),
+    showSnackBar: () => {},
+    showDialog: async (_content: unknown, options?: { label?: string }) => {
+      dialogs.push(options?.label ?? '');
+      return undefined;
+    },
+    navigator: {} as ScreenContext['navigator'],
+  } as ScreenContext;
+  return { context, toasts, dialogs };
+}
+
+const photo = (path: string) => ({ path, file: new Blob([path], { type: 'image/png' }) });
+
+/** A gallery that hands out the given picks in turn, and an upload that numbers its URLs. */
+function fakeDeps(picks: Array<string | null>, overrides: Partial<AddImagesDeps> = {}) {
+  const uploaded: Blob[] = [];
+  const deps: AddImagesDeps = {
+    pick: async () => {
+      const next = picks.shift();
+      return next ? photo(next) : null;
+    },
+    hasFace: async () => true,
+    upload: async (files) => {
+      uploaded.push(...files);
+      return files.map(() => `https://files.test/${uploaded.length}`);
+    },
+    countProfiles: async () => 8,
+    createAccount: async () => 'newProfileId00000001',
+    ...overrides,
+  };
+  return { deps, uploaded };
+}
+
+beforeEach(() => {
+  AddImagesPageController.imageUrlss = [];
+  AddImagesPageController.imageListString = [];
+});
+
+describe('getImage', () => {
+  it('uploads a face photo and refuses the same file again, even after its photo was removed', async () => {
+    const { context, toasts } = fakeContext();
+    const { deps, uploaded } = fakeDeps(['a.jpg', 'a.jpg']);
+    const controller = new AddImagesPageController(deps);
+
+    await controller.getImage(context);
+    expect(AddImagesPageController.imageUrlss).toEqual(['https://files.test/1']);
+    controller.removeImage('https://files.test/1');
+    await controller.getImage(context);
+
+    expect(toasts).toEqual(['Pick another image']);
+    expect(uploaded).toHaveLength(1);
+    expect(AddImagesPageController.imageUrlss).toEqual([]);
+    expect(AddImagesPageController.imageListString).toEqual(['a.jpg', 'a.jpg']);
+  });
+
+  it('shows the face dialog and uploads nothing for a photo without a face', async () => {
+    const { context, dialogs } = fakeContext();
+    const { deps, uploaded } = fakeDeps(['plain.png'], { hasFace: async () => false });
+    await new AddImagesPageController(deps).getImage(context);
+    expect(dialogs).toEqual(['Face not detected']);
+    expect(uploaded).toHaveLength(0);
+    expect(AddImagesPageController.imageUrlss).toEqual([]);
+  });
+
+  it.each([
+    ['nothing is picked', { pick: async () => null }],
+    ['the face check fails', { hasFace: () => Promise.reject(new Error('model missing')) }],
+  ])('adds nothing when %s', async (_case, overrides: Partial<AddImagesDeps>) => {
+    const { context, dialogs, toasts } = fakeContext();
+    const { deps, uploaded } = fakeDeps(['a.jpg'], overrides);
+    await expect(new AddImagesPageController(deps).getImage(context)).resolves.toBeUndefined();
+    expect([uploaded.length, dialogs.length, toasts.length]).toEqual([0, 0, 0]);
+    expect(AddImagesPageController.imageUrlss).toEqual([]);
+  });
+
+  it('remembers a file whose upload failed, without adding a photo', async () => {
+    const { context } = fakeContext();
+    const { deps } = fakeDeps(['a.jpg'], { upload: async () => [] });
+    await new AddImagesPageController(deps).getImage(context);
+    expect(AddImagesPageController.imageUrlss).toEqual([]);
+    expect(AddImagesPageController.imageListString).toEqual(['a.jpg']);
+  });
+});
+
+describe('createAccount', () => {
+  it('creates the profile from the remaining photos in order, with the counted order number', async () => {
+    let received: unknown;
+    const { deps } = fakeDeps([], {
+      createAccount: async (account) => {
+        received = account;
+        return 'newProfileId00000001';
+      },
+    });
+    const controller = new AddImagesPageController(deps);
+    AddImagesPageController.imageUrlss = ['u1', 'u2', 'u3'];
+    controller.removeImage('u1');
+
+    await expect(controller.createAccount('tok', ['3', '1'])).resolves.toBe('newProfileId00000001');
+    expect(received).toEqual({ token: 'tok', imageUrls: ['u2', 'u3'], orderNo: 8, interestIds: ['3', '1'] });
+  });
+
+  it('gives null when counting the profiles fails, so the user can submit again', async () => {
+    const { deps } = fakeDeps([], { countProfiles: () => Promise.reject(new Error('offline')) });
+    await expect(new AddImagesPageController(deps).createAccount('', ['1'])).resolves.toBeNull();
+  });
+});

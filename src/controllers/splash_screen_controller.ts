@@ -1,0 +1,89 @@
+// What the splash screen decides: stop for an update, or send the user to sign-up, home or the
+// deleted-account screen, asking for a location on the way when none is stored.
+import { createElement } from 'react';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import { logFailure } from '../firebase_services/log.ts';
+import { isNewerStoreBuild } from '../firebase_services/profiles.ts';
+import { GlobalData } from '../global_data.ts';
+import { getCurrentPosition } from '../platform/location/location_capture.ts';
+import { SignupPage } from '../screens/signup/signup_page.tsx';
+import { AccountDeletedScreen } from '../screens/static_pages/account_deleted_screen.tsx';
+import { showCustomAlertWidget } from '../screens/static_pages/update_prompt.tsx';
+import { settings } from '../settings.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { alertWidget } from '../utils/dialogs.tsx';
+import { pop, pushAndRemoveUntil, pushAndReplacement } from '../utils/navigator.tsx';
+import type { ScreenContext } from '../utils/screen_context.ts';
+import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
+import { HomeScreenController } from './home_screen_controller.ts';
+
+export const ROUTING_DELAY_MS = 1000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class SplashScreenController {
+  constructor(
+    private readonly firebase = new FirebaseController(),
+    private readonly home = new HomeScreenController(),
+  ) {}
+
+  /** The version gate, then the routing. Nothing after the update prompt happens on this start. */
+  async checkAppVersionUpdateAndIsLoggedIn(context: ScreenContext): Promise<void> {
+    await this.firebase.getVersionAndFromFirebase();
+    const { playstoreApkVersion, isTest } = this.firebase;
+    if (
+      playstoreApkVersion !== '' &&
+      isNewerStoreBuild(playstoreApkVersion, isTest, settings.updateThreshold)
+    ) {
+      void showCustomAlertWidget(context);
+      return;
+    }
+    await sleep(ROUTING_DELAY_MS);
+    await this.route(context);
+  }
+
+  private async route(context: ScreenContext): Promise<void> {
+    if (appHive.getIsLogIn() === '') {
+      void pushAndReplacement(context, createElement(SignupPage));
+      return;
+    }
+    if (GlobalData.suggestedProfiles.length === 0) await this.home.getProfiles(context);
+    if (await this.hasLocation()) {
+      this.goToTarget(context);
+      return;
+    }
+    void alertWidget(
+      context,
+      'Unlock nearby matches.\nEnable location.',
+      'Allow',
+      () => {
+        pop(context);
+        this.goToTarget(context);
+      },
+      () => {
+        pop(context);
+        void getCurrentPosition(context).finally(() => this.goToTarget(context));
+      },
+      'Access location',
+    );
+  }
+
+  /** A profile that cannot be read (no network) gets no prompt: the capture could not store anything. */
+  private async hasLocation(): Promise<boolean> {
+    try {
+      return await this.home.isLocationUpdateCompleted();
+    } catch (error) {
+      logFailure('isLocationUpdateCompleted', error);
+      return true;
+    }
+  }
+
+  /** The splash screen leaves the stack: the target is the only route afterwards. */
+  private goToTarget(context: ScreenContext): void {
+    const target =
+      HomeScreenController.userData?.is_deleted === true
+        ? createElement(AccountDeletedScreen)
+        : createElement(BuildBottomNavBar);
+    void pushAndRemoveUntil(context, target, false);
+  }
+}

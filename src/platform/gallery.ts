@@ -1,0 +1,48 @@
+// One image from the device's gallery: the system photo picker on Android, a file input on the web.
+import { Capacitor } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
+
+export interface PickedImage {
+  /** Identifies the picked file for this run (the platform path, or name, size and date on the web). */
+  path: string;
+  file: Blob;
+}
+
+/** Gives the picked image, or null when the user picked none. */
+export async function pickImageFromGallery(): Promise<PickedImage | null> {
+  return Capacitor.isNativePlatform() ? pickNative() : pickWeb();
+}
+
+async function pickNative(): Promise<PickedImage | null> {
+  let photos;
+  try {
+    ({ photos } = await Camera.pickImages({ limit: 1, quality: 90 }));
+  } catch (error) {
+    if (/cancel/i.test(String((error as Error)?.message ?? error))) return null;
+    throw error;
+  }
+  const photo = photos[0];
+  if (!photo) return null;
+  const response = await fetch(photo.webPath);
+  return { path: photo.path ?? photo.webPath, file: await response.blob() };
+}
+
+function pickWeb(): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    const finish = (picked: PickedImage | null) => {
+      input.remove();
+      resolve(picked);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish(file ? { path: `${file.name}:${file.size}:${file.lastModified}`, file } : null);
+    });
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}

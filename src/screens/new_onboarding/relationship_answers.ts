@@ -1,0 +1,2 @@
+/** The questionnaire's answers so far, in question order; emptied whenever the questionnaire opens. */
+export const interestsCollections: string[] = [];

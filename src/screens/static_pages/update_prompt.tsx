@@ -1,0 +1,29 @@
+import { logFailure } from '../../firebase_services/log.ts';
+import { openExternalUrl } from '../../platform/app_info.ts';
+import { settings } from '../../settings.ts';
+import type { ScreenContext } from '../../utils/screen_context.ts';
+import './static_pages.css';
+
+/** Opens the store listing; a failure reaches only the log. */
+export async function launchURL(): Promise<void> {
+  try {
+    await openExternalUrl(settings.storeLink);
+  } catch (error) {
+    logFailure('launchURL', error);
+  }
+}
+
+/** The update prompt. "Update" opens the store and leaves the prompt open; tapping outside closes it. */
+export function showCustomAlertWidget(context: ScreenContext): Promise<unknown> {
+  return context.showDialog(
+    <div className="update-prompt">
+      <h2 className="update-prompt-title">Download the latest version to use the app</h2>
+      <div className="update-prompt-actions">
+        <button type="button" className="update-prompt-action" onClick={() => void launchURL()}>
+          Update
+        </button>
+      </div>
+    </div>,
+    { barrierDismissible: true, label: 'Download the latest version to use the app' },
+  );
+}

@@ -1,0 +1,99 @@
+import { trash } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  AddImagesPageController,
+  MAX_PHOTOS,
+  MIN_PHOTOS,
+} from '../../controllers/add_images_page_controller.ts';
+import { FirebaseController } from '../../firebase_services/firebase_controller.ts';
+import { palette } from '../../utils/constants.ts';
+import { pushAndRemoveUntil } from '../../utils/navigator.tsx';
+import { useScreenContext } from '../../utils/screen_context.ts';
+import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { LoadingWidget } from '../../widgets/loading_widget.tsx';
+import { BuildAddImageIcon } from './build_add_image_icon.tsx';
+
+/** Onboarding, last page: two or three face photos, then the account is created. */
+export function AddImagePage({ selectedHobbyId }: { selectedHobbyId: readonly string[] }) {
+  const context = useScreenContext();
+  const controller = useMemo(() => new AddImagesPageController(), []);
+  const [urls, setUrls] = useState(() => [...AddImagesPageController.imageUrlss]);
+  const [token, setToken] = useState('');
+  const [showHint, setShowHint] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [uploading, setUploading] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void new FirebaseController().getFCMToken().then((value) => live && setToken(value));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const refresh = () => setUrls([...AddImagesPageController.imageUrlss]);
+
+  const addImage = async () => {
+    setUploading(true);
+    try {
+      await controller.getImage(context);
+    } finally {
+      setUploading(false);
+      refresh();
+    }
+  };
+
+  const submit = async () => {
+    if (submitting) return;
+    if (AddImagesPageController.imageUrlss.length < MIN_PHOTOS) {
+      setShowHint(true);
+      return;
+    }
+    setSubmitting(true);
+    const created = await controller.createAccount(token, selectedHobbyId);
+    if (created === null) {
+      setSubmitting(false);
+      return;
+    }
+    void pushAndRemoveUntil(context, <BuildBottomNavBar />, false);
+  };
+
+  return (
+    <div className="details-page details-page-photos" style={{ position: 'relative' }}>
+      <h1 className="details-title">{'Let your pictures\n  do the talking'}</h1>
+      <div className="details-input">
+        <div className="photo-cells">
+          {urls.map((url, index) => (
+            <div key={url} className="photo-cell">
+              <img src={url} alt={`Photo ${index + 1}`} />
+              <button
+                type="button"
+                className="photo-delete"
+                aria-label={`Delete photo ${index + 1}`}
+                onClick={() => {
+                  controller.removeImage(url);
+                  refresh();
+                }}
+              >
+                <Icon icon={trash} size={30} colour={palette(18)} />
+              </button>
+            </div>
+          ))}
+          {urls.length < MAX_PHOTOS && (
+            <BuildAddImageIcon uploading={uploading} onTap={() => void addImage()} />
+          )}
+          {showHint && (
+            <div className="photo-hint" role="alert">
+              <span>add at least 2 photos with your face to continue</span>
+            </div>
+          )}
+        </div>
+      </div>
+      <div className="photo-submit">
+        {submitting ? <LoadingWidget /> : <GradientButtonWidget label="Submit" onTap={() => void submit()} />}
+      </div>
+    </div>
+  );
+}
