@@ -16,6 +16,7 @@ export default tseslint.config(
       'reports',
       'public/models',
       'public/wasm',
+      'firebase/functions/lib',
     ],
   },
   js.configs.recommended,
