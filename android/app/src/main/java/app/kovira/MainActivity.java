@@ -1,0 +1,5 @@
+package app.kovira;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,125 @@
+// Browser test fixtures: one fresh local cloud per test file, serving the e2e build, plus helpers
+// to sign in through the account chooser, open a second user and seed documents.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { createServer } from '../server/src/app.ts';
+import type { DocStore } from '../server/src/context.ts';
+import { screensDir, staticDir } from './paths.ts';
+
+export { expect };
+
+type Cloud = Awaited<ReturnType<typeof createServer>>;
+
+interface CloudSlot {
+  file: string;
+  cloud: Cloud;
+  dataDir: string;
+}
+
+async function stop(slot: CloudSlot): Promise<void> {
+  await slot.cloud.close();
+  rmSync(slot.dataDir, { recursive: true, force: true });
+}
+
+interface TestFixtures {
+  /** The local cloud of this test file: shared by its tests, fresh for the next file. */
+  cloud: Cloud;
+  /** The server's document store, for seeding and checking documents without access rules. */
+  docs: DocStore;
+  /** Opens another phone (a fresh browser context with the same device settings) at the app. */
+  openUser: () => Promise<Page>;
+}
+
+interface WorkerFixtures {
+  cloudSlot: { current: CloudSlot | null };
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  cloudSlot: [
+    // Playwright reads fixture dependencies from the destructuring pattern, so it must be there.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const slot: { current: CloudSlot | null } = { current: null };
+      await use(slot);
+      if (slot.current) await stop(slot.current);
+    },
+    { scope: 'worker' },
+  ],
+
+  cloud: async ({ cloudSlot }, use, testInfo) => {
+    // A worker may run several files in turn; each file starts from an empty cloud.
+    if (cloudSlot.current?.file !== testInfo.file) {
+      if (cloudSlot.current) await stop(cloudSlot.current);
+      const dataDir = mkdtempSync(join(tmpdir(), 'kovira-e2e-'));
+      const cloud = await createServer({ dataDir, port: 0, demo: false, staticDir });
+      cloudSlot.current = { file: testInfo.file, cloud, dataDir };
+    }
+    await use(cloudSlot.current.cloud);
+  },
+
+  baseURL: async ({ cloud }, use) => {
+    await use(cloud.url);
+  },
+
+  docs: async ({ cloud }, use) => {
+    await use(cloud.ctx.docs);
+  },
+
+  openUser: async (
+    { browser, baseURL, viewport, isMobile, hasTouch, userAgent, deviceScaleFactor, locale },
+    use,
+  ) => {
+    const contexts: Awaited<ReturnType<typeof browser.newContext>>[] = [];
+    await use(async () => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport,
+        isMobile,
+        hasTouch,
+        userAgent,
+        deviceScaleFactor,
+        locale,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto('/');
+      return page;
+    });
+    for (const context of contexts) await context.close();
+  },
+});
+
+export interface Account {
+  email: string;
+  name: string;
+  password: string;
+}
+
+/**
+ * From the sign-up screen, signs in through the local account chooser: picks the account's row
+ * when this browser has used it before, otherwise enters it under "Use another account".
+ */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByText('Continue with Google').click();
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Choose an account' });
+  await expect(sheet).toBeVisible();
+  const row = sheet.getByText(account.email, { exact: true });
+  if (await row.isVisible()) {
+    await row.click();
+  } else {
+    await sheet.getByText('Use another account').click();
+    await sheet.getByLabel('Email').fill(account.email);
+    await sheet.getByLabel('Name').fill(account.name);
+    await sheet.getByLabel('Password').fill(account.password);
+    await sheet.getByRole('button', { name: 'Next' }).click();
+  }
+  await expect(sheet).toBeHidden();
+}
+
+/** Saves a screenshot as test-results/screens/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screensDir, { recursive: true });
+  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+}

@@ -1,0 +1,48 @@
+// Handles for the browser tests, present only in a build made with VITE_E2E_HOOKS=1
+// (`npm run build:e2e`). The production build never imports this module.
+import { createElement } from 'react';
+import { box } from './platform/box/index.ts';
+import { AppHive } from './utils/app_hive.ts';
+import { pushAndRemoveUntil, rootNavigator } from './utils/navigator.tsx';
+import { makeScreenContext } from './utils/screen_context.ts';
+import { BuildBottomNavBar } from './widgets/build_bottom_nav_bar.tsx';
+
+export interface KoviraHooks {
+  /** The settings box, as the app reads and writes it. */
+  appHive: AppHive;
+  /** Opens the home shell on a tab, in place of every open screen. */
+  openHomeShell(tab: number): void;
+}
+
+declare global {
+  interface Window {
+    /** Set once the settings box is open and the app is on screen. */
+    __kovira?: KoviraHooks;
+  }
+}
+
+function shown(): boolean {
+  try {
+    box('app');
+    rootNavigator();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function install(): void {
+  if (!shown()) {
+    setTimeout(install, 20);
+    return;
+  }
+  window.__kovira = {
+    appHive: new AppHive(),
+    openHomeShell(tab) {
+      const context = makeScreenContext(rootNavigator());
+      void pushAndRemoveUntil(context, createElement(BuildBottomNavBar, { selectedIndex: tab }), false);
+    },
+  };
+}
+
+if (import.meta.env.VITE_E2E_HOOKS) install();
