@@ -1,0 +1,348 @@
+// Local cloud benchmark: query latency on 10,000 profiles at three levels (raw SQLite, our store,
+// our HTTP API) and through the firebase SDK against Google's Firestore emulator; live fan-out of
+// one write to 1,000 sockets; 500 sockets held. Run: npx tsx bench/server_bench.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import type { DocData, QuerySpec } from '../src/platform/cloud/types.ts';
+import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
+import { encodeQuery } from '../src/platform/cloud/local/local_wire.ts';
+import { createServer } from '../server/src/app.ts';
+import { anyValueExpr, rankExpr } from '../server/src/db/sql_query.ts';
+
+const PROFILES = 10_000;
+const RUNS = 2_000;
+const EMULATOR_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+function profile(i: number): DocData {
+  return {
+    doc_id: `p${i}`,
+    uid: `u${i}`,
+    state: `user${i}@example.com`,
+    name: `User ${i}`,
+    gender: i % 2 === 0 ? '2' : '1',
+    interested_in: i % 2 === 0 ? '1' : '2',
+    order_no: i + 1,
+    status: i % 3 === 0 ? 'Online' : 'Offline',
+    is_deleted: i % 50 === 0,
+    is_searching: false,
+    description: 'Likes long walks and short queries. '.repeat(3),
+    interests: ['1', '4', '7'],
+    photo_collection: [`https://example.com/p${i}/1.jpg`, `https://example.com/p${i}/2.jpg`],
+    createdAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000),
+  };
+}
+
+interface Shape {
+  name: string;
+  spec: () => QuerySpec;
+  /** The same query as hand-written SQL over the same table and indexes. */
+  raw: { sql: string; params: () => (string | number)[] };
+}
+
+const rnd = (n: number) => Math.floor(Math.random() * n);
+
+const shapes: Shape[] = [
+  {
+    name: "discovery: gender == '2', is_deleted == false, order_no > N, order_no asc, limit 10",
+    spec: () => ({
+      collection: 'profile',
+      filters: [
+        { field: 'gender', op: '==', value: '2' },
+        { field: 'is_deleted', op: '==', value: false },
+        { field: 'order_no', op: '>', value: rnd(PROFILES) },
+      ],
+      limit: 10,
+    }),
+    raw: {
+      sql: `SELECT id, data FROM docs WHERE parent = 'profile' AND json_extract(data, '$.gender') = ? AND json_extract(data, '$.is_deleted') = 0 AND json_extract(data, '$.order_no') > ? ORDER BY json_extract(data, '$.order_no'), id LIMIT 10`,
+      params: () => ['2', rnd(PROFILES)],
+    },
+  },
+  {
+    name: 'sign-in lookup: state == e-mail',
+    spec: () => ({
+      collection: 'profile',
+      filters: [{ field: 'state', op: '==', value: `user${rnd(PROFILES)}@example.com` }],
+    }),
+    raw: {
+      sql: `SELECT id, data FROM docs WHERE parent = 'profile' AND json_extract(data, '$.state') = ? ORDER BY id`,
+      params: () => [`user${rnd(PROFILES)}@example.com`],
+    },
+  },
+  {
+    name: "online guys: gender == '1', status == 'Online', is_deleted == false, limit 20",
+    spec: () => ({
+      collection: 'profile',
+      filters: [
+        { field: 'gender', op: '==', value: '1' },
+        { field: 'status', op: '==', value: 'Online' },
+        { field: 'is_deleted', op: '==', value: false },
+      ],
+      limit: 20,
+    }),
+    raw: {
+      sql: `SELECT id, data FROM docs WHERE parent = 'profile' AND json_extract(data, '$.gender') = ? AND json_extract(data, '$.status') = ? AND json_extract(data, '$.is_deleted') = 0 ORDER BY id LIMIT 20`,
+      params: () => ['1', 'Online'],
+    },
+  },
+  {
+    name: 'last joiners: is_deleted == false, createdAt desc, limit 20',
+    spec: () => ({
+      collection: 'profile',
+      filters: [{ field: 'is_deleted', op: '==', value: false }],
+      orderBy: { field: 'createdAt', direction: 'desc' },
+      limit: 20,
+    }),
+    raw: {
+      sql: `SELECT id, data FROM docs WHERE parent = 'profile' AND json_extract(data, '$.is_deleted') = 0 ORDER BY ${rankExpr('$.createdAt')} DESC, ${anyValueExpr('$.createdAt')} DESC, id DESC LIMIT 20`,
+      params: () => [],
+    },
+  },
+];
+
+function stats(samples: number[]): { median: number; p99: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], p99: s[Math.min(s.length - 1, Math.floor(s.length * 0.99))] };
+}
+
+async function time(runs: number, fn: () => unknown): Promise<{ median: number; p99: number }> {
+  for (let i = 0; i < Math.min(100, runs); i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    samples.push(performance.now() - t);
+  }
+  return stats(samples);
+}
+
+const fmt = (s: { median: number; p99: number }) => `${s.median.toFixed(3)} / ${s.p99.toFixed(3)}`;
+
+async function freePort(): Promise<number> {
+  const srv = createNetServer();
+  srv.listen(0, '127.0.0.1');
+  await once(srv, 'listening');
+  const port = (srv.address() as { port: number }).port;
+  srv.close();
+  return port;
+}
+
+async function emulatorTimings(): Promise<Map<string, { median: number; p99: number }> | string> {
+  if (!existsSync(EMULATOR_JAR)) return 'emulator not installed';
+  const port = await freePort();
+  const java: ChildProcess = spawn(
+    'java',
+    [
+      '-cp',
+      EMULATOR_JAR,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      '--host=127.0.0.1',
+      `--port=${port}`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, METADATA_SERVER_DETECTION: 'none' } },
+  );
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        await fetch(`http://127.0.0.1:${port}/`);
+        break;
+      } catch {
+        if (i > 120) return 'emulator did not start';
+        await new Promise((r) => setTimeout(r, 500));
+      }
+    }
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    const { initializeApp } = await import('firebase/app');
+    const fs = await import('firebase/firestore');
+    const app = initializeApp({ projectId: 'kovira-bench', apiKey: 'bench' }, 'bench');
+    const db = fs.getFirestore(app);
+    fs.connectFirestoreEmulator(db, '127.0.0.1', port);
+    for (let start = 0; start < PROFILES; start += 500) {
+      const batch = fs.writeBatch(db);
+      for (let i = start; i < Math.min(PROFILES, start + 500); i++)
+        batch.set(fs.doc(db, 'profile', `p${i}`), profile(i));
+      await batch.commit();
+    }
+    const out = new Map<string, { median: number; p99: number }>();
+    for (const shape of shapes) {
+      const run = () => {
+        const spec = shape.spec();
+        const parts = spec.filters.map((f) => fs.where(f.field, f.op, f.value));
+        if (spec.orderBy) parts.push(fs.orderBy(spec.orderBy.field, spec.orderBy.direction) as never);
+        if (spec.limit) parts.push(fs.limit(spec.limit) as never);
+        return fs.getDocsFromServer(fs.query(fs.collection(db, spec.collection), ...parts));
+      };
+      out.set(shape.name, await time(200, run));
+    }
+    await fs.terminate(db);
+    return out;
+  } finally {
+    java.kill('SIGKILL');
+  }
+}
+
+/** Opens sockets that each listen to `spec`; resolves with per-socket waiters for the next snapshot. */
+async function openListeners(url: string, count: number, spec: QuerySpec) {
+  const sockets: WebSocket[] = [];
+  const snapshotAt: number[] = new Array(count).fill(0);
+  let readyCount = 0;
+  let snapshots = 0;
+  for (let i = 0; i < count; i++) {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/listen`);
+    sockets.push(ws);
+    ws.on('message', (raw) => {
+      // The prefix is enough to tell a snapshot; parsing 1,000 copies here would time the client.
+      if (String(raw).startsWith('{"type":"snapshot"')) {
+        snapshotAt[i] = performance.now();
+        snapshots++;
+      }
+    });
+    ws.on('open', () => {
+      ws.send(JSON.stringify({ type: 'auth', token: null }));
+      ws.send(JSON.stringify({ type: 'listen', id: 'l', query: encodeQuery(spec) }));
+    });
+  }
+  while (snapshots < count) await new Promise((r) => setTimeout(r, 20));
+  readyCount = snapshots;
+  return {
+    sockets,
+    readyCount,
+    async nextRound(): Promise<number[]> {
+      const target = snapshots + count;
+      const start = performance.now();
+      return new Promise((resolve) => {
+        const check = () =>
+          snapshots >= target ? resolve(snapshotAt.map((t) => t - start)) : setTimeout(check, 1);
+        check();
+      });
+    },
+    close: () => sockets.forEach((s) => s.close()),
+  };
+}
+
+/** The firebase SDK runs in a process of its own: once loaded, it leaves Node's fetch unusable here. */
+async function emulatorInChild(): Promise<Record<string, { median: number; p99: number }> | string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--emulator'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, METADATA_SERVER_DETECTION: 'none' },
+  });
+  let out = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  await once(child, 'exit');
+  try {
+    return JSON.parse(out) as Record<string, { median: number; p99: number }> | string;
+  } catch {
+    return 'emulator run failed';
+  }
+}
+
+/** The server for the socket figures runs in its own process, so clients do not share its CPU. */
+async function serveChild(dataDir: string): Promise<{ url: string; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const [chunk] = (await once(child.stdout!, 'data')) as [Buffer];
+  return { url: chunk.toString().trim(), stop: () => child.kill('SIGKILL') };
+}
+
+async function main(): Promise<void> {
+  if (process.argv[2] === '--emulator') {
+    const result = await emulatorTimings();
+    process.stdout.write(JSON.stringify(typeof result === 'string' ? result : Object.fromEntries(result)));
+    process.exit(0);
+  }
+  if (process.argv[2] === '--serve') {
+    const server = await createServer({ dataDir: process.argv[3], enforceRules: false });
+    process.stdout.write(`${server.url}\n`);
+    return;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
+  const server = await createServer({ dataDir, enforceRules: false });
+  try {
+    const seedStart = performance.now();
+    const store = server.ctx.docs;
+    const sqlite = (store as unknown as { db: Database.Database }).db;
+    sqlite.transaction(() => {
+      for (let i = 0; i < PROFILES; i++) store.set(`profile/p${i}`, profile(i));
+    })();
+    sqlite.exec('ANALYZE');
+    console.log(`seeded ${PROFILES} profiles in ${(performance.now() - seedStart).toFixed(0)} ms`);
+
+    const raw = new Database(join(dataDir, 'kovira.sqlite'), { readonly: true });
+    const client = new LocalDatabase({ baseUrl: server.url, WebSocket: WebSocket as never });
+    console.log('\nQuery latency, ms (median / p99)');
+    const rows: string[][] = [];
+    const emulator = await emulatorInChild();
+    for (const shape of shapes) {
+      const stmt = raw.prepare(shape.raw.sql);
+      const floor = await time(RUNS, () =>
+        stmt.all(...shape.raw.params()).map((r) => JSON.parse((r as { data: string }).data)),
+      );
+      const ours = await time(RUNS, () => store.query(shape.spec()));
+      const http = await time(RUNS, () => client.query(shape.spec()));
+      const emu = typeof emulator === 'string' ? emulator : fmt(emulator[shape.name]);
+      rows.push([shape.name, fmt(floor), fmt(ours), (ours.median / floor.median).toFixed(2), fmt(http), emu]);
+    }
+    console.log('| query | raw SQLite | store | store / raw | HTTP client | firebase SDK + emulator |');
+    console.log('|---|---|---|---|---|---|');
+    for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+    raw.close();
+    await server.close();
+
+    const child = await serveChild(dataDir);
+    try {
+      const writer = new LocalDatabase({ baseUrl: child.url });
+      const online: QuerySpec = {
+        collection: 'profile',
+        filters: [
+          { field: 'status', op: '==', value: 'Online' },
+          { field: 'gender', op: '==', value: '2' },
+        ],
+        limit: 20,
+      };
+      const rss = () => Number((process.memoryUsage().rss / 1e6).toFixed(0));
+      const fan = await openListeners(child.url, 1000, online);
+      const rounds: number[] = [];
+      for (let round = 0; round < 20; round++) {
+        const done = fan.nextRound();
+        await writer.update('profile/p0', { name: `Round ${round}` });
+        rounds.push(...(await done));
+      }
+      const f = stats(rounds);
+      console.log(
+        `\nFan-out of one write to 1,000 sockets on the same query (20 writes): median ${f.median.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`,
+      );
+      fan.close();
+
+      const before = rss();
+      const held = await openListeners(child.url, 500, online);
+      await new Promise((r) => setTimeout(r, 500));
+      const done = held.nextRound();
+      await writer.update('profile/p0', { name: 'Held' });
+      const h = stats(await done);
+      console.log(
+        `500 sockets held, each with a live query: all answered; one write reached all in p99 ${h.p99.toFixed(1)} ms (client RSS +${rss() - before} MB)`,
+      );
+      held.close();
+    } finally {
+      child.stop();
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,140 @@
+// Builds the local cloud: the document store, sign-in, access rules, live queries, the parts
+// listed in plugins.ts and the web app, on one Fastify server.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { AccountStore } from './auth/accounts.ts';
+import { registerAuthRoutes } from './auth/auth_routes.ts';
+import { loadSigningKey } from './auth/signing_key.ts';
+import { TokenIssuer } from './auth/tokens.ts';
+import type { ServerContext } from './context.ts';
+import { SqliteDocStore } from './db/doc_store.ts';
+import { Access, bearerOf } from './http/access.ts';
+import { registerDocRoutes } from './http/doc_routes.ts';
+import { toErrorReply, unauthenticated } from './http/errors.ts';
+import { ListenHub } from './live/listen_hub.ts';
+import { registerSocketRoutes } from './live/socket_routes.ts';
+import { routeModules, startupTasks } from './plugins.ts';
+import { AccessRules } from './rules/access_rules.ts';
+
+export interface CreateServerOptions {
+  dataDir: string;
+  port?: number;
+  host?: string;
+  demo?: boolean;
+  staticDir?: string;
+  /** Off only for the contract suite, which tests query semantics without accounts. */
+  enforceRules?: boolean;
+  tokenTtlSeconds?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+const NOT_BUILT_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Kovira</title><p>Kovira is not built yet: run npm run build</p>';
+
+export function fixedProfileId(): string {
+  return process.env.KOVIRA_FIXED_PROFILE_ID || 'NeloraKoviraProfile1';
+}
+
+export async function createServer(options: CreateServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const store = new SqliteDocStore(join(dataDir, 'kovira.sqlite'));
+  try {
+    return await start(options, dataDir, store);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
+
+async function start(
+  options: CreateServerOptions,
+  dataDir: string,
+  store: SqliteDocStore,
+): Promise<RunningServer> {
+  const accounts = new AccountStore(store.db);
+  const tokens = new TokenIssuer(await loadSigningKey(dataDir), options.tokenTtlSeconds ?? 3600);
+  const profileOf = store.db.prepare<[string, string], { id: string }>(
+    `SELECT id FROM docs WHERE parent = 'profile' AND json_extract(data, '$.uid') IN (?, ?) ORDER BY id LIMIT 1`,
+  );
+  const profileIdOf = (uid: string) => profileOf.get(uid, `####${uid}`)?.id ?? null;
+  const verifyToken = (token: string) => tokens.verify(token);
+
+  const ctx: ServerContext = {
+    dataDir,
+    docs: store,
+    verifyToken,
+    async authenticate(request) {
+      const token = bearerOf(request);
+      if (token === null) throw unauthenticated('Missing id token: send "Authorization: Bearer <id token>"');
+      return verifyToken(token);
+    },
+    profileIdOf,
+  };
+  const rules =
+    options.enforceRules === false
+      ? null
+      : new AccessRules({ getDoc: (p) => store.get(p), profileIdOf, fixedProfileId: fixedProfileId() });
+  const access = new Access(rules, verifyToken);
+  const hub = new ListenHub(store);
+
+  for (const task of startupTasks) await task(ctx, { demo: options.demo ?? false });
+
+  // Room for a 1 MiB document in its tagged wire form; the store enforces the 1 MiB itself.
+  const app = Fastify({ bodyLimit: 8 * 1024 * 1024, logger: false });
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, body } = toErrorReply(error);
+    if (status >= 500) console.error(error);
+    void reply.status(status).send(body);
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+  await registerAuthRoutes(app, accounts, tokens);
+  await registerDocRoutes(app, store, access);
+  await registerSocketRoutes(app, hub, access);
+  for (const module of routeModules) await module(app, ctx);
+
+  const staticDir =
+    options.staticDir && existsSync(join(options.staticDir, 'index.html'))
+      ? resolve(options.staticDir)
+      : null;
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' && !request.url.startsWith('/v1/');
+    if (!isPage) {
+      return reply.status(404).send({
+        error: {
+          code: 'not-found',
+          message: `Unknown operation: ${request.method} ${request.url.split('?')[0]}`,
+        },
+      });
+    }
+    if (staticDir) return reply.sendFile('index.html');
+    return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  });
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
+  const shownHost = (options.host ?? '127.0.0.1') === '0.0.0.0' ? '127.0.0.1' : (options.host ?? '127.0.0.1');
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,224 @@
+// The document store on SQLite. Every write is its own transaction, committed with
+// synchronous=FULL before the call returns, then announced to change listeners.
+import Database from 'better-sqlite3';
+import type { DocData, FieldValue, QueryDocument, QuerySpec } from '../../../src/platform/cloud/types.ts';
+import type { DocStore } from '../context.ts';
+import { notFound, tooLarge, badRequest } from '../http/errors.ts';
+import { newId } from './ids.ts';
+import { parseCollectionPath, parseDocPath, parseFieldPath } from './paths.ts';
+import { evaluatePlan, isComplex, planQuery, type QueryPlan } from './query_plan.ts';
+import { createSchema } from './schema.ts';
+import { countSql, selectSql } from './sql_query.ts';
+import { decodeStored, encodeStored } from './stored_json.ts';
+import { fieldAt } from './value_order.ts';
+
+export const MAX_DOC_BYTES = 1024 * 1024;
+
+export interface DocChange {
+  path: string;
+  parent: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+interface Row {
+  id: string;
+  path: string;
+  data: string;
+}
+
+export class SqliteDocStore implements DocStore {
+  readonly db: Database.Database;
+  private readonly listeners = new Set<(change: DocChange) => void>();
+  private readonly stmts;
+  /** Prepared statements by SQL text: the app asks the same few query shapes over and over. */
+  private readonly prepared = new Map<string, Database.Statement<(string | number)[]>>();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // FULL syncs the WAL on every commit: an acknowledged write survives a power cut.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    createSchema(this.db);
+    this.stmts = {
+      get: this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
+      put: this.db.prepare(
+        'INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+      ),
+      insert: this.db.prepare('INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)'),
+      del: this.db.prepare('DELETE FROM docs WHERE path = ?'),
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  onChange(listener: (change: DocChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(change: DocChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+
+  get(docPath: string): DocData | null {
+    const { path } = parseDocPath(docPath);
+    const row = this.stmts.get.get(path);
+    return row ? decodeStored(row.data) : null;
+  }
+
+  private encodeChecked(path: string, data: DocData): string {
+    const text = encodeStored(data);
+    if (Buffer.byteLength(text) + Buffer.byteLength(path) > MAX_DOC_BYTES) {
+      throw tooLarge(`Document "${path}" is larger than 1 MiB`);
+    }
+    return text;
+  }
+
+  set(docPath: string, data: DocData): void {
+    const { path, parent, id } = parseDocPath(docPath);
+    checkFieldNames(data);
+    const text = this.encodeChecked(path, data);
+    const before = this.readRaw(path);
+    this.stmts.put.run(path, parent, id, text);
+    this.emit({ path, parent, id, before, after: decodeStored(text) });
+  }
+
+  /** Field names are field paths here: "a.b" updates b inside map a. */
+  update(docPath: string, data: DocData): void {
+    const { path, parent, id } = parseDocPath(docPath);
+    const change = this.db.transaction(() => {
+      const before = this.readRaw(path);
+      if (before === null) throw notFound(`No document to update: ${path}`);
+      const after = applyUpdate(before, data);
+      const text = this.encodeChecked(path, after);
+      this.stmts.put.run(path, parent, id, text);
+      return { before, after: decodeStored(text) };
+    })();
+    this.emit({ path, parent, id, ...change });
+  }
+
+  delete(docPath: string): void {
+    const { path, parent, id } = parseDocPath(docPath);
+    const before = this.readRaw(path);
+    if (before === null) return;
+    this.stmts.del.run(path);
+    this.emit({ path, parent, id, before, after: null });
+  }
+
+  add(collection: string, data: DocData): string {
+    const parent = parseCollectionPath(collection);
+    checkFieldNames(data);
+    for (;;) {
+      const id = newId();
+      const path = `${parent}/${id}`;
+      const text = this.encodeChecked(path, data);
+      try {
+        this.stmts.insert.run(path, parent, id, text);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') continue;
+        throw error;
+      }
+      this.emit({ path, parent, id, before: null, after: decodeStored(text) });
+      return id;
+    }
+  }
+
+  /** Writes a new document; refuses to overwrite one that exists. */
+  create(docPath: string, data: DocData): void {
+    const { path, parent, id } = parseDocPath(docPath);
+    checkFieldNames(data);
+    const text = this.encodeChecked(path, data);
+    try {
+      this.stmts.insert.run(path, parent, id, text);
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+        throw badRequest(`Document ${path} already exists`);
+      throw error;
+    }
+    this.emit({ path, parent, id, before: null, after: decodeStored(text) });
+  }
+
+  query(spec: QuerySpec): QueryDocument[] {
+    return this.runPlan(planQuery(spec));
+  }
+
+  runPlan(plan: QueryPlan): QueryDocument[] {
+    const q = selectSql(plan);
+    const docs = this.rows(q.sql, q.params);
+    if (!q.exact) return evaluatePlan(plan, docs);
+    // SQL orders scalars exactly; arrays and maps among the order values need the full pass.
+    const needsMemory = docs.some((d) => plan.order.some((k) => isComplex(fieldAt(d.data, k.segments)!)));
+    if (!needsMemory) return docs;
+    const candidates = selectSql({ ...plan, order: [], limit: undefined, cursor: undefined });
+    return evaluatePlan(plan, this.rows(candidates.sql, candidates.params));
+  }
+
+  count(spec: QuerySpec): number {
+    const plan = planQuery(spec);
+    const q = countSql(plan);
+    if (q === null) {
+      return this.runPlan({ ...plan, limit: undefined, cursor: undefined }).length;
+    }
+    return (this.statement(q.sql).get(...q.params) as { n: number }).n;
+  }
+
+  private statement(sql: string): Database.Statement<(string | number)[]> {
+    let stmt = this.prepared.get(sql);
+    if (!stmt) {
+      if (this.prepared.size >= 500) this.prepared.delete(this.prepared.keys().next().value!);
+      stmt = this.db.prepare<(string | number)[]>(sql);
+      this.prepared.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private rows(sql: string, params: (string | number)[]): QueryDocument[] {
+    const rows = this.statement(sql).all(...params) as Row[];
+    return rows.map((r) => ({ id: r.id, path: r.path, data: decodeStored(r.data) }));
+  }
+
+  private readRaw(path: string): DocData | null {
+    const row = this.stmts.get.get(path);
+    return row ? decodeStored(row.data) : null;
+  }
+}
+
+function checkFieldNames(data: FieldValue): void {
+  if (data === null || typeof data !== 'object' || data instanceof Date) return;
+  if (Array.isArray(data)) {
+    for (const item of data) {
+      if (Array.isArray(item)) throw badRequest('An array cannot directly contain another array');
+      checkFieldNames(item);
+    }
+    return;
+  }
+  for (const [key, value] of Object.entries(data)) {
+    if (key === '') throw badRequest('Field names must not be empty');
+    if (value === undefined) throw badRequest(`Field "${key}" has no value`);
+    checkFieldNames(value);
+  }
+}
+
+/** The document after an update whose keys are field paths. */
+export function applyUpdate(before: DocData, changes: DocData): DocData {
+  const after: DocData = structuredClone(before);
+  checkFieldNames(changes);
+  for (const [field, value] of Object.entries(changes)) {
+    const segments = parseFieldPath(field);
+    let target: { [k: string]: FieldValue } = after;
+    for (const segment of segments.slice(0, -1)) {
+      const next = target[segment];
+      if (next === null || typeof next !== 'object' || Array.isArray(next) || next instanceof Date) {
+        target[segment] = {};
+      }
+      target = target[segment] as { [k: string]: FieldValue };
+    }
+    target[segments[segments.length - 1]] = value;
+  }
+  return after;
+}

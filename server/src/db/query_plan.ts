@@ -1,0 +1,113 @@
+// A query checked and put into its full Firestore form: the explicit order, the implicit order
+// of range fields, the document id as the last key, and the cursor's values for every key.
+import type {
+  DocData,
+  FieldValue,
+  Filter,
+  QueryDocument,
+  QuerySpec,
+} from '../../../src/platform/cloud/types.ts';
+import { badRequest } from '../http/errors.ts';
+import { parseCollectionPath, parseFieldPath } from './paths.ts';
+import { compareStrings, compareValues, fieldAt, matchesFilter, typeRank } from './value_order.ts';
+
+export interface OrderKey {
+  field: string;
+  segments: string[];
+  direction: 'asc' | 'desc';
+}
+
+export interface QueryPlan {
+  collection: string;
+  filters: Filter[];
+  order: OrderKey[];
+  /** Direction of the final tie-break on document id. */
+  idDirection: 'asc' | 'desc';
+  limit?: number;
+  cursor?: { values: FieldValue[]; id: string };
+}
+
+const isRange = (f: Filter) => f.op === '>' || f.op === '>=';
+
+export function planQuery(spec: QuerySpec): QueryPlan {
+  const collection = parseCollectionPath(spec.collection);
+  for (const f of spec.filters) {
+    parseFieldPath(f.field);
+    if (isRange(f) && f.value === null)
+      throw badRequest(`Filter "${f.field} ${f.op} null" is invalid: null only supports ==`);
+  }
+  const order: OrderKey[] = [];
+  if (spec.orderBy) {
+    order.push({
+      field: spec.orderBy.field,
+      segments: parseFieldPath(spec.orderBy.field),
+      direction: spec.orderBy.direction,
+    });
+  }
+  const lastDirection = order.length > 0 ? order[order.length - 1].direction : 'asc';
+  const rangeFields = [...new Set(spec.filters.filter(isRange).map((f) => f.field))].sort(compareStrings);
+  for (const field of rangeFields) {
+    if (!order.some((k) => k.field === field))
+      order.push({ field, segments: field.split('.'), direction: lastDirection });
+  }
+  const plan: QueryPlan = { collection, filters: spec.filters, order, idDirection: lastDirection };
+  if (spec.limit !== undefined) {
+    if (!Number.isInteger(spec.limit) || spec.limit < 1)
+      throw badRequest('limit must be a positive whole number');
+    plan.limit = spec.limit;
+  }
+  if (spec.startAfter) plan.cursor = cursorOf(spec.startAfter, order);
+  return plan;
+}
+
+function cursorOf(doc: QueryDocument, order: OrderKey[]): { values: FieldValue[]; id: string } {
+  if (typeof doc.id !== 'string' || doc.id === '') throw badRequest('startAfter needs the document id');
+  const values = order.map((key) => {
+    const value = fieldAt(doc.data, key.segments);
+    if (value === undefined) throw badRequest(`startAfter document lacks the order field "${key.field}"`);
+    return value;
+  });
+  return { values, id: doc.id };
+}
+
+/** Filters plus existence of every order field: whether a document can be in the result at all. */
+export function matchesPlan(plan: QueryPlan, data: DocData): boolean {
+  return (
+    plan.filters.every((f) => matchesFilter(data, f)) &&
+    plan.order.every((k) => fieldAt(data, k.segments) !== undefined)
+  );
+}
+
+export function compareByPlan(plan: QueryPlan, a: QueryDocument, b: QueryDocument): number {
+  for (const key of plan.order) {
+    const c = compareValues(fieldAt(a.data, key.segments)!, fieldAt(b.data, key.segments)!);
+    if (c !== 0) return key.direction === 'asc' ? c : -c;
+  }
+  const c = compareStrings(a.id, b.id);
+  return plan.idDirection === 'asc' ? c : -c;
+}
+
+function isAfterCursor(plan: QueryPlan, doc: QueryDocument): boolean {
+  const cursor = plan.cursor!;
+  for (let i = 0; i < plan.order.length; i++) {
+    const key = plan.order[i];
+    const c = compareValues(fieldAt(doc.data, key.segments)!, cursor.values[i]);
+    if (c !== 0) return key.direction === 'asc' ? c > 0 : c < 0;
+  }
+  const c = compareStrings(doc.id, cursor.id);
+  return plan.idDirection === 'asc' ? c > 0 : c < 0;
+}
+
+/** Runs a plan over candidate documents in memory: the reference the SQL path must agree with. */
+export function evaluatePlan(plan: QueryPlan, candidates: QueryDocument[]): QueryDocument[] {
+  let docs = candidates.filter((d) => matchesPlan(plan, d.data));
+  docs.sort((a, b) => compareByPlan(plan, a, b));
+  if (plan.cursor) docs = docs.filter((d) => isAfterCursor(plan, d));
+  return plan.limit === undefined ? docs : docs.slice(0, plan.limit);
+}
+
+/** Whether an order value needs the in-memory path (SQL cannot order arrays and maps exactly). */
+export function isComplex(value: FieldValue): boolean {
+  const rank = typeRank(value);
+  return rank === 8 || rank === 9;
+}

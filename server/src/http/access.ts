@@ -1,0 +1,45 @@
+// What every document route and the socket share: the caller behind a request and the rules,
+// which are skipped entirely when the server runs without them.
+import type { FastifyRequest } from 'fastify';
+import type { DocData, QuerySpec } from '../../../src/platform/cloud/types.ts';
+import type { Caller } from '../context.ts';
+import type { AccessRules } from '../rules/access_rules.ts';
+import { unauthenticated } from './errors.ts';
+
+export function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header === undefined) return null;
+  const match = /^Bearer (\S+)$/.exec(header);
+  if (!match) throw unauthenticated('Authorization header must be "Bearer <id token>"');
+  return match[1];
+}
+
+export class Access {
+  constructor(
+    private readonly rules: AccessRules | null,
+    readonly verifyToken: (token: string) => Promise<Caller>,
+  ) {}
+
+  /** The caller of a request, or null when it carries no token; a bad token is a 401. */
+  async callerOf(request: FastifyRequest): Promise<Caller | null> {
+    const token = bearerOf(request);
+    return token === null ? null : this.verifyToken(token);
+  }
+
+  signedIn(caller: Caller | null): void {
+    if (this.rules !== null && caller === null)
+      throw unauthenticated('Sign in first: this request carries no id token');
+  }
+
+  read(caller: Caller | null, path: string, data: DocData | null): void {
+    this.rules?.checkRead(caller, path, data);
+  }
+
+  query(caller: Caller | null, spec: QuerySpec): void {
+    this.rules?.checkQuery(caller, spec);
+  }
+
+  write(caller: Caller | null, path: string, before: DocData | null, after: DocData | null): void {
+    this.rules?.checkWrite(caller, path, before, after);
+  }
+}

@@ -1,0 +1,102 @@
+// Document operations over HTTP: one POST per operation under /v1/docs/, JSON bodies with
+// tagged values (see server/README.md).
+import type { FastifyInstance } from 'fastify';
+import {
+  decodeFields,
+  decodeQuery,
+  encodeDocument,
+  encodeFields,
+} from '../../../src/platform/cloud/local/local_wire.ts';
+import { newId } from '../db/ids.ts';
+import { applyUpdate, type SqliteDocStore } from '../db/doc_store.ts';
+import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
+import { planQuery } from '../db/query_plan.ts';
+import type { Access } from './access.ts';
+import { badRequest } from './errors.ts';
+
+function bodyOf(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw badRequest('The body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+export async function registerDocRoutes(
+  app: FastifyInstance,
+  store: SqliteDocStore,
+  access: Access,
+): Promise<void> {
+  app.post('/v1/docs/get', async (request) => {
+    const body = bodyOf(request.body);
+    const { path, id } = parseDocPath(body.path);
+    const caller = await access.callerOf(request);
+    const data = store.get(path);
+    access.read(caller, path, data);
+    return {
+      document: { id, path, exists: data !== null, fields: data === null ? null : encodeFields(data) },
+    };
+  });
+
+  app.post('/v1/docs/set', async (request) => {
+    const body = bodyOf(request.body);
+    const { path } = parseDocPath(body.path);
+    const fields = decodeFields(body.fields);
+    const caller = await access.callerOf(request);
+    access.write(caller, path, store.get(path), fields);
+    store.set(path, fields);
+    return {};
+  });
+
+  app.post('/v1/docs/update', async (request) => {
+    const body = bodyOf(request.body);
+    const { path } = parseDocPath(body.path);
+    const fields = decodeFields(body.fields);
+    const caller = await access.callerOf(request);
+    const before = store.get(path);
+    if (before === null) {
+      access.signedIn(caller);
+      store.update(path, fields); // throws not-found
+      return {};
+    }
+    const after = applyUpdate(before, fields);
+    access.write(caller, path, before, after);
+    store.set(path, after);
+    return {};
+  });
+
+  app.post('/v1/docs/delete', async (request) => {
+    const body = bodyOf(request.body);
+    const { path } = parseDocPath(body.path);
+    const caller = await access.callerOf(request);
+    const before = store.get(path);
+    if (before === null) return {};
+    access.write(caller, path, before, null);
+    store.delete(path);
+    return {};
+  });
+
+  app.post('/v1/docs/add', async (request) => {
+    const body = bodyOf(request.body);
+    const collection = parseCollectionPath(body.collection);
+    const fields = decodeFields(body.fields);
+    const caller = await access.callerOf(request);
+    const id = newId();
+    const path = `${collection}/${id}`;
+    access.write(caller, path, null, fields);
+    store.create(path, fields);
+    return { id };
+  });
+
+  app.post('/v1/docs/query', async (request) => {
+    const spec = decodeQuery(bodyOf(request.body).query);
+    const plan = planQuery(spec);
+    access.query(await access.callerOf(request), spec);
+    return { documents: store.runPlan(plan).map(encodeDocument) };
+  });
+
+  app.post('/v1/docs/count', async (request) => {
+    const spec = decodeQuery(bodyOf(request.body).query);
+    planQuery(spec);
+    access.query(await access.callerOf(request), spec);
+    return { count: store.count(spec) };
+  });
+}

@@ -1,0 +1,116 @@
+// The live socket, /v1/listen. The first message authenticates ({"type":"auth","token":...});
+// then the client adds and removes listens by ids of its own choosing (see server/README.md).
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { decodeQuery } from '../../../src/platform/cloud/local/local_wire.ts';
+import type { Caller } from '../context.ts';
+import { parseDocPath } from '../db/paths.ts';
+import { planQuery } from '../db/query_plan.ts';
+import type { Access } from '../http/access.ts';
+import { toErrorReply } from '../http/errors.ts';
+import type { ListenHub } from './listen_hub.ts';
+
+const AUTH_TIMEOUT_MS = 10_000;
+const MAX_LISTENS_PER_SOCKET = 1000;
+
+interface ClientMessage {
+  type?: unknown;
+  id?: unknown;
+  token?: unknown;
+  query?: unknown;
+  doc?: unknown;
+}
+
+export async function registerSocketRoutes(
+  app: FastifyInstance,
+  hub: ListenHub,
+  access: Access,
+): Promise<void> {
+  app.get('/v1/listen', { websocket: true }, (socket: WebSocket) => {
+    let caller: Caller | null | undefined; // undefined until the auth message is through
+    let authenticating = false;
+    const listens = new Map<string, () => void>();
+    const send = (text: string | Buffer) => {
+      if (socket.readyState === socket.OPEN) socket.send(text, { binary: false });
+    };
+    const snapshotSender = (id: string, key: 'document' | 'documents') => {
+      const head = Buffer.from(`{"type":"snapshot","id":${JSON.stringify(id)},"${key}":`);
+      const tail = Buffer.from('}');
+      return (payload: Buffer) => send(Buffer.concat([head, payload, tail]));
+    };
+    const sendError = (id: string | null, error: unknown) => {
+      send(JSON.stringify({ type: 'error', id, error: toErrorReply(error).body.error }));
+    };
+    const timer = setTimeout(() => {
+      if (caller === undefined) socket.close(4401, 'No auth message');
+    }, AUTH_TIMEOUT_MS);
+
+    socket.on('close', () => {
+      clearTimeout(timer);
+      for (const stop of listens.values()) stop();
+      listens.clear();
+    });
+
+    // Listens sent right behind the auth message wait until the token is checked.
+    const pending: ClientMessage[] = [];
+
+    socket.on('message', (raw) => {
+      let msg: ClientMessage;
+      try {
+        msg = JSON.parse(raw.toString()) as ClientMessage;
+        if (typeof msg !== 'object' || msg === null) throw new Error('not an object');
+      } catch {
+        return sendError(null, { statusCode: 400, message: 'Messages must be JSON objects' });
+      }
+      if (caller !== undefined) return handle(msg);
+      if (authenticating) return void pending.push(msg);
+      if (msg.type !== 'auth')
+        return sendError(null, { statusCode: 401, message: 'Send {"type":"auth","token":...} first' });
+      authenticating = true;
+      const token = msg.token;
+      const verified =
+        token === null || token === undefined ? Promise.resolve(null) : access.verifyToken(String(token));
+      verified.then(
+        (who) => {
+          caller = who;
+          clearTimeout(timer);
+          send(JSON.stringify({ type: 'ready', uid: who?.uid ?? null }));
+          for (const m of pending.splice(0)) handle(m);
+        },
+        (error: unknown) => {
+          sendError(null, error);
+          socket.close(4401, 'Invalid id token');
+        },
+      );
+    });
+
+    const handle = (msg: ClientMessage) => {
+      const id = typeof msg.id === 'string' && msg.id !== '' ? msg.id : null;
+      try {
+        if (msg.type === 'unlisten') {
+          if (id !== null) listens.get(id)?.();
+          if (id !== null) listens.delete(id);
+          return;
+        }
+        if (msg.type !== 'listen')
+          throw { statusCode: 400, message: `Unknown message type "${String(msg.type)}"` };
+        if (id === null) throw { statusCode: 400, message: 'A listen needs a non-empty "id"' };
+        if (listens.has(id)) throw { statusCode: 400, message: `Listen id "${id}" is already in use` };
+        if (listens.size >= MAX_LISTENS_PER_SOCKET)
+          throw { statusCode: 400, message: 'Too many listens on one socket' };
+        if (msg.doc !== undefined) {
+          const { path } = parseDocPath(msg.doc);
+          access.read(caller ?? null, path, hub.peek(path));
+          listens.set(id, hub.subscribeDoc(path, snapshotSender(id, 'document')));
+        } else {
+          const spec = decodeQuery(msg.query);
+          const plan = planQuery(spec);
+          access.query(caller ?? null, spec);
+          listens.set(id, hub.subscribeQuery(plan, snapshotSender(id, 'documents')));
+        }
+      } catch (error) {
+        sendError(id, error);
+      }
+    };
+  });
+}

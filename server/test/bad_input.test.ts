@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, startCloud, type TestCloud } from './local_cloud_fixture.ts';
+
+let cloud: TestCloud;
+let url: string;
+
+beforeAll(async () => {
+  cloud = await startCloud({ enforceRules: false });
+  url = cloud.server.url;
+  cloud.server.ctx.docs.set('items/keep', { n: 1, s: 'kept' });
+});
+afterAll(async () => cloud.stop());
+
+const str = (s: string) => ({ stringValue: s });
+const query = (q: Record<string, unknown>) => ({ query: { collection: 'items', filters: [], ...q } });
+
+type Case = [string, string, unknown, number];
+
+const cases: Case[] = [
+  ['malformed JSON', '/v1/docs/set', '{"path": "items/a", "fields": {', 400],
+  ['a body that is not an object', '/v1/docs/get', '[1, 2]', 400],
+  ['a missing path', '/v1/docs/get', {}, 400],
+  ['a collection path for a document', '/v1/docs/set', { path: 'items', fields: {} }, 400],
+  ['a document path for a collection', '/v1/docs/add', { collection: 'items/a', fields: {} }, 400],
+  ['an empty path segment', '/v1/docs/set', { path: 'items//a/b', fields: {} }, 400],
+  ['a ".." segment', '/v1/docs/set', { path: 'items/../x', fields: {} }, 400],
+  ['an unknown value tag', '/v1/docs/set', { path: 'items/a', fields: { x: { bogusValue: 1 } } }, 400],
+  [
+    'a value with two tags',
+    '/v1/docs/set',
+    { path: 'items/a', fields: { x: { stringValue: 'a', booleanValue: true } } },
+    400,
+  ],
+  ['a bare value without a tag', '/v1/docs/set', { path: 'items/a', fields: { x: 'plain' } }, 400],
+  [
+    'a string given as integer',
+    '/v1/docs/set',
+    { path: 'items/a', fields: { x: { integerValue: 'five' } } },
+    400,
+  ],
+  [
+    'an integer out of the safe range',
+    '/v1/docs/set',
+    { path: 'items/a', fields: { x: { integerValue: '9007199254740993' } } },
+    400,
+  ],
+  [
+    'a timestamp that is no date',
+    '/v1/docs/set',
+    { path: 'items/a', fields: { x: { timestampValue: 'yesterday' } } },
+    400,
+  ],
+  [
+    'an array inside an array',
+    '/v1/docs/set',
+    { path: 'items/a', fields: { x: { arrayValue: { values: [{ arrayValue: { values: [] } }] } } } },
+    400,
+  ],
+  ['an empty field name', '/v1/docs/set', { path: 'items/a', fields: { '': str('x') } }, 400],
+  [
+    'an empty field path in an update',
+    '/v1/docs/update',
+    { path: 'items/keep', fields: { 'a..b': str('x') } },
+    400,
+  ],
+  [
+    'an update of a missing document',
+    '/v1/docs/update',
+    { path: 'items/missing', fields: { x: str('y') } },
+    404,
+  ],
+  ['an unknown operation', '/v1/docs/merge', { path: 'items/a' }, 404],
+  [
+    'an unknown filter operator',
+    '/v1/docs/query',
+    query({ filters: [{ field: 'n', op: '!=', value: str('x') }] }),
+    400,
+  ],
+  [
+    'a range on null',
+    '/v1/docs/query',
+    query({ filters: [{ field: 'n', op: '>', value: { nullValue: null } }] }),
+    400,
+  ],
+  ['a limit of 0', '/v1/docs/query', query({ limit: 0 }), 400],
+  ['a bad order direction', '/v1/docs/query', query({ orderBy: { field: 'n', direction: 'up' } }), 400],
+  ['an empty order field', '/v1/docs/count', query({ orderBy: { field: '', direction: 'asc' } }), 400],
+  [
+    'a cursor lacking the order field',
+    '/v1/docs/query',
+    query({
+      orderBy: { field: 'n', direction: 'asc' },
+      startAfter: { id: 'x', path: 'items/x', fields: {} },
+    }),
+    400,
+  ],
+];
+
+describe('bad input', () => {
+  it.each(cases)('%s is refused', async (_label, path, body, status) => {
+    const r = await post(url, path, body);
+    expect(r.status).toBe(status);
+    expect(typeof r.body.error.message).toBe('string');
+  });
+
+  it('a document over 1 MiB is refused with 413 and stores nothing', async () => {
+    const big = 'x'.repeat(1024 * 1024);
+    const r = await post(url, '/v1/docs/set', { path: 'items/keep', fields: { s: str(big) } });
+    expect(r.status).toBe(413);
+    const added = await post(url, '/v1/docs/add', { collection: 'items', fields: { s: str(big) } });
+    expect(added.status).toBe(413);
+    expect(cloud.server.ctx.docs.get('items/keep')).toEqual({ n: 1, s: 'kept' });
+    expect(cloud.server.ctx.docs.count({ collection: 'items', filters: [] })).toBe(1);
+  });
+
+  it('a document just under 1 MiB is accepted', async () => {
+    const r = await post(url, '/v1/docs/set', {
+      path: 'items/large',
+      fields: { s: str('y'.repeat(1000 * 1000)) },
+    });
+    expect(r.status).toBe(200);
+  });
+
+  it('keys that look like stored type markers round-trip as plain fields', async () => {
+    const fields = {
+      $ts: { integerValue: '5' },
+      m: { mapValue: { fields: { $ts: { integerValue: '7' }, $$x: str('y') } } },
+    };
+    expect((await post(url, '/v1/docs/set', { path: 'items/marker', fields })).status).toBe(200);
+    const got = await post(url, '/v1/docs/get', { path: 'items/marker' });
+    expect(got.body.document.fields).toEqual(fields);
+  });
+
+  it('bad socket messages get an error and leave the socket usable', async () => {
+    const { default: WebSocket } = await import('ws');
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/listen`);
+    const messages: { type: string; id?: string }[] = [];
+    ws.on('message', (m) => messages.push(JSON.parse(String(m))));
+    await new Promise((r) => ws.once('open', r));
+    ws.send('not json');
+    ws.send(JSON.stringify({ type: 'auth', token: null }));
+    ws.send(JSON.stringify({ type: 'subscribe', id: 'a' }));
+    ws.send(JSON.stringify({ type: 'listen', id: 'b', query: { collection: 'a/b' } }));
+    ws.send(JSON.stringify({ type: 'listen', id: 'c', doc: 'items/keep' }));
+    await expect.poll(() => messages.some((m) => m.type === 'snapshot')).toBe(true);
+    ws.close();
+    expect(messages.map((m) => [m.type, m.id ?? null])).toEqual([
+      ['error', null],
+      ['ready', null],
+      ['error', 'a'],
+      ['error', 'b'],
+      ['snapshot', 'c'],
+    ]);
+  });
+});

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { QueryDocument, QuerySpec } from '../../src/platform/cloud/types.ts';
+import { createServer, type RunningServer } from '../src/app.ts';
+import type { SqliteDocStore } from '../src/db/doc_store.ts';
+import { planQuery } from '../src/db/query_plan.ts';
+import { ListenHub } from '../src/live/listen_hub.ts';
+import { clientAs, startCloud, type TestCloud } from './local_cloud_fixture.ts';
+
+const women: QuerySpec = {
+  collection: 'members',
+  filters: [{ field: 'gender', op: '==', value: '2' }],
+  orderBy: { field: 'order_no', direction: 'asc' },
+};
+
+function recorder<T>() {
+  const seen: T[] = [];
+  return { seen, push: (v: T) => void seen.push(v) };
+}
+const ids = (docs: QueryDocument[]) => docs.map((d) => d.id);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('live queries over the socket', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startCloud({ enforceRules: false });
+  });
+  afterAll(async () => cloud.stop());
+
+  it('delivers the current result, then every change, including a document leaving it', async () => {
+    const docs = cloud.server.ctx.docs;
+    docs.set('members/w1', { gender: '2', order_no: 1 });
+    docs.set('members/m1', { gender: '1', order_no: 2 });
+    const db = clientAs(cloud.server.url, null);
+    const got = recorder<string[]>();
+    const stop = db.listenQuery(women, (d) => got.push(ids(d)));
+    await expect.poll(() => got.seen).toEqual([['w1']]);
+
+    await db.set('members/w2', { gender: '2', order_no: 0 });
+    await expect.poll(() => got.seen.at(-1)).toEqual(['w2', 'w1']);
+    await db.update('members/w1', { gender: '1' });
+    await expect.poll(() => got.seen.at(-1)).toEqual(['w2']);
+    await db.delete('members/w2');
+    await expect.poll(() => got.seen.at(-1)).toEqual([]);
+
+    const before = got.seen.length;
+    await db.update('members/m1', { order_no: 5 });
+    await db.set('other/x', { gender: '2', order_no: 1 });
+    await sleep(100);
+    expect(got.seen.length).toBe(before);
+
+    stop();
+    await db.set('members/w3', { gender: '2', order_no: 3 });
+    await sleep(100);
+    expect(got.seen.length).toBe(before);
+  });
+
+  it('a document listen sees creation, change and deletion', async () => {
+    const db = clientAs(cloud.server.url, null);
+    const got = recorder<unknown>();
+    const stop = db.listenDoc('members/solo', (s) => got.push(s.data));
+    await expect.poll(() => got.seen).toEqual([null]);
+    await db.set('members/solo', { a: 1 });
+    await expect.poll(() => got.seen.at(-1)).toEqual({ a: 1 });
+    await db.delete('members/solo');
+    await expect.poll(() => got.seen.at(-1)).toBeNull();
+    stop();
+  });
+});
+
+describe('reconnecting', () => {
+  it('resubscribes by itself after the server comes back and delivers what changed meanwhile', async () => {
+    const first = await startCloud({ enforceRules: false });
+    let second: RunningServer | null = null;
+    try {
+      first.server.ctx.docs.set('members/w1', { gender: '2', order_no: 1 });
+      const port = first.server.port;
+      const db = clientAs(first.server.url, null);
+      const got = recorder<string[]>();
+      db.listenQuery(women, (d) => got.push(ids(d)));
+      await expect.poll(() => got.seen).toEqual([['w1']]);
+
+      await first.server.close();
+      second = await createServer({ dataDir: first.dataDir, port, enforceRules: false });
+      second.ctx.docs.set('members/w2', { gender: '2', order_no: 2 });
+      await expect.poll(() => got.seen.at(-1), { timeout: 10_000 }).toEqual(['w1', 'w2']);
+      // the fresh snapshot after reconnecting is the only delivery: no repeat of the old result
+      expect(got.seen).toEqual([['w1'], ['w1', 'w2']]);
+    } finally {
+      await second?.close();
+      await first.stop();
+    }
+  });
+});
+
+describe('fan-out', () => {
+  it('re-runs only the queries a write can affect, once per distinct query', async () => {
+    const cloud = await startCloud({ enforceRules: false });
+    try {
+      const store = cloud.server.ctx.docs as SqliteDocStore;
+      const hub = new ListenHub(store);
+      let runs = 0;
+      const runPlan = store.runPlan.bind(store);
+      store.runPlan = (plan) => {
+        runs++;
+        return runPlan(plan);
+      };
+      const plan = planQuery(women);
+      const men = planQuery({ ...women, filters: [{ field: 'gender', op: '==', value: '1' }] });
+      const sinks = Array.from({ length: 50 }, () => recorder<Buffer>());
+      for (const s of sinks) hub.subscribeQuery(plan, s.push);
+      hub.subscribeQuery(men, () => {});
+      expect(runs).toBe(2);
+
+      store.set('members/w1', { gender: '2', order_no: 1 });
+      await sleep(20);
+      expect(runs).toBe(3);
+      expect(sinks.every((s) => s.seen.length === 2)).toBe(true);
+
+      store.set('members/x', { gender: '3', order_no: 1 });
+      store.set('chats/c', { gender: '2' });
+      await sleep(20);
+      expect(runs).toBe(3);
+    } finally {
+      await cloud.stop();
+    }
+  });
+});

@@ -1,0 +1,176 @@
+// DocumentDatabase on the local cloud: one POST per operation, live listens over one socket.
+import {
+  CloudError,
+  type DocData,
+  type DocumentDatabase,
+  type DocumentSnapshot,
+  type QueryDocument,
+  type QuerySpec,
+  type Unsubscribe,
+} from '../types.ts';
+import { postJson } from './local_http.ts';
+import { LiveSocket, type SocketConstructor } from './local_live_socket.ts';
+import {
+  decodeDocument,
+  decodeSnapshot,
+  encodeFields,
+  encodeQuery,
+  type WireDocument,
+  type WireSnapshot,
+} from './local_wire.ts';
+
+/** Where id tokens come from; `onChange` lets the socket re-authenticate when the user changes. */
+export interface TokenSource {
+  idToken(): Promise<string | null>;
+  onChange?(listener: () => void): Unsubscribe;
+}
+
+export interface LocalDatabaseOptions {
+  baseUrl: string;
+  auth?: TokenSource;
+  /** Defaults to the global WebSocket (browsers; Node 22+). Node 20 passes the `ws` package's. */
+  WebSocket?: SocketConstructor;
+  fetch?: typeof fetch;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function randomId(length = 20): string {
+  let id = '';
+  while (id.length < length) {
+    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
+    for (const b of bytes) {
+      // 248 = 4 * 62: rejecting the rest keeps every character equally likely.
+      if (b < 248 && id.length < length) id += ID_ALPHABET[b % 62];
+    }
+  }
+  return id;
+}
+
+export class LocalDatabase implements DocumentDatabase {
+  private readonly base: string;
+  private readonly fetcher: typeof fetch;
+  private readonly auth?: TokenSource;
+  private live: LiveSocket | null = null;
+  private readonly SocketCtor?: SocketConstructor;
+
+  constructor(options: LocalDatabaseOptions) {
+    this.base = options.baseUrl.replace(/\/+$/, '');
+    this.fetcher = options.fetch ?? ((...args) => fetch(...args));
+    this.auth = options.auth;
+    this.SocketCtor = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
+    this.auth?.onChange?.(() => this.live?.reconnect());
+  }
+
+  private async call<T>(op: string, body: unknown): Promise<T> {
+    const token = this.auth ? await this.auth.idToken() : null;
+    return postJson<T>(this.fetcher, `${this.base}/v1/docs/${op}`, body, token);
+  }
+
+  newId(): string {
+    return randomId();
+  }
+
+  async add(collection: string, data: DocData): Promise<string> {
+    const { id } = await this.call<{ id: string }>('add', { collection, fields: encodeFields(data) });
+    return id;
+  }
+
+  async set(docPath: string, data: DocData): Promise<void> {
+    await this.call('set', { path: docPath, fields: encodeFields(data) });
+  }
+
+  async update(docPath: string, data: DocData): Promise<void> {
+    await this.call('update', { path: docPath, fields: encodeFields(data) });
+  }
+
+  async delete(docPath: string): Promise<void> {
+    await this.call('delete', { path: docPath });
+  }
+
+  async get(docPath: string): Promise<DocumentSnapshot> {
+    const { document } = await this.call<{ document: WireSnapshot }>('get', { path: docPath });
+    return decodeSnapshot(document);
+  }
+
+  async query(spec: QuerySpec): Promise<QueryDocument[]> {
+    const { documents } = await this.call<{ documents: WireDocument[] }>('query', {
+      query: encodeQuery(spec),
+    });
+    return documents.map(decodeDocument);
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    const { count } = await this.call<{ count: number }>('count', { query: encodeQuery(spec) });
+    return count;
+  }
+
+  listenQuery(
+    spec: QuerySpec,
+    onNext: (docs: QueryDocument[]) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    return this.listen(
+      () => ({ type: 'listen', query: encodeQuery(spec) }),
+      (m) => onNext((m.documents as WireDocument[]).map(decodeDocument)),
+      onError,
+    );
+  }
+
+  listenDoc(
+    docPath: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    return this.listen(
+      () => ({ type: 'listen', doc: docPath }),
+      (m) => onNext(decodeSnapshot(m.document as WireSnapshot)),
+      onError,
+    );
+  }
+
+  private listen(
+    request: () => { type: 'listen'; doc?: string; query?: unknown },
+    deliver: (message: Record<string, unknown>) => void,
+    onError: ((error: CloudError) => void) | undefined,
+  ): Unsubscribe {
+    const fail = (error: unknown) => {
+      const cloudError = error instanceof CloudError ? error : new CloudError('internal', String(error));
+      if (onError) onError(cloudError);
+      else console.error('Live listen failed:', cloudError.code, cloudError.message);
+    };
+    let active = true;
+    try {
+      const stop = this.socket().add(
+        request(),
+        (message) => {
+          if (!active) return;
+          try {
+            deliver(message);
+          } catch (error) {
+            fail(error);
+          }
+        },
+        (error) => active && fail(error),
+      );
+      return () => {
+        active = false;
+        stop();
+      };
+    } catch (error) {
+      queueMicrotask(() => fail(error));
+      return () => {};
+    }
+  }
+
+  private socket(): LiveSocket {
+    if (this.live) return this.live;
+    if (!this.SocketCtor)
+      throw new CloudError('unavailable', 'No WebSocket implementation: pass one in the options');
+    const url = `${this.base.replace(/^http/, 'ws')}/v1/listen`;
+    this.live = new LiveSocket(url, this.SocketCtor, () =>
+      this.auth ? this.auth.idToken() : Promise.resolve(null),
+    );
+    return this.live;
+  }
+}

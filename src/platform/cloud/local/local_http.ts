@@ -1,0 +1,43 @@
+// JSON POSTs to the local cloud, with its error body turned into a CloudError.
+import { CloudError, type CloudErrorCode } from '../types.ts';
+
+const CODES: readonly CloudErrorCode[] = [
+  'not-found',
+  'permission-denied',
+  'unauthenticated',
+  'invalid-argument',
+  'cancelled',
+  'unavailable',
+  'internal',
+];
+
+export function toCloudError(status: number, body: unknown): CloudError {
+  const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+  const code = CODES.includes(error?.code as CloudErrorCode) ? (error!.code as CloudErrorCode) : 'internal';
+  const message = typeof error?.message === 'string' ? error.message : `Request failed with status ${status}`;
+  return new CloudError(code, message);
+}
+
+export async function postJson<T>(
+  fetcher: typeof fetch,
+  url: string,
+  body: unknown,
+  token: string | null = null,
+): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  let response: Response;
+  try {
+    response = await fetcher(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  } catch (error) {
+    throw new CloudError('unavailable', `The local cloud cannot be reached: ${(error as Error).message}`);
+  }
+  let parsed: unknown = null;
+  try {
+    parsed = await response.json();
+  } catch {
+    // a body that is not JSON is reported by status alone
+  }
+  if (!response.ok) throw toCloudError(response.status, parsed);
+  return parsed as T;
+}

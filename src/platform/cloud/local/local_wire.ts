@@ -1,0 +1,221 @@
+// The JSON form of values, documents and queries on the local cloud's wire, shared by the
+// app's adapter and the server. Values are tagged by type so that whole numbers, doubles and
+// timestamps survive the trip: {"stringValue":"a"}, {"integerValue":"5"}, {"doubleValue":1.5},
+// {"booleanValue":true}, {"nullValue":null}, {"timestampValue":"2024-05-01T10:00:00.000Z"},
+// {"arrayValue":{"values":[...]}}, {"mapValue":{"fields":{...}}}.
+import {
+  CloudError,
+  type DocData,
+  type DocumentSnapshot,
+  type FieldValue,
+  type Filter,
+  type QueryDocument,
+  type QuerySpec,
+  type WhereOp,
+} from '../types.ts';
+
+export type WireValue =
+  | { stringValue: string }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { booleanValue: boolean }
+  | { nullValue: null }
+  | { timestampValue: string }
+  | { arrayValue: { values: WireValue[] } }
+  | { mapValue: { fields: WireFields } };
+
+export type WireFields = { [field: string]: WireValue };
+
+export interface WireDocument {
+  id: string;
+  path: string;
+  fields: WireFields;
+}
+
+export interface WireSnapshot {
+  id: string;
+  path: string;
+  exists: boolean;
+  fields: WireFields | null;
+}
+
+export interface WireQuery {
+  collection: string;
+  filters: { field: string; op: WhereOp; value: WireValue }[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+  startAfter?: WireDocument;
+}
+
+const MAX_DEPTH = 20;
+
+function invalid(message: string): CloudError {
+  return new CloudError('invalid-argument', message);
+}
+
+export function encodeValue(value: FieldValue): WireValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`Numbers must be finite, got ${value}`);
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalid('Invalid date');
+    return { timestampValue: value.toISOString() };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeValue) } };
+  if (typeof value === 'object') return { mapValue: { fields: encodeFields(value) } };
+  throw invalid(`Unsupported value of type ${typeof value}`);
+}
+
+export function encodeFields(data: DocData): WireFields {
+  const out: WireFields = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) throw invalid(`Field "${key}" is undefined`);
+    out[key] = encodeValue(value);
+  }
+  return out;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Strict decoding: anything that is not exactly one well-formed tagged value is refused. */
+export function decodeValue(wire: unknown, depth = 0): FieldValue {
+  if (depth > MAX_DEPTH) throw invalid('Values are nested too deeply');
+  if (!isPlainObject(wire)) throw invalid('A value must be an object with one type tag');
+  const keys = Object.keys(wire);
+  if (keys.length !== 1) throw invalid(`A value must have exactly one type tag, got ${keys.length}`);
+  const tag = keys[0];
+  const raw = wire[tag];
+  switch (tag) {
+    case 'stringValue':
+      if (typeof raw !== 'string') throw invalid('stringValue must be a string');
+      return raw;
+    case 'integerValue': {
+      if (typeof raw !== 'string' && typeof raw !== 'number') throw invalid('integerValue must be a string');
+      const text = String(raw);
+      if (!/^-?\d+$/.test(text)) throw invalid(`integerValue "${text}" is not a whole number`);
+      const n = Number(text);
+      if (!Number.isSafeInteger(n)) throw invalid(`integerValue ${text} is outside the safe range`);
+      return n;
+    }
+    case 'doubleValue':
+      if (typeof raw !== 'number' || !Number.isFinite(raw))
+        throw invalid('doubleValue must be a finite number');
+      return raw;
+    case 'booleanValue':
+      if (typeof raw !== 'boolean') throw invalid('booleanValue must be true or false');
+      return raw;
+    case 'nullValue':
+      if (raw !== null) throw invalid('nullValue must be null');
+      return null;
+    case 'timestampValue': {
+      if (typeof raw !== 'string') throw invalid('timestampValue must be an ISO-8601 text');
+      const date = new Date(raw);
+      if (Number.isNaN(date.getTime()) || !/^\d{4}-\d{2}-\d{2}T/.test(raw)) {
+        throw invalid(`timestampValue "${raw}" is not an ISO-8601 date-time`);
+      }
+      return date;
+    }
+    case 'arrayValue': {
+      if (!isPlainObject(raw) || !Array.isArray(raw.values ?? []))
+        throw invalid('arrayValue must be {"values":[...]}');
+      const values = (raw.values ?? []) as unknown[];
+      return values.map((item) => {
+        const decoded = decodeValue(item, depth + 1);
+        if (Array.isArray(decoded)) throw invalid('An array cannot directly contain another array');
+        return decoded;
+      });
+    }
+    case 'mapValue': {
+      if (!isPlainObject(raw)) throw invalid('mapValue must be {"fields":{...}}');
+      return decodeFields(raw.fields ?? {}, depth + 1);
+    }
+    default:
+      throw invalid(`Unknown value type tag "${tag}"`);
+  }
+}
+
+export function decodeFields(wire: unknown, depth = 0): DocData {
+  if (!isPlainObject(wire)) throw invalid('fields must be an object');
+  const out: DocData = {};
+  for (const [key, value] of Object.entries(wire)) {
+    if (key === '') throw invalid('Field names must not be empty');
+    out[key] = decodeValue(value, depth);
+  }
+  return out;
+}
+
+export function encodeDocument(doc: QueryDocument): WireDocument {
+  return { id: doc.id, path: doc.path, fields: encodeFields(doc.data) };
+}
+
+export function decodeDocument(wire: unknown): QueryDocument {
+  if (!isPlainObject(wire) || typeof wire.id !== 'string' || typeof wire.path !== 'string') {
+    throw invalid('A document must have "id", "path" and "fields"');
+  }
+  return { id: wire.id, path: wire.path, data: decodeFields(wire.fields ?? {}) };
+}
+
+export function encodeSnapshot(snapshot: DocumentSnapshot): WireSnapshot {
+  return {
+    id: snapshot.id,
+    path: snapshot.path,
+    exists: snapshot.exists,
+    fields: snapshot.data === null ? null : encodeFields(snapshot.data),
+  };
+}
+
+export function decodeSnapshot(wire: WireSnapshot): DocumentSnapshot {
+  const data = wire.exists && wire.fields !== null ? decodeFields(wire.fields) : null;
+  return { id: wire.id, path: wire.path, exists: data !== null, data };
+}
+
+const OPS: readonly WhereOp[] = ['==', '>', '>=', 'array-contains'];
+
+export function encodeQuery(spec: QuerySpec): WireQuery {
+  const wire: WireQuery = {
+    collection: spec.collection,
+    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+  };
+  if (spec.orderBy) wire.orderBy = { field: spec.orderBy.field, direction: spec.orderBy.direction };
+  if (spec.limit !== undefined) wire.limit = spec.limit;
+  if (spec.startAfter) wire.startAfter = encodeDocument(spec.startAfter);
+  return wire;
+}
+
+export function decodeQuery(wire: unknown): QuerySpec {
+  if (!isPlainObject(wire)) throw invalid('query must be an object');
+  if (typeof wire.collection !== 'string') throw invalid('query.collection must be a string');
+  const rawFilters = wire.filters ?? [];
+  if (!Array.isArray(rawFilters)) throw invalid('query.filters must be an array');
+  const filters: Filter[] = rawFilters.map((f: unknown) => {
+    if (!isPlainObject(f) || typeof f.field !== 'string') throw invalid('Each filter needs a "field"');
+    if (!OPS.includes(f.op as WhereOp)) throw invalid(`Unknown filter operator "${String(f.op)}"`);
+    return { field: f.field, op: f.op as WhereOp, value: decodeValue(f.value) };
+  });
+  const spec: QuerySpec = { collection: wire.collection, filters };
+  if (wire.orderBy !== undefined) {
+    const o = wire.orderBy;
+    if (
+      !isPlainObject(o) ||
+      typeof o.field !== 'string' ||
+      (o.direction !== 'asc' && o.direction !== 'desc')
+    ) {
+      throw invalid('query.orderBy must be {"field", "direction": "asc" | "desc"}');
+    }
+    spec.orderBy = { field: o.field, direction: o.direction };
+  }
+  if (wire.limit !== undefined) {
+    if (typeof wire.limit !== 'number' || !Number.isInteger(wire.limit) || wire.limit < 1) {
+      throw invalid('query.limit must be a positive whole number');
+    }
+    spec.limit = wire.limit;
+  }
+  if (wire.startAfter !== undefined) spec.startAfter = decodeDocument(wire.startAfter);
+  return spec;
+}
