@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, useState } from 'react';
+import { act, createElement as h, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../app/app_root.tsx';
 import { datePicketFunction } from '../utils/date_picker.tsx';
@@ -17,16 +17,18 @@ import { TextFieldWidget } from './text_field_widget.tsx';
 // Tab screens of our own, so the shell is tested apart from the real screens: each counts taps, which
 // shows whether a tab that comes back was built afresh.
 vi.mock('./tab_screens.tsx', async () => {
-  const { useState } = await import('react');
+  const { createElement: h, useState } = await import('react');
   const tab = (label: string) => ({
     label,
     icon: '',
     screen: function TabScreen() {
       const [taps, setTaps] = useState(0);
-      return (
-        <button type="button" className="tab-page" onClick={() => setTaps(taps + 1)}>
-          {label} {taps}
-        </button>
+      return h(
+        'button',
+        { type: 'button', className: 'tab-page', onClick: () => setTaps(taps + 1) },
+        label,
+        ' ',
+        taps,
       );
     },
   });
@@ -49,16 +51,18 @@ function ContextProbe({
 }) {
   onContext(useScreenContext());
   const [count, setCount] = useState(0);
-  return (
-    <button type="button" aria-label={label} onClick={() => setCount(count + 1)}>
-      {label} {count}
-    </button>
+  return h(
+    'button',
+    { type: 'button', 'aria-label': label, onClick: () => setCount(count + 1) },
+    label,
+    ' ',
+    count,
   );
 }
 
 async function appWithProbe() {
   let context!: ScreenContext;
-  rendered = await renderForTest(<AppRoot home={<ContextProbe onContext={(c) => (context = c)} />} />);
+  rendered = await renderForTest(h(AppRoot, { home: h(ContextProbe, { onContext: (c) => (context = c) }) }));
   return { context: () => context, root: rendered.container };
 }
 
@@ -68,7 +72,7 @@ describe('home shell', () => {
   const page = (root: ParentNode) => root.querySelector('.tab-page');
 
   it('opens on the given tab, and a tab tap shows that screen', async () => {
-    rendered = await renderForTest(<BuildBottomNavBar selectedIndex={2} />);
+    rendered = await renderForTest(h(BuildBottomNavBar, { selectedIndex: 2 }));
     await settle();
     const root = rendered.container;
     expect(byRole(byRole(root, 'tablist')[0], 'tab').map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -87,7 +91,7 @@ describe('home shell', () => {
   });
 
   it('builds a tab afresh when it is chosen again', async () => {
-    rendered = await renderForTest(<BuildBottomNavBar />);
+    rendered = await renderForTest(h(BuildBottomNavBar));
     await settle();
     const root = rendered.container;
     await click(page(root) ?? undefined);
@@ -98,7 +102,7 @@ describe('home shell', () => {
   });
 
   it('ignores a tab index out of range', async () => {
-    rendered = await renderForTest(<BuildBottomNavBar selectedIndex={9} />);
+    rendered = await renderForTest(h(BuildBottomNavBar, { selectedIndex: 9 }));
     await settle();
     expect(currentTab(rendered.container)?.getAttribute('aria-label')).toBe('Home');
   });
@@ -108,7 +112,9 @@ describe('navigator', () => {
   it('keeps a covered screen’s state and shows it again on pop', async () => {
     const { context, root } = await appWithProbe();
     await click(byRole(root, 'button', 'probe')[0]);
-    await settle(() => void push(context(), <ContextProbe onContext={() => undefined} label="second" />));
+    await settle(
+      () => void push(context(), h(ContextProbe, { onContext: () => undefined, label: 'second' })),
+    );
     expect(byRole(root, 'button', 'probe')).toHaveLength(0);
     expect(byRole(root, 'button', 'second')).toHaveLength(1);
     await settle(() => pop(context()));
@@ -118,7 +124,9 @@ describe('navigator', () => {
 
   it('closes the top screen on the browser’s Back and keeps the first one', async () => {
     const { context, root } = await appWithProbe();
-    await settle(() => void push(context(), <ContextProbe onContext={() => undefined} label="second" />));
+    await settle(
+      () => void push(context(), h(ContextProbe, { onContext: () => undefined, label: 'second' })),
+    );
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
     await settle(() => new Promise((r) => setTimeout(r, 350)));
     expect(byRole(root, 'button', 'second')).toHaveLength(0);
@@ -133,10 +141,10 @@ describe('navigator', () => {
         setPresses((n) => n + 1);
         return presses < 1;
       });
-      return <p>presses {presses}</p>;
+      return h('p', null, 'presses ', presses);
     }
     const { context, root } = await appWithProbe();
-    await settle(() => void push(context(), <Claiming />));
+    await settle(() => void push(context(), h(Claiming)));
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(root.textContent).toContain('presses 1');
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
@@ -176,8 +184,8 @@ describe('toasts and banners', () => {
     const banners = () => [...root.querySelectorAll('.overlay-entry')].map((b) => b.textContent);
     let kept!: ReturnType<typeof showOverlayNotification>;
     await act(async () => {
-      showOverlayNotification(<p>You got a match</p>);
-      kept = showOverlayNotification(<p>New message</p>, 0);
+      showOverlayNotification(h('p', null, 'You got a match'));
+      kept = showOverlayNotification(h('p', null, 'New message'), 0);
     });
     expect(banners()).toEqual(['You got a match', 'New message']);
     await act(async () => vi.advanceTimersByTime(2000));
@@ -265,28 +273,27 @@ describe('TextFieldWidget', () => {
   function Form({ onKey, controller }: { onKey: (k: FormKey) => void; controller: TextEditingController }) {
     const key = useFormKey();
     onKey(key);
-    return (
-      <FormWidget formKey={key}>
-        <TextFieldWidget
-          autofocus={false}
-          borderColor="grey"
-          controller={controller}
-          fillColor="black"
-          hintColor="grey"
-          onTap={() => undefined}
-          prefixIconColor="white"
-          textColor="white"
-          hint="First name"
-          validation={(v) => (v.trim() === '' ? 'Please enter your name' : null)}
-        />
-      </FormWidget>
-    );
+    return h(FormWidget, {
+      formKey: key,
+      children: h(TextFieldWidget, {
+        autofocus: false,
+        borderColor: 'grey',
+        controller,
+        fillColor: 'black',
+        hintColor: 'grey',
+        onTap: () => undefined,
+        prefixIconColor: 'white',
+        textColor: 'white',
+        hint: 'First name',
+        validation: (v: string) => (v.trim() === '' ? 'Please enter your name' : null),
+      }),
+    });
   }
 
   it('shows the check’s message under the field only once the form is validated', async () => {
     const controller = new TextEditingController();
     let key!: FormKey;
-    rendered = await renderForTest(<Form onKey={(k) => (key = k)} controller={controller} />);
+    rendered = await renderForTest(h(Form, { onKey: (k) => (key = k), controller }));
     const root = rendered.container;
     expect(byRole(root, 'textbox', 'First name')).toHaveLength(1);
     expect(byRole(root, 'alert')).toHaveLength(0);
