@@ -9,10 +9,13 @@ export const emulatorJar =
 
 export const emulatorAvailable = existsSync(emulatorJar);
 
-/** Prints the plain line CI logs show when a suite cannot run here. */
-export function reportSkipped(suite: string): void {
-  if (!emulatorAvailable)
-    console.log(`SKIPPED: ${suite} (Firestore emulator not installed at ${emulatorJar})`);
+/** Prints one plain line saying whether a suite that needs the emulator runs here or is skipped. */
+export function reportEmulatorSuite(suite: string): void {
+  console.log(
+    emulatorAvailable
+      ? `RUNS: ${suite} (Firestore emulator at ${emulatorJar})`
+      : `SKIPPED: ${suite} (Firestore emulator not installed at ${emulatorJar})`,
+  );
 }
 
 export interface RunningEmulator {

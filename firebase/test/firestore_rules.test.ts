@@ -24,13 +24,13 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
   emulatorAvailable,
-  reportSkipped,
+  reportEmulatorSuite,
   startFirestoreEmulator,
   type RunningEmulator,
 } from './firestore_emulator.ts';
 
 process.env.METADATA_SERVER_DETECTION = 'none';
-reportSkipped('firestore.rules access table');
+reportEmulatorSuite('firestore.rules access table');
 
 const rules = readFileSync(fileURLToPath(new URL('../firestore.rules', import.meta.url)), 'utf8');
 const projectId = 'demo-kovira-rules';

@@ -3,14 +3,14 @@ import { connectFirestoreEmulator, initializeFirestore, terminate } from 'fireba
 import { describe, it } from 'vitest';
 import {
   emulatorAvailable,
-  reportSkipped,
+  reportEmulatorSuite,
   startFirestoreEmulator,
 } from '../../../../firebase/test/firestore_emulator.ts';
 import { defineDocumentDatabaseContract } from '../contract/document_database_contract.ts';
 import { FirebaseDatabase } from './firebase_database.ts';
 
 process.env.METADATA_SERVER_DETECTION = 'none';
-reportSkipped('document database contract: firebase adapter on the Firestore emulator');
+reportEmulatorSuite('document database contract: firebase adapter on the Firestore emulator');
 
 if (emulatorAvailable) {
   defineDocumentDatabaseContract('firebase adapter on the Firestore emulator', async () => {
