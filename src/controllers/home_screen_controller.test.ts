@@ -12,36 +12,7 @@ import { GlobalData } from '../global_data.ts';
 import { makeProfileDoc } from '../models/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import {
-  findNonCommonElements,
-  generateRandomNumberInRange,
-  HomeScreenController,
-  type PreviewHintDialogs,
-} from './home_screen_controller.ts';
-
-describe('findNonCommonElements', () => {
-  it.each([
-    [
-      ['a', 'b', 'c', 'd'],
-      ['c', 'a'],
-      ['b', 'd'],
-    ],
-    [['a', 'b'], [], ['a', 'b']],
-    [['a', 'b'], ['a', 'b', 'x'], []],
-    [['b', 'a', 'b'], ['a'], ['b', 'b']],
-  ])('%j without %j gives %j', (list, excluded, expected) => {
-    expect(findNonCommonElements(list, excluded)).toEqual(expected);
-  });
-});
-
-describe('generateRandomNumberInRange', () => {
-  it('spans 5 to 18 inclusive', () => {
-    expect(generateRandomNumberInRange(() => 0)).toBe(5);
-    expect(generateRandomNumberInRange(() => 0.999999)).toBe(18);
-    const seen = new Set(Array.from({ length: 2000 }, () => generateRandomNumberInRange()));
-    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 14 }, (_, i) => i + 5));
-  });
-});
+import { HomeScreenController, type PreviewHintDialogs } from './home_screen_controller.ts';
 
 describe('the discovery preload against the local cloud', () => {
   let cloud: TestCloud;

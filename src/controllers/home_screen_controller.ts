@@ -7,17 +7,9 @@ import { GlobalData } from '../global_data.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
+import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
 
-/** The elements of `list` that are not in `excluded`, in the order of `list`. */
-export function findNonCommonElements<T>(list: readonly T[], excluded: readonly T[]): T[] {
-  const skip = new Set(excluded);
-  return list.filter((item) => !skip.has(item));
-}
-
-/** A uniformly random whole number from 5 to 18 inclusive. */
-export function generateRandomNumberInRange(random: () => number = Math.random): number {
-  return Math.floor(random() * 14) + 5;
-}
+export { findNonCommonElements, generateRandomNumberInRange };
 
 /** The settings-box values the preload reads and writes. */
 export interface HomeHive {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type FileStorage, type UploadOutcome } from '../platform/cloud/types.ts';
-import { createStorageOps, uploadImageUrl, type UploadIdentity } from './storage.ts';
+import { createStorageOps, UploadStamps, uploadImageUrl, type UploadIdentity } from './storage.ts';
 
 // The object name must carry the device's local time; a zone far from UTC shows the difference.
 process.env.TZ = 'Asia/Kolkata';
@@ -51,6 +51,7 @@ function setup(identity = hive()) {
     hive: identity,
     toast: (t) => toasts.push(t),
     now: () => new Date(tick++),
+    stamps: new UploadStamps(),
   });
   const files = (...texts: string[]) => texts.map((t) => new Blob([t], { type: 'image/jpeg' }));
   return { storage, toasts, ops, files };
@@ -105,13 +106,25 @@ describe('uploadImagesToFirebaseStorage', () => {
     expect(toasts).toEqual(['Image added successfully']);
   });
 
-  it('uploads within the same clock tick share a name; the later one overwrites', async () => {
+  it('uploads within the same clock tick still get names of their own', async () => {
     const storage = new MemoryStorage();
     const fixed = new Date('2024-01-02T03:04:05.006Z');
-    const ops = createStorageOps({ storage, hive: hive(), toast: () => {}, now: () => fixed });
-    const urls = await ops.uploadImagesToFirebaseStorage([new Blob(['a']), new Blob(['b'])]);
-    expect(urls).toHaveLength(2);
-    expect([...storage.objects.values()]).toEqual(['b']);
+    const stamps = new UploadStamps();
+    const upload = (texts: string[]) =>
+      createStorageOps({
+        storage,
+        hive: hive(),
+        toast: () => {},
+        now: () => fixed,
+        stamps,
+      }).uploadImagesToFirebaseStorage(texts.map((t) => new Blob([t])));
+    const urls = [...(await upload(['a', 'b'])), ...(await upload(['c']))];
+    expect(storage.attempts).toEqual([
+      'prof1/jane2024-01-02T08:34:05.006',
+      'prof1/jane2024-01-02T08:34:05.007',
+      'prof1/jane2024-01-02T08:34:05.008',
+    ]);
+    expect(urls.map((u) => u.split('#')[1])).toEqual(['a', 'b', 'c']);
   });
 
   it.each([

@@ -22,7 +22,23 @@ export interface StorageDeps {
   hive: UploadIdentity;
   toast: (text: string) => void;
   now: () => Date;
+  stamps: UploadStamps;
 }
+
+/**
+ * The time part of object names. Two uploads in the same millisecond would share a name and the
+ * second would replace the first photo under both URLs, so each stamp is later than the last one.
+ */
+export class UploadStamps {
+  private last = -Infinity;
+
+  next(now: Date): Date {
+    this.last = Math.max(now.getTime(), this.last + 1);
+    return new Date(this.last);
+  }
+}
+
+const processStamps = new UploadStamps();
 
 let lastUploadUrl: string | null = null;
 
@@ -60,16 +76,17 @@ export function createStorageOps(deps: Partial<StorageDeps> = {}): StorageOperat
     hive: deps.hive ?? appHive,
     toast: deps.toast ?? showToast,
     now: deps.now ?? (() => new Date()),
+    stamps: deps.stamps ?? processStamps,
   });
 
   return {
     async uploadImagesToFirebaseStorage(files) {
-      const { storage, hive, toast, now } = get();
+      const { storage, hive, toast, now, stamps } = get();
       const urls: string[] = [];
       try {
         const folder = uploadFolder(hive);
         for (const file of files) {
-          const path = `${folder}/${emailHead(hive.getEmail())}${localIsoTime(now())}`;
+          const path = `${folder}/${emailHead(hive.getEmail())}${localIsoTime(stamps.next(now()))}`;
           if ((await storage.upload(path, file)) !== 'success') continue;
           const url = await storage.downloadUrl(path);
           lastUploadUrl = url;

@@ -56,3 +56,14 @@ export function findOtherId(ownId: string, participants: readonly string[]): str
   if (own >= 0) rest.splice(own, 1);
   return rest[0];
 }
+
+/** The elements of `list` that are not in `excluded`, in the order of `list`. */
+export function findNonCommonElements<T>(list: readonly T[], excluded: readonly T[]): T[] {
+  const skip = new Set(excluded);
+  return list.filter((item) => !skip.has(item));
+}
+
+/** A uniformly random whole number from 5 to 18 inclusive. */
+export function generateRandomNumberInRange(random: () => number = Math.random): number {
+  return Math.floor(random() * 14) + 5;
+}

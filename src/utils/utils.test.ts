@@ -6,7 +6,9 @@ import {
   capitalizeFirstLetter,
   containsEmoji,
   copyFirstNElements,
+  findNonCommonElements,
   findOtherId,
+  generateRandomNumberInRange,
   removeDuplicates,
 } from './text_helpers.ts';
 import { timeAgoFromNow } from './time_ago.ts';
@@ -105,6 +107,30 @@ describe('list helpers', () => {
     const participants = ['me', 'you'];
     findOtherId('me', participants);
     expect(participants).toEqual(['me', 'you']);
+  });
+});
+
+describe('findNonCommonElements', () => {
+  it.each([
+    [
+      ['a', 'b', 'c', 'd'],
+      ['c', 'a'],
+      ['b', 'd'],
+    ],
+    [['a', 'b'], [], ['a', 'b']],
+    [['a', 'b'], ['a', 'b', 'x'], []],
+    [['b', 'a', 'b'], ['a'], ['b', 'b']],
+  ])('%j without %j gives %j', (list, excluded, expected) => {
+    expect(findNonCommonElements(list, excluded)).toEqual(expected);
+  });
+});
+
+describe('generateRandomNumberInRange', () => {
+  it('spans 5 to 18 inclusive', () => {
+    expect(generateRandomNumberInRange(() => 0)).toBe(5);
+    expect(generateRandomNumberInRange(() => 0.999999)).toBe(18);
+    const seen = new Set(Array.from({ length: 2000 }, () => generateRandomNumberInRange()));
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 14 }, (_, i) => i + 5));
   });
 });
 

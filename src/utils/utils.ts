@@ -16,6 +16,8 @@ export {
   copyFirstNElements,
   removeDuplicates,
   findOtherId,
+  findNonCommonElements,
+  generateRandomNumberInRange,
 } from './text_helpers.ts';
 export { timeAgoFromNow } from './time_ago.ts';
 
