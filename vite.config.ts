@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every Ionic
 // component and every ionicon lands in the first download. Their modules only define things when
@@ -8,7 +9,7 @@ const SIDE_EFFECT_FREE =
   /node_modules\/(@ionic\/(core\/components|react\/dist)|ionicons\/(icons|components))\//;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

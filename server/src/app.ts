@@ -3,7 +3,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { AccountStore } from './auth/accounts.ts';
 import { registerAuthRoutes } from './auth/auth_routes.ts';
@@ -12,8 +11,10 @@ import { TokenIssuer } from './auth/tokens.ts';
 import type { ServerContext } from './context.ts';
 import { SqliteDocStore } from './db/doc_store.ts';
 import { Access, bearerOf } from './http/access.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerDocRoutes } from './http/doc_routes.ts';
 import { toErrorReply, unauthenticated } from './http/errors.ts';
+import { registerStaticFiles } from './http/static_files.ts';
 import { ListenHub } from './live/listen_hub.ts';
 import { registerSocketRoutes } from './live/socket_routes.ts';
 import { routeModules, startupTasks } from './plugins.ts';
@@ -96,6 +97,7 @@ async function start(
     if (status >= 500) console.error(error);
     void reply.status(status).send(body);
   });
+  await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   await registerAuthRoutes(app, accounts, tokens);
   await registerDocRoutes(app, store, access);
@@ -106,7 +108,7 @@ async function start(
     options.staticDir && existsSync(join(options.staticDir, 'index.html'))
       ? resolve(options.staticDir)
       : null;
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (staticDir) await registerStaticFiles(app, staticDir);
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith('/v1/');
     if (!isPage) {
