@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e*',
+      'dist-compressed',
       '**/node_modules',
       'android',
       '.kovira-data',
