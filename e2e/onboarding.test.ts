@@ -118,6 +118,11 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   // Bio
   await expect(page.getByText('Write something about yourself')).toBeVisible();
   await page.getByRole('textbox', { name: '.....' }).fill('Hills at dawn, jazz at night.');
+  // A title longer than the screen is wide wraps inside the page margins.
+  const bioTitle = page.getByRole('heading', { name: 'Write something about yourself' });
+  expect(await bioTitle.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await settled(page);
+  await shot(page, 'onboarding_bio');
   await next(page);
 
   // Interests: six at most, in the order tapped.
@@ -152,7 +157,10 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   await addPhoto(page, join(samples, 'sample1.jpg'));
   await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('add at least 2 photos with your face to continue')).toBeVisible();
+  const hint = page.getByText('add at least 2 photos with your face to continue');
+  await expect(hint).toBeVisible();
+  await hint.scrollIntoViewIfNeeded();
+  await shot(page, 'onboarding_photo_hint');
   await addPhoto(page, join(samples, 'sample2.jpg'));
   await expect(page.getByRole('img', { name: 'Photo 2' })).toBeVisible({ timeout: 30_000 });
   const photoUrls = await page
@@ -181,6 +189,14 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
     if (index === 0) {
       await settled(page);
       await shot(page, 'questionnaire');
+      // The question keeps its side margin and "Next" stays centred on the screen.
+      const title = await page
+        .getByRole('heading', { name: 'What is your relationship status?' })
+        .boundingBox();
+      const button = await page.getByRole('button', { name: 'Next', exact: true }).boundingBox();
+      const width = page.viewportSize()!.width;
+      expect(title?.x).toBeCloseTo(16, 0);
+      expect(button!.x + button!.width / 2).toBeCloseTo(width / 2, 0);
     }
     await next(page);
   }

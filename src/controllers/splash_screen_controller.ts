@@ -47,7 +47,10 @@ export class SplashScreenController {
       void pushAndReplacement(context, createElement(SignupPage));
       return;
     }
-    if (GlobalData.suggestedProfiles.length === 0) await this.home.getProfiles(context);
+    if (GlobalData.suggestedProfiles.length === 0) {
+      // A failed preload only means fewer cards: the user still goes on.
+      await this.home.getProfiles(context).catch((error: unknown) => logFailure('getProfiles', error));
+    }
     if (await this.hasLocation()) {
       this.goToTarget(context);
       return;

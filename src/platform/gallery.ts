@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 
 export interface PickedImage {
-  /** Identifies the picked file for this run (the platform path, or name, size and date on the web). */
+  /** Identifies the picked file for this run (a digest of its bytes on Android; name, size and date on the web). */
   path: string;
   file: Blob;
 }
@@ -23,8 +23,19 @@ async function pickNative(): Promise<PickedImage | null> {
   }
   const photo = photos[0];
   if (!photo) return null;
-  const response = await fetch(photo.webPath);
-  return { path: photo.path ?? photo.webPath, file: await response.blob() };
+  const file = await (await fetch(photo.webPath)).blob();
+  return { path: await pickedFileKey(file), file };
+}
+
+/**
+ * The native picker hands back a fresh cache copy with a time-stamped name on every pick, so its
+ * path never repeats. The same gallery photo always decodes and re-encodes to the same bytes, so
+ * their digest names it instead.
+ */
+export async function pickedFileKey(file: Blob): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+  const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `sha256:${hex}`;
 }
 
 function pickWeb(): Promise<PickedImage | null> {

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import { appHive, freshSettingsBox } from '../firebase_services/test_local_cloud.ts';
+import { GlobalData } from '../global_data.ts';
+import type { ScreenContext } from '../utils/screen_context.ts';
+import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
+import type { HomeScreenController } from './home_screen_controller.ts';
+import { SplashScreenController } from './splash_screen_controller.ts';
+
+let closeBox: () => Promise<void>;
+beforeAll(async () => {
+  closeBox = await freshSettingsBox();
+});
+afterAll(() => closeBox());
+
+it('goes on to the home shell when the discovery preload fails outright', async () => {
+  vi.useFakeTimers();
+  appHive.putIsLogIn('someProfileId0000001');
+  GlobalData.suggestedProfiles = [];
+  const firebase = {
+    playstoreApkVersion: '',
+    isTest: true,
+    getVersionAndFromFirebase: async () => {},
+  } as unknown as FirebaseController;
+  const home = {
+    getProfiles: () => Promise.reject(new Error('settings box closed')),
+    isLocationUpdateCompleted: async () => true,
+  } as unknown as HomeScreenController;
+  const pushAndRemoveUntil = vi.fn(async () => undefined);
+  const context = { navigator: { pushAndRemoveUntil } } as unknown as ScreenContext;
+
+  const routing = new SplashScreenController(firebase, home).checkAppVersionUpdateAndIsLoggedIn(context);
+  await vi.runAllTimersAsync();
+  await routing;
+  vi.useRealTimers();
+
+  expect(pushAndRemoveUntil).toHaveBeenCalledTimes(1);
+  expect(pushAndRemoveUntil.mock.calls[0]).toMatchObject([{ type: BuildBottomNavBar }, false]);
+});
