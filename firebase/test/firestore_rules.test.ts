@@ -134,6 +134,65 @@ const cases: Record<string, Case[]> = {
     ],
     ['owner deletes', 'alice', (db) => deleteDoc(doc(db, 'profile/pA')), false],
     [
+      'owner hands the profile to another uid',
+      'alice',
+      (db) => updateDoc(doc(db, 'profile/pA'), { uid: 'bob' }),
+      false,
+    ],
+    [
+      'owner masks uid and e-mail for a deletion',
+      'alice',
+      (db) =>
+        updateDoc(doc(db, 'profile/pA'), {
+          uid: '####alice',
+          state: '#####alice@example.com',
+          is_deleted: true,
+        }),
+      true,
+    ],
+    [
+      'owner moves the profile to another e-mail',
+      'alice',
+      (db) => updateDoc(doc(db, 'profile/pA'), { state: 'bob@example.com' }),
+      false,
+    ],
+    [
+      'owner writes the own id into doc_id',
+      'alice',
+      (db) => updateDoc(doc(db, 'profile/pA'), { doc_id: 'pA' }),
+      true,
+    ],
+    [
+      'owner takes another profiles doc_id',
+      'alice',
+      (db) => updateDoc(doc(db, 'profile/pA'), { doc_id: 'pB' }),
+      false,
+    ],
+    [
+      'owner verifies the own profile',
+      'alice',
+      (db) => updateDoc(doc(db, 'profile/pA'), { is_verified: true }),
+      false,
+    ],
+    [
+      'create already verified',
+      'carol',
+      (db) => setDoc(doc(db, 'profile/pC'), { uid: 'carol', state: 'carol@example.com', is_verified: true }),
+      false,
+    ],
+    [
+      'create with the own id in doc_id',
+      'carol',
+      (db) => setDoc(doc(db, 'profile/pC'), { uid: 'carol', state: 'carol@example.com', doc_id: 'pC' }),
+      true,
+    ],
+    [
+      'create with another id in doc_id',
+      'carol',
+      (db) => setDoc(doc(db, 'profile/pC'), { uid: 'carol', state: 'carol@example.com', doc_id: 'pA' }),
+      false,
+    ],
+    [
       'owner writes private location',
       'alice',
       (db) => setDoc(doc(db, 'profile/pA/private/location'), { pinCode: '1' }),
@@ -486,8 +545,15 @@ const cases: Record<string, Case[]> = {
     [
       'feedback as me',
       'alice',
-      (db) => setDoc(doc(db, 'feedbacks/f2'), { doc_id: 'pA', feedback_docid: 'f2', comment: 'c' }),
+      (db) =>
+        setDoc(doc(db, 'feedbacks/f2'), { doc_id: 'pA', uId: 'alice', feedback_docid: 'f2', comment: 'c' }),
       true,
+    ],
+    [
+      'feedback naming another user id',
+      'alice',
+      (db) => setDoc(doc(db, 'feedbacks/f2'), { doc_id: 'pA', uId: 'bob', comment: 'c' }),
+      false,
     ],
     ['feedback read', 'alice', (db) => getDoc(doc(db, 'feedbacks/f1')), false],
     [
@@ -511,6 +577,12 @@ const cases: Record<string, Case[]> = {
       'alice',
       (db) => setDoc(doc(db, 'profile_verification/pA'), { doc_id: 'pA', status: 'In Review' }),
       true,
+    ],
+    [
+      'submit under the own id naming another profile',
+      'bob',
+      (db) => setDoc(doc(db, 'profile_verification/pB'), { doc_id: 'pA', status: 'In Review' }),
+      false,
     ],
     [
       'mark oneself verified',

@@ -14,7 +14,10 @@ let cloud: TestCloud;
 const users: Record<string, { uid: string; email: string }> = {};
 const clients = {} as Record<Who, DocumentDatabase>;
 
-/** A, B and D have profiles pA, pB, pD; C is signed in but not onboarded. */
+/**
+ * A, B and D have profiles pA, pB, pD; C is signed in but not onboarded. D also owns p0D, masked
+ * by an earlier account deletion, whose id sorts before the new profile's.
+ */
 function seed(): void {
   const docs = cloud.server.ctx.docs as SqliteDocStore;
   docs.db.exec('DELETE FROM docs');
@@ -28,6 +31,7 @@ function seed(): void {
   docs.set('profile/pA', profile('A'));
   docs.set('profile/pB', profile('B'));
   docs.set('profile/pD', profile('D'));
+  docs.set('profile/p0D', { ...profile('D'), uid: `####${users.D.uid}`, is_deleted: true });
   docs.set('profile/pA/private/location', {
     pinCode: '10115',
     lat: '52.5',
@@ -144,6 +148,43 @@ const cases: Case[] = [
     'permission-denied',
   ],
   ['nobody deletes a profile', 'A', (db) => db.delete('profile/pA'), 'permission-denied'],
+  ['the owner writes the own id into doc_id', 'A', (db) => db.update('profile/pA', { doc_id: 'pA' }), 'ok'],
+  [
+    "the owner cannot take another profile's doc_id",
+    'A',
+    (db) => db.update('profile/pA', { doc_id: 'pB' }),
+    'permission-denied',
+  ],
+  [
+    'the owner cannot move the profile to another e-mail',
+    'A',
+    (db) => db.update('profile/pA', { state: 'b@example.com' }),
+    'permission-denied',
+  ],
+  [
+    'the owner cannot verify the own profile',
+    'A',
+    (db) => db.update('profile/pA', { is_verified: true }),
+    'permission-denied',
+  ],
+  [
+    'a new profile cannot arrive verified',
+    'C',
+    (db) => db.set('profile/pC', { uid: users.C.uid, state: 'c@example.com', is_verified: true }),
+    'permission-denied',
+  ],
+  [
+    'a new profile carries its own id in doc_id',
+    'C',
+    (db) => db.set('profile/pC', { uid: users.C.uid, state: 'c@example.com', doc_id: 'pC' }),
+    'ok',
+  ],
+  [
+    'a user who signed up again after a deletion acts as the new profile',
+    'D',
+    (db) => db.add('likes', { likedBy: 'pD', likedFor: 'pA', isMatch: false }),
+    'ok',
+  ],
   // private location
   [
     'the owner writes the private location',
@@ -294,6 +335,12 @@ const cases: Case[] = [
     'ok',
   ],
   ['a chat of two others', 'D', (db) => db.add('chats', { participants: ['pA', 'pB'] }), 'permission-denied'],
+  [
+    'a chat that pulls in a third user',
+    'B',
+    (db) => db.add('chats', { participants: ['pB', 'pA', 'pD'] }),
+    'permission-denied',
+  ],
   [
     'a participant updates the chat',
     'B',
@@ -447,6 +494,18 @@ const cases: Case[] = [
     (db) => db.add('postCommentReports', { reportedByDocId: 'pA' }),
     'permission-denied',
   ],
+  [
+    'feedback from me',
+    'A',
+    (db) => db.add('feedbacks', { doc_id: 'pA', uId: users.A.uid, comment: 'c', resolved: false }),
+    'ok',
+  ],
+  [
+    "feedback that names another user's id",
+    'A',
+    (db) => db.add('feedbacks', { doc_id: 'pA', uId: users.B.uid, comment: 'c' }),
+    'permission-denied',
+  ],
   ['feedback writes feedback_docid', 'A', (db) => db.update('feedbacks/fA', { feedback_docid: 'fA' }), 'ok'],
   [
     'feedback is not listed',
@@ -457,6 +516,24 @@ const cases: Case[] = [
   // verification
   ['my verification request', 'A', (db) => db.get('profile_verification/pA'), 'ok'],
   ["another's verification request", 'B', (db) => db.get('profile_verification/pA'), 'permission-denied'],
+  [
+    'my verification request, looked up by doc_id',
+    'A',
+    (db) => db.query(q('profile_verification', [{ field: 'doc_id', op: '==', value: 'pA' }])),
+    'ok',
+  ],
+  [
+    "another's verification request, looked up by doc_id",
+    'B',
+    (db) => db.query(q('profile_verification', [{ field: 'doc_id', op: '==', value: 'pA' }])),
+    'permission-denied',
+  ],
+  [
+    "a request of mine that names another's profile",
+    'B',
+    (db) => db.set('profile_verification/pB', { status: 'In Review', doc_id: 'pA' }),
+    'permission-denied',
+  ],
   [
     'a new request goes back to In Review',
     'A',

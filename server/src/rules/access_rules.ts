@@ -42,7 +42,6 @@ function onlyChanges(before: DocData, after: DocData, allowed: string[], reason:
 
 const isWholeAtLeastZero = (v: FieldValue | undefined) =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const includes = (list: FieldValue | undefined, item: string) => Array.isArray(list) && list.includes(item);
 
 export class AccessRules {
   constructor(private readonly env: RuleEnv) {}
@@ -51,23 +50,46 @@ export class AccessRules {
     return profile !== null && (profile.uid === caller.uid || profile.uid === `####${caller.uid}`);
   }
 
+  /**
+   * Whether a profile id the request names is one of the caller's own. A user who deleted the
+   * account and signed up again owns two profiles (the masked one and the new one): both count.
+   */
+  private isMe(caller: Caller, profileId: FieldValue | undefined): boolean {
+    return (
+      typeof profileId === 'string' &&
+      profileId !== '' &&
+      !profileId.includes('/') &&
+      this.ownsProfile(caller, this.env.getDoc(`profile/${profileId}`))
+    );
+  }
+
   private signedIn(caller: Caller | null): Caller {
     if (caller === null) throw unauthenticated('Sign in first: this request carries no id token');
     return caller;
   }
 
-  private me(caller: Caller | null): string {
+  /** The caller, once it has a profile: before onboarding ends nothing but reading is open. */
+  private onboarded(caller: Caller | null): Caller {
     const c = this.signedIn(caller);
-    const me = this.env.profileIdOf(c.uid);
-    if (me === null) throw deny('Create your profile first');
-    return me;
+    if (this.env.profileIdOf(c.uid) === null) throw deny('Create your profile first');
+    return c;
   }
 
-  private isParticipant(chatId: string, me: string): DocData {
-    const chat = this.env.getDoc(`chats/${chatId}`);
-    if (chat === null || !includes(chat.participants, me))
+  /** A chat's two participants, one of them the caller. */
+  private amongParticipants(c: Caller, participants: FieldValue | undefined): participants is string[] {
+    return (
+      Array.isArray(participants) &&
+      participants.length === 2 &&
+      participants.every((p) => typeof p === 'string') &&
+      participants.some((p) => this.isMe(c, p))
+    );
+  }
+
+  private chatOf(c: Caller, chatId: string): string[] {
+    const participants = this.env.getDoc(`chats/${chatId}`)?.participants;
+    if (!this.amongParticipants(c, participants))
       throw deny('Only the participants of this chat may do that');
-    return chat;
+    return participants;
   }
 
   /** Reading one document (data null when it does not exist). */
@@ -77,13 +99,15 @@ export class AccessRules {
     if (PUBLIC.has(collection)) return;
     if (SIGNED_IN_READ.has(collection)) return void this.signedIn(caller);
     if (collection === 'profile/*/private') return this.checkPrivate(caller, s[1], s[3]);
-    if (collection === 'chats/*/messages') return void this.isParticipant(s[1], this.me(caller));
-    const me = this.me(caller);
+    const c = this.onboarded(caller);
+    if (collection === 'chats/*/messages') return void this.chatOf(c, s[1]);
     const readable =
-      (collection === 'likes' && data !== null && (data.likedBy === me || data.likedFor === me)) ||
-      (collection === 'blocked' && data !== null && data.blockedBy === me) ||
-      (collection === 'chats' && data !== null && includes(data.participants, me)) ||
-      (collection === 'profile_verification' && s[1] === me);
+      (collection === 'likes' &&
+        data !== null &&
+        (this.isMe(c, data.likedBy) || this.isMe(c, data.likedFor))) ||
+      (collection === 'blocked' && data !== null && this.isMe(c, data.blockedBy)) ||
+      (collection === 'chats' && data !== null && this.amongParticipants(c, data.participants)) ||
+      (collection === 'profile_verification' && (this.isMe(c, s[1]) || this.isMe(c, data?.doc_id)));
     if (!readable) throw deny(`You may not read ${path}`);
   }
 
@@ -101,10 +125,10 @@ export class AccessRules {
     if (PUBLIC.has(collection)) return;
     if (SIGNED_IN_READ.has(collection)) return void this.signedIn(caller);
     if (collection === 'profile/*/private') return this.checkPrivate(caller, s[1], undefined);
-    if (collection === 'chats/*/messages') return void this.isParticipant(s[1], this.me(caller));
-    const me = this.me(caller);
+    const c = this.onboarded(caller);
+    if (collection === 'chats/*/messages') return void this.chatOf(c, s[1]);
     const has = (field: string, op: string) =>
-      spec.filters.some((f) => f.field === field && f.op === op && f.value === me);
+      spec.filters.some((f) => f.field === field && f.op === op && this.isMe(c, f.value));
     if (collection === 'likes') {
       if (has('likedBy', '==') || has('likedFor', '==')) return;
       throw deny('Query likes with likedBy == your profile id or likedFor == your profile id');
@@ -117,6 +141,10 @@ export class AccessRules {
       if (has('participants', 'array-contains')) return;
       throw deny('Query chats with participants array-contains your profile id');
     }
+    if (collection === 'profile_verification') {
+      if (has('doc_id', '==')) return;
+      throw deny('Query profile_verification with doc_id == your profile id');
+    }
     throw deny(`You may not query ${spec.collection}`);
   }
 
@@ -126,111 +154,141 @@ export class AccessRules {
     const s = path.split('/');
     const collection = s.length === 2 ? s[0] : `${s[0]}/*/${s[2]}`;
     if (PUBLIC.has(collection)) throw deny(`${collection} is read-only`);
-    if (collection === 'profile') return this.writeProfile(c, before, after);
+    if (collection === 'profile') return this.writeProfile(c, s[1], before, after);
     if (collection === 'profile/*/private') {
       if (after === null) throw deny('Private profile data cannot be deleted');
       return this.checkPrivate(c, s[1], s[3]);
     }
-    const me = this.me(c);
-    if (collection === 'chats/*/messages') return this.writeMessage(me, s[1], before, after);
-    if (REPORTS[collection]) return this.writeReport(me, collection, before, after);
+    this.onboarded(c);
+    const isMe = (id: FieldValue | undefined) => this.isMe(c, id);
+    if (collection === 'chats/*/messages') return this.writeMessage(c, s[1], before, after);
+    if (REPORTS[collection]) return this.writeReport(c, collection, before, after);
     switch (collection) {
       case 'likes':
-        return this.writeLike(me, before, after);
+        return this.writeLike(c, before, after);
       case 'blocked':
-        if (before === null && after !== null && after.blockedBy === me) return;
+        if (before === null && after !== null && isMe(after.blockedBy)) return;
         throw deny('A block can only be created, with blockedBy = your profile id');
       case 'chats':
-        return this.writeChat(me, before, after);
+        return this.writeChat(c, before, after);
       case 'post':
-        return this.writePost(me, before, after);
+        return this.writePost(c, before, after);
       case 'comment':
         if (before === null) {
-          if (after!.commentedByDocId === me) return;
+          if (isMe(after!.commentedByDocId)) return;
           throw deny('A comment needs commentedByDocId = your profile id');
         }
-        if (before.commentedByDocId !== me) throw deny('Only the author may change this comment');
+        if (!isMe(before.commentedByDocId)) throw deny('Only the author may change this comment');
         if (after === null) return;
         return onlyChanges(before, after, ['commentDocId'], 'The author may only set commentDocId');
       case 'postLike':
-        if (before === null && after!.likedBy === me) return;
-        if (after === null && before!.likedBy === me) return;
+        if (before === null && isMe(after!.likedBy)) return;
+        if (after === null && isMe(before!.likedBy)) return;
         throw deny('A post like is created or removed only by its liker, and never changed');
       case 'profile_verification':
-        if (s[1] !== me) throw deny('Your verification request lives under your own profile id');
+        if (!isMe(s[1])) throw deny('Your verification request lives under your own profile id');
         if (after === null) throw deny('Verification requests cannot be deleted');
         if (after.status !== 'In Review') throw deny('A verification request can only be put "In Review"');
+        // Operators find the profile to verify through doc_id.
+        if (after.doc_id !== s[1]) throw deny('doc_id must be the id of the request, your profile id');
         return;
     }
     throw deny(`You may not write to ${path}`);
   }
 
-  private writeProfile(c: Caller, before: DocData | null, after: DocData | null): void {
+  private writeProfile(c: Caller, id: string, before: DocData | null, after: DocData | null): void {
     if (after === null) throw deny('Profiles cannot be deleted');
     if (before === null) {
-      if (after.uid === c.uid && after.state === c.email) return;
-      throw deny('A new profile needs uid = your user id and state = your e-mail');
+      if (after.uid !== c.uid || after.state !== c.email)
+        throw deny('A new profile needs uid = your user id and state = your e-mail');
+      return this.profileIdentity(id, {}, after);
     }
     if (this.ownsProfile(c, before)) {
-      if (after.uid === c.uid || after.uid === `####${c.uid}`) return;
-      throw deny('uid can only be your own user id or its masked form');
+      if (after.uid !== c.uid && after.uid !== `####${c.uid}`)
+        throw deny('uid can only be your own user id or its masked form');
+      // Sign-in finds a profile by its e-mail: it may only be the caller's, or its masked form.
+      if (
+        !sameValue(before.state, after.state) &&
+        after.state !== c.email &&
+        after.state !== `#####${c.email}`
+      )
+        throw deny('state can only be your own e-mail or its masked form');
+      return this.profileIdentity(id, before, after);
     }
-    const me = this.me(c);
+    this.onboarded(c);
     onlyChanges(
       before,
       after,
       ['randomUser_docId', 'is_searching'],
       "Another user's profile takes only randomUser_docId and is_searching",
     );
-    if (!sameValue(before.randomUser_docId, after.randomUser_docId) && after.randomUser_docId !== me) {
+    if (
+      !sameValue(before.randomUser_docId, after.randomUser_docId) &&
+      !this.isMe(c, after.randomUser_docId)
+    ) {
       throw deny('randomUser_docId can only be set to your own profile id');
     }
   }
 
-  private writeLike(me: string, before: DocData | null, after: DocData | null): void {
+  /** Profiles are found by doc_id and verified by operators only. */
+  private profileIdentity(id: string, before: DocData, after: DocData): void {
+    if (!sameValue(before.doc_id, after.doc_id) && after.doc_id !== id)
+      throw deny("doc_id can only be the profile's own document id");
+    if (!sameValue(before.is_verified, after.is_verified) && after.is_verified === true)
+      throw deny('Only operators verify a profile');
+  }
+
+  private writeLike(c: Caller, before: DocData | null, after: DocData | null): void {
     if (before === null) {
       const a = after!;
-      if (a.likedBy === me) return;
-      if (a.likedBy === this.env.fixedProfileId && a.likedFor === me) return;
+      if (this.isMe(c, a.likedBy)) return;
+      if (a.likedBy === this.env.fixedProfileId && this.isMe(c, a.likedFor)) return;
       throw deny('A like needs likedBy = your profile id');
     }
     if (after === null) {
-      if (before.likedBy === me) return;
+      if (this.isMe(c, before.likedBy)) return;
       throw deny('Only the liker may remove a like');
     }
-    if (before.likedBy !== me && before.likedFor !== me)
+    if (!this.isMe(c, before.likedBy) && !this.isMe(c, before.likedFor))
       throw deny('Only the two profiles of a like may change it');
     onlyChanges(before, after, ['isMatch', 'createdAt'], 'A like changes only isMatch and createdAt');
   }
 
-  private writeChat(me: string, before: DocData | null, after: DocData | null): void {
+  private writeChat(c: Caller, before: DocData | null, after: DocData | null): void {
     if (before === null) {
-      if (includes(after!.participants, me)) return;
-      throw deny('A new chat must list you among its participants');
+      if (this.amongParticipants(c, after!.participants)) return;
+      throw deny('A new chat must list two participants, you among them');
     }
-    if (!includes(before.participants, me)) throw deny('Only the participants of this chat may do that');
+    if (!this.amongParticipants(c, before.participants))
+      throw deny('Only the participants of this chat may do that');
     if (after !== null && !sameValue(before.participants, after.participants))
       throw deny('participants cannot be changed');
   }
 
-  private writeMessage(me: string, chatId: string, before: DocData | null, after: DocData | null): void {
-    const chat = this.isParticipant(chatId, me);
+  private writeMessage(c: Caller, chatId: string, before: DocData | null, after: DocData | null): void {
+    const participants = this.chatOf(c, chatId);
     if (after === null) throw deny('Messages cannot be deleted');
     if (before === null) {
-      const other = (chat.participants as FieldValue[]).find((p) => p !== me);
-      if (after.sender === me && after.receiver === other) return;
+      const { sender, receiver } = after;
+      if (
+        this.isMe(c, sender) &&
+        receiver !== sender &&
+        participants.includes(sender as string) &&
+        participants.includes(receiver as string)
+      )
+        return;
       throw deny('A message needs sender = you and receiver = the other participant');
     }
-    if (before.receiver !== me) throw deny('Only the receiver may mark a message seen');
+    if (!this.isMe(c, before.receiver)) throw deny('Only the receiver may mark a message seen');
     onlyChanges(before, after, ['is_seen'], 'A message changes only is_seen');
   }
 
-  private writePost(me: string, before: DocData | null, after: DocData | null): void {
+  private writePost(c: Caller, before: DocData | null, after: DocData | null): void {
     if (before === null) {
-      if (after!.postedById === me) return;
+      if (this.isMe(c, after!.postedById)) return;
       throw deny('A post needs postedById = your profile id');
     }
-    if (before.postedById === me) return;
+    if (this.isMe(c, before.postedById)) return;
     if (after === null) throw deny('Only the author may delete a post');
     onlyChanges(before, after, ['likeCount', 'commentCount'], "Others may change only a post's counts");
     for (const f of changedFields(before, after)) {
@@ -238,14 +296,17 @@ export class AccessRules {
     }
   }
 
-  private writeReport(me: string, collection: string, before: DocData | null, after: DocData | null): void {
+  private writeReport(c: Caller, collection: string, before: DocData | null, after: DocData | null): void {
     const { reporter, ownId } = REPORTS[collection];
     if (after === null) throw deny(`${collection} cannot be deleted`);
     if (before === null) {
-      if (after[reporter] === me) return;
-      throw deny(`${collection} needs ${reporter} = your profile id`);
+      if (!this.isMe(c, after[reporter])) throw deny(`${collection} needs ${reporter} = your profile id`);
+      // Feedback also names the sender's user id, which operators answer to.
+      if (collection === 'feedbacks' && after.uId !== undefined && after.uId !== c.uid)
+        throw deny('uId can only be your own user id');
+      return;
     }
-    if (before[reporter] !== me) throw deny('Only its creator may change this');
+    if (!this.isMe(c, before[reporter])) throw deny('Only its creator may change this');
     onlyChanges(
       before,
       after,
