@@ -113,6 +113,13 @@ describe('who may write where', () => {
     expect((await upload(user(), `${folder()}/photo`, png)).status).toBe(status);
   });
 
+  it('lets a user who signed up again write in both the old, masked profile and the new one', async () => {
+    const cleo = await signIn(cloud, 'cleo@example.com');
+    const old = cloud.ctx.docs.add('profile', { uid: `####${cleo.uid}`, state: '#####', name: 'Gone' });
+    const fresh = giveProfile(cloud, cleo);
+    for (const folder of [old, fresh]) expect((await upload(cleo, `${folder}/photo`, png)).status).toBe(200);
+  });
+
   it('needs a signed-in caller', async () => {
     expect((await upload(null, `onboarding-${bob.uid}/anon`, png)).status).toBe(401);
   });

@@ -16,9 +16,14 @@ interface ObjectParams {
   name: string;
 }
 
-/** A caller writes in its profile's folder, or in its onboarding folder (onboarding may finish mid-upload). */
+/**
+ * A caller writes in the folder of a profile it owns (a re-registered user owns its old, masked one
+ * too), or in its onboarding folder (onboarding may finish mid-upload).
+ */
 export function mayWriteFolder(ctx: ServerContext, caller: Caller, folder: string): boolean {
-  return folder === onboardingFolder(caller.uid) || folder === ctx.profileIdOf(caller.uid);
+  if (folder === onboardingFolder(caller.uid)) return true;
+  const owner = ctx.docs.get(`profile/${folder}`)?.uid;
+  return owner === caller.uid || owner === `####${caller.uid}`;
 }
 
 function checkNames({ folder, name }: ObjectParams): void {
