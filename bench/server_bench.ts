@@ -1,6 +1,6 @@
 // Local cloud benchmark: query latency on 10,000 profiles at three levels (raw SQLite, our store,
 // our HTTP API) and through the firebase SDK against Google's Firestore emulator; live fan-out of
-// one write to 1,000 sockets; 500 sockets held. Run: npx tsx bench/server_bench.ts
+// one write to 1,000 sockets; 500 sockets held. Run: npx tsx bench/server_bench.ts [--no-emulator]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
@@ -14,29 +14,37 @@ import type { DocData, QuerySpec } from '../src/platform/cloud/types.ts';
 import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
 import { encodeQuery } from '../src/platform/cloud/local/local_wire.ts';
 import { createServer } from '../server/src/app.ts';
+import type { SqliteDocStore } from '../server/src/db/doc_store.ts';
 import { anyValueExpr, rankExpr } from '../server/src/db/sql_query.ts';
+import { profileDocument, type SeedMember } from '../server/src/seeds/seed_profile.ts';
 
 const PROFILES = 10_000;
+const LISTENER_PROCESSES = 4;
 const RUNS = 2_000;
 const EMULATOR_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
+/** A profile as onboarding writes it (about 40 fields), with a questionnaire filled in. */
 function profile(i: number): DocData {
-  return {
-    doc_id: `p${i}`,
+  const createdAt = new Date(Date.UTC(2024, 0, 1) + i * 60_000);
+  const member: SeedMember = {
+    docId: `p${i}`,
     uid: `u${i}`,
-    state: `user${i}@example.com`,
+    email: `user${i}@example.com`,
     name: `User ${i}`,
-    gender: i % 2 === 0 ? '2' : '1',
-    interested_in: i % 2 === 0 ? '1' : '2',
-    order_no: i + 1,
-    status: i % 3 === 0 ? 'Online' : 'Offline',
-    is_deleted: i % 50 === 0,
-    is_searching: false,
-    description: 'Likes long walks and short queries. '.repeat(3),
+    dob: `${1980 + (i % 25)}-0${1 + (i % 9)}-1${i % 10}`,
+    female: i % 2 === 0,
+    bio: 'Likes long walks and short queries. '.repeat(3),
     interests: ['1', '4', '7'],
-    photo_collection: [`https://example.com/p${i}/1.jpg`, `https://example.com/p${i}/2.jpg`],
-    createdAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000),
+    answers: { relationshipStatus: 'Single', datingIntention: 'Long-term', musicPreference: 'Jazz' },
+    status: i % 3 === 0 ? 'Online' : 'Offline',
+    verified: i % 4 === 0,
+    orderNo: i + 1,
+    createdAt,
+  };
+  return {
+    ...profileDocument(member, [`https://example.com/p${i}/1.jpg`, `https://example.com/p${i}/2.jpg`]),
+    is_deleted: i % 50 === 0,
   };
 }
 
@@ -189,42 +197,74 @@ async function emulatorTimings(): Promise<Map<string, { median: number; p99: num
   }
 }
 
-/** Opens sockets that each listen to `spec`; resolves with per-socket waiters for the next snapshot. */
-async function openListeners(url: string, count: number, spec: QuerySpec) {
-  const sockets: WebSocket[] = [];
+const now = () => performance.timeOrigin + performance.now();
+const SNAPSHOT = '{"type":"snapshot"';
+
+/** Listener process: opens `count` sockets on `spec` and, each time every socket has received one
+ * more snapshot, prints one line with each socket's receipt time (ms since the epoch, so that it
+ * compares across processes). */
+async function listenerProcess(url: string, count: number, spec: QuerySpec): Promise<void> {
   const snapshotAt: number[] = new Array(count).fill(0);
-  let readyCount = 0;
   let snapshots = 0;
   for (let i = 0; i < count; i++) {
     const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/listen`);
-    sockets.push(ws);
-    ws.on('message', (raw) => {
-      // The prefix is enough to tell a snapshot; parsing 1,000 copies here would time the client.
-      if (String(raw).startsWith('{"type":"snapshot"')) {
-        snapshotAt[i] = performance.now();
-        snapshots++;
-      }
+    ws.on('message', (raw: Buffer) => {
+      // The prefix is enough to tell a snapshot; decoding 1,000 copies would time the client.
+      if (raw.toString('latin1', 0, SNAPSHOT.length) !== SNAPSHOT) return;
+      snapshotAt[i] = now();
+      if (++snapshots % count === 0) process.stdout.write(`${JSON.stringify(snapshotAt)}\n`);
     });
     ws.on('open', () => {
       ws.send(JSON.stringify({ type: 'auth', token: null }));
       ws.send(JSON.stringify({ type: 'listen', id: 'l', query: encodeQuery(spec) }));
     });
   }
-  while (snapshots < count) await new Promise((r) => setTimeout(r, 20));
-  readyCount = snapshots;
+}
+
+/** Spreads `count` listening sockets over a few processes of their own, so that receiving a
+ * thousand copies of a snapshot is not queued behind one process's event loop. */
+async function openListeners(url: string, count: number, spec: QuerySpec, processes = LISTENER_PROCESSES) {
+  const children = Array.from({ length: processes }, (_, k) => {
+    const share = Math.floor(count / processes) + (k < count % processes ? 1 : 0);
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(import.meta.url),
+        '--listen',
+        url,
+        String(share),
+        JSON.stringify(spec),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const lines: number[][] = [];
+    const waiters: (() => void)[] = [];
+    let buffered = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      let nl: number;
+      while ((nl = buffered.indexOf('\n')) >= 0) {
+        lines.push(JSON.parse(buffered.slice(0, nl)) as number[]);
+        buffered = buffered.slice(nl + 1);
+        waiters.splice(0).forEach((w) => w());
+      }
+    });
+    const next = async (): Promise<number[]> => {
+      while (lines.length === 0) await new Promise<void>((r) => waiters.push(r));
+      return lines.shift()!;
+    };
+    return { child, next };
+  });
+  await Promise.all(children.map((c) => c.next())); // everyone's first snapshot
   return {
-    sockets,
-    readyCount,
-    async nextRound(): Promise<number[]> {
-      const target = snapshots + count;
-      const start = performance.now();
-      return new Promise((resolve) => {
-        const check = () =>
-          snapshots >= target ? resolve(snapshotAt.map((t) => t - start)) : setTimeout(check, 1);
-        check();
-      });
+    /** Latencies of the next snapshot on every socket, from `start` (ms since the epoch). */
+    async nextRound(start: number): Promise<number[]> {
+      const all = await Promise.all(children.map((c) => c.next()));
+      return all.flat().map((t) => t - start);
     },
-    close: () => sockets.forEach((s) => s.close()),
+    close: () => children.forEach((c) => c.child.kill('SIGKILL')),
   };
 }
 
@@ -263,6 +303,10 @@ async function main(): Promise<void> {
     process.stdout.write(JSON.stringify(typeof result === 'string' ? result : Object.fromEntries(result)));
     process.exit(0);
   }
+  if (process.argv[2] === '--listen') {
+    const [url, count, spec] = process.argv.slice(3);
+    return listenerProcess(url, Number(count), JSON.parse(spec) as QuerySpec);
+  }
   if (process.argv[2] === '--serve') {
     const server = await createServer({ dataDir: process.argv[3], enforceRules: false });
     process.stdout.write(`${server.url}\n`);
@@ -272,19 +316,19 @@ async function main(): Promise<void> {
   const server = await createServer({ dataDir, enforceRules: false });
   try {
     const seedStart = performance.now();
-    const store = server.ctx.docs;
-    const sqlite = (store as unknown as { db: Database.Database }).db;
-    sqlite.transaction(() => {
+    const store = server.ctx.docs as SqliteDocStore;
+    store.db.transaction(() => {
       for (let i = 0; i < PROFILES; i++) store.set(`profile/p${i}`, profile(i));
     })();
-    sqlite.exec('ANALYZE');
+    store.analyze();
     console.log(`seeded ${PROFILES} profiles in ${(performance.now() - seedStart).toFixed(0)} ms`);
 
     const raw = new Database(join(dataDir, 'kovira.sqlite'), { readonly: true });
     const client = new LocalDatabase({ baseUrl: server.url, WebSocket: WebSocket as never });
     console.log('\nQuery latency, ms (median / p99)');
     const rows: string[][] = [];
-    const emulator = await emulatorInChild();
+    // --no-emulator: the quick run while working on the store.
+    const emulator = process.argv.includes('--no-emulator') ? 'not run' : await emulatorInChild();
     for (const shape of shapes) {
       const stmt = raw.prepare(shape.raw.sql);
       const floor = await time(RUNS, () =>
@@ -312,11 +356,11 @@ async function main(): Promise<void> {
         ],
         limit: 20,
       };
-      const rss = () => Number((process.memoryUsage().rss / 1e6).toFixed(0));
       const fan = await openListeners(child.url, 1000, online);
       const rounds: number[] = [];
       for (let round = 0; round < 20; round++) {
-        const done = fan.nextRound();
+        const start = now();
+        const done = fan.nextRound(start);
         await writer.update('profile/p0', { name: `Round ${round}` });
         rounds.push(...(await done));
       }
@@ -326,14 +370,14 @@ async function main(): Promise<void> {
       );
       fan.close();
 
-      const before = rss();
       const held = await openListeners(child.url, 500, online);
       await new Promise((r) => setTimeout(r, 500));
-      const done = held.nextRound();
+      const start = now();
+      const done = held.nextRound(start);
       await writer.update('profile/p0', { name: 'Held' });
       const h = stats(await done);
       console.log(
-        `500 sockets held, each with a live query: all answered; one write reached all in p99 ${h.p99.toFixed(1)} ms (client RSS +${rss() - before} MB)`,
+        `500 sockets held, each with a live query: all answered; one write reached all in p99 ${h.p99.toFixed(1)} ms`,
       );
       held.close();
     } finally {

@@ -24,7 +24,6 @@ export interface DocChange {
 
 interface Row {
   id: string;
-  path: string;
   data: string;
 }
 
@@ -50,6 +49,18 @@ export class SqliteDocStore implements DocStore {
       insert: this.db.prepare('INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)'),
       del: this.db.prepare('DELETE FROM docs WHERE path = ?'),
     };
+  }
+
+  /** Gathers table statistics for the query planner. Only the per-index row counts are kept: with
+   * value samples, SQLite re-plans a statement each time new values are bound, which costs more
+   * on every query than the app's few query shapes can gain from them. */
+  analyze(): void {
+    this.db.exec('ANALYZE');
+    if (this.db.prepare(`SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'`).get()) {
+      this.db.exec('DELETE FROM sqlite_stat4');
+      this.db.exec('ANALYZE sqlite_schema'); // reloads the statistics
+    }
+    this.prepared.clear();
   }
 
   close(): void {
@@ -149,13 +160,13 @@ export class SqliteDocStore implements DocStore {
 
   runPlan(plan: QueryPlan): QueryDocument[] {
     const q = selectSql(plan);
-    const docs = this.rows(q.sql, q.params);
+    const docs = this.rows(plan.collection, q.sql, q.params);
     if (!q.exact) return evaluatePlan(plan, docs);
     // SQL orders scalars exactly; arrays and maps among the order values need the full pass.
     const needsMemory = docs.some((d) => plan.order.some((k) => isComplex(fieldAt(d.data, k.segments)!)));
     if (!needsMemory) return docs;
     const candidates = selectSql({ ...plan, order: [], limit: undefined, cursor: undefined });
-    return evaluatePlan(plan, this.rows(candidates.sql, candidates.params));
+    return evaluatePlan(plan, this.rows(plan.collection, candidates.sql, candidates.params));
   }
 
   count(spec: QuerySpec): number {
@@ -177,9 +188,10 @@ export class SqliteDocStore implements DocStore {
     return stmt;
   }
 
-  private rows(sql: string, params: (string | number)[]): QueryDocument[] {
+  /** Rows of one collection: every path is the collection's path and the id. */
+  private rows(collection: string, sql: string, params: (string | number)[]): QueryDocument[] {
     const rows = this.statement(sql).all(...params) as Row[];
-    return rows.map((r) => ({ id: r.id, path: r.path, data: decodeStored(r.data) }));
+    return rows.map((r) => ({ id: r.id, path: `${collection}/${r.id}`, data: decodeStored(r.data) }));
   }
 
   private readRaw(path: string): DocData | null {

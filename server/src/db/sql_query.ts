@@ -1,6 +1,7 @@
 // Translation of a query plan to SQL over the `docs` table. Field paths are written into the SQL
 // text only when every segment is a plain identifier (so that expression indexes apply); all
-// values are bound parameters. Anything SQL cannot express exactly is left to evaluatePlan.
+// values but the checked limit are bound parameters. Anything SQL cannot express exactly is left
+// to evaluatePlan.
 import type { FieldValue, Filter } from '../../../src/platform/cloud/types.ts';
 import type { QueryPlan } from './query_plan.ts';
 import { isComplex } from './query_plan.ts';
@@ -140,6 +141,11 @@ function whereOf(plan: QueryPlan): SqlWhere {
   return { clauses, params, complete };
 }
 
+function limitText(limit: number): string {
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`Invalid limit ${limit}`);
+  return String(limit);
+}
+
 /** SELECT for a query; `exact` false means: these are candidates, finish with evaluatePlan. */
 export function selectSql(plan: QueryPlan): SqlQuery {
   const where = whereOf(plan);
@@ -152,7 +158,7 @@ export function selectSql(plan: QueryPlan): SqlQuery {
     }) ?? false;
   if (!where.complete || components === null || cursorComplex) {
     return {
-      sql: `SELECT id, path, data FROM docs WHERE ${where.clauses.join(' AND ')}`,
+      sql: `SELECT id, data FROM docs WHERE ${where.clauses.join(' AND ')}`,
       params: where.params,
       exact: false,
     };
@@ -183,11 +189,10 @@ export function selectSql(plan: QueryPlan): SqlQuery {
     clauses.push(`(${alternatives.join(' OR ')})`);
   }
   const orderBy = all.map((c) => `${c.expr} ${c.direction === 'asc' ? 'ASC' : 'DESC'}`).join(', ');
-  let sql = `SELECT id, path, data FROM docs WHERE ${clauses.join(' AND ')} ORDER BY ${orderBy}`;
-  if (plan.limit !== undefined) {
-    sql += ' LIMIT ?';
-    params.push(plan.limit);
-  }
+  let sql = `SELECT id, data FROM docs WHERE ${clauses.join(' AND ')} ORDER BY ${orderBy}`;
+  // Written out, not bound: a bound LIMIT costs SQLite a few microseconds on every run, and the
+  // plan has checked it is a positive whole number.
+  if (plan.limit !== undefined) sql += ` LIMIT ${limitText(plan.limit)}`;
   return { sql, params, exact: true };
 }
 

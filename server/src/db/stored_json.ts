@@ -4,38 +4,64 @@
 import type { DocData, FieldValue } from '../../../src/platform/cloud/types.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonMap = { [key: string]: Json };
 
 export const TS_KEY = '$ts';
+const DOLLAR = 36;
 
 export function escapeKey(key: string): string {
-  return key.startsWith('$') ? `$${key}` : key;
+  return key.charCodeAt(0) === DOLLAR ? `$${key}` : key;
 }
 
-function unescapeKey(key: string): string {
-  return key.startsWith('$') ? key.slice(1) : key;
+/** Sets an own property, also for "__proto__", which plain assignment would take as the prototype. */
+function put<T>(target: { [key: string]: T }, key: string, value: T): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
 function toJson(value: FieldValue): Json {
   if (value instanceof Date) return { [TS_KEY]: value.getTime() };
   if (Array.isArray(value)) return value.map(toJson);
   if (value !== null && typeof value === 'object') {
-    const out: { [key: string]: Json } = {};
-    for (const [k, v] of Object.entries(value)) out[escapeKey(k)] = toJson(v);
+    const out: JsonMap = {};
+    for (const k of Object.keys(value)) put(out, escapeKey(k), toJson(value[k]));
     return out;
   }
   return value;
 }
 
-function fromJson(json: Json): FieldValue {
-  if (Array.isArray(json)) return json.map(fromJson);
-  if (json !== null && typeof json === 'object') {
-    const keys = Object.keys(json);
-    if (keys.length === 1 && keys[0] === TS_KEY) return new Date(json[TS_KEY] as number);
-    const out: { [key: string]: FieldValue } = {};
-    for (const [k, v] of Object.entries(json)) out[unescapeKey(k)] = fromJson(v);
-    return out;
+// Decoding works on the freshly parsed tree in place: plain values, which are nearly all of a
+// document, stay where JSON.parse put them, and only maps holding a "$" key are rebuilt.
+function revive(json: Json): FieldValue {
+  if (typeof json !== 'object' || json === null) return json;
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) {
+      const item = json[i];
+      if (typeof item === 'object' && item !== null) json[i] = revive(item) as Json;
+    }
+    return json as FieldValue;
   }
-  return json;
+  let tagged = false;
+  // for-in rather than Object.keys: no key array per map, and parsed JSON has no inherited keys.
+  for (const key in json) {
+    if (key.charCodeAt(0) === DOLLAR) {
+      tagged = true;
+      continue;
+    }
+    const item = json[key];
+    if (typeof item === 'object' && item !== null) json[key] = revive(item) as Json;
+  }
+  if (!tagged) return json as FieldValue;
+  const keys = Object.keys(json);
+  if (keys.length === 1 && keys[0] === TS_KEY) return new Date(json[TS_KEY] as number);
+  const out: { [key: string]: FieldValue } = {};
+  for (const key of keys) {
+    const item = json[key];
+    if (key.charCodeAt(0) !== DOLLAR) put(out, key, item as FieldValue);
+    else put(out, key.slice(1), typeof item === 'object' && item !== null ? revive(item) : item);
+  }
+  return out;
 }
 
 export function encodeStored(data: DocData): string {
@@ -43,5 +69,5 @@ export function encodeStored(data: DocData): string {
 }
 
 export function decodeStored(text: string): DocData {
-  return fromJson(JSON.parse(text) as Json) as DocData;
+  return revive(JSON.parse(text) as Json) as DocData;
 }

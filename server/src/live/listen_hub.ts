@@ -9,6 +9,20 @@ import { matchesPlan, type QueryPlan } from '../db/query_plan.ts';
  * once per change and shared by every subscriber. */
 export type Sink = (payload: Buffer) => void;
 
+/** Text around the payload in the message a sink receives. Subscribers with the same envelope
+ * (sockets that chose the same listen id) get one and the same buffer, built once per change. */
+export interface Envelope {
+  head: string;
+  tail: string;
+}
+
+interface Subscriber {
+  sink: Sink;
+  envelope: string | null;
+  head: string;
+  tail: string;
+}
+
 interface Group {
   key: string;
   collection: string;
@@ -16,7 +30,7 @@ interface Group {
   affectedBy: (change: DocChange) => boolean;
   last: string;
   lastBytes: Buffer;
-  sinks: Set<Sink>;
+  subscribers: Set<Subscriber>;
 }
 
 export class ListenHub {
@@ -29,18 +43,18 @@ export class ListenHub {
     store.onChange((change) => this.onChange(change));
   }
 
-  subscribeQuery(plan: QueryPlan, sink: Sink): () => void {
+  subscribeQuery(plan: QueryPlan, sink: Sink, envelope?: Envelope): () => void {
     const key = `q:${JSON.stringify([plan.collection, plan.filters, plan.order.map((o) => [o.field, o.direction]), plan.limit, plan.cursor])}`;
     return this.join(
       key,
       plan.collection,
-      sink,
+      subscriberOf(sink, envelope),
       () => JSON.stringify(this.store.runPlan(plan).map(encodeDocument)),
       (change) => [change.before, change.after].some((d) => d !== null && matchesPlan(plan, d)),
     );
   }
 
-  subscribeDoc(path: string, sink: Sink): () => void {
+  subscribeDoc(path: string, sink: Sink, envelope?: Envelope): () => void {
     const id = path.slice(path.lastIndexOf('/') + 1);
     const parent = path.slice(0, path.lastIndexOf('/'));
     const run = () => {
@@ -52,7 +66,7 @@ export class ListenHub {
         fields: data === null ? null : encodeFields(data),
       });
     };
-    return this.join(`d:${path}`, parent, sink, run, (change) => change.path === path);
+    return this.join(`d:${path}`, parent, subscriberOf(sink, envelope), run, (c) => c.path === path);
   }
 
   /** The stored document, for access checks before a document listen. */
@@ -68,25 +82,26 @@ export class ListenHub {
   private join(
     key: string,
     collection: string,
-    sink: Sink,
+    subscriber: Subscriber,
     run: () => string,
     affectedBy: (c: DocChange) => boolean,
   ) {
     let group = this.groups.get(key);
     if (!group) {
       const last = run();
-      group = { key, collection, run, affectedBy, last, lastBytes: Buffer.from(last), sinks: new Set() };
+      const lastBytes = Buffer.from(last);
+      group = { key, collection, run, affectedBy, last, lastBytes, subscribers: new Set() };
       this.groups.set(key, group);
       let set = this.byCollection.get(collection);
       if (!set) this.byCollection.set(collection, (set = new Set()));
       set.add(group);
     }
-    group.sinks.add(sink);
-    sink(group.lastBytes);
+    group.subscribers.add(subscriber);
+    deliver(group.lastBytes, [subscriber]);
     const joined = group;
     return () => {
-      joined.sinks.delete(sink);
-      if (joined.sinks.size > 0) return;
+      joined.subscribers.delete(subscriber);
+      if (joined.subscribers.size > 0) return;
       this.groups.delete(joined.key);
       this.byCollection.get(joined.collection)?.delete(joined);
       this.dirty.delete(joined);
@@ -117,7 +132,29 @@ export class ListenHub {
       if (payload === group.last) continue;
       group.last = payload;
       group.lastBytes = Buffer.from(payload);
-      for (const sink of group.sinks) sink(group.lastBytes);
+      deliver(group.lastBytes, group.subscribers);
     }
+  }
+}
+
+function subscriberOf(sink: Sink, envelope: Envelope | undefined): Subscriber {
+  if (envelope === undefined) return { sink, envelope: null, head: '', tail: '' };
+  return { sink, envelope: JSON.stringify([envelope.head, envelope.tail]), ...envelope };
+}
+
+/** Sends one payload to many subscribers, wrapping it once per distinct envelope. */
+function deliver(payload: Buffer, subscribers: Iterable<Subscriber>): void {
+  const wrapped = new Map<string, Buffer>();
+  for (const s of subscribers) {
+    if (s.envelope === null) {
+      s.sink(payload);
+      continue;
+    }
+    let message = wrapped.get(s.envelope);
+    if (!message) {
+      message = Buffer.concat([Buffer.from(s.head), payload, Buffer.from(s.tail)]);
+      wrapped.set(s.envelope, message);
+    }
+    s.sink(message);
   }
 }

@@ -33,11 +33,10 @@ export async function registerSocketRoutes(
     const send = (text: string | Buffer) => {
       if (socket.readyState === socket.OPEN) socket.send(text, { binary: false });
     };
-    const snapshotSender = (id: string, key: 'document' | 'documents') => {
-      const head = Buffer.from(`{"type":"snapshot","id":${JSON.stringify(id)},"${key}":`);
-      const tail = Buffer.from('}');
-      return (payload: Buffer) => send(Buffer.concat([head, payload, tail]));
-    };
+    const envelopeOf = (id: string, key: 'document' | 'documents') => ({
+      head: `{"type":"snapshot","id":${JSON.stringify(id)},"${key}":`,
+      tail: '}',
+    });
     const sendError = (id: string | null, error: unknown) => {
       send(JSON.stringify({ type: 'error', id, error: toErrorReply(error).body.error }));
     };
@@ -101,12 +100,12 @@ export async function registerSocketRoutes(
         if (msg.doc !== undefined) {
           const { path } = parseDocPath(msg.doc);
           access.read(caller ?? null, path, hub.peek(path));
-          listens.set(id, hub.subscribeDoc(path, snapshotSender(id, 'document')));
+          listens.set(id, hub.subscribeDoc(path, send, envelopeOf(id, 'document')));
         } else {
           const spec = decodeQuery(msg.query);
           const plan = planQuery(spec);
           access.query(caller ?? null, spec);
-          listens.set(id, hub.subscribeQuery(plan, snapshotSender(id, 'documents')));
+          listens.set(id, hub.subscribeQuery(plan, send, envelopeOf(id, 'documents')));
         }
       } catch (error) {
         sendError(id, error);
