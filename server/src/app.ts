@@ -64,10 +64,11 @@ async function start(
 ): Promise<RunningServer> {
   const accounts = new AccountStore(store.db);
   const tokens = new TokenIssuer(await loadSigningKey(dataDir), options.tokenTtlSeconds ?? 3600);
-  const profileOf = store.db.prepare<[string, string], { id: string }>(
-    `SELECT id FROM docs WHERE parent = 'profile' AND json_extract(data, '$.uid') IN (?, ?) ORDER BY id LIMIT 1`,
+  // A user who signed up again owns its old, masked profile too; the live one comes first.
+  const profileOf = store.db.prepare<[string, string, string], { id: string }>(
+    `SELECT id FROM docs WHERE parent = 'profile' AND json_extract(data, '$.uid') IN (?, ?) ORDER BY json_extract(data, '$.uid') = ? DESC, id LIMIT 1`,
   );
-  const profileIdOf = (uid: string) => profileOf.get(uid, `####${uid}`)?.id ?? null;
+  const profileIdOf = (uid: string) => profileOf.get(uid, `####${uid}`, uid)?.id ?? null;
   const verifyToken = (token: string) => tokens.verify(token);
 
   const ctx: ServerContext = {

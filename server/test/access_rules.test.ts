@@ -148,6 +148,12 @@ const cases: Case[] = [
     'permission-denied',
   ],
   ['nobody deletes a profile', 'A', (db) => db.delete('profile/pA'), 'permission-denied'],
+  [
+    'signed out cannot delete, even what is missing',
+    'anon',
+    (db) => db.delete('likes/nothing'),
+    'unauthenticated',
+  ],
   ['the owner writes the own id into doc_id', 'A', (db) => db.update('profile/pA', { doc_id: 'pA' }), 'ok'],
   [
     "the owner cannot take another profile's doc_id",

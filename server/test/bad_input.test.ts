@@ -131,6 +131,13 @@ describe('bad input', () => {
     expect(got.body.document.fields).toEqual(fields);
   });
 
+  it('a field named "__proto__" is refused whole rather than lost', async () => {
+    const fields = JSON.parse('{"__proto__": {"integerValue": "1"}, "n": {"integerValue": "2"}}');
+    const r = await post(url, '/v1/docs/set', { path: 'items/proto', fields });
+    expect(r.status).toBe(400);
+    expect(cloud.server.ctx.docs.get('items/proto')).toBeNull();
+  });
+
   it('bad socket messages get an error and leave the socket usable', async () => {
     const { default: WebSocket } = await import('ws');
     const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/listen`);

@@ -1,6 +1,7 @@
 // How field values sit in the `data` column: plain JSON, so that SQLite's json functions can
 // filter and order on them, with timestamps as {"$ts": <ms>}. Map keys that start with "$" get
 // one more "$", so a stored "$ts" key can only ever mean a timestamp.
+import { setOwnField } from '../../../src/platform/cloud/local/local_wire.ts';
 import type { DocData, FieldValue } from '../../../src/platform/cloud/types.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -13,19 +14,12 @@ export function escapeKey(key: string): string {
   return key.charCodeAt(0) === DOLLAR ? `$${key}` : key;
 }
 
-/** Sets an own property, also for "__proto__", which plain assignment would take as the prototype. */
-function put<T>(target: { [key: string]: T }, key: string, value: T): void {
-  if (key === '__proto__')
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  else target[key] = value;
-}
-
 function toJson(value: FieldValue): Json {
   if (value instanceof Date) return { [TS_KEY]: value.getTime() };
   if (Array.isArray(value)) return value.map(toJson);
   if (value !== null && typeof value === 'object') {
     const out: JsonMap = {};
-    for (const k of Object.keys(value)) put(out, escapeKey(k), toJson(value[k]));
+    for (const k of Object.keys(value)) setOwnField(out, escapeKey(k), toJson(value[k]));
     return out;
   }
   return value;
@@ -58,8 +52,8 @@ function revive(json: Json): FieldValue {
   const out: { [key: string]: FieldValue } = {};
   for (const key of keys) {
     const item = json[key];
-    if (key.charCodeAt(0) !== DOLLAR) put(out, key, item as FieldValue);
-    else put(out, key.slice(1), typeof item === 'object' && item !== null ? revive(item) : item);
+    if (key.charCodeAt(0) !== DOLLAR) setOwnField(out, key, item as FieldValue);
+    else setOwnField(out, key.slice(1), typeof item === 'object' && item !== null ? revive(item) : item);
   }
   return out;
 }

@@ -68,7 +68,10 @@ export async function registerDocRoutes(
     const { path } = parseDocPath(body.path);
     const caller = await access.callerOf(request);
     const before = store.get(path);
-    if (before === null) return {};
+    if (before === null) {
+      access.signedIn(caller);
+      return {};
+    }
     access.write(caller, path, before, null);
     store.delete(path);
     return {};

@@ -53,6 +53,13 @@ function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
 }
 
+/** Sets an own property, also for "__proto__", which plain assignment would take as the prototype. */
+export function setOwnField<T>(target: { [key: string]: T }, key: string, value: T): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
 export function encodeValue(value: FieldValue): WireValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
@@ -74,7 +81,7 @@ export function encodeFields(data: DocData): WireFields {
   const out: WireFields = {};
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) throw invalid(`Field "${key}" is undefined`);
-    out[key] = encodeValue(value);
+    setOwnField(out, key, encodeValue(value));
   }
   return out;
 }
@@ -145,7 +152,7 @@ export function decodeFields(wire: unknown, depth = 0): DocData {
   const out: DocData = {};
   for (const [key, value] of Object.entries(wire)) {
     if (key === '') throw invalid('Field names must not be empty');
-    out[key] = decodeValue(value, depth);
+    setOwnField(out, key, decodeValue(value, depth));
   }
   return out;
 }
