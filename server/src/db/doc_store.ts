@@ -8,7 +8,7 @@ import { newId } from './ids.ts';
 import { parseCollectionPath, parseDocPath, parseFieldPath } from './paths.ts';
 import { evaluatePlan, isComplex, planQuery, type QueryPlan } from './query_plan.ts';
 import { createSchema } from './schema.ts';
-import { countSql, selectSql } from './sql_query.ts';
+import { compileCount, compileSelect, shapeOf, type CompiledQuery, type Param } from './sql_query.ts';
 import { decodeStored, encodeStored } from './stored_json.ts';
 import { fieldAt } from './value_order.ts';
 
@@ -27,12 +27,22 @@ interface Row {
   data: string;
 }
 
+interface Shape {
+  /** Bound with one array of values. */
+  stmt: Database.Statement<[Param[]]>;
+  exact: boolean;
+  bind: (plan: QueryPlan) => Param[];
+}
+
+const MAX_SHAPES = 500;
+
 export class SqliteDocStore implements DocStore {
   readonly db: Database.Database;
   private readonly listeners = new Set<(change: DocChange) => void>();
   private readonly stmts;
-  /** Prepared statements by SQL text: the app asks the same few query shapes over and over. */
-  private readonly prepared = new Map<string, Database.Statement<(string | number)[]>>();
+  /** Translations with their prepared statements, by query shape: the app asks the same few
+   * shapes over and over, so a query costs only the binding of its values. */
+  private readonly shapes = new Map<string, Shape | null>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -60,7 +70,7 @@ export class SqliteDocStore implements DocStore {
       this.db.exec('DELETE FROM sqlite_stat4');
       this.db.exec('ANALYZE sqlite_schema'); // reloads the statistics
     }
-    this.prepared.clear();
+    this.shapes.clear();
   }
 
   close(): void {
@@ -159,38 +169,52 @@ export class SqliteDocStore implements DocStore {
   }
 
   runPlan(plan: QueryPlan): QueryDocument[] {
-    const q = selectSql(plan);
-    const docs = this.rows(plan.collection, q.sql, q.params);
+    const q = this.shape('s', plan, compileSelect)!;
+    const docs = this.rows(plan.collection, q, plan);
     if (!q.exact) return evaluatePlan(plan, docs);
     // SQL orders scalars exactly; arrays and maps among the order values need the full pass.
     const needsMemory = docs.some((d) => plan.order.some((k) => isComplex(fieldAt(d.data, k.segments)!)));
     if (!needsMemory) return docs;
-    const candidates = selectSql({ ...plan, order: [], limit: undefined, cursor: undefined });
-    return evaluatePlan(plan, this.rows(plan.collection, candidates.sql, candidates.params));
+    const candidates: QueryPlan = { ...plan, order: [], limit: undefined, cursor: undefined };
+    return evaluatePlan(
+      plan,
+      this.rows(plan.collection, this.shape('s', candidates, compileSelect)!, candidates),
+    );
   }
 
   count(spec: QuerySpec): number {
     const plan = planQuery(spec);
-    const q = countSql(plan);
+    const q = this.shape('c', plan, compileCount);
     if (q === null) {
       return this.runPlan({ ...plan, limit: undefined, cursor: undefined }).length;
     }
-    return (this.statement(q.sql).get(...q.params) as { n: number }).n;
+    return (q.stmt.get(q.bind(plan)) as { n: number }).n;
   }
 
-  private statement(sql: string): Database.Statement<(string | number)[]> {
-    let stmt = this.prepared.get(sql);
-    if (!stmt) {
-      if (this.prepared.size >= 500) this.prepared.delete(this.prepared.keys().next().value!);
-      stmt = this.db.prepare<(string | number)[]>(sql);
-      this.prepared.set(sql, stmt);
+  /** The cached translation of a plan's shape; `kind` keeps SELECT and COUNT apart. */
+  private shape(
+    kind: string,
+    plan: QueryPlan,
+    compile: (plan: QueryPlan) => CompiledQuery | null,
+  ): Shape | null {
+    const key = kind + shapeOf(plan);
+    let shape = this.shapes.get(key);
+    if (shape === undefined) {
+      const compiled = compile(plan);
+      shape = compiled && {
+        stmt: this.db.prepare<[Param[]]>(compiled.sql),
+        exact: compiled.exact,
+        bind: compiled.bind,
+      };
+      if (this.shapes.size >= MAX_SHAPES) this.shapes.delete(this.shapes.keys().next().value!);
+      this.shapes.set(key, shape);
     }
-    return stmt;
+    return shape;
   }
 
   /** Rows of one collection: every path is the collection's path and the id. */
-  private rows(collection: string, sql: string, params: (string | number)[]): QueryDocument[] {
-    const rows = this.statement(sql).all(...params) as Row[];
+  private rows(collection: string, q: Shape, plan: QueryPlan): QueryDocument[] {
+    const rows = q.stmt.all(q.bind(plan)) as Row[];
     return rows.map((r) => ({ id: r.id, path: `${collection}/${r.id}`, data: decodeStored(r.data) }));
   }
 

@@ -7,11 +7,14 @@ import type { QueryPlan } from './query_plan.ts';
 import { isComplex } from './query_plan.ts';
 import { RANK, typeRank } from './value_order.ts';
 
-type Param = string | number;
+export type Param = string | number;
+/** Reads one bound value off a plan: a translation is made once per query shape and then bound
+ * to the values of every plan of that shape. */
+type Binder = (plan: QueryPlan) => Param;
 
-export interface SqlWhere {
+interface SqlWhere {
   clauses: string[];
-  params: Param[];
+  binders: Binder[];
   /** False when some filter stayed out of the SQL and must be checked in memory. */
   complete: boolean;
 }
@@ -22,6 +25,10 @@ export function sqlPathOf(field: string): string | null {
   const segments = field.split('.');
   return segments.every((s) => IDENT.test(s)) ? `$.${segments.join('.')}` : null;
 }
+
+/** Whether json_extract could return this text for an array or map: it gives those back as their
+ * JSON text, which always starts with a bracket. */
+const containerLike = (s: string) => s.charCodeAt(0) === 0x7b || s.charCodeAt(0) === 0x5b;
 
 const typeOf = (p: string) => `json_type(data, '${p}')`;
 const valueOf = (p: string) => `json_extract(data, '${p}')`;
@@ -38,17 +45,18 @@ function paramOf(value: FieldValue): Param {
   return value as Param;
 }
 
-function filterClause(f: Filter, params: Param[]): string | null {
+function filterClause(f: Filter, index: number, binders: Binder[]): string | null {
   const p = sqlPathOf(f.field);
   if (p === null || isComplex(f.value)) return null;
   const value = f.value;
+  const bind: Binder = (plan) => paramOf(plan.filters[index].value);
   if (f.op === 'array-contains') {
     if (value === null)
       return `${typeOf(p)} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, '${p}') WHERE type = 'null')`;
     if (typeof value === 'boolean') {
       return `${typeOf(p)} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, '${p}') WHERE type = '${value}')`;
     }
-    params.push(paramOf(value));
+    binders.push(bind);
     if (value instanceof Date) {
       return `${typeOf(p)} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, '${p}') WHERE type = 'object' AND json_extract(value, '$."$ts"') = ?)`;
     }
@@ -57,14 +65,14 @@ function filterClause(f: Filter, params: Param[]): string | null {
   }
   const op = sqlOp(f.op);
   if (value === null) return `${typeOf(p)} = 'null'`;
-  if (typeof value === 'boolean') {
-    // Booleans read back from json_extract as 0/1; the type check keeps numbers out.
-    params.push(value ? 1 : 0);
-    return `${valueOf(p)} ${op} ? AND ${typeOf(p)} IN ('true', 'false')`;
-  }
-  params.push(paramOf(value));
+  binders.push(bind);
+  // Booleans read back from json_extract as 0/1; the type check keeps numbers out.
+  if (typeof value === 'boolean') return `${valueOf(p)} ${op} ? AND ${typeOf(p)} IN ('true', 'false')`;
   if (value instanceof Date) return `${typeOf(p)} = 'object' AND ${tsOf(p)} ${op} ?`;
   if (typeof value === 'number') return `${valueOf(p)} ${op} ? AND ${typeOf(p)} IN ('integer', 'real')`;
+  // Text equals only text, and the JSON text of arrays and maps: where the value cannot be such
+  // text, the type check would only cost a second parse of the row.
+  if (f.op === '==' && !containerLike(value as string)) return `${valueOf(p)} = ?`;
   return `${valueOf(p)} ${op} ? AND ${typeOf(p)} = 'text'`;
 }
 
@@ -117,28 +125,29 @@ function orderComponents(plan: QueryPlan): Component[] | null {
   return components;
 }
 
-export interface SqlQuery {
+/** A translation made once per query shape: the SQL text and how to bind a plan's values to it. */
+export interface CompiledQuery {
   sql: string;
-  params: Param[];
   /** True when SQL alone gives the exact result (no in-memory pass needed). */
   exact: boolean;
+  bind(plan: QueryPlan): Param[];
 }
 
 function whereOf(plan: QueryPlan): SqlWhere {
-  const params: Param[] = [plan.collection];
+  const binders: Binder[] = [(q) => q.collection];
   const clauses = ['parent = ?'];
   let complete = true;
-  for (const f of plan.filters) {
-    const clause = filterClause(f, params);
+  plan.filters.forEach((f, index) => {
+    const clause = filterClause(f, index, binders);
     if (clause === null) complete = false;
     else clauses.push(clause);
-  }
+  });
   for (const key of plan.order) {
     const p = sqlPathOf(key.field);
     if (p === null) complete = false;
     else clauses.push(`${typeOf(p)} IS NOT NULL`);
   }
-  return { clauses, params, complete };
+  return { clauses, binders, complete };
 }
 
 function limitText(limit: number): string {
@@ -146,8 +155,33 @@ function limitText(limit: number): string {
   return String(limit);
 }
 
-/** SELECT for a query; `exact` false means: these are candidates, finish with evaluatePlan. */
-export function selectSql(plan: QueryPlan): SqlQuery {
+const binding = (binders: Binder[]) => (plan: QueryPlan) => binders.map((b) => b(plan));
+
+/** What of a value the SQL text depends on: its type, and for some types the value itself. */
+function valueClass(value: FieldValue): string {
+  if (value === null) return 'n';
+  if (typeof value === 'boolean') return value ? 't' : 'f';
+  if (typeof value === 'number') return 'd';
+  if (typeof value === 'string') return containerLike(value) ? 'j' : 's';
+  if (value instanceof Date) return 'T';
+  return Array.isArray(value) ? 'a' : 'm';
+}
+
+/** Everything of a plan that its translation depends on, and nothing else: two plans with the
+ * same shape share one SQL text and differ only in bound values. The collection is bound. */
+export function shapeOf(plan: QueryPlan): string {
+  // Field names are length-prefixed: no field name can pass for a separator.
+  let key = '';
+  for (const f of plan.filters) key += `${f.field.length}:${f.field} ${f.op} ${valueClass(f.value)};`;
+  key += '|';
+  for (const k of plan.order) key += `${k.field.length}:${k.field} ${k.direction};`;
+  key += `|${plan.idDirection}|${plan.limit ?? ''}|`;
+  if (plan.cursor) key += `c${plan.cursor.values.map(valueClass).join('')}`;
+  return key;
+}
+
+/** SELECT for a query's shape; `exact` false means: these are candidates, finish with evaluatePlan. */
+export function compileSelect(plan: QueryPlan): CompiledQuery {
   const where = whereOf(plan);
   const components = orderComponents(plan);
   // A cursor of another type than its field's filter pins is rare; memory handles it exactly.
@@ -159,33 +193,32 @@ export function selectSql(plan: QueryPlan): SqlQuery {
   if (!where.complete || components === null || cursorComplex) {
     return {
       sql: `SELECT id, data FROM docs WHERE ${where.clauses.join(' AND ')}`,
-      params: where.params,
       exact: false,
+      bind: binding(where.binders),
     };
   }
   const all: Component[] = [
     ...components,
     { expr: 'id', keyIndex: -1, direction: plan.idDirection, cursorParam: (v) => v as string },
   ];
-  const params = [...where.params];
+  const binders = [...where.binders];
   const clauses = [...where.clauses];
   if (plan.cursor) {
-    const cursor = plan.cursor;
-    const cursorValues = all.map((c) =>
-      c.cursorParam(c.keyIndex < 0 ? cursor.id : cursor.values[c.keyIndex]),
-    );
+    const cursorValue = (c: Component, q: QueryPlan) =>
+      c.cursorParam(c.keyIndex < 0 ? q.cursor!.id : q.cursor!.values[c.keyIndex]);
     const alternatives: string[] = [];
     const equalSoFar: string[] = [];
-    const equalParams: Param[] = [];
-    all.forEach((c, i) => {
-      const value = cursorValues[i];
-      if (value === null) return;
+    const equalBinders: Binder[] = [];
+    for (const c of all) {
+      // Null only where the cursor value's type makes the component always equal.
+      if (cursorValue(c, plan) === null) continue;
+      const bind: Binder = (q) => cursorValue(c, q)!;
       const cmp = c.direction === 'asc' ? '>' : '<';
       alternatives.push(`(${[...equalSoFar, `${c.expr} ${cmp} ?`].join(' AND ')})`);
-      params.push(...equalParams, value);
+      binders.push(...equalBinders, bind);
       equalSoFar.push(`${c.expr} = ?`);
-      equalParams.push(value);
-    });
+      equalBinders.push(bind);
+    }
     clauses.push(`(${alternatives.join(' OR ')})`);
   }
   const orderBy = all.map((c) => `${c.expr} ${c.direction === 'asc' ? 'ASC' : 'DESC'}`).join(', ');
@@ -193,12 +226,16 @@ export function selectSql(plan: QueryPlan): SqlQuery {
   // Written out, not bound: a bound LIMIT costs SQLite a few microseconds on every run, and the
   // plan has checked it is a positive whole number.
   if (plan.limit !== undefined) sql += ` LIMIT ${limitText(plan.limit)}`;
-  return { sql, params, exact: true };
+  return { sql, exact: true, bind: binding(binders) };
 }
 
-/** COUNT for a query, or null when the count must be taken in memory. */
-export function countSql(plan: QueryPlan): { sql: string; params: Param[] } | null {
+/** COUNT for a query's shape, or null when the count must be taken in memory. */
+export function compileCount(plan: QueryPlan): CompiledQuery | null {
   const where = whereOf(plan);
   if (!where.complete) return null;
-  return { sql: `SELECT count(*) AS n FROM docs WHERE ${where.clauses.join(' AND ')}`, params: where.params };
+  return {
+    sql: `SELECT count(*) AS n FROM docs WHERE ${where.clauses.join(' AND ')}`,
+    exact: true,
+    bind: binding(where.binders),
+  };
 }
