@@ -1,6 +1,7 @@
 // Local cloud benchmark: query latency on 10,000 profiles at three levels (raw SQLite, our store,
 // our HTTP API) and through the firebase SDK against Google's Firestore emulator; live fan-out of
-// one write to 1,000 sockets; 500 sockets held. Run: npx tsx bench/server_bench.ts [--no-emulator]
+// one write to 1,000 sockets; 500 sockets held.
+// Run: npx tsx bench/server_bench.ts [--no-emulator] [--only=queries | --only=sockets]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
@@ -199,9 +200,10 @@ async function emulatorTimings(): Promise<Map<string, { median: number; p99: num
 
 const now = () => performance.timeOrigin + performance.now();
 const SNAPSHOT = '{"type":"snapshot"';
+const CHANGE = '{"type":"change"';
 
 /** Listener process: opens `count` sockets on `spec` and, each time every socket has received one
- * more snapshot, prints one line with each socket's receipt time (ms since the epoch, so that it
+ * more snapshot or change, prints one line with each socket's receipt time (ms since the epoch, so that it
  * compares across processes). */
 async function listenerProcess(url: string, count: number, spec: QuerySpec): Promise<void> {
   const snapshotAt: number[] = new Array(count).fill(0);
@@ -209,8 +211,9 @@ async function listenerProcess(url: string, count: number, spec: QuerySpec): Pro
   for (let i = 0; i < count; i++) {
     const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/listen`);
     ws.on('message', (raw: Buffer) => {
-      // The prefix is enough to tell a snapshot; decoding 1,000 copies would time the client.
-      if (raw.toString('latin1', 0, SNAPSHOT.length) !== SNAPSHOT) return;
+      // The prefix is enough to tell a result message; decoding 1,000 copies would time the client.
+      const prefix = raw.toString('latin1', 0, SNAPSHOT.length);
+      if (prefix !== SNAPSHOT && !prefix.startsWith(CHANGE)) return;
       snapshotAt[i] = now();
       if (++snapshots % count === 0) process.stdout.write(`${JSON.stringify(snapshotAt)}\n`);
     });
@@ -312,6 +315,9 @@ async function main(): Promise<void> {
     process.stdout.write(`${server.url}\n`);
     return;
   }
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+  if (only !== undefined && only !== 'queries' && only !== 'sockets')
+    throw new Error(`--only takes "queries" or "sockets", not "${only}"`);
   const dataDir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
   const server = await createServer({ dataDir, enforceRules: false });
   try {
@@ -323,69 +329,80 @@ async function main(): Promise<void> {
     store.analyze();
     console.log(`seeded ${PROFILES} profiles in ${(performance.now() - seedStart).toFixed(0)} ms`);
 
-    const raw = new Database(join(dataDir, 'kovira.sqlite'), { readonly: true });
-    const client = new LocalDatabase({ baseUrl: server.url, WebSocket: WebSocket as never });
-    console.log('\nQuery latency, ms (median / p99)');
-    const rows: string[][] = [];
-    // --no-emulator: the quick run while working on the store.
-    const emulator = process.argv.includes('--no-emulator') ? 'not run' : await emulatorInChild();
-    for (const shape of shapes) {
-      const stmt = raw.prepare(shape.raw.sql);
-      const floor = await time(RUNS, () =>
-        stmt.all(...shape.raw.params()).map((r) => JSON.parse((r as { data: string }).data)),
-      );
-      const ours = await time(RUNS, () => store.query(shape.spec()));
-      const http = await time(RUNS, () => client.query(shape.spec()));
-      const emu = typeof emulator === 'string' ? emulator : fmt(emulator[shape.name]);
-      rows.push([shape.name, fmt(floor), fmt(ours), (ours.median / floor.median).toFixed(2), fmt(http), emu]);
-    }
-    console.log('| query | raw SQLite | store | store / raw | HTTP client | firebase SDK + emulator |');
-    console.log('|---|---|---|---|---|---|');
-    for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-    raw.close();
+    if (only !== 'sockets') await queryTable(server.url, store, dataDir);
     await server.close();
-
-    const child = await serveChild(dataDir);
-    try {
-      const writer = new LocalDatabase({ baseUrl: child.url });
-      const online: QuerySpec = {
-        collection: 'profile',
-        filters: [
-          { field: 'status', op: '==', value: 'Online' },
-          { field: 'gender', op: '==', value: '2' },
-        ],
-        limit: 20,
-      };
-      const fan = await openListeners(child.url, 1000, online);
-      const rounds: number[] = [];
-      for (let round = 0; round < 20; round++) {
-        const start = now();
-        const done = fan.nextRound(start);
-        await writer.update('profile/p0', { name: `Round ${round}` });
-        rounds.push(...(await done));
-      }
-      const f = stats(rounds);
-      console.log(
-        `\nFan-out of one write to 1,000 sockets on the same query (20 writes): median ${f.median.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`,
-      );
-      fan.close();
-
-      const held = await openListeners(child.url, 500, online);
-      await new Promise((r) => setTimeout(r, 500));
-      const start = now();
-      const done = held.nextRound(start);
-      await writer.update('profile/p0', { name: 'Held' });
-      const h = stats(await done);
-      console.log(
-        `500 sockets held, each with a live query: all answered; one write reached all in p99 ${h.p99.toFixed(1)} ms`,
-      );
-      held.close();
-    } finally {
-      child.stop();
-    }
+    if (only !== 'queries') await socketFigures(dataDir);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function queryTable(url: string, store: SqliteDocStore, dataDir: string): Promise<void> {
+  const raw = new Database(join(dataDir, 'kovira.sqlite'), { readonly: true });
+  const client = new LocalDatabase({ baseUrl: url, WebSocket: WebSocket as never });
+  console.log('\nQuery latency, ms (median / p99)');
+  const rows: string[][] = [];
+  // --no-emulator: the quick run while working on the store.
+  const emulator = process.argv.includes('--no-emulator') ? 'not run' : await emulatorInChild();
+  for (const shape of shapes) {
+    const stmt = raw.prepare(shape.raw.sql);
+    const floor = await time(RUNS, () =>
+      stmt.all(...shape.raw.params()).map((r) => JSON.parse((r as { data: string }).data)),
+    );
+    const ours = await time(RUNS, () => store.query(shape.spec()));
+    const http = await time(RUNS, () => client.query(shape.spec()));
+    const emu = typeof emulator === 'string' ? emulator : fmt(emulator[shape.name]);
+    rows.push([shape.name, fmt(floor), fmt(ours), (ours.median / floor.median).toFixed(2), fmt(http), emu]);
+  }
+  console.log('| query | raw SQLite | store | store / raw | HTTP client | firebase SDK + emulator |');
+  console.log('|---|---|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  raw.close();
+}
+
+async function socketFigures(dataDir: string): Promise<void> {
+  const child = await serveChild(dataDir);
+  try {
+    const writer = new LocalDatabase({ baseUrl: child.url });
+    const online: QuerySpec = {
+      collection: 'profile',
+      filters: [
+        { field: 'status', op: '==', value: 'Online' },
+        { field: 'gender', op: '==', value: '2' },
+      ],
+      limit: 20,
+    };
+    const fan = await openListeners(child.url, 1000, online);
+    // One untimed write first: the writer's first request and the server's first update are cold.
+    const warm = fan.nextRound(now());
+    await writer.update('profile/p0', { name: 'Warm-up' });
+    await warm;
+    const rounds: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      const start = now();
+      const done = fan.nextRound(start);
+      await writer.update('profile/p0', { name: `Round ${round}` });
+      rounds.push(...(await done));
+    }
+    const f = stats(rounds);
+    console.log(
+      `\nFan-out of one write to 1,000 sockets on the same query (20 writes): median ${f.median.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`,
+    );
+    fan.close();
+
+    const held = await openListeners(child.url, 500, online);
+    await new Promise((r) => setTimeout(r, 500));
+    const start = now();
+    const done = held.nextRound(start);
+    await writer.update('profile/p0', { name: 'Held' });
+    const h = stats(await done);
+    console.log(
+      `500 sockets held, each with a live query: all answered; one write reached all in p99 ${h.p99.toFixed(1)} ms`,
+    );
+    held.close();
+  } finally {
+    child.stop();
   }
 }
 

@@ -1,37 +1,56 @@
 // Live queries. Subscriptions with the same query share one group, so a write re-runs each
 // distinct query once however many sockets hold it; a write only touches groups of its own
 // collection whose filters its old or new version matches. Re-runs are batched per tick.
-import { encodeDocument, encodeFields } from '../../../src/platform/cloud/local/local_wire.ts';
+//
+// Two kinds of subscriber: a whole-result sink gets the full result after every change; a stream
+// (one socket listen) gets one full snapshot, then for a query only what changed:
+//   {"type":"snapshot","id":…,"version":3,"documents":[…]}
+//   {"type":"change","id":…,"base":3,"version":4,"changed":[…],"removed":[ids],"order":[ids]}
+// and for a document every new state as {"type":"snapshot","id":…,"document":{…}}.
 import type { DocChange, SqliteDocStore } from '../db/doc_store.ts';
 import { matchesPlan, type QueryPlan } from '../db/query_plan.ts';
+import { DocResult, QueryResult, type LiveResult } from './live_results.ts';
 
-/** Receives UTF-8 JSON: an array of documents for a query, a snapshot for a document. Encoded
- * once per change and shared by every subscriber. */
+/** Receives UTF-8 JSON. Messages are encoded once per change and shared by every subscriber. */
 export type Sink = (payload: Buffer) => void;
 
-/** Text around the payload in the message a sink receives. Subscribers with the same envelope
- * (sockets that chose the same listen id) get one and the same buffer, built once per change. */
+/** Text around the payload in the message a whole-result sink receives. Subscribers with the
+ * same envelope get one and the same buffer, built once per change. */
 export interface Envelope {
   head: string;
   tail: string;
 }
 
-interface Subscriber {
+/** A socket listen: its messages carry `id`; `resync` sends it a full snapshot again. */
+export interface Stream {
+  stop(): void;
+  resync(): void;
+}
+
+interface Whole {
   sink: Sink;
-  envelope: string | null;
-  head: string;
-  tail: string;
+  key: string | null;
+  head: Buffer;
+  tail: Buffer;
+}
+
+interface Streamer {
+  sink: Sink;
+  id: string;
+  /** `"id":"…",` ready to splice into a message */
+  idField: string;
 }
 
 interface Group {
   key: string;
   collection: string;
-  run: () => string;
+  result: LiveResult;
   affectedBy: (change: DocChange) => boolean;
-  last: string;
-  lastBytes: Buffer;
-  subscribers: Set<Subscriber>;
+  wholes: Set<Whole>;
+  streams: Set<Streamer>;
 }
+
+const TAIL = Buffer.from('}');
 
 export class ListenHub {
   private readonly groups = new Map<string, Group>();
@@ -43,30 +62,25 @@ export class ListenHub {
     store.onChange((change) => this.onChange(change));
   }
 
+  /** Whole results: `sink` gets the array of documents, now and after every change. */
   subscribeQuery(plan: QueryPlan, sink: Sink, envelope?: Envelope): () => void {
-    const key = `q:${JSON.stringify([plan.collection, plan.filters, plan.order.map((o) => [o.field, o.direction]), plan.limit, plan.cursor])}`;
-    return this.join(
-      key,
-      plan.collection,
-      subscriberOf(sink, envelope),
-      () => JSON.stringify(this.store.runPlan(plan).map(encodeDocument)),
-      (change) => [change.before, change.after].some((d) => d !== null && matchesPlan(plan, d)),
-    );
+    const group = this.queryGroup(plan);
+    return this.addWhole(group, sink, envelope);
   }
 
+  /** Whole snapshots of one document, now and after every change. */
   subscribeDoc(path: string, sink: Sink, envelope?: Envelope): () => void {
-    const id = path.slice(path.lastIndexOf('/') + 1);
-    const parent = path.slice(0, path.lastIndexOf('/'));
-    const run = () => {
-      const data = this.store.get(path);
-      return JSON.stringify({
-        id,
-        path,
-        exists: data !== null,
-        fields: data === null ? null : encodeFields(data),
-      });
-    };
-    return this.join(`d:${path}`, parent, subscriberOf(sink, envelope), run, (c) => c.path === path);
+    return this.addWhole(this.docGroup(path), sink, envelope);
+  }
+
+  /** A snapshot message now, then change messages (see the top of this file). */
+  streamQuery(plan: QueryPlan, id: string, sink: Sink): Stream {
+    return this.addStream(this.queryGroup(plan), id, sink);
+  }
+
+  /** A snapshot message now and after every change of the document. */
+  streamDoc(path: string, id: string, sink: Sink): Stream {
+    return this.addStream(this.docGroup(path), id, sink);
   }
 
   /** The stored document, for access checks before a document listen. */
@@ -79,33 +93,82 @@ export class ListenHub {
     return this.groups.size;
   }
 
-  private join(
+  private queryGroup(plan: QueryPlan): Group {
+    const key = `q:${JSON.stringify([plan.collection, plan.filters, plan.order.map((o) => [o.field, o.direction]), plan.limit, plan.cursor])}`;
+    return this.group(
+      key,
+      plan.collection,
+      () => new QueryResult(() => this.store.runPlan(plan)),
+      (change) => [change.before, change.after].some((d) => d !== null && matchesPlan(plan, d)),
+    );
+  }
+
+  private docGroup(path: string): Group {
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    return this.group(
+      `d:${path}`,
+      parent,
+      () => new DocResult(path, () => this.store.get(path)),
+      (c) => c.path === path,
+    );
+  }
+
+  private group(
     key: string,
     collection: string,
-    subscriber: Subscriber,
-    run: () => string,
+    create: () => LiveResult,
     affectedBy: (c: DocChange) => boolean,
-  ) {
+  ): Group {
     let group = this.groups.get(key);
-    if (!group) {
-      const last = run();
-      const lastBytes = Buffer.from(last);
-      group = { key, collection, run, affectedBy, last, lastBytes, subscribers: new Set() };
-      this.groups.set(key, group);
-      let set = this.byCollection.get(collection);
-      if (!set) this.byCollection.set(collection, (set = new Set()));
-      set.add(group);
-    }
-    group.subscribers.add(subscriber);
-    deliver(group.lastBytes, [subscriber]);
-    const joined = group;
+    if (group) return group;
+    group = { key, collection, result: create(), affectedBy, wholes: new Set(), streams: new Set() };
+    this.groups.set(key, group);
+    let set = this.byCollection.get(collection);
+    if (!set) this.byCollection.set(collection, (set = new Set()));
+    set.add(group);
+    return group;
+  }
+
+  private addWhole(group: Group, sink: Sink, envelope: Envelope | undefined): () => void {
+    const whole: Whole =
+      envelope === undefined
+        ? { sink, key: null, head: Buffer.alloc(0), tail: Buffer.alloc(0) }
+        : {
+            sink,
+            key: JSON.stringify([envelope.head, envelope.tail]),
+            head: Buffer.from(envelope.head),
+            tail: Buffer.from(envelope.tail),
+          };
+    group.wholes.add(whole);
+    deliverWhole(group.result.whole(), [whole]);
     return () => {
-      joined.subscribers.delete(subscriber);
-      if (joined.subscribers.size > 0) return;
-      this.groups.delete(joined.key);
-      this.byCollection.get(joined.collection)?.delete(joined);
-      this.dirty.delete(joined);
+      group.wholes.delete(whole);
+      this.release(group);
     };
+  }
+
+  private addStream(group: Group, id: string, sink: Sink): Stream {
+    const streamer: Streamer = { sink, id, idField: `"id":${JSON.stringify(id)},` };
+    group.streams.add(streamer);
+    const snapshot = () => deliverStream('snapshot', group.result.snapshotBody(), [streamer]);
+    snapshot();
+    return {
+      stop: () => {
+        group.streams.delete(streamer);
+        this.release(group);
+      },
+      resync: () => {
+        if (group.streams.has(streamer)) snapshot();
+      },
+    };
+  }
+
+  private release(group: Group): void {
+    if (group.wholes.size > 0 || group.streams.size > 0) return;
+    if (this.groups.get(group.key) !== group) return;
+    this.groups.delete(group.key);
+    this.byCollection.get(group.collection)?.delete(group);
+    this.dirty.delete(group);
   }
 
   private onChange(change: DocChange): void {
@@ -122,38 +185,43 @@ export class ListenHub {
     this.scheduled = false;
     const groups = [...this.dirty];
     this.dirty.clear();
-    for (const group of groups) {
-      let payload: string;
+    for (const { result, wholes, streams } of groups) {
       try {
-        payload = group.run();
+        if (!result.refresh()) continue;
       } catch {
         continue;
       }
-      if (payload === group.last) continue;
-      group.last = payload;
-      group.lastBytes = Buffer.from(payload);
-      deliver(group.lastBytes, group.subscribers);
+      if (wholes.size > 0) deliverWhole(result.whole(), wholes);
+      if (streams.size === 0) continue;
+      const change = result.changeBody();
+      if (change === null) deliverStream('snapshot', result.snapshotBody(), streams);
+      else deliverStream('change', change, streams);
     }
   }
 }
 
-function subscriberOf(sink: Sink, envelope: Envelope | undefined): Subscriber {
-  if (envelope === undefined) return { sink, envelope: null, head: '', tail: '' };
-  return { sink, envelope: JSON.stringify([envelope.head, envelope.tail]), ...envelope };
-}
-
-/** Sends one payload to many subscribers, wrapping it once per distinct envelope. */
-function deliver(payload: Buffer, subscribers: Iterable<Subscriber>): void {
+/** Sends one result to many sinks, wrapping it once per distinct envelope. */
+function deliverWhole(payload: Buffer, wholes: Iterable<Whole>): void {
   const wrapped = new Map<string, Buffer>();
-  for (const s of subscribers) {
-    if (s.envelope === null) {
-      s.sink(payload);
+  for (const w of wholes) {
+    if (w.key === null) {
+      w.sink(payload);
       continue;
     }
-    let message = wrapped.get(s.envelope);
+    let message = wrapped.get(w.key);
+    if (!message) wrapped.set(w.key, (message = Buffer.concat([w.head, payload, w.tail])));
+    w.sink(message);
+  }
+}
+
+/** Sends one message body to many streams, built once per distinct listen id. */
+function deliverStream(type: 'snapshot' | 'change', body: Buffer, streams: Iterable<Streamer>): void {
+  const built = new Map<string, Buffer>();
+  for (const s of streams) {
+    let message = built.get(s.id);
     if (!message) {
-      message = Buffer.concat([Buffer.from(s.head), payload, Buffer.from(s.tail)]);
-      wrapped.set(s.envelope, message);
+      message = Buffer.concat([Buffer.from(`{"type":"${type}",${s.idField}`), body, TAIL]);
+      built.set(s.id, message);
     }
     s.sink(message);
   }

@@ -8,7 +8,7 @@ import { parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';
 import type { Access } from '../http/access.ts';
 import { toErrorReply } from '../http/errors.ts';
-import type { ListenHub } from './listen_hub.ts';
+import type { ListenHub, Stream } from './listen_hub.ts';
 
 const AUTH_TIMEOUT_MS = 10_000;
 const MAX_LISTENS_PER_SOCKET = 1000;
@@ -29,14 +29,10 @@ export async function registerSocketRoutes(
   app.get('/v1/listen', { websocket: true }, (socket: WebSocket) => {
     let caller: Caller | null | undefined; // undefined until the auth message is through
     let authenticating = false;
-    const listens = new Map<string, () => void>();
+    const listens = new Map<string, Stream>();
     const send = (text: string | Buffer) => {
       if (socket.readyState === socket.OPEN) socket.send(text, { binary: false });
     };
-    const envelopeOf = (id: string, key: 'document' | 'documents') => ({
-      head: `{"type":"snapshot","id":${JSON.stringify(id)},"${key}":`,
-      tail: '}',
-    });
     const sendError = (id: string | null, error: unknown) => {
       send(JSON.stringify({ type: 'error', id, error: toErrorReply(error).body.error }));
     };
@@ -46,7 +42,7 @@ export async function registerSocketRoutes(
 
     socket.on('close', () => {
       clearTimeout(timer);
-      for (const stop of listens.values()) stop();
+      for (const listen of listens.values()) listen.stop();
       listens.clear();
     });
 
@@ -87,8 +83,13 @@ export async function registerSocketRoutes(
       const id = typeof msg.id === 'string' && msg.id !== '' ? msg.id : null;
       try {
         if (msg.type === 'unlisten') {
-          if (id !== null) listens.get(id)?.();
+          if (id !== null) listens.get(id)?.stop();
           if (id !== null) listens.delete(id);
+          return;
+        }
+        // A client whose copy of a result fell out of step asks for the whole of it again.
+        if (msg.type === 'resync') {
+          if (id !== null) listens.get(id)?.resync();
           return;
         }
         if (msg.type !== 'listen')
@@ -100,12 +101,12 @@ export async function registerSocketRoutes(
         if (msg.doc !== undefined) {
           const { path } = parseDocPath(msg.doc);
           access.read(caller ?? null, path, hub.peek(path));
-          listens.set(id, hub.subscribeDoc(path, send, envelopeOf(id, 'document')));
+          listens.set(id, hub.streamDoc(path, id, send));
         } else {
           const spec = decodeQuery(msg.query);
           const plan = planQuery(spec);
           access.query(caller ?? null, spec);
-          listens.set(id, hub.subscribeQuery(plan, send, envelopeOf(id, 'documents')));
+          listens.set(id, hub.streamQuery(plan, id, send));
         }
       } catch (error) {
         sendError(id, error);

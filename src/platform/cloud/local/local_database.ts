@@ -11,11 +11,13 @@ import {
 import { postJson } from './local_http.ts';
 import { LiveSocket, type SocketConstructor } from './local_live_socket.ts';
 import {
+  applyResultChange,
   decodeDocument,
   decodeSnapshot,
   encodeFields,
   encodeQuery,
   type WireDocument,
+  type WireResult,
   type WireSnapshot,
 } from './local_wire.ts';
 
@@ -110,9 +112,34 @@ export class LocalDatabase implements DocumentDatabase {
     onNext: (docs: QueryDocument[]) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
+    // The server sends the whole result once, then only what changed; this copy is what the
+    // changes apply to. A change that does not fit it is dropped and a fresh snapshot asked for.
+    let result: WireResult | null = null;
+    let awaitingSnapshot = false;
+    const emit = (documents: WireDocument[]) => onNext(documents.map(decodeDocument));
     return this.listen(
       () => ({ type: 'listen', query: encodeQuery(spec) }),
-      (m) => onNext((m.documents as WireDocument[]).map(decodeDocument)),
+      (m, resync) => {
+        if (m.type === 'snapshot') {
+          if (!Array.isArray(m.documents)) throw new CloudError('internal', 'A snapshot without documents');
+          const documents = m.documents as WireDocument[];
+          const same = result !== null && JSON.stringify(result.documents) === JSON.stringify(documents);
+          result = { version: typeof m.version === 'number' ? m.version : 0, documents };
+          awaitingSnapshot = false;
+          // A resubscription that changes nothing stays silent.
+          if (!same) emit(documents);
+          return;
+        }
+        if (awaitingSnapshot) return;
+        const next = result && applyResultChange(result, m);
+        if (!next) {
+          awaitingSnapshot = true;
+          resync();
+          return;
+        }
+        result = next;
+        emit(next.documents);
+      },
       onError,
     );
   }
@@ -122,16 +149,23 @@ export class LocalDatabase implements DocumentDatabase {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
+    let last: string | null = null;
     return this.listen(
       () => ({ type: 'listen', doc: docPath }),
-      (m) => onNext(decodeSnapshot(m.document as WireSnapshot)),
+      (m) => {
+        if (m.type !== 'snapshot') return;
+        const key = JSON.stringify(m.document);
+        if (key === last) return;
+        last = key;
+        onNext(decodeSnapshot(m.document as WireSnapshot));
+      },
       onError,
     );
   }
 
   private listen(
     request: () => { type: 'listen'; doc?: string; query?: unknown },
-    deliver: (message: Record<string, unknown>) => void,
+    deliver: (message: Record<string, unknown>, resync: () => void) => void,
     onError: ((error: CloudError) => void) | undefined,
   ): Unsubscribe {
     const fail = (error: unknown) => {
@@ -143,10 +177,10 @@ export class LocalDatabase implements DocumentDatabase {
     try {
       const stop = this.socket().add(
         request(),
-        (message) => {
+        (message, resync) => {
           if (!active) return;
           try {
-            deliver(message);
+            deliver(message, resync);
           } catch (error) {
             fail(error);
           }

@@ -1,6 +1,7 @@
 // The one WebSocket a client keeps to the local cloud for all its live listens. It opens on the
 // first listen, reconnects with backoff after a drop, and on every (re)connect authenticates and
-// sends all listens again, so that each gets a fresh snapshot.
+// sends all listens again, so that each gets a fresh snapshot. Keeping each listen's result
+// (snapshots, then changes) is the listener's job.
 import { CloudError } from '../types.ts';
 import { toCloudError } from './local_http.ts';
 
@@ -18,10 +19,9 @@ export type SocketConstructor = new (url: string) => SocketLike;
 
 interface Listen {
   request: { type: 'listen'; doc?: string; query?: unknown };
-  onSnapshot: (message: Record<string, unknown>) => void;
+  /** Gets each "snapshot" and "change" message; `resync` asks the server for a fresh snapshot. */
+  onMessage: (message: Record<string, unknown>, resync: () => void) => void;
   onError: (error: CloudError) => void;
-  /** The last snapshot delivered, so a resubscription that changes nothing stays silent. */
-  last: string | null;
 }
 
 const OPEN = 1;
@@ -48,9 +48,9 @@ export class LiveSocket {
     private readonly token: () => Promise<string | null>,
   ) {}
 
-  add(request: Listen['request'], onSnapshot: Listen['onSnapshot'], onError: Listen['onError']): () => void {
+  add(request: Listen['request'], onMessage: Listen['onMessage'], onError: Listen['onError']): () => void {
     const id = String(this.nextId++);
-    this.listens.set(id, { request, onSnapshot, onError, last: null });
+    this.listens.set(id, { request, onMessage, onError });
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
     if (this.socket && this.authed) this.send({ ...request, id });
@@ -145,11 +145,11 @@ export class LiveSocket {
     }
     const id = typeof message.id === 'string' ? message.id : null;
     const listen = id === null ? undefined : this.listens.get(id);
-    if (message.type === 'snapshot' && listen) {
-      const key = JSON.stringify(message.documents ?? message.document);
-      if (key === listen.last) return;
-      listen.last = key;
-      listen.onSnapshot(message);
+    if ((message.type === 'snapshot' || message.type === 'change') && listen && id !== null) {
+      // Without a connection there is nothing to ask: the next connect resends the listen anyway.
+      listen.onMessage(message, () => {
+        if (this.socket && this.authed && this.listens.get(id) === listen) this.send({ type: 'resync', id });
+      });
     } else if (message.type === 'error' && listen && id !== null) {
       // A refused listen ends; the server has dropped it too.
       this.listens.delete(id);

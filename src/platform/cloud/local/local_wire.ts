@@ -226,3 +226,46 @@ export function decodeQuery(wire: unknown): QuerySpec {
   if (wire.startAfter !== undefined) spec.startAfter = decodeDocument(wire.startAfter);
   return spec;
 }
+
+/** A live query's result as the client holds it between messages. */
+export interface WireResult {
+  version: number;
+  documents: WireDocument[];
+}
+
+function isWireDocument(value: unknown): value is WireDocument {
+  return (
+    isPlainObject(value) &&
+    typeof value.id === 'string' &&
+    typeof value.path === 'string' &&
+    isPlainObject(value.fields)
+  );
+}
+
+const isIdList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((id) => typeof id === 'string');
+
+/**
+ * Applies a live query's change message ({"base","version","changed","removed","order"}) to the
+ * result it was made from. Null when it does not fit that result (another base, ids it does not
+ * know, an order that is not exactly the documents left): the caller then needs a fresh snapshot,
+ * since a change applied to the wrong base would silently corrupt the result.
+ */
+export function applyResultChange(current: WireResult, change: unknown): WireResult | null {
+  if (!isPlainObject(change) || change.base !== current.version) return null;
+  const { version, changed, removed, order } = change;
+  if (typeof version !== 'number' || !Number.isInteger(version)) return null;
+  if (!Array.isArray(changed) || !changed.every(isWireDocument) || !isIdList(removed) || !isIdList(order))
+    return null;
+  const byId = new Map(current.documents.map((d) => [d.id, d]));
+  for (const id of removed) if (!byId.delete(id)) return null;
+  for (const doc of changed) byId.set(doc.id, doc);
+  if (new Set(order).size !== order.length || order.length !== byId.size) return null;
+  const documents: WireDocument[] = [];
+  for (const id of order) {
+    const doc = byId.get(id);
+    if (!doc) return null;
+    documents.push(doc);
+  }
+  return { version, documents };
+}

@@ -1,0 +1,112 @@
+// The current result of one live query or document, kept encoded so that a re-run can tell what
+// changed and each message is serialised once, however many sockets receive it.
+import { encodeDocument, encodeFields } from '../../../src/platform/cloud/local/local_wire.ts';
+import type { DocData, QueryDocument } from '../../../src/platform/cloud/types.ts';
+
+export interface LiveResult {
+  /** Re-reads the result; true when it differs from the one before. */
+  refresh(): boolean;
+  /** The whole result as JSON: an array of documents, or a document snapshot. */
+  whole(): Buffer;
+  /** The fields of a stream's snapshot message (without "type" and "id"). */
+  snapshotBody(): Buffer;
+  /** The fields of the change message for the last refresh; null when a snapshot says it all. */
+  changeBody(): Buffer | null;
+}
+
+/** A query result; versions count its changes, so a client can tell a change's base. */
+export class QueryResult implements LiveResult {
+  private version = 0;
+  private order: string[] = [];
+  private docs = new Map<string, string>();
+  private wholeBytes: Buffer | null = null;
+  private snapshotBytes: Buffer | null = null;
+  private change: Buffer | null = null;
+
+  constructor(private readonly run: () => QueryDocument[]) {
+    this.refresh();
+  }
+
+  refresh(): boolean {
+    const order: string[] = [];
+    const docs = new Map<string, string>();
+    const changed: string[] = [];
+    for (const doc of this.run()) {
+      const json = JSON.stringify(encodeDocument(doc));
+      order.push(doc.id);
+      docs.set(doc.id, json);
+      if (this.docs.get(doc.id) !== json) changed.push(json);
+    }
+    const removed = this.order.filter((id) => !docs.has(id));
+    const reordered = order.length !== this.order.length || order.some((id, i) => id !== this.order[i]);
+    if (changed.length === 0 && removed.length === 0 && !reordered) return false;
+    const base = this.version++;
+    this.order = order;
+    this.docs = docs;
+    this.wholeBytes = this.snapshotBytes = null;
+    this.change = Buffer.from(
+      `"base":${base},"version":${this.version},"changed":[${changed.join(',')}],` +
+        `"removed":${JSON.stringify(removed)},"order":${JSON.stringify(order)}`,
+    );
+    return true;
+  }
+
+  whole(): Buffer {
+    this.wholeBytes ??= Buffer.from(`[${this.order.map((id) => this.docs.get(id)).join(',')}]`);
+    return this.wholeBytes;
+  }
+
+  snapshotBody(): Buffer {
+    this.snapshotBytes ??= Buffer.concat([
+      Buffer.from(`"version":${this.version},"documents":`),
+      this.whole(),
+    ]);
+    return this.snapshotBytes;
+  }
+
+  changeBody(): Buffer | null {
+    return this.change;
+  }
+}
+
+/** One document: every change is its new state, sent whole. */
+export class DocResult implements LiveResult {
+  private json = '';
+  private bytes: Buffer = Buffer.alloc(0);
+  private body: Buffer | null = null;
+
+  constructor(
+    private readonly path: string,
+    private readonly read: () => DocData | null,
+  ) {
+    this.refresh();
+  }
+
+  refresh(): boolean {
+    const data = this.read();
+    const json = JSON.stringify({
+      id: this.path.slice(this.path.lastIndexOf('/') + 1),
+      path: this.path,
+      exists: data !== null,
+      fields: data === null ? null : encodeFields(data),
+    });
+    if (json === this.json) return false;
+    this.json = json;
+    this.bytes = Buffer.from(json);
+    this.body = null;
+    return true;
+  }
+
+  whole(): Buffer {
+    return this.bytes;
+  }
+
+  snapshotBody(): Buffer {
+    this.body ??= Buffer.concat([Buffer.from('"document":'), this.bytes]);
+    return this.body;
+  }
+
+  changeBody(): null {
+    return null;
+  }
+}
