@@ -51,7 +51,7 @@ function profile(i: number): DocData {
 
 interface Shape {
   name: string;
-  spec: () => QuerySpec;
+  querySpec: () => QuerySpec;
   /** The same query as hand-written SQL over the same table and indexes. */
   raw: { sql: string; params: () => (string | number)[] };
 }
@@ -61,7 +61,7 @@ const rnd = (n: number) => Math.floor(Math.random() * n);
 const shapes: Shape[] = [
   {
     name: "discovery: gender == '2', is_deleted == false, order_no > N, order_no asc, limit 10",
-    spec: () => ({
+    querySpec: () => ({
       collection: 'profile',
       filters: [
         { field: 'gender', op: '==', value: '2' },
@@ -77,7 +77,7 @@ const shapes: Shape[] = [
   },
   {
     name: 'sign-in lookup: state == e-mail',
-    spec: () => ({
+    querySpec: () => ({
       collection: 'profile',
       filters: [{ field: 'state', op: '==', value: `user${rnd(PROFILES)}@example.com` }],
     }),
@@ -88,7 +88,7 @@ const shapes: Shape[] = [
   },
   {
     name: "online guys: gender == '1', status == 'Online', is_deleted == false, limit 20",
-    spec: () => ({
+    querySpec: () => ({
       collection: 'profile',
       filters: [
         { field: 'gender', op: '==', value: '1' },
@@ -104,7 +104,7 @@ const shapes: Shape[] = [
   },
   {
     name: 'last joiners: is_deleted == false, createdAt desc, limit 20',
-    spec: () => ({
+    querySpec: () => ({
       collection: 'profile',
       filters: [{ field: 'is_deleted', op: '==', value: false }],
       orderBy: { field: 'createdAt', direction: 'desc' },
@@ -183,11 +183,12 @@ async function emulatorTimings(): Promise<Map<string, { median: number; p99: num
     const out = new Map<string, { median: number; p99: number }>();
     for (const shape of shapes) {
       const run = () => {
-        const spec = shape.spec();
-        const parts = spec.filters.map((f) => fs.where(f.field, f.op, f.value));
-        if (spec.orderBy) parts.push(fs.orderBy(spec.orderBy.field, spec.orderBy.direction) as never);
-        if (spec.limit) parts.push(fs.limit(spec.limit) as never);
-        return fs.getDocsFromServer(fs.query(fs.collection(db, spec.collection), ...parts));
+        const querySpec = shape.querySpec();
+        const parts = querySpec.filters.map((f) => fs.where(f.field, f.op, f.value));
+        if (querySpec.orderBy)
+          parts.push(fs.orderBy(querySpec.orderBy.field, querySpec.orderBy.direction) as never);
+        if (querySpec.limit) parts.push(fs.limit(querySpec.limit) as never);
+        return fs.getDocsFromServer(fs.query(fs.collection(db, querySpec.collection), ...parts));
       };
       out.set(shape.name, await time(200, run));
     }
@@ -202,10 +203,10 @@ const now = () => performance.timeOrigin + performance.now();
 const SNAPSHOT = '{"type":"snapshot"';
 const CHANGE = '{"type":"change"';
 
-/** Listener process: opens `count` sockets on `spec` and, each time every socket has received one
+/** Listener process: opens `count` sockets on `querySpec` and, each time every socket has received one
  * more snapshot or change, prints one line with each socket's receipt time (ms since the epoch, so that it
  * compares across processes). */
-async function listenerProcess(url: string, count: number, spec: QuerySpec): Promise<void> {
+async function listenerProcess(url: string, count: number, querySpec: QuerySpec): Promise<void> {
   const snapshotAt: number[] = new Array(count).fill(0);
   let snapshots = 0;
   for (let i = 0; i < count; i++) {
@@ -219,14 +220,19 @@ async function listenerProcess(url: string, count: number, spec: QuerySpec): Pro
     });
     ws.on('open', () => {
       ws.send(JSON.stringify({ type: 'auth', token: null }));
-      ws.send(JSON.stringify({ type: 'listen', id: 'l', query: encodeQuery(spec) }));
+      ws.send(JSON.stringify({ type: 'listen', id: 'l', query: encodeQuery(querySpec) }));
     });
   }
 }
 
 /** Spreads `count` listening sockets over a few processes of their own, so that receiving a
  * thousand copies of a snapshot is not queued behind one process's event loop. */
-async function openListeners(url: string, count: number, spec: QuerySpec, processes = LISTENER_PROCESSES) {
+async function openListeners(
+  url: string,
+  count: number,
+  querySpec: QuerySpec,
+  processes = LISTENER_PROCESSES,
+) {
   const children = Array.from({ length: processes }, (_, k) => {
     const share = Math.floor(count / processes) + (k < count % processes ? 1 : 0);
     const child = spawn(
@@ -238,7 +244,7 @@ async function openListeners(url: string, count: number, spec: QuerySpec, proces
         '--listen',
         url,
         String(share),
-        JSON.stringify(spec),
+        JSON.stringify(querySpec),
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
@@ -307,8 +313,8 @@ async function main(): Promise<void> {
     process.exit(0);
   }
   if (process.argv[2] === '--listen') {
-    const [url, count, spec] = process.argv.slice(3);
-    return listenerProcess(url, Number(count), JSON.parse(spec) as QuerySpec);
+    const [url, count, querySpec] = process.argv.slice(3);
+    return listenerProcess(url, Number(count), JSON.parse(querySpec) as QuerySpec);
   }
   if (process.argv[2] === '--serve') {
     const server = await createServer({ dataDir: process.argv[3], enforceRules: false });
@@ -350,8 +356,8 @@ async function queryTable(url: string, store: SqliteDocStore, dataDir: string): 
     const floor = await time(RUNS, () =>
       stmt.all(...shape.raw.params()).map((r) => JSON.parse((r as { data: string }).data)),
     );
-    const ours = await time(RUNS, () => store.query(shape.spec()));
-    const http = await time(RUNS, () => client.query(shape.spec()));
+    const ours = await time(RUNS, () => store.query(shape.querySpec()));
+    const http = await time(RUNS, () => client.query(shape.querySpec()));
     const emu = typeof emulator === 'string' ? emulator : fmt(emulator[shape.name]);
     rows.push([shape.name, fmt(floor), fmt(ours), (ours.median / floor.median).toFixed(2), fmt(http), emu]);
   }

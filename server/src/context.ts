@@ -19,8 +19,8 @@ export interface DocStore {
   update(docPath: string, data: DocData): void;
   delete(docPath: string): void;
   add(collection: string, data: DocData): string;
-  query(spec: QuerySpec): QueryDocument[];
-  count(spec: QuerySpec): number;
+  query(querySpec: QuerySpec): QueryDocument[];
+  count(querySpec: QuerySpec): number;
 }
 
 export interface ServerContext {

@@ -78,15 +78,15 @@ describe('the shape cache', () => {
     const all = (collection: string) => store.query({ collection, filters: [] });
     const list = specs(store);
     if (reverse) list.reverse();
-    for (const spec of list) {
-      const plan = planQuery(spec);
-      const expected = evaluatePlan(plan, all(spec.collection));
-      const label = JSON.stringify(spec);
+    for (const querySpec of list) {
+      const plan = planQuery(querySpec);
+      const expected = evaluatePlan(plan, all(querySpec.collection));
+      const label = JSON.stringify(querySpec);
       expect(
-        store.query(spec).map((d) => d.id),
+        store.query(querySpec).map((d) => d.id),
         label,
       ).toEqual(expected.map((d) => d.id));
-      if (!spec.startAfter) expect(store.count(spec), label).toBe(expected.length);
+      if (!querySpec.startAfter) expect(store.count(querySpec), label).toBe(expected.length);
     }
   });
 

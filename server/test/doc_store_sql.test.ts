@@ -80,10 +80,10 @@ function randomFilter(): Filter {
 
 function randomSpec(): QuerySpec {
   const filters = Array.from({ length: Math.floor(rand() * 3) }, randomFilter);
-  const spec: QuerySpec = { collection: 'items', filters };
-  if (rand() < 0.7) spec.orderBy = { field: pick(FIELDS), direction: pick(['asc', 'desc'] as const) };
-  if (rand() < 0.5) spec.limit = 1 + Math.floor(rand() * 8);
-  return spec;
+  const querySpec: QuerySpec = { collection: 'items', filters };
+  if (rand() < 0.7) querySpec.orderBy = { field: pick(FIELDS), direction: pick(['asc', 'desc'] as const) };
+  if (rand() < 0.5) querySpec.limit = 1 + Math.floor(rand() * 8);
+  return querySpec;
 }
 
 describe('SQL and in-memory evaluation agree', () => {
@@ -91,17 +91,17 @@ describe('SQL and in-memory evaluation agree', () => {
     const all = store.runPlan({ ...planQuery({ collection: 'items', filters: [] }) });
     let compared = 0;
     for (let n = 0; n < 400; n++) {
-      const spec = randomSpec();
-      const plan = planQuery(spec);
+      const querySpec = randomSpec();
+      const plan = planQuery(querySpec);
       const expected = evaluatePlan(plan, all).map((d) => d.id);
       expect(
         store.runPlan(plan).map((d) => d.id),
-        JSON.stringify(spec),
+        JSON.stringify(querySpec),
       ).toEqual(expected);
-      expect(store.count(spec)).toBe(evaluatePlan({ ...plan, limit: undefined }, all).length);
+      expect(store.count(querySpec)).toBe(evaluatePlan({ ...plan, limit: undefined }, all).length);
       const full = evaluatePlan({ ...plan, limit: undefined }, all);
       if (full.length > 1) {
-        const withCursor = { ...spec, startAfter: pick(full) };
+        const withCursor = { ...querySpec, startAfter: pick(full) };
         const cursorPlan = planQuery(withCursor);
         expect(
           store.runPlan(cursorPlan).map((d) => d.id),

@@ -39,7 +39,7 @@ it.each([
   ['x', ['plain']],
   ['null', []],
 ])('a == %j matches only the string', (value, ids) => {
-  const spec = { collection: 'c', filters: [{ field: 'a', op: '==' as const, value }] };
-  expect(store.query(spec).map((d) => d.id)).toEqual(ids);
-  expect(store.count(spec)).toBe(ids.length);
+  const querySpec = { collection: 'c', filters: [{ field: 'a', op: '==' as const, value }] };
+  expect(store.query(querySpec).map((d) => d.id)).toEqual(ids);
+  expect(store.count(querySpec)).toBe(ids.length);
 });

@@ -164,8 +164,8 @@ export class SqliteDocStore implements DocStore {
     this.emit({ path, parent, id, before: null, after: decodeStored(text) });
   }
 
-  query(spec: QuerySpec): QueryDocument[] {
-    return this.runPlan(planQuery(spec));
+  query(querySpec: QuerySpec): QueryDocument[] {
+    return this.runPlan(planQuery(querySpec));
   }
 
   runPlan(plan: QueryPlan): QueryDocument[] {
@@ -182,8 +182,8 @@ export class SqliteDocStore implements DocStore {
     );
   }
 
-  count(spec: QuerySpec): number {
-    const plan = planQuery(spec);
+  count(querySpec: QuerySpec): number {
+    const plan = planQuery(querySpec);
     const q = this.shape('c', plan, compileCount);
     if (q === null) {
       return this.runPlan({ ...plan, limit: undefined, cursor: undefined }).length;

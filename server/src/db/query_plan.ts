@@ -29,34 +29,36 @@ export interface QueryPlan {
 
 const isRange = (f: Filter) => f.op === '>' || f.op === '>=';
 
-export function planQuery(spec: QuerySpec): QueryPlan {
-  const collection = parseCollectionPath(spec.collection);
-  for (const f of spec.filters) {
+export function planQuery(querySpec: QuerySpec): QueryPlan {
+  const collection = parseCollectionPath(querySpec.collection);
+  for (const f of querySpec.filters) {
     parseFieldPath(f.field);
     if (isRange(f) && f.value === null)
       throw badRequest(`Filter "${f.field} ${f.op} null" is invalid: null only supports ==`);
   }
   const order: OrderKey[] = [];
-  if (spec.orderBy) {
+  if (querySpec.orderBy) {
     order.push({
-      field: spec.orderBy.field,
-      segments: parseFieldPath(spec.orderBy.field),
-      direction: spec.orderBy.direction,
+      field: querySpec.orderBy.field,
+      segments: parseFieldPath(querySpec.orderBy.field),
+      direction: querySpec.orderBy.direction,
     });
   }
   const lastDirection = order.length > 0 ? order[order.length - 1].direction : 'asc';
-  const rangeFields = [...new Set(spec.filters.filter(isRange).map((f) => f.field))].sort(compareStrings);
+  const rangeFields = [...new Set(querySpec.filters.filter(isRange).map((f) => f.field))].sort(
+    compareStrings,
+  );
   for (const field of rangeFields) {
     if (!order.some((k) => k.field === field))
       order.push({ field, segments: field.split('.'), direction: lastDirection });
   }
-  const plan: QueryPlan = { collection, filters: spec.filters, order, idDirection: lastDirection };
-  if (spec.limit !== undefined) {
-    if (!Number.isInteger(spec.limit) || spec.limit < 1)
+  const plan: QueryPlan = { collection, filters: querySpec.filters, order, idDirection: lastDirection };
+  if (querySpec.limit !== undefined) {
+    if (!Number.isInteger(querySpec.limit) || querySpec.limit < 1)
       throw badRequest('limit must be a positive whole number');
-    plan.limit = spec.limit;
+    plan.limit = querySpec.limit;
   }
-  if (spec.startAfter) plan.cursor = cursorOf(spec.startAfter, order);
+  if (querySpec.startAfter) plan.cursor = cursorOf(querySpec.startAfter, order);
   return plan;
 }
 

@@ -35,8 +35,8 @@ export class Access {
     this.rules?.checkRead(caller, path, data);
   }
 
-  query(caller: Caller | null, spec: QuerySpec): void {
-    this.rules?.checkQuery(caller, spec);
+  query(caller: Caller | null, querySpec: QuerySpec): void {
+    this.rules?.checkQuery(caller, querySpec);
   }
 
   write(caller: Caller | null, path: string, before: DocData | null, after: DocData | null): void {

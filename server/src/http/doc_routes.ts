@@ -90,16 +90,16 @@ export async function registerDocRoutes(
   });
 
   app.post('/v1/docs/query', async (request) => {
-    const spec = decodeQuery(bodyOf(request.body).query);
-    const plan = planQuery(spec);
-    access.query(await access.callerOf(request), spec);
+    const querySpec = decodeQuery(bodyOf(request.body).query);
+    const plan = planQuery(querySpec);
+    access.query(await access.callerOf(request), querySpec);
     return { documents: store.runPlan(plan).map(encodeDocument) };
   });
 
   app.post('/v1/docs/count', async (request) => {
-    const spec = decodeQuery(bodyOf(request.body).query);
-    planQuery(spec);
-    access.query(await access.callerOf(request), spec);
-    return { count: store.count(spec) };
+    const querySpec = decodeQuery(bodyOf(request.body).query);
+    planQuery(querySpec);
+    access.query(await access.callerOf(request), querySpec);
+    return { count: store.count(querySpec) };
   });
 }

@@ -103,9 +103,9 @@ export async function registerSocketRoutes(
           access.read(caller ?? null, path, hub.peek(path));
           listens.set(id, hub.streamDoc(path, id, send));
         } else {
-          const spec = decodeQuery(msg.query);
-          const plan = planQuery(spec);
-          access.query(caller ?? null, spec);
+          const querySpec = decodeQuery(msg.query);
+          const plan = planQuery(querySpec);
+          access.query(caller ?? null, querySpec);
           listens.set(id, hub.streamQuery(plan, id, send));
         }
       } catch (error) {

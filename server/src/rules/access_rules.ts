@@ -119,8 +119,8 @@ export class AccessRules {
       throw deny("Only the owner may use this profile's private data");
   }
 
-  checkQuery(caller: Caller | null, spec: QuerySpec): void {
-    const s = spec.collection.split('/');
+  checkQuery(caller: Caller | null, querySpec: QuerySpec): void {
+    const s = querySpec.collection.split('/');
     const collection = s.length === 1 ? s[0] : `${s[0]}/*/${s[2]}`;
     if (PUBLIC.has(collection)) return;
     if (SIGNED_IN_READ.has(collection)) return void this.signedIn(caller);
@@ -128,7 +128,7 @@ export class AccessRules {
     const c = this.onboarded(caller);
     if (collection === 'chats/*/messages') return void this.chatOf(c, s[1]);
     const has = (field: string, op: string) =>
-      spec.filters.some((f) => f.field === field && f.op === op && this.isMe(c, f.value));
+      querySpec.filters.some((f) => f.field === field && f.op === op && this.isMe(c, f.value));
     if (collection === 'likes') {
       if (has('likedBy', '==') || has('likedFor', '==')) return;
       throw deny('Query likes with likedBy == your profile id or likedFor == your profile id');
@@ -145,7 +145,7 @@ export class AccessRules {
       if (has('doc_id', '==')) return;
       throw deny('Query profile_verification with doc_id == your profile id');
     }
-    throw deny(`You may not query ${spec.collection}`);
+    throw deny(`You may not query ${querySpec.collection}`);
   }
 
   /** A write: before null is a create, after null a delete, both set an update. */

@@ -72,12 +72,12 @@ export interface DocumentDatabase {
   update(docPath: string, data: DocData): Promise<void>;
   delete(docPath: string): Promise<void>;
   get(docPath: string): Promise<DocumentSnapshot>;
-  query(spec: QuerySpec): Promise<QueryDocument[]>;
+  query(querySpec: QuerySpec): Promise<QueryDocument[]>;
   /** Aggregate count of what the query matches (limit and cursor ignored). */
-  count(spec: QuerySpec): Promise<number>;
+  count(querySpec: QuerySpec): Promise<number>;
   /** Current result first, then again after every change to it. */
   listenQuery(
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     onNext: (docs: QueryDocument[]) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe;

@@ -155,16 +155,16 @@ const counts: CountCase[] = [
 export function defineQueryCases(ctx: ContractContext): void {
   describe('queries', () => {
     let col = '';
-    const run = (spec: Omit<QuerySpec, 'collection'>) => ctx.db.query({ ...spec, collection: col });
-    const ids = async (spec: Omit<QuerySpec, 'collection'>) => (await run(spec)).map((d) => d.id);
+    const run = (querySpec: Omit<QuerySpec, 'collection'>) => ctx.db.query({ ...querySpec, collection: col });
+    const ids = async (querySpec: Omit<QuerySpec, 'collection'>) => (await run(querySpec)).map((d) => d.id);
 
     beforeAll(async () => {
       col = ctx.col('items');
       for (const [id, data] of Object.entries(items)) await ctx.db.set(`${col}/${id}`, data);
     });
 
-    it.each(queries)('%s', async (_label, spec, expected) => {
-      expect(await ids(spec)).toEqual(expected);
+    it.each(queries)('%s', async (_label, querySpec, expected) => {
+      expect(await ids(querySpec)).toEqual(expected);
     });
 
     it('returns id, path and data of each document', async () => {
@@ -173,8 +173,8 @@ export function defineQueryCases(ctx: ContractContext): void {
       expect(docs[0].data.n).toBeInstanceOf(Date);
     });
 
-    it.each(counts)('count %s', async (_label, spec, expected) => {
-      expect(await ctx.db.count({ ...spec, collection: col })).toBe(expected);
+    it.each(counts)('count %s', async (_label, querySpec, expected) => {
+      expect(await ctx.db.count({ ...querySpec, collection: col })).toBe(expected);
     });
 
     it('count of an empty collection is 0', async () => {
@@ -184,14 +184,14 @@ export function defineQueryCases(ctx: ContractContext): void {
     describe('cursors', () => {
       // `copy` hands back a fresh object, as when a page's last document was kept as plain data.
       async function pages(
-        spec: Omit<QuerySpec, 'collection'>,
+        querySpec: Omit<QuerySpec, 'collection'>,
         size: number,
         copy = false,
       ): Promise<string[][]> {
         const out: string[][] = [];
         let cursor: QuerySpec['startAfter'];
         for (;;) {
-          const page = await run({ ...spec, limit: size, startAfter: cursor });
+          const page = await run({ ...querySpec, limit: size, startAfter: cursor });
           if (page.length === 0) return out;
           out.push(page.map((d) => d.id));
           const last = page[page.length - 1];

@@ -61,20 +61,20 @@ export class FirebaseDatabase implements DocumentDatabase {
     });
   }
 
-  query(spec: QuerySpec): Promise<QueryDocument[]> {
-    return mapped(async () => (await getDocs(this.build(spec))).docs.map((d) => this.wrap(d)));
+  query(querySpec: QuerySpec): Promise<QueryDocument[]> {
+    return mapped(async () => (await getDocs(this.build(querySpec))).docs.map((d) => this.wrap(d)));
   }
 
-  count(spec: QuerySpec): Promise<number> {
+  count(querySpec: QuerySpec): Promise<number> {
     return mapped(async () => {
-      const { limit: _limit, startAfter: _cursor, ...plain } = spec;
+      const { limit: _limit, startAfter: _cursor, ...plain } = querySpec;
       return (await getCountFromServer(this.build(plain))).data().count;
     });
   }
 
-  listenQuery(...[spec, onNext, onError]: Parameters<DocumentDatabase['listenQuery']>) {
+  listenQuery(...[querySpec, onNext, onError]: Parameters<DocumentDatabase['listenQuery']>) {
     return onSnapshot(
-      this.build(spec),
+      this.build(querySpec),
       (result) => onNext(result.docs.map((d) => this.wrap(d))),
       (error) => onError?.(toCloudError(error)),
     );
@@ -94,14 +94,14 @@ export class FirebaseDatabase implements DocumentDatabase {
     return result;
   }
 
-  private build(spec: QuerySpec): Query<DocumentData> {
-    const constraints: QueryConstraint[] = spec.filters.map((f) =>
+  private build(querySpec: QuerySpec): Query<DocumentData> {
+    const constraints: QueryConstraint[] = querySpec.filters.map((f) =>
       where(f.field, f.op, toFirestoreValue(f.value)),
     );
-    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
-    if (spec.startAfter) constraints.push(...this.cursor(spec, spec.startAfter));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    return query(collection(this.firestore, spec.collection), ...constraints);
+    if (querySpec.orderBy) constraints.push(orderBy(querySpec.orderBy.field, querySpec.orderBy.direction));
+    if (querySpec.startAfter) constraints.push(...this.cursor(querySpec, querySpec.startAfter));
+    if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
+    return query(collection(this.firestore, querySpec.collection), ...constraints);
   }
 
   /**
@@ -109,14 +109,14 @@ export class FirebaseDatabase implements DocumentDatabase {
    * order value and id, in the order Firestore would apply: the explicit order, else the range
    * field ascending, then the document id in the same direction.
    */
-  private cursor(spec: QuerySpec, after: QueryDocument): QueryConstraint[] {
+  private cursor(querySpec: QuerySpec, after: QueryDocument): QueryConstraint[] {
     const snap = this.snapshots.get(after);
     if (snap) return [startAfter(snap)];
-    const range = spec.filters.find((f) => f.op === '>' || f.op === '>=');
-    const field = spec.orderBy?.field ?? range?.field;
-    const direction = spec.orderBy?.direction ?? 'asc';
+    const range = querySpec.filters.find((f) => f.op === '>' || f.op === '>=');
+    const field = querySpec.orderBy?.field ?? range?.field;
+    const direction = querySpec.orderBy?.direction ?? 'asc';
     const out: QueryConstraint[] = [];
-    if (!spec.orderBy && field) out.push(orderBy(field, 'asc'));
+    if (!querySpec.orderBy && field) out.push(orderBy(field, 'asc'));
     out.push(orderBy(documentId(), direction));
     const values = field === undefined ? [after.id] : [toFirestoreValue(after.data[field] ?? null), after.id];
     out.push(startAfter(...values));

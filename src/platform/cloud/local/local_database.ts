@@ -95,20 +95,20 @@ export class LocalDatabase implements DocumentDatabase {
     return decodeSnapshot(document);
   }
 
-  async query(spec: QuerySpec): Promise<QueryDocument[]> {
+  async query(querySpec: QuerySpec): Promise<QueryDocument[]> {
     const { documents } = await this.call<{ documents: WireDocument[] }>('query', {
-      query: encodeQuery(spec),
+      query: encodeQuery(querySpec),
     });
     return documents.map(decodeDocument);
   }
 
-  async count(spec: QuerySpec): Promise<number> {
-    const { count } = await this.call<{ count: number }>('count', { query: encodeQuery(spec) });
+  async count(querySpec: QuerySpec): Promise<number> {
+    const { count } = await this.call<{ count: number }>('count', { query: encodeQuery(querySpec) });
     return count;
   }
 
   listenQuery(
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     onNext: (docs: QueryDocument[]) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
@@ -118,7 +118,7 @@ export class LocalDatabase implements DocumentDatabase {
     let awaitingSnapshot = false;
     const emit = (documents: WireDocument[]) => onNext(documents.map(decodeDocument));
     return this.listen(
-      () => ({ type: 'listen', query: encodeQuery(spec) }),
+      () => ({ type: 'listen', query: encodeQuery(querySpec) }),
       (m, resync) => {
         if (m.type === 'snapshot') {
           if (!Array.isArray(m.documents)) throw new CloudError('internal', 'A snapshot without documents');

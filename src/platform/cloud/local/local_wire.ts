@@ -184,14 +184,15 @@ export function decodeSnapshot(wire: WireSnapshot): DocumentSnapshot {
 
 const OPS: readonly WhereOp[] = ['==', '>', '>=', 'array-contains'];
 
-export function encodeQuery(spec: QuerySpec): WireQuery {
+export function encodeQuery(querySpec: QuerySpec): WireQuery {
   const wire: WireQuery = {
-    collection: spec.collection,
-    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    collection: querySpec.collection,
+    filters: querySpec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
   };
-  if (spec.orderBy) wire.orderBy = { field: spec.orderBy.field, direction: spec.orderBy.direction };
-  if (spec.limit !== undefined) wire.limit = spec.limit;
-  if (spec.startAfter) wire.startAfter = encodeDocument(spec.startAfter);
+  if (querySpec.orderBy)
+    wire.orderBy = { field: querySpec.orderBy.field, direction: querySpec.orderBy.direction };
+  if (querySpec.limit !== undefined) wire.limit = querySpec.limit;
+  if (querySpec.startAfter) wire.startAfter = encodeDocument(querySpec.startAfter);
   return wire;
 }
 
@@ -205,7 +206,7 @@ export function decodeQuery(wire: unknown): QuerySpec {
     if (!OPS.includes(f.op as WhereOp)) throw invalid(`Unknown filter operator "${String(f.op)}"`);
     return { field: f.field, op: f.op as WhereOp, value: decodeValue(f.value) };
   });
-  const spec: QuerySpec = { collection: wire.collection, filters };
+  const querySpec: QuerySpec = { collection: wire.collection, filters };
   if (wire.orderBy !== undefined) {
     const o = wire.orderBy;
     if (
@@ -215,16 +216,16 @@ export function decodeQuery(wire: unknown): QuerySpec {
     ) {
       throw invalid('query.orderBy must be {"field", "direction": "asc" | "desc"}');
     }
-    spec.orderBy = { field: o.field, direction: o.direction };
+    querySpec.orderBy = { field: o.field, direction: o.direction };
   }
   if (wire.limit !== undefined) {
     if (typeof wire.limit !== 'number' || !Number.isInteger(wire.limit) || wire.limit < 1) {
       throw invalid('query.limit must be a positive whole number');
     }
-    spec.limit = wire.limit;
+    querySpec.limit = wire.limit;
   }
-  if (wire.startAfter !== undefined) spec.startAfter = decodeDocument(wire.startAfter);
-  return spec;
+  if (wire.startAfter !== undefined) querySpec.startAfter = decodeDocument(wire.startAfter);
+  return querySpec;
 }
 
 /** A live query's result as the client holds it between messages. */
