@@ -1,4 +1,5 @@
 import type { DocData, FieldValue } from '../platform/cloud/types.ts';
+import { answerFields } from './onboarding_model.ts';
 
 /** One `profile` document as the app reads it. `createdAt`, `lastSeen`, `field1` and `blockedMe_collection` are not kept. */
 export interface ProfileResponseModel {
@@ -59,22 +60,7 @@ const plainFields = [
 ] as const;
 
 /** Text fields that read as "" when absent. */
-const textFields = [
-  'randomUser_docId',
-  'relationshipStatus',
-  'datingIntention',
-  'idealDateScenario',
-  'communicationStyle',
-  'dealBreaker',
-  'musicPreference',
-  'travelPreference',
-  'handlingStress',
-  'morningOrNightPerson',
-  'pinCode',
-  'lat',
-  'lon',
-  'address',
-] as const;
+const textFields = ['randomUser_docId', ...answerFields, 'pinCode', 'lat', 'lon', 'address'] as const;
 
 const listFields = [
   'interests',

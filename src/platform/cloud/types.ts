@@ -42,14 +42,22 @@ export interface QuerySpec {
 
 export type Unsubscribe = () => void;
 
-export type CloudErrorCode =
-  | 'not-found'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'invalid-argument'
-  | 'cancelled'
-  | 'unavailable'
-  | 'internal';
+export const CLOUD_ERROR_CODES = [
+  'not-found',
+  'permission-denied',
+  'unauthenticated',
+  'invalid-argument',
+  'cancelled',
+  'unavailable',
+  'internal',
+] as const;
+
+export type CloudErrorCode = (typeof CLOUD_ERROR_CODES)[number];
+
+/** Whether a code read from outside is one of ours. */
+export function isCloudErrorCode(code: unknown): code is CloudErrorCode {
+  return (CLOUD_ERROR_CODES as readonly unknown[]).includes(code);
+}
 
 export class CloudError extends Error {
   constructor(

@@ -1,13 +1,4 @@
-import { CloudError, type CloudErrorCode } from '../types.ts';
-
-const direct: ReadonlySet<string> = new Set<CloudErrorCode>([
-  'not-found',
-  'permission-denied',
-  'unauthenticated',
-  'invalid-argument',
-  'cancelled',
-  'unavailable',
-]);
+import { CloudError, isCloudErrorCode, type CloudErrorCode } from '../types.ts';
 
 const similar: Record<string, CloudErrorCode> = {
   'deadline-exceeded': 'unavailable',
@@ -25,7 +16,7 @@ export function toCloudError(error: unknown): CloudError {
   const raw = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   const code = raw.includes('/') ? raw.slice(raw.indexOf('/') + 1) : raw;
   const message = error instanceof Error ? error.message : String(error);
-  if (direct.has(code)) return new CloudError(code as CloudErrorCode, message);
+  if (isCloudErrorCode(code)) return new CloudError(code, message);
   return new CloudError(similar[code] ?? 'internal', message);
 }
 

@@ -1,19 +1,9 @@
 // JSON POSTs to the local cloud, with its error body turned into a CloudError.
-import { CloudError, type CloudErrorCode } from '../types.ts';
-
-const CODES: readonly CloudErrorCode[] = [
-  'not-found',
-  'permission-denied',
-  'unauthenticated',
-  'invalid-argument',
-  'cancelled',
-  'unavailable',
-  'internal',
-];
+import { CloudError, isCloudErrorCode } from '../types.ts';
 
 export function toCloudError(status: number, body: unknown): CloudError {
   const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-  const code = CODES.includes(error?.code as CloudErrorCode) ? (error!.code as CloudErrorCode) : 'internal';
+  const code = isCloudErrorCode(error?.code) ? error.code : 'internal';
   const message = typeof error?.message === 'string' ? error.message : `Request failed with status ${status}`;
   return new CloudError(code, message);
 }
