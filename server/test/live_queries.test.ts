@@ -107,8 +107,8 @@ describe('fan-out', () => {
       const plan = planQuery(women);
       const men = planQuery({ ...women, filters: [{ field: 'gender', op: '==', value: '1' }] });
       const sinks = Array.from({ length: 50 }, () => recorder<Buffer>());
-      for (const s of sinks) hub.subscribeQuery(plan, s.push);
-      hub.subscribeQuery(men, () => {});
+      sinks.forEach((s, i) => hub.streamQuery(plan, String(i), s.push));
+      hub.streamQuery(men, 'men', () => {});
       expect(runs).toBe(2);
 
       store.set('members/w1', { gender: '2', order_no: 1 });

@@ -2,8 +2,8 @@
 // distinct query once however many sockets hold it; a write only touches groups of its own
 // collection whose filters its old or new version matches. Re-runs are batched per tick.
 //
-// Two kinds of subscriber: a whole-result sink gets the full result after every change; a stream
-// (one socket listen) gets one full snapshot, then for a query only what changed:
+// Each subscriber is a stream (one socket listen): one full snapshot, then for a query only what
+// changed:
 //   {"type":"snapshot","id":…,"version":3,"documents":[…]}
 //   {"type":"change","id":…,"base":3,"version":4,"changed":[…],"removed":[ids],"order":[ids]}
 // and for a document every new state as {"type":"snapshot","id":…,"document":{…}}.
@@ -14,24 +14,10 @@ import { DocResult, QueryResult, type LiveResult } from './live_results.ts';
 /** Receives UTF-8 JSON. Messages are encoded once per change and shared by every subscriber. */
 export type Sink = (payload: Buffer) => void;
 
-/** Text around the payload in the message a whole-result sink receives. Subscribers with the
- * same envelope get one and the same buffer, built once per change. */
-export interface Envelope {
-  head: string;
-  tail: string;
-}
-
 /** A socket listen: its messages carry `id`; `resync` sends it a full snapshot again. */
 export interface Stream {
   stop(): void;
   resync(): void;
-}
-
-interface Whole {
-  sink: Sink;
-  key: string | null;
-  head: Buffer;
-  tail: Buffer;
 }
 
 interface Streamer {
@@ -46,7 +32,6 @@ interface Group {
   collection: string;
   result: LiveResult;
   affectedBy: (change: DocChange) => boolean;
-  wholes: Set<Whole>;
   streams: Set<Streamer>;
 }
 
@@ -60,17 +45,6 @@ export class ListenHub {
 
   constructor(private readonly store: SqliteDocStore) {
     store.onChange((change) => this.onChange(change));
-  }
-
-  /** Whole results: `sink` gets the array of documents, now and after every change. */
-  subscribeQuery(plan: QueryPlan, sink: Sink, envelope?: Envelope): () => void {
-    const group = this.queryGroup(plan);
-    return this.addWhole(group, sink, envelope);
-  }
-
-  /** Whole snapshots of one document, now and after every change. */
-  subscribeDoc(path: string, sink: Sink, envelope?: Envelope): () => void {
-    return this.addWhole(this.docGroup(path), sink, envelope);
   }
 
   /** A snapshot message now, then change messages (see the top of this file). */
@@ -121,30 +95,12 @@ export class ListenHub {
   ): Group {
     let group = this.groups.get(key);
     if (group) return group;
-    group = { key, collection, result: create(), affectedBy, wholes: new Set(), streams: new Set() };
+    group = { key, collection, result: create(), affectedBy, streams: new Set() };
     this.groups.set(key, group);
     let set = this.byCollection.get(collection);
     if (!set) this.byCollection.set(collection, (set = new Set()));
     set.add(group);
     return group;
-  }
-
-  private addWhole(group: Group, sink: Sink, envelope: Envelope | undefined): () => void {
-    const whole: Whole =
-      envelope === undefined
-        ? { sink, key: null, head: Buffer.alloc(0), tail: Buffer.alloc(0) }
-        : {
-            sink,
-            key: JSON.stringify([envelope.head, envelope.tail]),
-            head: Buffer.from(envelope.head),
-            tail: Buffer.from(envelope.tail),
-          };
-    group.wholes.add(whole);
-    deliverWhole(group.result.whole(), [whole]);
-    return () => {
-      group.wholes.delete(whole);
-      this.release(group);
-    };
   }
 
   private addStream(group: Group, id: string, sink: Sink): Stream {
@@ -164,7 +120,7 @@ export class ListenHub {
   }
 
   private release(group: Group): void {
-    if (group.wholes.size > 0 || group.streams.size > 0) return;
+    if (group.streams.size > 0) return;
     if (this.groups.get(group.key) !== group) return;
     this.groups.delete(group.key);
     this.byCollection.get(group.collection)?.delete(group);
@@ -185,32 +141,17 @@ export class ListenHub {
     this.scheduled = false;
     const groups = [...this.dirty];
     this.dirty.clear();
-    for (const { result, wholes, streams } of groups) {
+    for (const { result, streams } of groups) {
       try {
         if (!result.refresh()) continue;
       } catch {
         continue;
       }
-      if (wholes.size > 0) deliverWhole(result.whole(), wholes);
       if (streams.size === 0) continue;
       const change = result.changeBody();
       if (change === null) deliverStream('snapshot', result.snapshotBody(), streams);
       else deliverStream('change', change, streams);
     }
-  }
-}
-
-/** Sends one result to many sinks, wrapping it once per distinct envelope. */
-function deliverWhole(payload: Buffer, wholes: Iterable<Whole>): void {
-  const wrapped = new Map<string, Buffer>();
-  for (const w of wholes) {
-    if (w.key === null) {
-      w.sink(payload);
-      continue;
-    }
-    let message = wrapped.get(w.key);
-    if (!message) wrapped.set(w.key, (message = Buffer.concat([w.head, payload, w.tail])));
-    w.sink(message);
   }
 }
 

@@ -6,8 +6,6 @@ import type { DocData, QueryDocument } from '../../../src/platform/cloud/types.t
 export interface LiveResult {
   /** Re-reads the result; true when it differs from the one before. */
   refresh(): boolean;
-  /** The whole result as JSON: an array of documents, or a document snapshot. */
-  whole(): Buffer;
   /** The fields of a stream's snapshot message (without "type" and "id"). */
   snapshotBody(): Buffer;
   /** The fields of the change message for the last refresh; null when a snapshot says it all. */
@@ -19,7 +17,6 @@ export class QueryResult implements LiveResult {
   private version = 0;
   private order: string[] = [];
   private docs = new Map<string, string>();
-  private wholeBytes: Buffer | null = null;
   private snapshotBytes: Buffer | null = null;
   private change: Buffer | null = null;
 
@@ -43,7 +40,7 @@ export class QueryResult implements LiveResult {
     const base = this.version++;
     this.order = order;
     this.docs = docs;
-    this.wholeBytes = this.snapshotBytes = null;
+    this.snapshotBytes = null;
     this.change = Buffer.from(
       `"base":${base},"version":${this.version},"changed":[${changed.join(',')}],` +
         `"removed":${JSON.stringify(removed)},"order":${JSON.stringify(order)}`,
@@ -51,16 +48,10 @@ export class QueryResult implements LiveResult {
     return true;
   }
 
-  whole(): Buffer {
-    this.wholeBytes ??= Buffer.from(`[${this.order.map((id) => this.docs.get(id)).join(',')}]`);
-    return this.wholeBytes;
-  }
-
   snapshotBody(): Buffer {
-    this.snapshotBytes ??= Buffer.concat([
-      Buffer.from(`"version":${this.version},"documents":`),
-      this.whole(),
-    ]);
+    if (this.snapshotBytes) return this.snapshotBytes;
+    const documents = this.order.map((id) => this.docs.get(id)).join(',');
+    this.snapshotBytes = Buffer.from(`"version":${this.version},"documents":[${documents}]`);
     return this.snapshotBytes;
   }
 
@@ -95,10 +86,6 @@ export class DocResult implements LiveResult {
     this.bytes = Buffer.from(json);
     this.body = null;
     return true;
-  }
-
-  whole(): Buffer {
-    return this.bytes;
   }
 
   snapshotBody(): Buffer {
