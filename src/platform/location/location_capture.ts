@@ -1,7 +1,7 @@
 // The one stored location of the user: ask for permission, read the position, look up its
 // address and hand it to the profile. No step is allowed to break the screen that asked.
 import { createProfileOps, type ProfileOperations } from '../../firebase_services/profiles.ts';
-import { logFailure } from '../../firebase_services/log.ts';
+import { logFailure } from '../../utils/log.ts';
 import type { ScreenContext } from '../../utils/screen_context.ts';
 import { formatCoordinate, joinAddress } from './location_format.ts';
 import { platformLocationSource, type Coordinates, type LocationSource } from './location_source.ts';
