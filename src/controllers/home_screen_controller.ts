@@ -1,7 +1,7 @@
 // The discovery screen's actions that run before the screen exists: the preload the splash
 // screen waits for, and the checks it asks about the user's own profile.
 import { createDiscoveryOps, type DiscoveryOperations } from '../firebase_services/discovery.ts';
-import { logFailure } from '../firebase_services/log.ts';
+import { logFailure } from '../utils/log.ts';
 import { createProfileOps, type ProfileOperations } from '../firebase_services/profiles.ts';
 import { GlobalData } from '../global_data.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';

@@ -2,7 +2,7 @@
 // deleted-account screen, asking for a location on the way when none is stored.
 import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import { logFailure } from '../firebase_services/log.ts';
+import { logFailure } from '../utils/log.ts';
 import { isNewerStoreBuild } from '../firebase_services/profiles.ts';
 import { GlobalData } from '../global_data.ts';
 import { getCurrentPosition } from '../platform/location/location_capture.ts';

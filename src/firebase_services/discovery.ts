@@ -4,7 +4,7 @@ import { cloud } from '../platform/cloud/index.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { logFailure } from './log.ts';
+import { logFailure } from '../utils/log.ts';
 
 const PAGE_SIZE = 10;
 

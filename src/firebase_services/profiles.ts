@@ -6,7 +6,7 @@ import { answerFields } from '../models/onboarding_model.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { capitalizeEachWord } from '../utils/text_helpers.ts';
-import { logFailure } from './log.ts';
+import { logFailure } from '../utils/log.ts';
 import { newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
 
 export { isNewerStoreBuild, newProfileFields, type NewAccount } from './new_profile.ts';

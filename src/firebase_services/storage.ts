@@ -3,7 +3,7 @@ import { cloud } from '../platform/cloud/index.ts';
 import type { FileStorage } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { showToast } from '../utils/utils.ts';
-import { logFailure } from './log.ts';
+import { logFailure } from '../utils/log.ts';
 
 export interface StorageOperations {
   /** Uploads the files one after another; the download URLs of those that uploaded, in input order. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../platform/cloud/types.ts';
-import { logFailure, redact } from './log.ts';
+import { logFailure, logNote, redact } from './log.ts';
 
 describe('logFailure', () => {
   it.each([
@@ -25,13 +25,15 @@ describe('logFailure', () => {
     expect(redact(text)).toBe(expected);
   });
 
-  it('writes the operation, the error code and the masked message on one line', () => {
+  it('writes the operation, the error code and the masked message on one line; notes are masked too', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     logFailure('checkForExistingEmail', new CloudError('permission-denied', 'refused for a.b@c.de'));
     logFailure('getFCMToken', 'plain text');
+    logNote('signed in as a.b@c.de at 12.971599,77.594566');
     expect(log.mock.calls).toEqual([
       ['checkForExistingEmail failed: permission-denied: refused for <email>'],
       ['getFCMToken failed: plain text'],
+      ['signed in as <email> at <number>,<number>'],
     ]);
     log.mockRestore();
   });

@@ -1,6 +1,5 @@
-// The one path by which cloud failures reach the debug log. Only the operation's name and the
-// error's code and message are written, with anything shaped like an address, a token or a
-// coordinate masked: error texts can echo values back, and the log must not hold them.
+// The one path to the debug log. Error texts and notes can echo values back, so anything shaped
+// like an address, a token or a coordinate is masked before it is written.
 
 const masks: Array<[RegExp, string]> = [
   [/[^\s@'"<>()]+@[^\s@'"<>()]+\.[^\s@'"<>()]+/g, '<email>'],
@@ -21,7 +20,12 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** Logs a failed cloud operation; callers go on with their empty or default result. */
+/** Logs a failed operation where it is handled; the caller goes on with its empty or default result. */
 export function logFailure(operation: string, error: unknown): void {
   console.log(`${operation} failed: ${redact(describe(error))}`);
+}
+
+/** Logs a plain note (an outcome worth knowing that is not a failure). */
+export function logNote(text: string): void {
+  console.log(redact(text));
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { HomeScreenController } from '../../controllers/home_screen_controller.ts';
-import { logFailure } from '../../firebase_services/log.ts';
+import { logFailure } from '../../utils/log.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { SplashScreenController } from '../../controllers/splash_screen_controller.ts';
-import { logFailure } from '../../firebase_services/log.ts';
+import { logFailure } from '../../utils/log.ts';
 import { installedVersionName } from '../../platform/app_info.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';

@@ -1,4 +1,4 @@
-import { logFailure } from '../../firebase_services/log.ts';
+import { logFailure } from '../../utils/log.ts';
 import { openExternalUrl } from '../../platform/app_info.ts';
 import { settings } from '../../settings.ts';
 import type { ScreenContext } from '../../utils/screen_context.ts';
