@@ -98,6 +98,20 @@ describe('RouteStack', () => {
       expect(names(stack.openRoutes())).toEqual(['a']);
     });
 
+    it('closes a dialog that a tap outside closes, and keeps one that it does not', async () => {
+      const stack = new RouteStack(screen('splash'), { transitionMs: 0 });
+      const options = { placement: 'center' } as const;
+      const fixed = stack.showModal(screen('location'), { ...options, barrierDismissible: false });
+      expect(stack.back()).toBe('handled');
+      expect(names(stack.openRoutes())).toEqual(['splash', 'location']);
+      stack.pop('cancel');
+      await expect(fixed).resolves.toBe('cancel');
+
+      void stack.showModal(screen('update'), { ...options, barrierDismissible: true });
+      expect(stack.back()).toBe('popped');
+      expect(names(stack.openRoutes())).toEqual(['splash']);
+    });
+
     it('forgets the handlers of a route that closed', () => {
       const stack = new RouteStack(screen('a'), { transitionMs: 0 });
       void stack.push(screen('b'));

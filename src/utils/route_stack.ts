@@ -123,12 +123,17 @@ export class RouteStack implements NavigatorApi {
     };
   }
 
-  /** A Back press: the top route's handlers may claim it; otherwise the top route closes unless it is the last. */
+  /**
+   * A Back press: the top route's handlers may claim it; otherwise the top route closes unless it is
+   * the last. A dialog that a tap outside cannot close is not closed by Back either: its own buttons
+   * decide what happens next, and closing it without them would strand whoever waits on them.
+   */
   back(): BackOutcome {
     const top = this.routes.at(-1);
     if (!top) return 'root';
     const handlers = [...(this.backHandlers.get(top.key) ?? [])].reverse();
     for (const handler of handlers) if (handler()) return 'handled';
+    if (top.kind === 'modal' && top.modal?.barrierDismissible === false) return 'handled';
     if (!this.canPop()) return 'root';
     this.pop();
     return 'popped';
