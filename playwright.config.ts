@@ -1,19 +1,5 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-/** The system's Chromium (CHROMIUM_PATH, else `chromium` on PATH); browsers are never downloaded. */
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return '/usr/bin/chromium';
-}
+import { findChromium } from './scripts/chromium.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,7 +26,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      // Never downloaded: `npm test` finds or installs one first (scripts/ensure_chromium.ts).
+      executablePath: findChromium() ?? '/usr/bin/chromium',
       args: [
         '--disable-background-networking',
         '--disable-component-update',
