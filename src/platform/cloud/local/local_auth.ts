@@ -7,8 +7,15 @@ import { postJson } from './local_http.ts';
 export type AccountChoice =
   { kind: 'known'; email: string } | { kind: 'new'; email: string; name: string; password: string };
 
-/** Shows the accounts known here and "use another account"; rejects with CloudError('cancelled'). */
-export type AccountChooser = (known: { email: string; name: string }[]) => Promise<AccountChoice>;
+/**
+ * Shows the accounts known here and "use another account"; rejects with CloudError('cancelled').
+ * A chooser may sign in with a choice itself through `attempt`, so that a failure (a wrong password)
+ * is shown where the choice was made; one that does not leaves the sign-in to its caller.
+ */
+export type AccountChooser = (
+  known: { email: string; name: string }[],
+  attempt: (choice: AccountChoice) => Promise<void>,
+) => Promise<AccountChoice>;
 
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -112,30 +119,36 @@ export class LocalAuth implements Auth {
 
   async signInWithGoogle(): Promise<AuthUser> {
     const known = this.stored.accounts.map((a) => ({ email: a.email, name: a.name }));
-    const choice = await this.chooser(known);
-    let session: Session;
-    if (choice.kind === 'known') {
-      const account = this.stored.accounts.find((a) => a.email === choice.email);
-      if (!account) throw new CloudError('invalid-argument', 'That account is not known on this device');
-      try {
-        session = await postJson<Session>(this.fetcher, `${this.base}/v1/auth/refresh`, {
-          refreshToken: account.refreshToken,
-        });
-      } catch (error) {
-        if (error instanceof CloudError && error.code === 'unauthenticated') {
-          this.forget(account.uid);
-          throw new CloudError('unauthenticated', 'This account must sign in again with its password');
-        }
-        throw error;
-      }
-    } else {
-      session = await postJson<Session>(this.fetcher, `${this.base}/v1/auth/signin`, {
+    const tried: { choice?: AccountChoice; user?: AuthUser } = {};
+    const choice = await this.chooser(known, async (attempt) => {
+      tried.user = this.adopt(await this.sessionFor(attempt));
+      tried.choice = attempt;
+    });
+    if (tried.user && tried.choice === choice) return tried.user;
+    return this.adopt(await this.sessionFor(choice));
+  }
+
+  private async sessionFor(choice: AccountChoice): Promise<Session> {
+    if (choice.kind === 'new') {
+      return postJson<Session>(this.fetcher, `${this.base}/v1/auth/signin`, {
         email: choice.email,
         name: choice.name,
         password: choice.password,
       });
     }
-    return this.adopt(session);
+    const account = this.stored.accounts.find((a) => a.email === choice.email);
+    if (!account) throw new CloudError('invalid-argument', 'That account is not known on this device');
+    try {
+      return await postJson<Session>(this.fetcher, `${this.base}/v1/auth/refresh`, {
+        refreshToken: account.refreshToken,
+      });
+    } catch (error) {
+      if (error instanceof CloudError && error.code === 'unauthenticated') {
+        this.forget(account.uid);
+        throw new CloudError('unauthenticated', 'This account must sign in again with its password');
+      }
+      throw error;
+    }
   }
 
   private adopt(session: Session): AuthUser {
