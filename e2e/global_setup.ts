@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { compressedDirOf } from '../scripts/precompress.ts';
 import { root, staticDir } from './paths.ts';
 
 export default function globalSetup(): (() => void) | void {
@@ -17,5 +18,8 @@ export default function globalSetup(): (() => void) | void {
     stdio: 'inherit',
     env: { ...process.env, VITE_E2E_HOOKS: '1' },
   });
-  if (chosen === undefined) return () => rmSync(outDir, { recursive: true, force: true });
+  if (chosen === undefined)
+    return () => {
+      for (const dir of [outDir, compressedDirOf(outDir)]) rmSync(dir, { recursive: true, force: true });
+    };
 }
