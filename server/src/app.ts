@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { AccountStore } from './auth/accounts.ts';
-import { registerAuthRoutes } from './auth/auth_routes.ts';
+import { registerAuthRoutes, type SignInLimits } from './auth/auth_routes.ts';
 import { loadSigningKey } from './auth/signing_key.ts';
 import { TokenIssuer } from './auth/tokens.ts';
 import type { ServerContext } from './context.ts';
@@ -29,6 +29,8 @@ export interface CreateServerOptions {
   /** Off only for the contract suite, which tests query semantics without accounts. */
   enforceRules?: boolean;
   tokenTtlSeconds?: number;
+  /** Password attempts allowed per address and per account (see auth_routes.ts for the default). */
+  signInLimits?: SignInLimits;
 }
 
 export interface RunningServer {
@@ -100,7 +102,7 @@ async function start(
   });
   await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
-  await registerAuthRoutes(app, accounts, tokens);
+  await registerAuthRoutes(app, accounts, tokens, options.signInLimits);
   await registerDocRoutes(app, store, access);
   await registerSocketRoutes(app, hub, access);
   for (const module of routeModules) await module(app, ctx);

@@ -1,5 +1,8 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -9,6 +12,12 @@ import {
 } from '../../src/platform/cloud/local/local_auth.ts';
 import { CloudError } from '../../src/platform/cloud/types.ts';
 import { createServer } from '../src/app.ts';
+import { AccountStore } from '../src/auth/accounts.ts';
+import { registerAuthRoutes, type SignInLimits } from '../src/auth/auth_routes.ts';
+import { loadSigningKey } from '../src/auth/signing_key.ts';
+import { TokenBuckets } from '../src/auth/token_buckets.ts';
+import { TokenIssuer } from '../src/auth/tokens.ts';
+import { toErrorReply } from '../src/http/errors.ts';
 import { post, signIn, startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
 let cloud: TestCloud;
@@ -172,5 +181,166 @@ describe('LocalAuth', () => {
     await sleep(500); // the first token has expired by now; the renewed one has not
     expect((await getProfile(first!)).status).toBe(401);
     expect((await getProfile(renewed!)).status).toBe(200);
+  });
+});
+
+/** Only the sign-in routes, so that requests can come from any address (fastify's inject). */
+async function authApp(limits?: SignInLimits): Promise<FastifyInstance> {
+  const app = Fastify();
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, body } = toErrorReply(error);
+    void reply.status(status).send(body);
+  });
+  const tokens = new TokenIssuer(await loadSigningKey(cloud.dataDir), 60);
+  await registerAuthRoutes(app, new AccountStore(new Database(':memory:')), tokens, limits);
+  return app;
+}
+
+describe('sign-in limits', () => {
+  const attempt = (app: FastifyInstance, address: string, email: string, password = 'pw') =>
+    app.inject({
+      method: 'POST',
+      url: '/v1/auth/signin',
+      remoteAddress: address,
+      payload: { email, password },
+    });
+
+  it('a burst from one address is refused with 429 and Retry-After; other addresses go on', async () => {
+    const app = await authApp();
+    const burst = await Promise.all(
+      Array.from({ length: 31 }, (_, i) => attempt(app, '10.0.0.1', `burst${i}@example.com`)),
+    );
+    const refused = burst.filter((r) => r.statusCode === 429);
+    expect(burst.filter((r) => r.statusCode === 200)).toHaveLength(30);
+    expect(refused).toHaveLength(1);
+    expect(Number(refused[0].headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(refused[0].json().error).toMatchObject({
+      code: 'unavailable',
+      message: /try again in \d+ second/,
+    });
+    expect((await attempt(app, '10.0.0.2', 'burst0@example.com')).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('one account takes 10 password attempts from any mix of addresses, then 429 for about 30 s', async () => {
+    const app = await authApp();
+    const target = 'target@example.com';
+    expect((await attempt(app, '10.1.0.0', target, 'right')).statusCode).toBe(200);
+    for (let i = 1; i < 10; i++)
+      expect((await attempt(app, `10.1.0.${i}`, target, `guess${i}`)).statusCode).toBe(401);
+    const refused = await attempt(app, '10.1.0.99', target, 'right');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(20);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(30);
+    expect((await attempt(app, '10.1.0.99', 'other@example.com')).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('reaches the app as a CloudError that says how long to wait, over real HTTP', async () => {
+    const limited = await startCloud({
+      signInLimits: {
+        perAddress: { capacity: 1, refillMs: 60_000 },
+        perAccount: { capacity: 5, refillMs: 1 },
+      },
+    });
+    try {
+      await signIn(limited.server.url, 'first@example.com');
+      const raw = await fetch(`${limited.server.url}/v1/auth/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'second@example.com', password: 'pw' }),
+      });
+      expect(raw.status).toBe(429);
+      expect(raw.headers.get('retry-after')).toBe('60');
+      const auth = new LocalAuth({
+        baseUrl: limited.server.url,
+        storage: memory(),
+        chooser: async () => ({ kind: 'new', email: 'third@example.com', name: 'Third', password: 'pw' }),
+      });
+      await expect(auth.signInWithGoogle()).rejects.toMatchObject({
+        code: 'unavailable',
+        message: 'Too many sign-in attempts: try again in 60 seconds',
+      });
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('buckets refill one attempt per period and forget the least recently used key past their cap', () => {
+    const buckets = new TokenBuckets({ capacity: 2, refillMs: 1000 }, 2);
+    buckets.spend('a', 0);
+    buckets.spend('a', 0);
+    expect(buckets.waitMs('a', 0)).toBe(1000);
+    expect(buckets.waitMs('a', 400)).toBe(600);
+    expect(buckets.waitMs('a', 1000)).toBe(0);
+    buckets.spend('a', 1000);
+    expect(buckets.waitMs('a', 1000)).toBe(1000);
+    expect(buckets.waitMs('a', 5000)).toBe(0); // never more than the capacity saved up
+    buckets.spend('a', 5000);
+    buckets.spend('a', 5000);
+    expect(buckets.waitMs('a', 5000)).toBe(1000);
+    buckets.spend('b', 5000);
+    buckets.spend('c', 5000); // 'a' is the least recently used of three
+    expect(buckets.size).toBe(2);
+    expect(buckets.waitMs('a', 5000)).toBe(0);
+    expect(buckets.waitMs('b', 5000)).toBe(0);
+  });
+});
+
+describe('sign-in input and hashing', () => {
+  it.each([
+    ['an e-mail of 254 characters', { email: `${'a'.repeat(242)}@example.com`, name: 'Al' }, 200, null],
+    ['an e-mail of 255', { email: `${'a'.repeat(243)}@example.com` }, 400, /"email" must be at most 254/],
+    ['a name of 100 characters', { email: 'long1@example.com', name: 'N'.repeat(100) }, 200, null],
+    [
+      'a name of 101',
+      { email: 'long2@example.com', name: 'N'.repeat(101) },
+      400,
+      /"name" must be at most 100/,
+    ],
+  ])('%s: %i', async (_label, body, status, message) => {
+    const r = await post(url, '/v1/auth/signin', { password: 'pw', ...body });
+    expect(r.status).toBe(status);
+    if (message) expect(r.body.error.message).toMatch(message);
+  });
+
+  it('an account stored with the synchronous hash of before still signs in', async () => {
+    const db = (cloud.server.ctx.docs as unknown as { db: Database.Database }).db;
+    const salt = randomBytes(16);
+    const hash = scryptSync('old-pw'.normalize('NFC'), salt, 64);
+    db.prepare(
+      'INSERT INTO accounts (uid, email, name, salt, hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run('OldAccountOldAccountOldAcc01', 'old@example.com', 'Old', salt, hash, 0);
+    expect((await signIn(url, 'old@example.com', 'old-pw')).uid).toBe('OldAccountOldAccountOldAcc01');
+    expect(
+      (await post(url, '/v1/auth/signin', { email: 'old@example.com', password: 'new-pw' })).status,
+    ).toBe(401);
+  });
+
+  it('concurrent first sign-ins of one e-mail make one account', async () => {
+    const all = await Promise.all([1, 2, 3].map(() => signIn(url, 'race@example.com')));
+    expect(new Set(all.map((s) => s.uid)).size).toBe(1);
+  });
+
+  it('other requests are answered while a password is hashed', async () => {
+    const cheap = () => post(url, '/v1/docs/get', { path: 'hobbies/1' });
+    const started = performance.now();
+    let done = false;
+    const signingIn = signIn(url, 'patient@example.com').finally(() => (done = true));
+    // Gaps between answers: a hash on the event loop would stall them for most of the sign-in.
+    let last = started;
+    let longestGap = 0;
+    let answered = 0;
+    while (!done) {
+      expect((await cheap()).status).toBe(200);
+      const now = performance.now();
+      longestGap = Math.max(longestGap, now - last);
+      last = now;
+      answered++;
+    }
+    await signingIn;
+    const signInMs = performance.now() - started;
+    expect(answered).toBeGreaterThan(1);
+    expect(longestGap).toBeLessThan(signInMs / 2);
   });
 });

@@ -1,6 +1,7 @@
 // Accounts of the local sign-in: e-mail, display name and a scrypt password hash; refresh tokens
 // are kept only as SHA-256 hashes, so a copy of the data folder cannot sign anyone in.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
 import { newId } from '../db/ids.ts';
 
@@ -16,9 +17,12 @@ interface AccountRow extends Account {
 }
 
 const KEY_LENGTH = 64;
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH);
+/** Node's default scrypt cost (N 16384, r 8, p 1), as every stored hash was made. It runs on the
+ * thread pool: a hash takes tens of milliseconds that the event loop must not wait for. */
+export function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH);
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -54,18 +58,25 @@ export class AccountStore {
     return this.db.prepare<[string], Account>('SELECT uid, email, name FROM accounts WHERE uid = ?').get(uid);
   }
 
-  create(email: string, name: string, password: string): Account {
+  /** The new account, or null when another request made one for this e-mail meanwhile. */
+  async create(email: string, name: string, password: string): Promise<Account | null> {
     const salt = randomBytes(16);
+    const hash = await hashPassword(password, salt);
     const account = { uid: newId(28), email, name };
-    this.db
-      .prepare('INSERT INTO accounts (uid, email, name, salt, hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(account.uid, email, name, salt, hashPassword(password, salt), Date.now());
+    try {
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, name, salt, hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(account.uid, email, name, salt, hash, Date.now());
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      throw error;
+    }
     return account;
   }
 
   /** Compares in constant time, so timing tells nothing about the stored hash. */
-  checkPassword(row: AccountRow, password: string): boolean {
-    const candidate = hashPassword(password, row.salt);
+  async checkPassword(row: AccountRow, password: string): Promise<boolean> {
+    const candidate = await hashPassword(password, row.salt);
     return candidate.length === row.hash.length && timingSafeEqual(candidate, row.hash);
   }
 
