@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDiscoveryOps } from '../firebase_services/discovery.ts';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { createProfileOps } from '../firebase_services/profiles.ts';
 import {
   appHive,
@@ -24,11 +25,12 @@ describe('the discovery preload against the local cloud', () => {
   const women = Array.from({ length: 12 }, (_, i) => `w${String(i + 5).padStart(2, '0')}`);
   const FIXED = 'NeloraKoviraProfile1';
 
-  const controller = () =>
-    new HomeScreenController({
+  const firebase = () =>
+    new FirebaseController({
       profiles: createProfileOps({ db, hive: appHive }),
       discovery: createDiscoveryOps({ db, hive: appHive }),
     });
+  const controller = () => new HomeScreenController(firebase());
 
   async function useMyProfile(): Promise<void> {
     appHive.putDocId(myId);
@@ -53,7 +55,7 @@ describe('the discovery preload against the local cloud', () => {
     void appHive.putEmail('odin@example.com');
     appHive.putGender('1');
     appHive.putDob('1990-01-01');
-    myId = (await createProfileOps({ db, hive: appHive }).addNewAccount({
+    myId = (await firebase().addNewAccount({
       token: '',
       imageUrls: [],
       orderNo: 2,
@@ -117,7 +119,14 @@ describe('the discovery preload against the local cloud', () => {
 
   it('ends with an empty list when the own profile cannot be read, without throwing', async () => {
     appHive.putDocId('NoSuchProfile0000000');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(controller().getProfiles(context)).resolves.toBeUndefined();
+    // One line for each of the two attempts, from the preload that handles the failure.
+    expect(log.mock.calls).toEqual([
+      ['getProfiles failed: No user data found for the specified UID.'],
+      ['getProfiles failed: No user data found for the specified UID.'],
+    ]);
+    log.mockRestore();
     expect(GlobalData.suggestedProfiles).toEqual([]);
     expect(HomeScreenController.userData).toBeNull();
     expect(appHive.getOrderNo()).toBe(0);
@@ -127,12 +136,7 @@ describe('the discovery preload against the local cloud', () => {
   it('tells whether a location is stored, from the profile', async () => {
     await db.update(`profile/${myId}`, { pinCode: '' });
     expect(await controller().isLocationUpdateCompleted()).toBe(false);
-    await createProfileOps({ db, hive: appHive }).updatePinCode(
-      'a, b, c, 560001',
-      '12.972',
-      '77.500',
-      '560001',
-    );
+    await firebase().updatePinCode('a, b, c, 560001', '12.972', '77.500', '560001');
     expect(await controller().isLocationUpdateCompleted()).toBe(true);
   });
 });

@@ -1,11 +1,10 @@
 // The discovery screen's actions that run before the screen exists: the preload the splash
 // screen waits for, and the checks it asks about the user's own profile.
-import { createDiscoveryOps, type DiscoveryOperations } from '../firebase_services/discovery.ts';
-import { logFailure } from '../utils/log.ts';
-import { createProfileOps, type ProfileOperations } from '../firebase_services/profiles.ts';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { GlobalData } from '../global_data.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
+import { logFailure } from '../utils/log.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
 
@@ -25,11 +24,10 @@ export interface PreviewHintDialogs {
   showSecond(context: ScreenContext): Promise<void>;
 }
 
-export interface HomeDeps {
-  profiles: Pick<ProfileOperations, 'getCurrentUserProfile'>;
-  discovery: DiscoveryOperations;
-  hive: HomeHive;
-}
+type HomeCloud = Pick<
+  FirebaseController,
+  'getCurrentUserProfile' | 'fetchRandomProfiles' | 'getSuggestedProfileDetails'
+>;
 
 /** The first-run hints: the marker is set before the first dialog shows and again when it closes. */
 export async function showPreviewAlertOne(
@@ -53,15 +51,10 @@ export class HomeScreenController {
   static lastBackPressed: Date | null = null;
   static previewHints: PreviewHintDialogs | null = null;
 
-  constructor(private readonly deps: Partial<HomeDeps> = {}) {}
-
-  private get hive(): HomeHive {
-    return this.deps.hive ?? appHive;
-  }
-
-  private get profiles() {
-    return this.deps.profiles ?? createProfileOps();
-  }
+  constructor(
+    private readonly firebase: HomeCloud = new FirebaseController(),
+    private readonly hive: HomeHive = appHive,
+  ) {}
 
   /**
    * Fills `GlobalData.suggestedProfiles` with the next page, minus the profiles already liked.
@@ -75,14 +68,13 @@ export class HomeScreenController {
       );
       hive.putSelfLikeIndex(generateRandomNumberInRange());
     }
-    const discovery = this.deps.discovery ?? createDiscoveryOps();
     try {
-      const userData = await this.profiles.getCurrentUserProfile();
+      const userData = await this.firebase.getCurrentUserProfile();
       HomeScreenController.userData = userData;
       hive.putIsProfileCompleted(userData.isCompleted ?? false);
-      const candidates = await discovery.fetchRandomProfiles();
+      const candidates = await this.firebase.fetchRandomProfiles();
       const kept = findNonCommonElements(candidates, userData.like_collection);
-      GlobalData.suggestedProfiles = await discovery.getSuggestedProfileDetails(kept);
+      GlobalData.suggestedProfiles = await this.firebase.getSuggestedProfileDetails(kept);
     } catch (error) {
       logFailure('getProfiles', error);
       GlobalData.suggestedProfiles = [];
@@ -103,12 +95,12 @@ export class HomeScreenController {
 
   /** Whether the profile already has a stored location. A failed read is passed on. */
   async isLocationUpdateCompleted(): Promise<boolean> {
-    return (await this.profiles.getCurrentUserProfile()).pinCode !== '';
+    return (await this.firebase.getCurrentUserProfile()).pinCode !== '';
   }
 
   /** Copies the profile's `isCompleted` into the settings box and gives it. */
   async isProfileUpdateCompleted(): Promise<boolean> {
-    const completed = (await this.profiles.getCurrentUserProfile()).isCompleted ?? false;
+    const completed = (await this.firebase.getCurrentUserProfile()).isCompleted ?? false;
     this.hive.putIsProfileCompleted(completed);
     return completed;
   }

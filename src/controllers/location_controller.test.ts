@@ -1,16 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createProfileOps } from '../../firebase_services/profiles.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import { createProfileOps } from '../firebase_services/profiles.ts';
 import {
   appHive,
   freshSettingsBox,
   signedInClient,
   startTestCloud,
-} from '../../firebase_services/test_local_cloud.ts';
-import type { ScreenContext } from '../../utils/screen_context.ts';
-import { configureLocalGeocoder, reverseGeocode } from '../cloud/local/local_geocoder.ts';
-import * as capture from './location_capture.ts';
-import type { AddressParts } from './location_format.ts';
-import type { LocationPermission, LocationSource } from './location_source.ts';
+} from '../firebase_services/test_local_cloud.ts';
+import { configureLocalGeocoder, reverseGeocode } from '../platform/cloud/local/local_geocoder.ts';
+import type { AddressParts } from '../platform/location/location_format.ts';
+import type { LocationPermission, LocationSource } from '../platform/location/location_source.ts';
+import type { ScreenContext } from '../utils/screen_context.ts';
+import { LocationController, PERMISSION_DENIED_FOREVER_TEXT } from './location_controller.ts';
 
 const BANGALORE: AddressParts = {
   street: 'MG Road',
@@ -38,31 +39,32 @@ function fakeSource(
 function setUp(source: LocationSource) {
   const writes: string[][] = [];
   const snackBars: [string, number | undefined][] = [];
-  capture.configureLocationCapture({
-    source,
-    profiles: { updatePinCode: async (...args: string[]) => void writes.push(args) },
-  });
+  const firebase = { updatePinCode: async (...args: string[]) => void writes.push(args) };
+  const capture = new LocationController(firebase, source);
   const context = {
     showSnackBar: (text: string, ms?: number) => snackBars.push([text, ms]),
   } as unknown as ScreenContext;
-  return { writes, snackBars, context };
+  return { capture, writes, snackBars, context };
 }
 
-afterEach(() => capture.configureLocationCapture());
+beforeEach(() => {
+  LocationController.currentPosition = null;
+  LocationController.currentAddress = '';
+});
 
 describe('getCurrentPosition', () => {
   it('stores the first address with three-decimal coordinates', async () => {
-    const { writes, snackBars, context } = setUp(fakeSource());
+    const { capture, writes, snackBars, context } = setUp(fakeSource());
     await capture.getCurrentPosition(context);
     expect(writes).toEqual([['MG Road, , Bengaluru Urban, 560001', '12.972', '77.500', '560001']]);
-    expect(capture.currentAddress).toBe('MG Road, , Bengaluru Urban, 560001');
-    expect(capture.currentPosition).toEqual({ latitude: 12.97159, longitude: 77.5 });
+    expect(LocationController.currentAddress).toBe('MG Road, , Bengaluru Urban, 560001');
+    expect(LocationController.currentPosition).toEqual({ latitude: 12.97159, longitude: 77.5 });
     expect(snackBars).toEqual([]);
   });
 
   it('asks once when the permission may still be asked, and goes on when it is given', async () => {
     const source = fakeSource({ check: 'denied', request: 'granted' });
-    const { writes, context } = setUp(source);
+    const { capture, writes, context } = setUp(source);
     await capture.getCurrentPosition(context);
     expect(source.requestPermission).toHaveBeenCalledTimes(1);
     expect(writes).toHaveLength(1);
@@ -70,13 +72,13 @@ describe('getCurrentPosition', () => {
 
   it.each([
     ['refused when asked', 'denied', 'denied', 'Location permissions are denied', 1],
-    ['permanently refused when asked', 'denied', 'deniedForever', capture.PERMISSION_DENIED_FOREVER_TEXT, 1],
-    ['permanently refused before', 'deniedForever', 'granted', capture.PERMISSION_DENIED_FOREVER_TEXT, 0],
+    ['permanently refused when asked', 'denied', 'deniedForever', PERMISSION_DENIED_FOREVER_TEXT, 1],
+    ['permanently refused before', 'deniedForever', 'granted', PERMISSION_DENIED_FOREVER_TEXT, 0],
   ] as const)(
     '%s: shows the snack bar for 4 s and stores nothing',
     async (_name, check, request, text, requests) => {
       const source = fakeSource({ check, request });
-      const { writes, snackBars, context } = setUp(source);
+      const { capture, writes, snackBars, context } = setUp(source);
       await capture.getCurrentPosition(context);
       expect(snackBars).toEqual([[text, 4000]]);
       expect(source.requestPermission).toHaveBeenCalledTimes(requests);
@@ -90,7 +92,7 @@ describe('getCurrentPosition', () => {
     ['no address for the position', { addressesFor: async () => [] }],
     ['a failed address lookup', { addressesFor: () => Promise.reject(new Error('offline')) }],
   ])('%s: completes without storing anything', async (_name, overrides) => {
-    const { writes, context } = setUp(fakeSource(overrides));
+    const { capture, writes, context } = setUp(fakeSource(overrides));
     await expect(capture.getCurrentPosition(context)).resolves.toBeUndefined();
     expect(writes).toEqual([]);
   });
@@ -105,17 +107,16 @@ describe('getCurrentPosition against the local cloud', () => {
       appHive.putUserId(user.uid);
       void appHive.putEmail('ravi@example.com');
       appHive.putGender('1');
-      const profiles = createProfileOps({ db, hive: appHive });
-      const id = await profiles.addNewAccount({ token: '', imageUrls: [], orderNo: 2, interestIds: [] });
+      const firebase = new FirebaseController({ profiles: createProfileOps({ db, hive: appHive }) });
+      const id = await firebase.addNewAccount({ token: '', imageUrls: [], orderNo: 2, interestIds: [] });
       configureLocalGeocoder({ baseUrl: cloud.server.url, getIdToken: () => auth.idToken() });
-      const source = fakeSource({ addressesFor: reverseGeocode });
-      capture.configureLocationCapture({ source, profiles });
+      const capture = new LocationController(firebase, fakeSource({ addressesFor: reverseGeocode }));
 
       await capture.getCurrentPosition({ showSnackBar: () => {} } as unknown as ScreenContext);
       const stored = cloud.server.ctx.docs.get(`profile/${id}/private/location`);
-      expect(stored).toMatchObject({ lat: '12.972', lon: '77.500', address: capture.currentAddress });
+      expect(stored).toMatchObject({ lat: '12.972', lon: '77.500', address: LocationController.currentAddress });
       expect(stored!.pinCode).toMatch(/^\d{6}$/);
-      expect(capture.currentAddress.endsWith(`, ${stored!.pinCode}`)).toBe(true);
+      expect(LocationController.currentAddress.endsWith(`, ${stored!.pinCode}`)).toBe(true);
       expect(cloud.server.ctx.docs.get(`profile/${id}`)!.pinCode).toBe(stored!.pinCode);
     } finally {
       await closeBox();

@@ -1,6 +1,6 @@
 // The sign-up screen's one action: Google sign-in, then home, the deleted-account screen or onboarding.
 import { createElement } from 'react';
-import * as signIn from '../firebase_services/sign_in.ts';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { AuthUser } from '../platform/cloud/types.ts';
 import { AccountDeletedScreen } from '../screens/static_pages/account_deleted_screen.tsx';
 import { DetailsNamePage } from '../screens/user_details/details_name_page.tsx';
@@ -8,13 +8,20 @@ import { pushAndReplacement } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 
+/** The toast of a failed sign-in: "Error" directly followed by the error's text. */
+export function signInErrorText(error: unknown): string {
+  return `Error${error instanceof Error ? error.message : String(error)}`;
+}
+
+type SignIn = Pick<FirebaseController, 'isLoggedInWithGoogle' | 'signInWithGoogle' | 'signOut'>;
+
 export class SignUpPageController {
-  constructor(private readonly lookUp: typeof signIn.isLoggedInWithGoogle = signIn.isLoggedInWithGoogle) {}
+  constructor(private readonly firebase: SignIn = new FirebaseController()) {}
 
   /** Signs in and replaces the sign-up screen; a failure shows "Error…" and stays. */
   async isLoggedInWithGoogle(context: ScreenContext): Promise<void> {
     try {
-      const outcome = await this.lookUp();
+      const outcome = await this.firebase.isLoggedInWithGoogle();
       const next =
         outcome === 'onboarding'
           ? createElement(DetailsNamePage)
@@ -23,15 +30,15 @@ export class SignUpPageController {
             : createElement(BuildBottomNavBar);
       void pushAndReplacement(context, next);
     } catch (error) {
-      context.showToast(signIn.signInErrorText(error));
+      context.showToast(signInErrorText(error));
     }
   }
 
   signInWithGoogle(): Promise<AuthUser> {
-    return signIn.signInWithGoogle();
+    return this.firebase.signInWithGoogle();
   }
 
   signOut(): Promise<void> {
-    return signIn.signOut();
+    return this.firebase.signOut();
   }
 }

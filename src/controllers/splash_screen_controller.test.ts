@@ -5,7 +5,7 @@ import { GlobalData } from '../global_data.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import type { HomeScreenController } from './home_screen_controller.ts';
-import { SplashScreenController } from './splash_screen_controller.ts';
+import { isNewerStoreBuild, SplashScreenController } from './splash_screen_controller.ts';
 
 let closeBox: () => Promise<void>;
 beforeAll(async () => {
@@ -36,4 +36,16 @@ it('goes on to the home shell when the discovery preload fails outright', async 
 
   expect(pushAndRemoveUntil).toHaveBeenCalledTimes(1);
   expect(pushAndRemoveUntil.mock.calls[0]).toMatchObject([{ type: BuildBottomNavBar }, false]);
+});
+
+it.each([
+  ['59', false, true],
+  ['58', false, false],
+  ['59', true, false],
+  ['', false, false],
+  ['60.5', false, false],
+  ['sixty', false, false],
+  [' 61 ', false, true],
+])('store build "%s" with is_test %s asks for an update: %s', (buildNo, isTest, expected) => {
+  expect(isNewerStoreBuild(buildNo, isTest, 59)).toBe(expected);
 });

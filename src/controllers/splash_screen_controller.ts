@@ -2,29 +2,36 @@
 // deleted-account screen, asking for a location on the way when none is stored.
 import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import { logFailure } from '../utils/log.ts';
-import { isNewerStoreBuild } from '../firebase_services/profiles.ts';
 import { GlobalData } from '../global_data.ts';
-import { getCurrentPosition } from '../platform/location/location_capture.ts';
 import { SignupPage } from '../screens/signup/signup_page.tsx';
 import { AccountDeletedScreen } from '../screens/static_pages/account_deleted_screen.tsx';
 import { showCustomAlertWidget } from '../screens/static_pages/update_prompt.tsx';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { alertWidget } from '../utils/dialogs.tsx';
+import { logFailure } from '../utils/log.ts';
 import { pop, pushAndRemoveUntil, pushAndReplacement } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import { HomeScreenController } from './home_screen_controller.ts';
+import { LocationController } from './location_controller.ts';
 
 export const ROUTING_DELAY_MS = 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Whether the store build asks for an update. A build number that is not a whole number never does. */
+export function isNewerStoreBuild(buildNo: string, isTest: boolean, threshold: number): boolean {
+  const text = buildNo.trim();
+  if (isTest || !/^[+-]?\d+$/.test(text)) return false;
+  return Number(text) >= threshold;
+}
+
 export class SplashScreenController {
   constructor(
     private readonly firebase = new FirebaseController(),
-    private readonly home = new HomeScreenController(),
+    private readonly home = new HomeScreenController(firebase),
+    private readonly location = new LocationController(firebase),
   ) {}
 
   /** The version gate, then the routing. Nothing after the update prompt happens on this start. */
@@ -65,7 +72,7 @@ export class SplashScreenController {
       },
       () => {
         pop(context);
-        void getCurrentPosition(context).finally(() => this.goToTarget(context));
+        void this.location.getCurrentPosition(context).finally(() => this.goToTarget(context));
       },
       'Access location',
     );

@@ -1,26 +1,51 @@
 // The one name screens use for cloud operations. It holds no logic: each method hands over to the
 // module of its domain. Add a domain by importing its operations and listing its methods below.
-import type { DocData } from '../platform/cloud/types.ts';
+import type { AuthUser, DocData } from '../platform/cloud/types.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
 import { createProfileOps, type NewAccount, type ProfileOperations } from './profiles.ts';
+import { createSignInOps, type SignInOperations, type SignInOutcome } from './sign_in.ts';
 import { createStorageOps, uploadImageUrl, type StorageOperations } from './storage.ts';
 
-export class FirebaseController implements StorageOperations, DiscoveryOperations {
+export type { NewAccount, SignInOutcome };
+
+/** The domain modules a controller is built from; tests hand in fakes or modules on a local cloud. */
+export interface FirebaseDomains {
+  storage: StorageOperations;
+  profiles: ProfileOperations;
+  discovery: DiscoveryOperations;
+  signIn: SignInOperations;
+}
+
+export class FirebaseController implements StorageOperations, DiscoveryOperations, SignInOperations {
   private readonly storageOps: StorageOperations;
   private readonly profileOps: ProfileOperations;
   private readonly discoveryOps: DiscoveryOperations;
+  private readonly signInOps: SignInOperations;
 
   /** Read from the version document by getVersionAndFromFirebase. */
   isTest = true;
   playstoreApkVersion = '';
 
-  constructor(
-    deps: { storage?: StorageOperations; profiles?: ProfileOperations; discovery?: DiscoveryOperations } = {},
-  ) {
-    this.storageOps = deps.storage ?? createStorageOps();
-    this.profileOps = deps.profiles ?? createProfileOps();
-    this.discoveryOps = deps.discovery ?? createDiscoveryOps();
+  constructor(domains: Partial<FirebaseDomains> = {}) {
+    this.storageOps = domains.storage ?? createStorageOps();
+    this.profileOps = domains.profiles ?? createProfileOps();
+    this.discoveryOps = domains.discovery ?? createDiscoveryOps();
+    this.signInOps = domains.signIn ?? createSignInOps({ profiles: this.profileOps });
+  }
+
+  // Sign-in
+
+  signInWithGoogle(): Promise<AuthUser> {
+    return this.signInOps.signInWithGoogle();
+  }
+
+  signOut(): Promise<void> {
+    return this.signInOps.signOut();
+  }
+
+  isLoggedInWithGoogle(): Promise<SignInOutcome> {
+    return this.signInOps.isLoggedInWithGoogle();
   }
 
   // Storage

@@ -1,4 +1,4 @@
-// Pure pieces of account creation and the version gate.
+// The pure piece of account creation: the stored form of a new profile.
 import type { DocData } from '../platform/cloud/types.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 
@@ -64,11 +64,4 @@ export function newProfileFields(
     createdAt: now,
     field1: '',
   };
-}
-
-/** Whether the store build asks for an update. A build number that is not a whole number never does. */
-export function isNewerStoreBuild(buildNo: string, isTest: boolean, threshold: number): boolean {
-  const text = buildNo.trim();
-  if (isTest || !/^[+-]?\d+$/.test(text)) return false;
-  return Number(text) >= threshold;
 }

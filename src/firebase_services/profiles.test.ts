@@ -4,7 +4,6 @@ import { makeProfileDoc } from '../models/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import {
   createProfileOps,
-  isNewerStoreBuild,
   locationDocPath,
   NO_PROFILE_TEXT,
   VERSION_DOC_PATH,
@@ -201,18 +200,6 @@ describe('version document', () => {
 
     cloud.server.ctx.docs.delete(VERSION_DOC_PATH);
     expect(await ops().getVersionAndFromFirebase(unread)).toEqual(unread);
-  });
-
-  it.each([
-    ['59', false, true],
-    ['58', false, false],
-    ['59', true, false],
-    ['', false, false],
-    ['60.5', false, false],
-    ['sixty', false, false],
-    [' 61 ', false, true],
-  ])('store build "%s" with is_test %s asks for an update: %s', (buildNo, isTest, expected) => {
-    expect(isNewerStoreBuild(buildNo, isTest, 59)).toBe(expected);
   });
 });
 

@@ -9,7 +9,7 @@ import { capitalizeEachWord } from '../utils/text_helpers.ts';
 import { logFailure } from '../utils/log.ts';
 import { newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
 
-export { isNewerStoreBuild, newProfileFields, type NewAccount } from './new_profile.ts';
+export { newProfileFields, type NewAccount } from './new_profile.ts';
 
 export const PROFILE = 'profile';
 export const NO_PROFILE_TEXT = 'No user data found for the specified UID.';
@@ -87,15 +87,11 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     db().query({ collection: PROFILE, filters: [{ field, op: '==', value }] });
 
   const ops: ProfileOperations = {
+    // Passes every failure on: the caller that handles it logs it.
     async getCurrentUserProfile() {
-      try {
-        const [first] = await profilesWhere('doc_id', hive().getDocId());
-        if (!first) throw new Error(NO_PROFILE_TEXT);
-        return ProfileResponseModel.fromJson(first.data);
-      } catch (error) {
-        logFailure('getCurrentUserProfile', error);
-        throw error;
-      }
+      const [first] = await profilesWhere('doc_id', hive().getDocId());
+      if (!first) throw new Error(NO_PROFILE_TEXT);
+      return ProfileResponseModel.fromJson(first.data);
     },
 
     async getTotalProfilesLength() {

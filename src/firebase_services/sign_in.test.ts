@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { LocalAuth } from '../platform/cloud/local/local_auth.ts';
 import { CloudError } from '../platform/cloud/types.ts';
 import { createProfileOps } from './profiles.ts';
-import { isLoggedInWithGoogle, signInErrorText } from './sign_in.ts';
+import { createSignInOps } from './sign_in.ts';
 import {
   appHive,
   fakeMessaging,
@@ -24,7 +24,7 @@ describe('isLoggedInWithGoogle', () => {
   it('sends a new account to onboarding, then home once its profile exists, then to the deleted screen', async () => {
     const { auth, db, user } = await signedInClient(cloud, 'freya@example.com', 'Freya');
     const profiles = createProfileOps({ db, hive: appHive, messaging: fakeMessaging('tok-f') });
-    const signIn = () => isLoggedInWithGoogle({ auth, hive: appHive, profiles });
+    const signIn = () => createSignInOps({ auth, hive: appHive, profiles }).isLoggedInWithGoogle();
 
     expect(await signIn()).toBe('onboarding');
     expect(appHive.getUserId()).toBe(user.uid);
@@ -44,14 +44,17 @@ describe('isLoggedInWithGoogle', () => {
     expect(await signIn()).toBe('deleted');
   });
 
-  it('passes a closed account chooser on, for the "Error" toast', async () => {
+  it('passes a closed account chooser on unchanged and stores nothing', async () => {
     const auth = new LocalAuth({
       baseUrl: cloud.server.url,
       chooser: () => Promise.reject(new CloudError('cancelled', 'The sign-in was cancelled')),
       storage: { getItem: () => null, setItem: () => {} },
     });
-    const failure = await isLoggedInWithGoogle({ auth, hive: appHive }).catch((error: unknown) => error);
-    expect(signInErrorText(failure)).toBe('ErrorThe sign-in was cancelled');
+    const profiles = createProfileOps({ hive: appHive });
+    await expect(createSignInOps({ auth, hive: appHive, profiles }).isLoggedInWithGoogle()).rejects.toMatchObject({
+      code: 'cancelled',
+      message: 'The sign-in was cancelled',
+    });
     expect(appHive.getUserId()).toBe('');
   });
 });

@@ -2,9 +2,20 @@
 import { cloud } from '../platform/cloud/index.ts';
 import type { Auth, AuthUser } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { createProfileOps, type ProfileOperations } from './profiles.ts';
+import type { ProfileOperations } from './profiles.ts';
 
 export type SignInOutcome = 'home' | 'deleted' | 'onboarding';
+
+export interface SignInOperations {
+  /** Shows the account chooser and signs in; a closed chooser rejects with code 'cancelled'. */
+  signInWithGoogle(): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /**
+   * Signs in, looks the account up by e-mail and says where to go. Any failure is passed on
+   * unchanged, for the screen to show.
+   */
+  isLoggedInWithGoogle(): Promise<SignInOutcome>;
+}
 
 export interface SignInHive {
   putUserId(value: string): unknown;
@@ -18,30 +29,20 @@ export interface SignInDeps {
   profiles: Pick<ProfileOperations, 'checkForExistingEmail'>;
 }
 
-/** Shows the account chooser and signs in; a closed chooser rejects with code 'cancelled'. */
-export function signInWithGoogle(auth: Auth = cloud().auth): Promise<AuthUser> {
-  return auth.signInWithGoogle();
-}
+export function createSignInOps(deps: Partial<SignInDeps> & Pick<SignInDeps, 'profiles'>): SignInOperations {
+  const auth = () => deps.auth ?? cloud().auth;
+  const hive = () => deps.hive ?? appHive;
 
-export function signOut(auth: Auth = cloud().auth): Promise<void> {
-  return auth.signOut();
-}
+  return {
+    signInWithGoogle: () => auth().signInWithGoogle(),
+    signOut: () => auth().signOut(),
 
-/**
- * Signs in, looks the account up by e-mail and says where to go. Any failure is thrown
- * unchanged: the screen shows `signInErrorText(error)` and stays.
- */
-export async function isLoggedInWithGoogle(deps: Partial<SignInDeps> = {}): Promise<SignInOutcome> {
-  const hive = deps.hive ?? appHive;
-  const user = await signInWithGoogle(deps.auth ?? cloud().auth);
-  hive.putUserId(user.uid ?? '');
-  hive.putEmail(user.email);
-  const existing = await (deps.profiles ?? createProfileOps()).checkForExistingEmail();
-  if (!existing) return 'onboarding';
-  return hive.getIsAccountDeleted() ? 'deleted' : 'home';
-}
-
-/** The toast of a failed sign-in: "Error" directly followed by the error's text. */
-export function signInErrorText(error: unknown): string {
-  return `Error${error instanceof Error ? error.message : String(error)}`;
+    async isLoggedInWithGoogle() {
+      const user = await auth().signInWithGoogle();
+      hive().putUserId(user.uid ?? '');
+      hive().putEmail(user.email);
+      if (!(await deps.profiles.checkForExistingEmail())) return 'onboarding';
+      return hive().getIsAccountDeleted() ? 'deleted' : 'home';
+    },
+  };
 }
