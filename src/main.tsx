@@ -22,33 +22,33 @@ import { cloud, initCloud } from './platform/cloud/index.ts';
 import { startCrashReporting } from './platform/crash.ts';
 import { enableScreenshotPrevention } from './platform/privacy_screen.ts';
 import { settings } from './settings.ts';
+import { logFailure, logNote } from './utils/log.ts';
 
 /** Start-up, each step after the previous one has finished; the root view comes last. */
 export async function main(): Promise<void> {
-  // 1. Bind the UI toolkit. Back is ours (the navigator), not Ionic's.
+  // Back is ours (the navigator), not Ionic's, so that a dialog and its route close together.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  // 2. Record adapters before any box opens.
+  // A box that opens reads its records back through these adapters.
   registerRecordAdapters();
-  // 3. The app's documents directory is the home of both box files.
+  // Both box files live in the app's own private folder.
   const store = new OpfsByteStore();
   await store.prepare();
-  // 4. The box "app", then "chatListings".
   await openBoxes(store);
-  // 5. The cloud app; every cloud handle needs it.
+  // Every cloud handle below needs the cloud app.
   await initCloud();
-  // 6. The answer changes nothing else. A browser that cannot ask at all counts as a refusal.
+  // The answer changes nothing else. A browser that cannot ask at all counts as a refusal.
   const permission = await cloud()
     .messaging.requestPermission()
     .catch((error: unknown) => {
-      console.log('notification permission request failed:', error instanceof Error ? error.message : error);
+      logFailure('notification permission request', error);
       return 'denied' as const;
     });
-  console.log('notification permission:', permission);
-  // 7. Pushes that arrive while no screen is visible.
+  logNote(`notification permission: ${permission}`);
+  // Pushes that arrive while no screen is visible.
   await cloud().messaging.installBackgroundHandler();
-  // 8. Screenshots of every screen come out blank.
+  // Screenshots of every screen come out blank.
   await enableScreenshotPrevention();
-  // 9. Crash reporting runs the app.
+  // Crash reporting wraps the first render, so that an error while drawing reaches it too.
   await startCrashReporting({ dsn: settings.sentryDsn, tracesSampleRate: 1.0 }, () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
@@ -62,6 +62,4 @@ export async function main(): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS) await import('./e2e_hooks.ts');
 }
 
-main().catch((error: unknown) => {
-  console.log('start-up failed:', error instanceof Error ? (error.stack ?? error.message) : error);
-});
+main().catch((error: unknown) => logFailure('start-up', error));
