@@ -3,6 +3,29 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Only the platform layer touches the outside world; only the firebase adapter loads the SDK.
+const firebaseSdk = {
+  group: ['firebase', 'firebase/*'],
+  message: 'Only src/platform/cloud/firebase imports firebase.',
+};
+const capacitor = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*'],
+  message: 'Only src/platform imports Capacitor plugins.',
+};
+// Screens call controllers; controllers reach the cloud through the FirebaseController facade.
+const cloudModules = {
+  group: ['**/firebase_services/*'],
+  message: 'Screens call controllers, which reach the cloud through FirebaseController.',
+};
+const domainModules = {
+  group: ['**/firebase_services/*', '!**/firebase_services/firebase_controller.ts'],
+  message: 'Controllers reach the cloud only through FirebaseController.',
+};
+const appLayers = {
+  group: ['**/firebase_services/*', '**/controllers/*', '**/screens/**'],
+  message: 'The platform layer knows nothing of the app above it.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,39 +66,30 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // Only the platform layer touches the outside world; only the firebase adapter loads the SDK.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['firebase', 'firebase/*'],
-              message: 'Only src/platform/cloud/firebase imports firebase.',
-            },
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*'],
-              message: 'Only src/platform imports Capacitor plugins.',
-            },
-          ],
-        },
-      ],
+      // Failures and notes go through src/utils/log.ts, which masks what the log must not hold.
+      'no-console': 'error',
+      'no-restricted-imports': ['error', { patterns: [firebaseSdk, capacitor] }],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseSdk, appLayers] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseSdk, capacitor, cloudModules] }] },
+  },
+  {
+    files: ['src/controllers/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['firebase', 'firebase/*'],
-              message: 'Only src/platform/cloud/firebase imports firebase.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [firebaseSdk, capacitor, domainModules] }],
     },
+  },
+  {
+    files: ['src/utils/log.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: [

@@ -3,6 +3,7 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { pickImageFromGallery, type PickedImage } from '../platform/gallery.ts';
 import { processImage } from '../platform/faces/process_image.ts';
 import { alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
+import { logFailure } from '../utils/log.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 
 export const MAX_PHOTOS = 3;
@@ -64,7 +65,7 @@ export class AddImagesPageController {
     try {
       hasFace = await verifyImage(context, picked.file, this.deps.hasFace);
     } catch (error) {
-      console.log('face check failed:', error instanceof Error ? error.message : error);
+      logFailure('verifyImage', error);
       return;
     }
     if (!hasFace) return;
@@ -96,7 +97,7 @@ export class AddImagesPageController {
         interestIds,
       });
     } catch (error) {
-      console.log('account creation failed:', error instanceof Error ? error.message : error);
+      logFailure('createAccount', error);
       return null;
     }
   }

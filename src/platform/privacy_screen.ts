@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PrivacyScreen } from '@capacitor-community/privacy-screen';
+import { logNote } from '../utils/log.ts';
 
 let warned = false;
 
@@ -12,6 +13,6 @@ export async function enableScreenshotPrevention(): Promise<void> {
   // A web page has no way to blank screenshots; say so once instead of pretending.
   if (!warned) {
     warned = true;
-    console.log('privacy screen: screenshot prevention is not available in a browser');
+    logNote('privacy screen: screenshot prevention is not available in a browser');
   }
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { logFailure } from '../utils/log.ts';
 
 /** How a share request ended: through a share sheet, copied to the clipboard, or not at all. */
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
@@ -28,7 +29,7 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     await navigator.clipboard.writeText(text);
     return 'copied';
   } catch (error) {
-    console.log('share failed:', error instanceof Error ? error.message : String(error));
+    logFailure('shareText', error);
     return 'failed';
   }
 }

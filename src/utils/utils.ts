@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { shareText } from '../platform/share.ts';
 import { settings } from '../settings.ts';
+import { logFailure, logNote } from './log.ts';
 import { showToast } from './toasts.tsx';
 
 export { push, pushAndReplacement, pushAndRemoveUntil, pop } from './navigator.tsx';
@@ -44,11 +45,11 @@ export function loadImage(_context: unknown, url: string): Promise<void> {
   return new Promise((resolve) => {
     const image = new Image();
     image.onload = () => {
-      console.log('image preloaded');
+      logNote('image preloaded');
       resolve();
     };
     image.onerror = () => {
-      console.log('image preload failed');
+      logFailure('loadImage', 'the image could not be fetched');
       resolve();
     };
     image.src = url;

@@ -1,3 +1,4 @@
+import { logFailure } from '../../utils/log.ts';
 import { BoxError } from './box_errors.ts';
 import { BoxMemory, type Change } from './box_memory.ts';
 import type { ByteStore, ByteStoreLock } from './byte_store.ts';
@@ -189,7 +190,7 @@ export class Box<V = unknown> {
       this.deadFrames = 0;
     } catch (error) {
       // The box file is untouched until the rename, which replaces it in one step; try again later.
-      console.warn(`Compaction of box ${this.name} failed`, error);
+      logFailure(`Compaction of box ${this.name}`, error);
       await this.store.remove(this.files.compaction).catch(() => undefined);
     }
   }

@@ -2,10 +2,11 @@
 // push's notification part itself; this only notes the push type (never its text) in the log.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+import { logNote } from '../../../utils/log.ts';
 
 const config = JSON.parse(new URL(self.location.href).searchParams.get('config') ?? '{}');
 const messaging = getMessaging(initializeApp(config));
 
 onBackgroundMessage(messaging, (payload) => {
-  console.log(`Background push received: ${payload.data?.body ?? 'no type'}`);
+  logNote(`Background push received: ${payload.data?.body ?? 'no type'}`);
 });

@@ -8,6 +8,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '../types.ts';
+import { logFailure } from '../../../utils/log.ts';
 import { postJson } from './local_http.ts';
 import { LiveSocket, type SocketConstructor } from './local_live_socket.ts';
 import {
@@ -171,7 +172,7 @@ export class LocalDatabase implements DocumentDatabase {
     const fail = (error: unknown) => {
       const cloudError = error instanceof CloudError ? error : new CloudError('internal', String(error));
       if (onError) onError(cloudError);
-      else console.error('Live listen failed:', cloudError.code, cloudError.message);
+      else logFailure('Live listen', cloudError);
     };
     let active = true;
     try {
