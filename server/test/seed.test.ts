@@ -73,7 +73,7 @@ function expectCompleteProfile(profile: QueryDocument, hobbyIds: Set<string>) {
   const data = profile.data;
   expect(Object.keys(data).sort()).toEqual(PROFILE_FIELDS);
   expect(data.doc_id).toBe(profile.id);
-  expect(data.interested_in).toBe(data.gender === '2' ? '1' : '2');
+  expect([data.gender, data.interested_in].sort()).toEqual(['1', '2']);
   expect(data.age).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect(ageInYears(data.age as string)).toBeGreaterThan(18);
   const interests = data.interests as string[];

@@ -1,6 +1,7 @@
 // The pure piece of account creation: the stored form of a new profile.
 import type { DocData } from '../platform/cloud/types.ts';
 import { answerFields } from '../models/onboarding_model.ts';
+import { interestedInFor } from '../utils/gender.ts';
 
 export interface NewAccount {
   /** This device's push token, "" when there is none. */
@@ -37,7 +38,7 @@ export function newProfileFields(
     number: hive.getPhoneNo(),
     age: hive.getDob(),
     gender,
-    interested_in: gender === '2' ? '1' : '2',
+    interested_in: interestedInFor(gender),
     interests: [...account.interestIds],
     description: hive.getDescription(),
     photo_collection: [...account.imageUrls],

@@ -2,6 +2,7 @@
 // as if the member had finished onboarding and the questionnaire.
 import { newProfileFields, type NewProfileHive } from '../../../src/firebase_services/new_profile.ts';
 import { answerFields } from '../../../src/models/onboarding_model.ts';
+import { MAN, WOMAN } from '../../../src/utils/gender.ts';
 import type { DocData } from '../context.ts';
 
 export interface SeedMember {
@@ -28,7 +29,7 @@ export function profileDocument(member: SeedMember, photoUrls: string[]): DocDat
     getUserName: () => member.name,
     getPhoneNo: () => '',
     getDob: () => member.dob,
-    getGender: () => (member.female ? '2' : '1'),
+    getGender: () => (member.female ? WOMAN : MAN),
     getDescription: () => member.bio,
   };
   const account = { token: '', imageUrls: photoUrls, orderNo: member.orderNo, interestIds: member.interests };
