@@ -11,6 +11,7 @@ import {
 import { logFailure } from '../../../utils/log.ts';
 import { postJson } from './local_http.ts';
 import { LiveSocket, type SocketConstructor } from './local_live_socket.ts';
+import type { ReconnectPolicy } from './reconnecting_socket.ts';
 import {
   applyResultChange,
   decodeDocument,
@@ -34,6 +35,8 @@ export interface LocalDatabaseOptions {
   /** Defaults to the global WebSocket (browsers; Node 22+). Node 20 passes the `ws` package's. */
   WebSocket?: SocketConstructor;
   fetch?: typeof fetch;
+  /** How the live socket comes back after a drop (defaults suit the app). */
+  reconnect?: ReconnectPolicy;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -56,11 +59,13 @@ export class LocalDatabase implements DocumentDatabase {
   private readonly auth?: TokenSource;
   private live: LiveSocket | null = null;
   private readonly SocketCtor?: SocketConstructor;
+  private readonly reconnectPolicy?: ReconnectPolicy;
 
   constructor(options: LocalDatabaseOptions) {
     this.base = options.baseUrl.replace(/\/+$/, '');
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));
     this.auth = options.auth;
+    this.reconnectPolicy = options.reconnect;
     this.SocketCtor = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
     this.auth?.onChange?.(() => this.live?.reconnect());
   }
@@ -203,8 +208,11 @@ export class LocalDatabase implements DocumentDatabase {
     if (!this.SocketCtor)
       throw new CloudError('unavailable', 'No WebSocket implementation: pass one in the options');
     const url = `${this.base.replace(/^http/, 'ws')}/v1/listen`;
-    this.live = new LiveSocket(url, this.SocketCtor, () =>
-      this.auth ? this.auth.idToken() : Promise.resolve(null),
+    this.live = new LiveSocket(
+      url,
+      this.SocketCtor,
+      () => (this.auth ? this.auth.idToken() : Promise.resolve(null)),
+      this.reconnectPolicy,
     );
     return this.live;
   }

@@ -2,6 +2,7 @@
 // turns it into the device token that other users' phones address. Pushes arrive over a socket of
 // their own (not the documents socket): while the page is visible they go to the foreground
 // listeners, while it is hidden the service worker shows them as notifications.
+import { appState, type AppStateSource } from '../../app_state.ts';
 import {
   CloudError,
   type Messaging,
@@ -12,14 +13,16 @@ import {
 import type { KeyValueStorage } from './local_auth.ts';
 import type { TokenSource } from './local_database.ts';
 import { postJson } from './local_http.ts';
-import type { SocketConstructor, SocketLike } from './local_live_socket.ts';
+import {
+  ReconnectingSocket,
+  type Frame,
+  type ReconnectPolicy,
+  type SocketConstructor,
+} from './reconnecting_socket.ts';
 
 export const DEVICE_ID_KEY = 'kovira.pushDeviceId';
 export const SERVICE_WORKER_URL = '/push_sw.js';
 
-const OPEN = 1;
-const MIN_BACKOFF_MS = 250;
-const MAX_BACKOFF_MS = 15_000;
 /** The relay's close codes: the id token was refused; the device belongs to another account now. */
 const CLOSE_UNAUTHENTICATED = 4401;
 const CLOSE_FORBIDDEN = 4403;
@@ -31,6 +34,8 @@ export interface LocalMessagingOptions {
   fetch?: typeof fetch;
   /** Defaults to the browser's localStorage (or memory where there is none). */
   storage?: KeyValueStorage;
+  /** How the push socket comes back after a drop (defaults suit the app). */
+  reconnect?: ReconnectPolicy;
 }
 
 function memoryStorage(): KeyValueStorage {
@@ -44,10 +49,6 @@ function newDeviceId(): string {
     .replace(/\+/g, '-')
     .replace(/\//g, '_')
     .replace(/=+$/, '');
-}
-
-function pageHidden(): boolean {
-  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
 
 function isPushMessage(value: unknown): value is PushMessage {
@@ -65,26 +66,37 @@ export class LocalMessaging implements Messaging {
   private readonly base: string;
   private readonly fetcher: typeof fetch;
   private readonly storage: KeyValueStorage;
-  private readonly Socket?: SocketConstructor;
+  private readonly socket: ReconnectingSocket | null;
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private token: Promise<string> | null = null;
-  private socket: SocketLike | null = null;
-  private attempt = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private worker: ServiceWorkerRegistration | null = null;
-  private closed = false;
+  private readonly appState: AppStateSource;
 
   constructor(private readonly options: LocalMessagingOptions) {
     this.base = options.baseUrl.replace(/\/+$/, '');
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));
     this.storage =
       options.storage ?? (globalThis.localStorage as KeyValueStorage | undefined) ?? memoryStorage();
-    this.Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
+    this.appState = options.reconnect?.appState ?? appState();
+    const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
+    this.socket = Socket
+      ? new ReconnectingSocket({
+          ...options.reconnect,
+          appState: this.appState,
+          url: `${this.base.replace(/^http/, 'ws')}/fcm/connect`,
+          Socket,
+          hello: () => this.hello(),
+        })
+      : null;
+    this.socket?.onFrame((frame) => this.receive(frame));
+    this.socket?.onClose((code) => {
+      // The device was taken over or registered anew: ask for the token again before retrying.
+      if (code === CLOSE_FORBIDDEN || code === CLOSE_UNAUTHENTICATED) this.token = null;
+    });
     // Another account on this device: the token moves to it, and so must the socket.
     options.auth.onChange?.(() => {
       this.token = null;
-      this.disconnect();
-      if (this.listeners.size > 0) this.connectSoon(0);
+      this.socket?.reconnect();
     });
   }
 
@@ -108,7 +120,7 @@ export class LocalMessaging implements Messaging {
 
   async getToken(): Promise<string> {
     const token = await this.deviceToken();
-    if (!this.socket) this.connectSoon(0);
+    this.socket?.start();
     return token;
   }
 
@@ -135,7 +147,7 @@ export class LocalMessaging implements Messaging {
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     this.listeners.add(listener);
-    if (!this.socket) this.connectSoon(0);
+    this.socket?.start();
     return () => {
       this.listeners.delete(listener);
     };
@@ -146,60 +158,16 @@ export class LocalMessaging implements Messaging {
     this.worker = await navigator.serviceWorker.register(SERVICE_WORKER_URL);
   }
 
-  private connectSoon(delayMs: number): void {
-    if (this.closed || this.retryTimer || !this.Socket) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.connect();
-    }, delayMs);
-    (this.retryTimer as { unref?: () => void }).unref?.();
+  /** The push socket's first frame; none while nobody is signed in (the next sign-in reconnects). */
+  private async hello(): Promise<Frame | null> {
+    const idToken = await this.options.auth.idToken();
+    if (idToken === null) return null;
+    return { type: 'auth', token: idToken, deviceToken: await this.deviceToken() };
   }
 
-  private retry(): void {
-    const delay = Math.min(MAX_BACKOFF_MS, MIN_BACKOFF_MS * 2 ** this.attempt++);
-    this.connectSoon(delay);
-  }
-
-  private async connect(): Promise<void> {
-    if (this.closed || this.socket || !this.Socket) return;
-    let idToken: string | null;
-    let deviceToken: string;
-    try {
-      idToken = await this.options.auth.idToken();
-      if (idToken === null) return; // signed out: the next sign-in reconnects
-      deviceToken = await this.deviceToken();
-    } catch {
-      return this.retry();
-    }
-    if (this.closed || this.socket) return;
-    const socket = new this.Socket(`${this.base.replace(/^http/, 'ws')}/fcm/connect`);
-    this.socket = socket;
-    socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token: idToken, deviceToken }));
-    socket.onmessage = (event) => this.receive(event.data);
-    socket.onerror = () => undefined;
-    socket.onclose = (event) => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      // The device was taken over or registered anew: ask for the token again before retrying.
-      const code = (event as { code?: number }).code;
-      if (code === CLOSE_FORBIDDEN || code === CLOSE_UNAUTHENTICATED) this.token = null;
-      this.retry();
-    };
-  }
-
-  private receive(raw: unknown): void {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(String(raw));
-    } catch {
-      return;
-    }
-    if ((frame as { type?: string }).type === 'ready') {
-      this.attempt = 0;
-      return;
-    }
+  private receive(frame: Frame): void {
     if (!isPushMessage(frame)) return;
-    if (pageHidden()) void this.showInBackground(frame);
+    if (this.appState.current() === 'background') void this.showInBackground(frame);
     else for (const listener of this.listeners) listener(frame);
   }
 
@@ -213,18 +181,9 @@ export class LocalMessaging implements Messaging {
     }
   }
 
-  private disconnect(): void {
-    const socket = this.socket;
-    this.socket = null;
-    if (socket && socket.readyState <= OPEN) socket.close(1000, 'user changed');
-  }
-
   /** Stops the socket for good (tests, sign-out of the whole app). */
   close(): void {
-    this.closed = true;
     this.listeners.clear();
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    this.disconnect();
+    this.socket?.close();
   }
 }
