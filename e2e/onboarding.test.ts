@@ -2,14 +2,12 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { answerFields } from '../src/models/onboarding_model.ts';
+import { formatDate } from '../src/utils/dates.ts';
 import { hooksReady, newAccount, signUpNewcomer } from './accounts_setup.ts';
 import { expect, shot, test } from './fixtures.ts';
 import { root } from './paths.ts';
 
 const samples = join(root, 'node_modules/@vladmandic/face-api/demo');
-
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 async function selectedIndex(page: Page, wheel: string): Promise<number> {
   const options = page.getByRole('listbox', { name: wheel }).getByRole('option');
@@ -43,7 +41,7 @@ async function pickBirthday(page: Page, date: Date): Promise<void> {
   await turnWheel(page, 'Day', String(date.getDate()));
   await page.mouse.click(200, 40);
   await expect(page.getByRole('listbox', { name: 'Year' })).toHaveCount(0);
-  await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue(ymd(date));
+  await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue(formatDate(date));
 }
 
 async function addPhoto(page: Page, file: string): Promise<void> {
@@ -228,7 +226,7 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
     state: account.email,
     name: 'Nia  Rose',
     number: '',
-    age: ymd(eighteenToday),
+    age: formatDate(eighteenToday),
     gender: '2',
     interested_in: '1',
     interests: chosenIds,

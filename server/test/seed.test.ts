@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData, QueryDocument } from '../src/context.ts';
 import { ANSWER_OPTIONS } from '../src/seeds/lookup_data.ts';
+import { calculateAge } from '../../src/utils/text_helpers.ts';
 import { startCloud, type TestCloud } from './plugin_fixture.ts';
 
 /** Every field a profile document has once its owner finished onboarding and the questionnaire. */
@@ -55,12 +56,6 @@ const PROFILE_FIELDS = [
 
 const all = (cloud: TestCloud, collection: string) => cloud.ctx.docs.query({ collection, filters: [] });
 
-function ageInYears(dob: string, today = new Date()): number {
-  const [y, m, d] = dob.split('-').map(Number);
-  const beforeBirthday = today.getMonth() + 1 < m || (today.getMonth() + 1 === m && today.getDate() < d);
-  return today.getFullYear() - y - (beforeBirthday ? 1 : 0);
-}
-
 async function expectDownloadablePng(cloud: TestCloud, url: string) {
   const response = await fetch(new URL(url, cloud.url));
   expect(response.status).toBe(200);
@@ -75,7 +70,7 @@ function expectCompleteProfile(profile: QueryDocument, hobbyIds: Set<string>) {
   expect(data.doc_id).toBe(profile.id);
   expect([data.gender, data.interested_in].sort()).toEqual(['1', '2']);
   expect(data.age).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  expect(ageInYears(data.age as string)).toBeGreaterThan(18);
+  expect(calculateAge(data.age as string)).toBeGreaterThan(18);
   const interests = data.interests as string[];
   expect(interests.length).toBeGreaterThanOrEqual(3);
   expect(interests.length).toBeLessThanOrEqual(6);

@@ -2,6 +2,7 @@
 import { cloud } from '../platform/cloud/index.ts';
 import type { FileStorage } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
+import { formatDate, pad } from '../utils/dates.ts';
 import { showToast } from '../utils/utils.ts';
 import { logFailure } from '../utils/log.ts';
 
@@ -47,12 +48,9 @@ export function uploadImageUrl(): string | null {
   return lastUploadUrl;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** The device's local time as "yyyy-MM-ddTHH:mm:ss.SSS" (not UTC). */
 export function localIsoTime(t: Date): string {
-  const date = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
-  return `${date}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+  return `${formatDate(t)}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
 }
 
 /** The text of the e-mail address before its first ".", or all of it when there is none. */

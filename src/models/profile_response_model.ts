@@ -1,4 +1,5 @@
 import type { DocData, FieldValue } from '../platform/cloud/types.ts';
+import { formatDate, localMidnight, parseYmd } from '../utils/dates.ts';
 import { answerFields } from './onboarding_model.ts';
 
 /** One `profile` document as the app reads it. `createdAt`, `lastSeen`, `field1` and `blockedMe_collection` are not kept. */
@@ -77,20 +78,10 @@ function absent(value: FieldValue | undefined): value is null | undefined {
 }
 
 /** Parses "yyyy-MM-dd" (a time part may follow) into local midnight of that day. */
-export function parseBirthDate(text: string): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(text);
-  if (match) {
-    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    const date = new Date(year, month - 1, day);
-    if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) return date;
-  }
-  throw new Error(`Invalid date format: ${text}`);
-}
-
-/** "yyyy-MM-dd" of a local date. */
-export function formatBirthDate(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+function parseBirthDate(text: string): Date {
+  const ymd = parseYmd(text.replace(/[T ].*$/, ''));
+  if (!ymd) throw new Error(`Invalid date format: ${text}`);
+  return localMidnight(ymd);
 }
 
 function readAge(value: FieldValue | undefined): Date | undefined {
@@ -146,7 +137,7 @@ export const ProfileResponseModel = {
     const source = model as unknown as Record<string, FieldValue | undefined>;
     for (const field of [...plainFields, ...textFields]) json[field] = source[field] ?? null;
     for (const field of listFields) json[field] = [...model[field]];
-    json.age = model.age ? formatBirthDate(model.age) : null;
+    json.age = model.age ? formatDate(model.age) : null;
     json.order_no = model.order_no ?? null;
     json.is_searching = model.is_searching ?? null;
     json.is_deleted = model.is_deleted ?? null;

@@ -1,20 +1,13 @@
 import { useState } from 'react';
 import { WheelColumn } from '../widgets/wheel_column.tsx';
 import { palette } from './constants.ts';
+import { formatYmd, ymdOf, type Ymd } from './dates.ts';
 import type { ScreenContext } from './screen_context.ts';
 
 const FIRST = { year: 1960, month: 1, day: 1 };
 const LAST = { year: 2101, month: 1, day: 1 };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-interface Ymd {
-  year: number;
-  month: number;
-  day: number;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-export const formatYmd = ({ year, month, day }: Ymd) => `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const compare = (a: Ymd, b: Ymd) => a.year - b.year || a.month - b.month || a.day - b.day;
@@ -30,8 +23,7 @@ export function clampYmd(date: Ymd): Ymd {
 
 function DatePickerSheet({ onChanged }: { onChanged: (value: string) => void }) {
   const [date, setDate] = useState<Ymd>(() => {
-    const now = new Date();
-    return clampYmd({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+    return clampYmd(ymdOf(new Date()));
   });
   const years = range(FIRST.year, LAST.year);
   const months = date.year === LAST.year ? range(1, LAST.month) : range(1, 12);

@@ -1,12 +1,11 @@
 // Age, text and list helpers shared by many screens. Pure: no screen, no clock unless given one.
-
-const DOB_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+import { parseYmd } from './dates.ts';
 
 /** Age in whole years on `today` of a date of birth written "yyyy-MM-dd". Throws on another shape. */
 export function calculateAge(dateOfBirth: string, today: Date = new Date()): number {
-  const match = DOB_PATTERN.exec(dateOfBirth.trim());
-  if (!match) throw new RangeError(`not a yyyy-MM-dd date: ${dateOfBirth}`);
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const birth = parseYmd(dateOfBirth.trim());
+  if (!birth) throw new RangeError(`not a yyyy-MM-dd date: ${dateOfBirth}`);
+  const { year, month, day } = birth;
   const currentMonth = today.getMonth() + 1;
   let age = today.getFullYear() - year;
   if (currentMonth < month || (currentMonth === month && today.getDate() < day)) age -= 1;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from './constants.ts';
+import { formatDate } from './dates.ts';
 import {
   calculateAge,
   capitalizeEachWord,
@@ -13,15 +14,12 @@ import {
 } from './text_helpers.ts';
 import { timeAgoFromNow } from './time_ago.ts';
 
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 describe('calculateAge', () => {
   const today = new Date(2024, 5, 15);
   const tomorrow18YearsAgo = new Date(2006, 5, 16);
   it.each([
     ['today 18 years ago', '2006-06-15', today, 18],
-    ['tomorrow 18 years ago', ymd(tomorrow18YearsAgo), today, 17],
+    ['tomorrow 18 years ago', formatDate(tomorrow18YearsAgo), today, 17],
     ['later month of the birth year', '2006-07-01', today, 17],
     ['earlier month', '2006-05-31', today, 18],
     ['leap day, on 28 February', '2000-02-29', new Date(2018, 1, 28), 17],
@@ -33,12 +31,13 @@ describe('calculateAge', () => {
 
   it('uses the device clock when no date is given', () => {
     const now = new Date();
-    const dob = `${now.getFullYear() - 18}-${ymd(now).slice(5)}`;
+    const dob = `${now.getFullYear() - 18}-${formatDate(now).slice(5)}`;
     expect(calculateAge(dob)).toBe(18);
   });
 
   it('refuses a text of another shape', () => {
     expect(() => calculateAge('15/06/2006')).toThrow(RangeError);
+    expect(() => calculateAge('2006-02-30')).toThrow(RangeError);
   });
 });
 

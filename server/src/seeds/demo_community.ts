@@ -3,10 +3,9 @@ import { BIOS, MEN, WOMEN } from './demo_people.ts';
 import { ANSWER_OPTIONS, HOBBY_TITLES } from './lookup_data.ts';
 import type { SeedMember } from './seed_profile.ts';
 import { SeededRandom } from './seeded_random.ts';
+import { formatYmd } from '../../../src/utils/dates.ts';
 
 export const COMMUNITY_SEED = 0x6b6f7669;
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 export function randomAnswers(random: SeededRandom): Record<string, string> {
   return Object.fromEntries(
@@ -29,7 +28,7 @@ export function demoMembers(now: Date, random = new SeededRandom(COMMUNITY_SEED)
       email: `${name.toLowerCase()}.${i + 1}@demo.kovira.invalid`,
       name,
       // Born 1986 to 2004: every member is well over 18.
-      dob: `${random.int(1986, 2004)}-${pad(random.int(1, 12))}-${pad(random.int(1, 28))}`,
+      dob: formatYmd({ year: random.int(1986, 2004), month: random.int(1, 12), day: random.int(1, 28) }),
       female,
       bio: random.pick(BIOS),
       interests: random.sample(hobbyIds, random.int(3, 6)),
