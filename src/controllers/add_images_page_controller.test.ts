@@ -5,6 +5,7 @@ import { AddImagesPageController, type AddImagesDeps } from './add_images_page_c
 function fakeContext() {
   const toasts: string[] = [];
   const dialogs: string[] = [];
+  const opened: string[] = [];
   const context = {
     showToast: (text: string) => toasts.push(text),
     showToastLong: (text: string) => toasts.push(text),
@@ -13,9 +14,11 @@ function fakeContext() {
       dialogs.push(options?.label ?? '');
       return undefined;
     },
-    navigator: {} as ScreenContext['navigator'],
+    navigator: {
+      pushAndRemoveUntil: async () => void opened.push('home'),
+    } as unknown as ScreenContext['navigator'],
   } as ScreenContext;
-  return { context, toasts, dialogs };
+  return { context, toasts, dialogs, opened };
 }
 
 const photo = (path: string) => ({ path, file: new Blob([path], { type: 'image/png' }) });
@@ -33,8 +36,10 @@ function fakeDeps(picks: Array<string | null>, overrides: Partial<AddImagesDeps>
       uploaded.push(...files);
       return files.map(() => `https://files.test/${uploaded.length}`);
     },
+    getToken: async () => 'tok',
     countProfiles: async () => 8,
     createAccount: async () => 'newProfileId00000001',
+    markSignedIn: () => {},
     ...overrides,
   };
   return { deps, uploaded };
@@ -111,5 +116,44 @@ describe('createAccount', () => {
   it('gives null when counting the profiles fails, so the user can submit again', async () => {
     const { deps } = fakeDeps([], { countProfiles: () => Promise.reject(new Error('offline')) });
     await expect(new AddImagesPageController(deps).createAccount('', ['1'])).resolves.toBeNull();
+  });
+});
+
+describe('validateImage', () => {
+  it('creates one profile however often Submit is pressed, then counts the device as signed in', async () => {
+    const { context, opened } = fakeContext();
+    const created: unknown[] = [];
+    const signedIn: string[] = [];
+    const { deps } = fakeDeps([], {
+      createAccount: async (account) => {
+        created.push(account);
+        return 'newProfileId00000001';
+      },
+      markSignedIn: (docId) => signedIn.push(docId),
+    });
+    const controller = new AddImagesPageController(deps);
+    AddImagesPageController.imageUrlss = ['u1', 'u2'];
+    const presses = [1, 2, 3].map(() => controller.validateImage(context, 'tok', ['1']));
+    await expect(Promise.all(presses)).resolves.toEqual([true, true, true]);
+    // A press that arrives while the new home shell slides in creates nothing either.
+    await expect(controller.validateImage(context, 'tok', ['1'])).resolves.toBe(true);
+    expect(created).toHaveLength(1);
+    expect(signedIn).toEqual(['newProfileId00000001']);
+    expect(opened).toEqual(['home']);
+  });
+
+  it('lets the user press again after a failed creation, and creates nothing with one photo', async () => {
+    const { context, opened } = fakeContext();
+    const results: Array<string | null> = [null, 'newProfileId00000002'];
+    const { deps } = fakeDeps([], { createAccount: async () => results.shift() ?? null });
+    const controller = new AddImagesPageController(deps);
+    AddImagesPageController.imageUrlss = ['u1'];
+    await expect(controller.validateImage(context, '', ['1'])).resolves.toBe(false);
+    expect(results).toHaveLength(2);
+    AddImagesPageController.imageUrlss = ['u1', 'u2'];
+    await expect(controller.validateImage(context, '', ['1'])).resolves.toBe(false);
+    expect(opened).toEqual([]);
+    await expect(controller.validateImage(context, '', ['1'])).resolves.toBe(true);
+    expect(opened).toEqual(['home']);
   });
 });

@@ -1,10 +1,14 @@
 // The onboarding photos: pick one, check it shows a face, upload it; then create the account.
+import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { pickImageFromGallery, type PickedImage } from '../platform/gallery.ts';
 import { processImage } from '../platform/faces/process_image.ts';
+import { appHive } from '../utils/app_hive.ts';
 import { alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
 import { logFailure } from '../utils/log.ts';
+import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
+import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 
 export const MAX_PHOTOS = 3;
 export const MIN_PHOTOS = 2;
@@ -14,6 +18,7 @@ export interface AddImagesDeps {
   pick: () => Promise<PickedImage | null>;
   hasFace: (file: Blob) => Promise<boolean>;
   upload: (files: Blob[]) => Promise<string[]>;
+  getToken: () => Promise<string>;
   countProfiles: () => Promise<number>;
   createAccount: (account: {
     token: string;
@@ -21,6 +26,8 @@ export interface AddImagesDeps {
     orderNo: number;
     interestIds: readonly string[];
   }) => Promise<string | null>;
+  /** Records on the device that this profile is signed in, as a returning user's sign-in does. */
+  markSignedIn: (docId: string) => void;
 }
 
 function defaultDeps(): AddImagesDeps {
@@ -29,8 +36,10 @@ function defaultDeps(): AddImagesDeps {
     pick: pickImageFromGallery,
     hasFace: processImage,
     upload: (files) => firebase.uploadImagesToFirebaseStorage(files),
+    getToken: () => firebase.getFCMToken(),
     countProfiles: () => firebase.getTotalProfilesLength(),
     createAccount: (account) => firebase.addNewAccount(account),
+    markSignedIn: (docId) => appHive.putIsLogIn(docId),
   };
 }
 
@@ -52,6 +61,8 @@ export class AddImagesPageController {
   static imageListString: string[] = [];
 
   private readonly deps: AddImagesDeps;
+  /** The creation under way (or done), so that a second press cannot start another. */
+  private submitting: Promise<boolean> | null = null;
 
   constructor(deps: Partial<AddImagesDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -77,6 +88,34 @@ export class AddImagesPageController {
       if (url !== undefined) AddImagesPageController.imageUrlss.push(url);
     }
     list.push(picked.path);
+  }
+
+  /** This device's push token for the new profile; "" when it has none. */
+  getFCMToken(): Promise<string> {
+    return this.deps.getToken();
+  }
+
+  static hasEnoughPhotos(): boolean {
+    return AddImagesPageController.imageUrlss.length >= MIN_PHOTOS;
+  }
+
+  /**
+   * "Submit": creates the account, marks the device signed in and opens the home shell. Presses
+   * while a creation runs, or after it succeeded, get that creation's outcome instead of another
+   * profile. Gives false when nothing was created, and the user may press again.
+   */
+  validateImage(context: ScreenContext, token: string, interestIds: readonly string[]): Promise<boolean> {
+    if (!AddImagesPageController.hasEnoughPhotos()) return Promise.resolve(false);
+    this.submitting ??= this.createAccount(token, interestIds).then((docId) => {
+      if (docId === null) {
+        this.submitting = null;
+        return false;
+      }
+      this.deps.markSignedIn(docId);
+      void pushAndRemoveUntil(context, createElement(BuildBottomNavBar), false);
+      return true;
+    });
+    return this.submitting;
   }
 
   removeImage(url: string): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { validateDob } from './details_dob_page.tsx';
-import { validateName } from './details_name_page.tsx';
-import { toggleHobby } from './hobby_selection.ts';
+import { validateDob } from './details_dob_page_controller.ts';
+import { validateName } from './details_name_page_controller.ts';
+import { toggleHobby } from './details_hobby_page_controller.ts';
 
 const ymd = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

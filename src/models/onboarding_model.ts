@@ -52,3 +52,9 @@ export const answerFields = [
   'handlingStress',
   'morningOrNightPerson',
 ] as const;
+
+/**
+ * What an onboarding page was given before it was left by Back: a page opened again starts from it.
+ * It lives for the process, as the chosen photos do.
+ */
+export const onboardingDraft = { dob: '' };

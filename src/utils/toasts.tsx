@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 
 /** The platform's short and long toast durations. */
 export const TOAST_SHORT_MS = 2000;
@@ -22,6 +22,24 @@ function show(text: string, kind: Notice['kind'], durationMs: number): void {
     notices = notices.filter((n) => n !== notice);
     listeners.forEach((l) => l());
   }, durationMs);
+}
+
+/** Spread on a page's bottom action (its "Next", "Submit"): toasts rise above it rather than cover it. */
+export const bottomAction = { 'data-bottom-action': '' } as const;
+
+/** Space kept between a toast and the action under it. */
+const TOAST_GAP = 12;
+
+/** How far above the window's bottom edge toasts must sit to clear the bottom action in view, if any. */
+function clearanceAboveBottomAction(): number | undefined {
+  let top = Infinity;
+  for (const action of document.querySelectorAll<HTMLElement>('[data-bottom-action]')) {
+    // Covered and leaving screens are inert; their actions are not in view.
+    if (action.closest('[inert]')) continue;
+    const rect = action.getBoundingClientRect();
+    if (rect.height > 0) top = Math.min(top, rect.top);
+  }
+  return top === Infinity ? undefined : window.innerHeight - top + TOAST_GAP;
 }
 
 /** A short toast at the bottom of the screen. */
@@ -50,9 +68,19 @@ export function ToastHost() {
   );
   const toasts = current.filter((n) => n.kind === 'toast');
   const snackBars = current.filter((n) => n.kind === 'snackbar');
+  const [clearance, setClearance] = useState<number | undefined>();
+  // Measured before the toast is painted, for whichever screen is showing when it appears.
+  useLayoutEffect(() => {
+    if (toasts.length > 0) setClearance(clearanceAboveBottomAction());
+  }, [toasts.length]);
   return (
     <>
-      <div className="toast-stack">
+      <div
+        className="toast-stack"
+        style={
+          clearance === undefined ? undefined : ({ '--toast-clearance': `${clearance}px` } as CSSProperties)
+        }
+      >
         {toasts.map((n) => (
           <div key={n.id} role="status" className="toast">
             {n.text}

@@ -1,4 +1,4 @@
-import { useId, type CSSProperties, type HTMLAttributes } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes } from 'react';
 import { palette } from '../utils/constants.ts';
 import { useControllerText, type TextEditingController } from '../utils/text_editing_controller.ts';
 import { useFieldValidation, type Validator } from './form_widget.tsx';
@@ -49,6 +49,18 @@ export interface TextFieldWidgetProps {
   validation?: Validator;
 }
 
+/** Grows a multi-line field with its text, from one line up to `maxLine` lines, then lets it scroll. */
+function fitToText(area: HTMLTextAreaElement | null, maxLine: number): void {
+  if (!area) return;
+  const style = getComputedStyle(area);
+  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+  const tallest = parseFloat(style.lineHeight) * maxLine + padding;
+  area.style.height = 'auto';
+  const wanted = area.scrollHeight;
+  area.style.height = `${Math.min(wanted, tallest)}px`;
+  area.style.overflowY = wanted > tallest ? 'auto' : 'hidden';
+}
+
 /** The standard single text input; its check runs when its form is validated and shows under it. */
 export function TextFieldWidget(props: TextFieldWidgetProps) {
   const {
@@ -63,6 +75,8 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   } = props;
   const text = useControllerText(controller);
   const error = useFieldValidation(props.validation, controller);
+  const area = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => fitToText(area.current, maxLine), [text, maxLine]);
   const errorId = useId();
   const { type, inputMode } = KEYBOARDS[keyboard];
   const style = {
@@ -100,7 +114,13 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           </span>
         )}
         {maxLine > 1 || keyboard === 'multiline' ? (
-          <textarea {...shared} rows={maxLine} onChange={(e) => (controller.text = e.target.value)} />
+          <textarea
+            {...shared}
+            ref={area}
+            className="text-field-input text-field-area"
+            rows={1}
+            onChange={(e) => (controller.text = e.target.value)}
+          />
         ) : (
           <input {...shared} type={type} onChange={(e) => (controller.text = e.target.value)} />
         )}

@@ -1,32 +1,25 @@
-import { useState } from 'react';
-import { FirebaseController } from '../../firebase_services/firebase_controller.ts';
+import { useMemo, useState } from 'react';
+import { OnBoardingTabBarWidgetController } from '../../controllers/on_boarding_tab_bar_widget_controller.ts';
 import { mainList } from '../../models/onboarding_model.ts';
-import { pushAndRemoveUntil } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { RelationShipPage } from './relation_ship_page.tsx';
-import { interestsCollections } from './relationship_answers.ts';
 import './new_onboarding.css';
 
 /** The relationship questionnaire: nine questions that move on only by "Next". */
 export function OnBoardingTabBarWidget() {
   const context = useScreenContext();
+  const controller = useMemo(() => new OnBoardingTabBarWidgetController(), []);
   const [page, setPage] = useState(() => {
-    interestsCollections.length = 0;
+    OnBoardingTabBarWidgetController.start();
     return 0;
   });
   const [submitting, setSubmitting] = useState(false);
 
   const finish = async () => {
     setSubmitting(true);
-    try {
-      await new FirebaseController().updateOnboardingDetails([...interestsCollections]);
-    } catch (error) {
-      console.log('questionnaire update failed:', error instanceof Error ? error.message : error);
-    }
+    await controller.updateOnboardingDetails(context);
     setSubmitting(false);
-    void pushAndRemoveUntil(context, <BuildBottomNavBar />, false);
   };
 
   if (submitting)
@@ -47,7 +40,11 @@ export function OnBoardingTabBarWidget() {
           >
             <RelationShipPage
               model={model}
-              next={() => (index < mainList.length - 1 ? setPage(index + 1) : void finish())}
+              onNext={(selected) => {
+                if (!controller.answer(context, selected)) return;
+                if (index < mainList.length - 1) setPage(index + 1);
+                else void finish();
+              }}
             />
           </div>
         ))}

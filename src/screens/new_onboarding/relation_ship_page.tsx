@@ -1,23 +1,19 @@
 import { useId, useState } from 'react';
 import type { OnboardingScreenModel } from '../../models/onboarding_model.ts';
-import { useScreenContext } from '../../utils/screen_context.ts';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
-import { interestsCollections } from './relationship_answers.ts';
 import './new_onboarding.css';
+import { bottomAction } from '../../utils/toasts.tsx';
 
-/** One question of the questionnaire; "Next" records the chosen option and moves on. */
-export function RelationShipPage({ model, next }: { model: OnboardingScreenModel; next: () => void }) {
-  const context = useScreenContext();
+/** One question of the questionnaire; "Next" hands the chosen option (or none) to the questionnaire. */
+export function RelationShipPage({
+  model,
+  onNext,
+}: {
+  model: OnboardingScreenModel;
+  onNext: (selected: string | null) => void;
+}) {
   const [selected, setSelected] = useState<string | null>(null);
   const titleId = useId();
-  const onNext = () => {
-    if (selected === null) {
-      context.showToast('please select an option to continue');
-      return;
-    }
-    interestsCollections.push(selected);
-    next();
-  };
   return (
     <div className="relationship-page">
       <h1 id={titleId} className="relationship-title">
@@ -41,8 +37,8 @@ export function RelationShipPage({ model, next }: { model: OnboardingScreenModel
           );
         })}
       </div>
-      <div className="relationship-action">
-        <GradientButtonWidget label="Next" onTap={onNext} />
+      <div className="relationship-action" {...bottomAction}>
+        <GradientButtonWidget label="Next" onTap={() => onNext(selected)} />
       </div>
     </div>
   );

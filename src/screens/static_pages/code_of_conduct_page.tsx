@@ -4,6 +4,7 @@ import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
 import './static_pages.css';
+import { bottomAction } from '../../utils/toasts.tsx';
 
 /** The community rules a user acknowledges before the relationship questions. */
 export function CodeOfConductPage() {
@@ -23,7 +24,7 @@ export function CodeOfConductPage() {
           </p>
         ))}
       </div>
-      <div className="code-of-conduct-action">
+      <div className="code-of-conduct-action" {...bottomAction}>
         <GradientButtonWidget
           label="I Understand"
           onTap={() => void push(context, <OnBoardingTabBarWidget />)}

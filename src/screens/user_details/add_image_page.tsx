@@ -1,15 +1,10 @@
 import { trash } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import {
-  AddImagesPageController,
-  MAX_PHOTOS,
-  MIN_PHOTOS,
-} from '../../controllers/add_images_page_controller.ts';
-import { FirebaseController } from '../../firebase_services/firebase_controller.ts';
+import { useMemo, useState } from 'react';
+import { AddImagesPageController, MAX_PHOTOS } from '../../controllers/add_images_page_controller.ts';
 import { palette } from '../../utils/constants.ts';
-import { pushAndRemoveUntil } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { bottomAction } from '../../utils/toasts.tsx';
+import { useLoaded } from '../../utils/use_loaded.ts';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
@@ -20,18 +15,10 @@ export function AddImagePage({ selectedHobbyId }: { selectedHobbyId: readonly st
   const context = useScreenContext();
   const controller = useMemo(() => new AddImagesPageController(), []);
   const [urls, setUrls] = useState(() => [...AddImagesPageController.imageUrlss]);
-  const [token, setToken] = useState('');
+  const token = useLoaded('getFCMToken', () => controller.getFCMToken());
   const [showHint, setShowHint] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [uploading, setUploading] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void new FirebaseController().getFCMToken().then((value) => live && setToken(value));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const refresh = () => setUrls([...AddImagesPageController.imageUrlss]);
 
@@ -45,19 +32,15 @@ export function AddImagePage({ selectedHobbyId }: { selectedHobbyId: readonly st
     }
   };
 
-  const submit = async () => {
-    if (submitting) return;
-    if (AddImagesPageController.imageUrlss.length < MIN_PHOTOS) {
+  const submit = () => {
+    if (!AddImagesPageController.hasEnoughPhotos()) {
       setShowHint(true);
       return;
     }
     setSubmitting(true);
-    const created = await controller.createAccount(token, selectedHobbyId);
-    if (created === null) {
-      setSubmitting(false);
-      return;
-    }
-    void pushAndRemoveUntil(context, <BuildBottomNavBar />, false);
+    void controller
+      .validateImage(context, token ?? '', selectedHobbyId)
+      .then((created) => created || setSubmitting(false));
   };
 
   return (
@@ -91,8 +74,8 @@ export function AddImagePage({ selectedHobbyId }: { selectedHobbyId: readonly st
           )}
         </div>
       </div>
-      <div className="photo-submit">
-        {submitting ? <LoadingWidget /> : <GradientButtonWidget label="Submit" onTap={() => void submit()} />}
+      <div className="photo-submit" {...bottomAction}>
+        {submitting ? <LoadingWidget /> : <GradientButtonWidget label="Submit" onTap={submit} />}
       </div>
     </div>
   );

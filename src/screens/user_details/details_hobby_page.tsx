@@ -1,56 +1,32 @@
-import { useEffect, useState } from 'react';
-import { FirebaseController } from '../../firebase_services/firebase_controller.ts';
-import { push } from '../../utils/navigator.tsx';
+import { useMemo, useState } from 'react';
+import {
+  DetailsHobbyPageController,
+  toggleHobby,
+  type Hobby,
+} from '../../controllers/details_hobby_page_controller.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
+import { useLoaded } from '../../utils/use_loaded.ts';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { AddImagePage } from './add_image_page.tsx';
 import { DetailsPageFrame } from './details_page_frame.tsx';
-import { toggleHobby } from './hobby_selection.ts';
-
-interface Hobby {
-  id: string;
-  title: string;
-}
 
 /** Onboarding, fifth page: up to six interests. A failed fetch leaves the page loading. */
 export function DetailsHobbyPage() {
-  const [hobbies, setHobbies] = useState<Hobby[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    new FirebaseController()
-      .fetchHobbyData()
-      .then(
-        (docs) =>
-          live && setHobbies(docs.map((d) => ({ id: String(d.id ?? ''), title: String(d.title ?? '') }))),
-      )
-      .catch((error: unknown) =>
-        console.log('hobby fetch failed:', error instanceof Error ? error.message : error),
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const controller = useMemo(() => new DetailsHobbyPageController(), []);
+  const hobbies = useLoaded('fetchHobbyData', () => controller.fetchHobbyData());
   if (!hobbies)
     return (
       <div className="details-page">
         <LoadingWidget />
       </div>
     );
-  return <HobbyGrid hobbies={hobbies} />;
+  return <HobbyGrid controller={controller} hobbies={hobbies} />;
 }
 
-function HobbyGrid({ hobbies }: { hobbies: Hobby[] }) {
+function HobbyGrid({ controller, hobbies }: { controller: DetailsHobbyPageController; hobbies: Hobby[] }) {
   const context = useScreenContext();
   const [chosen, setChosen] = useState<string[]>([]);
-  const next = () => {
-    if (chosen.length === 0) {
-      context.showToast('please select your hobbies');
-      return;
-    }
-    void push(context, <AddImagePage selectedHobbyId={chosen} />);
-  };
   return (
-    <DetailsPageFrame title="What are you into?" onNext={next}>
+    <DetailsPageFrame title="What are you into?" onNext={() => controller.next(context, chosen)}>
       <div className="hobby-grid">
         {hobbies.map((hobby) => (
           <button

@@ -1,29 +1,20 @@
 import { personOutline } from 'ionicons/icons';
-import { appHive } from '../../utils/app_hive.ts';
-import { push } from '../../utils/navigator.tsx';
+import { useMemo } from 'react';
+import { DetailsNamePageController, validateName } from '../../controllers/details_name_page_controller.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
-import { capitalizeEachWord, containsEmoji } from '../../utils/text_helpers.ts';
 import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
 import { TextFieldWidget } from '../../widgets/text_field_widget.tsx';
-import { DetailsDobPage } from './details_dob_page.tsx';
 import { DetailsPageFrame, detailsFieldLook } from './details_page_frame.tsx';
-
-export function validateName(value: string): string | null {
-  if (value === '') return 'Enter a valid name';
-  if (containsEmoji(value)) return "Please don't include emojis";
-  return null;
-}
 
 /** Onboarding, first page: the first name. */
 export function DetailsNamePage() {
   const context = useScreenContext();
+  const controller = useMemo(() => new DetailsNamePageController(), []);
   const formKey = useFormKey();
   const name = useTextEditingController();
   const next = () => {
-    if (!formKey.validate()) return;
-    appHive.putUserName(capitalizeEachWord(name.text));
-    void push(context, <DetailsDobPage />);
+    if (formKey.validate()) controller.next(context, name.text);
   };
   return (
     <DetailsPageFrame title="What's your first name?" onNext={next}>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { bottomAction } from '../../utils/toasts.tsx';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
 import './user_details.css';
 
@@ -7,20 +8,17 @@ export function DetailsPageFrame({
   title,
   children,
   onNext,
-  action,
 }: {
   title: string;
   children: ReactNode;
-  onNext?: () => void;
-  /** Replaces the "Next" button (the photos page floats its own). */
-  action?: ReactNode;
+  onNext: () => void;
 }) {
   return (
     <div className="details-page">
       <h1 className="details-title">{title}</h1>
       <div className="details-input">{children}</div>
-      <div className="details-action">
-        {action ?? <GradientButtonWidget label="Next" onTap={() => onNext?.()} />}
+      <div className="details-action" {...bottomAction}>
+        <GradientButtonWidget label="Next" onTap={onNext} />
       </div>
     </div>
   );

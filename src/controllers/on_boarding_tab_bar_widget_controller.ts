@@ -1,0 +1,33 @@
+// The relationship questionnaire: the answers so far, and writing them after the last question.
+import { createElement } from 'react';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import { pushAndRemoveUntil } from '../utils/navigator.tsx';
+import type { ScreenContext } from '../utils/screen_context.ts';
+import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
+
+export class OnBoardingTabBarWidgetController {
+  /** The answers given so far, in question order; emptied whenever the questionnaire opens. */
+  static interestsCollections: string[] = [];
+
+  constructor(private readonly firebase = new FirebaseController()) {}
+
+  static start(): void {
+    OnBoardingTabBarWidgetController.interestsCollections = [];
+  }
+
+  /** "Next" on a question: records the chosen option and gives true, or asks for one and gives false. */
+  answer(context: ScreenContext, selected: string | null): boolean {
+    if (selected === null) {
+      context.showToast('please select an option to continue');
+      return false;
+    }
+    OnBoardingTabBarWidgetController.interestsCollections.push(selected);
+    return true;
+  }
+
+  /** Writes the answers, then opens a fresh home shell whether or not the write succeeded. */
+  async updateOnboardingDetails(context: ScreenContext): Promise<void> {
+    await this.firebase.updateOnboardingDetails([...OnBoardingTabBarWidgetController.interestsCollections]);
+    void pushAndRemoveUntil(context, createElement(BuildBottomNavBar), false);
+  }
+}
