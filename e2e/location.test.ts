@@ -71,3 +71,16 @@ test('"Cancel" goes on to the home shell without asking, leaving neither dialog 
   await page.reload();
   await expect(locationDialog(page)).toBeVisible();
 });
+
+test('Back on the location dialog keeps it, and its buttons still lead on', async ({ page, docs }) => {
+  await startWithoutLocation(page, docs, 'back');
+  const dialog = locationDialog(page);
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  // The app takes Back and lays its history entry again; by then the press has been dealt with.
+  await page.waitForFunction(() => (history.state as { koviraBackTrap?: boolean } | null)?.koviraBackTrap);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.locator('.splash')).toHaveCount(0);
+});
