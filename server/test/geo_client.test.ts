@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalCloud, reverseGeocode } from '../../src/platform/cloud/local/index.ts';
+import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import type { Cloud } from '../../src/platform/cloud/types.ts';
 import { startCloud, type TestCloud } from './plugin_fixture.ts';
 
@@ -8,9 +9,8 @@ let app: Cloud;
 
 beforeAll(async () => {
   server = await startCloud();
-  const map = new Map<string, string>();
   app = createLocalCloud(server.url, {
-    storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) },
+    storage: new MemoryStorage(),
     chooser: async () => ({
       kind: 'new',
       email: 'walker@example.com',

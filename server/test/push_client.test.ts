@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import NodeWebSocket from 'ws';
 import type { SocketConstructor } from '../../src/platform/cloud/local/local_live_socket.ts';
 import { createLocalCloud } from '../../src/platform/cloud/local/index.ts';
+import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import type { LocalMessaging } from '../../src/platform/cloud/local/local_messaging.ts';
 import type { Cloud, PushMessage } from '../../src/platform/cloud/types.ts';
 import { createServer, type RunningServer } from '../src/app.ts';
@@ -12,16 +13,8 @@ import { createServer, type RunningServer } from '../src/app.ts';
 const dataDir = mkdtempSync(join(tmpdir(), 'kovira-push-client-'));
 let server: RunningServer;
 
-function memory() {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-  };
-}
-
 /** An app on its own device, signed in as `email`. */
-async function phone(email: string, storage = memory()): Promise<Cloud> {
+async function phone(email: string, storage = new MemoryStorage()): Promise<Cloud> {
   const app = createLocalCloud(server.url, {
     WebSocket: NodeWebSocket as unknown as SocketConstructor,
     storage,
@@ -72,7 +65,7 @@ afterAll(async () => {
 describe('the app messaging adapter', () => {
   it('keeps one token per device, and hands foreground pushes to the listeners', async () => {
     const ann = await phone('ann@example.com');
-    const storage = memory();
+    const storage = new MemoryStorage();
     const bob = await phone('bob@example.com', storage);
     const bobInbox = inbox(bob);
     const token = await bob.messaging.getToken();
@@ -114,7 +107,7 @@ describe('the app messaging adapter', () => {
   it('needs a signed-in user for a token', async () => {
     const app = createLocalCloud(server.url, {
       WebSocket: NodeWebSocket as unknown as SocketConstructor,
-      storage: memory(),
+      storage: new MemoryStorage(),
       chooser: async () => ({ kind: 'known', email: 'x' }),
     });
     await expect(app.messaging.getToken()).rejects.toMatchObject({ code: 'unauthenticated' });

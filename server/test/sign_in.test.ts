@@ -5,11 +5,8 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import {
-  LocalAuth,
-  type AccountChooser,
-  type KeyValueStorage,
-} from '../../src/platform/cloud/local/local_auth.ts';
+import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
+import { LocalAuth, type AccountChooser } from '../../src/platform/cloud/local/local_auth.ts';
 import { CloudError } from '../../src/platform/cloud/types.ts';
 import { createServer } from '../src/app.ts';
 import { AccountStore } from '../src/auth/accounts.ts';
@@ -117,14 +114,9 @@ describe('id tokens', () => {
   });
 });
 
-function memory(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
-
 describe('LocalAuth', () => {
   it('remembers accounts, keeps the current user across a reload and signs a known account in without a password', async () => {
-    const storage = memory();
+    const storage = new MemoryStorage();
     const seen: { email: string; name: string }[][] = [];
     let next: Awaited<ReturnType<AccountChooser>> = {
       kind: 'new',
@@ -151,13 +143,13 @@ describe('LocalAuth', () => {
     next = { kind: 'known', email: 'lena@example.com' };
     expect(await reloaded.signInWithGoogle()).toEqual(user);
     expect(seen[1]).toEqual([{ email: 'lena@example.com', name: 'Lena' }]);
-    expect(storage.map.get('kovira.accounts')).toContain('lena@example.com');
+    expect(storage.entries.get('kovira.accounts')).toContain('lena@example.com');
   });
 
   it('passes the chooser being cancelled on, signed out', async () => {
     const auth = new LocalAuth({
       baseUrl: url,
-      storage: memory(),
+      storage: new MemoryStorage(),
       chooser: async () => {
         throw new CloudError('cancelled', 'closed');
       },
@@ -169,7 +161,7 @@ describe('LocalAuth', () => {
   it('renews the id token before it expires', async () => {
     const auth = new LocalAuth({
       baseUrl: url,
-      storage: memory(),
+      storage: new MemoryStorage(),
       chooser: async () => ({ kind: 'new', email: 'tim@example.com', name: 'Tim', password: 'pw' }),
     });
     await auth.signInWithGoogle();
@@ -254,7 +246,7 @@ describe('sign-in limits', () => {
       expect(raw.headers.get('retry-after')).toBe('60');
       const auth = new LocalAuth({
         baseUrl: limited.server.url,
-        storage: memory(),
+        storage: new MemoryStorage(),
         chooser: async () => ({ kind: 'new', email: 'third@example.com', name: 'Third', password: 'pw' }),
       });
       await expect(auth.signInWithGoogle()).rejects.toMatchObject({

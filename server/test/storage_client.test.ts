@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import NodeWebSocket from 'ws';
 import type { SocketConstructor } from '../../src/platform/cloud/local/local_live_socket.ts';
 import { createLocalCloud } from '../../src/platform/cloud/local/index.ts';
+import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import { LocalStorage } from '../../src/platform/cloud/local/local_storage.ts';
 import { CloudError, type Cloud } from '../../src/platform/cloud/types.ts';
 import { pngBytes, startCloud, type TestCloud } from './plugin_fixture.ts';
@@ -11,19 +12,11 @@ let app: Cloud;
 let uid: string;
 let png: Buffer;
 
-function memory() {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-  };
-}
-
 beforeAll(async () => {
   server = await startCloud();
   app = createLocalCloud(server.url, {
     WebSocket: NodeWebSocket as unknown as SocketConstructor,
-    storage: memory(),
+    storage: new MemoryStorage(),
     chooser: async () => ({
       kind: 'new',
       email: 'uploader@example.com',

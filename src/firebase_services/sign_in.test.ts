@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../platform/cloud/local/key_value_storage.ts';
 import { LocalAuth } from '../platform/cloud/local/local_auth.ts';
 import { CloudError } from '../platform/cloud/types.ts';
 import { createProfileOps } from './profiles.ts';
@@ -48,10 +49,12 @@ describe('isLoggedInWithGoogle', () => {
     const auth = new LocalAuth({
       baseUrl: cloud.server.url,
       chooser: () => Promise.reject(new CloudError('cancelled', 'The sign-in was cancelled')),
-      storage: { getItem: () => null, setItem: () => {} },
+      storage: new MemoryStorage(),
     });
     const profiles = createProfileOps({ hive: appHive });
-    await expect(createSignInOps({ auth, hive: appHive, profiles }).isLoggedInWithGoogle()).rejects.toMatchObject({
+    await expect(
+      createSignInOps({ auth, hive: appHive, profiles }).isLoggedInWithGoogle(),
+    ).rejects.toMatchObject({
       code: 'cancelled',
       message: 'The sign-in was cancelled',
     });

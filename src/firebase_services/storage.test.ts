@@ -9,7 +9,7 @@ vi.mock('../utils/app_hive.ts', () => ({ appHive: {} }));
 vi.mock('../utils/utils.ts', () => ({ showToast: () => {} }));
 
 /** Stores objects in memory; a file's text picks its fate: "refuse", "throw-upload", "throw-url". */
-class MemoryStorage implements FileStorage {
+class ScriptedFileStorage implements FileStorage {
   readonly objects = new Map<string, string>();
   readonly attempts: string[] = [];
   private active = 0;
@@ -43,7 +43,7 @@ const hive = (over: Partial<Record<keyof UploadIdentity, string>> = {}): UploadI
 });
 
 function setup(identity = hive()) {
-  const storage = new MemoryStorage();
+  const storage = new ScriptedFileStorage();
   const toasts: string[] = [];
   let tick = Date.parse('2024-01-02T03:04:05.006Z');
   const ops = createStorageOps({
@@ -107,7 +107,7 @@ describe('uploadImagesToFirebaseStorage', () => {
   });
 
   it('uploads within the same clock tick still get names of their own', async () => {
-    const storage = new MemoryStorage();
+    const storage = new ScriptedFileStorage();
     const fixed = new Date('2024-01-02T03:04:05.006Z');
     const stamps = new UploadStamps();
     const upload = (texts: string[]) =>

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createServer, type RunningServer } from '../../server/src/app.ts';
 import { closeBoxes, openBoxes, registerRecordAdapters } from '../platform/box/index.ts';
 import { tempStore } from '../platform/box/test_store.ts';
+import { MemoryStorage } from '../platform/cloud/local/key_value_storage.ts';
 import { LocalAuth, type AccountChoice } from '../platform/cloud/local/local_auth.ts';
 import { LocalDatabase } from '../platform/cloud/local/local_database.ts';
 import type { Messaging } from '../platform/cloud/types.ts';
@@ -31,11 +32,10 @@ export async function startTestCloud(): Promise<TestCloud> {
 /** One signed-in device: its own auth session and database client. */
 export async function signedInClient(cloud: TestCloud, email: string, name = 'Tester') {
   let choice: AccountChoice = { kind: 'new', email, name, password: 'pw-test' };
-  const memory = new Map<string, string>();
   const auth = new LocalAuth({
     baseUrl: cloud.server.url,
     chooser: async () => choice,
-    storage: { getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => void memory.set(k, v) },
+    storage: new MemoryStorage(),
   });
   const user = await auth.signInWithGoogle();
   choice = { kind: 'known', email };

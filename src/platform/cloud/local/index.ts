@@ -1,7 +1,8 @@
 // The local cloud as one Cloud: documents, sign-in, storage, pushes and the address lookup.
 import type { Cloud } from '../types.ts';
 import { chooseAccount } from './account_chooser.tsx';
-import { LocalAuth, type AccountChooser, type KeyValueStorage } from './local_auth.ts';
+import type { KeyValueStorage } from './key_value_storage.ts';
+import { LocalAuth, type AccountChooser } from './local_auth.ts';
 import { LocalDatabase } from './local_database.ts';
 import { configureLocalGeocoder } from './local_geocoder.ts';
 import type { SocketConstructor } from './local_live_socket.ts';

@@ -2,6 +2,7 @@
 // refresh tokens (like a phone's account list), so choosing one again needs no password; the
 // current user survives a reload, and id tokens are renewed shortly before they expire.
 import { CloudError, type Auth, type AuthUser, type Unsubscribe } from '../types.ts';
+import { deviceStorage, type KeyValueStorage } from './key_value_storage.ts';
 import { postJson } from './local_http.ts';
 
 export type AccountChoice =
@@ -16,11 +17,6 @@ export type AccountChooser = (
   known: { email: string; name: string }[],
   attempt: (choice: AccountChoice) => Promise<void>,
 ) => Promise<AccountChoice>;
-
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
 
 export interface LocalAuthOptions {
   baseUrl: string;
@@ -53,11 +49,6 @@ interface Session {
   expiresIn: number;
 }
 
-function memoryStorage(): KeyValueStorage {
-  const map = new Map<string, string>();
-  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
-
 export class LocalAuth implements Auth {
   private readonly base: string;
   private readonly fetcher: typeof fetch;
@@ -72,8 +63,7 @@ export class LocalAuth implements Auth {
     this.base = options.baseUrl.replace(/\/+$/, '');
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));
     this.chooser = options.chooser;
-    this.storage =
-      options.storage ?? (globalThis.localStorage as KeyValueStorage | undefined) ?? memoryStorage();
+    this.storage = deviceStorage(options.storage);
     this.stored = this.load();
   }
 

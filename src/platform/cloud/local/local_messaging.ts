@@ -10,7 +10,7 @@ import {
   type PushMessage,
   type Unsubscribe,
 } from '../types.ts';
-import type { KeyValueStorage } from './local_auth.ts';
+import { deviceStorage, type KeyValueStorage } from './key_value_storage.ts';
 import type { TokenSource } from './local_database.ts';
 import { postJson } from './local_http.ts';
 import {
@@ -36,11 +36,6 @@ export interface LocalMessagingOptions {
   storage?: KeyValueStorage;
   /** How the push socket comes back after a drop (defaults suit the app). */
   reconnect?: ReconnectPolicy;
-}
-
-function memoryStorage(): KeyValueStorage {
-  const map = new Map<string, string>();
-  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
 }
 
 function newDeviceId(): string {
@@ -75,8 +70,7 @@ export class LocalMessaging implements Messaging {
   constructor(private readonly options: LocalMessagingOptions) {
     this.base = options.baseUrl.replace(/\/+$/, '');
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));
-    this.storage =
-      options.storage ?? (globalThis.localStorage as KeyValueStorage | undefined) ?? memoryStorage();
+    this.storage = deviceStorage(options.storage);
     this.appState = options.reconnect?.appState ?? appState();
     const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
     this.socket = Socket

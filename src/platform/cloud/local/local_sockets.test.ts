@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../../../../server/src/app.ts';
 import type { PushMessage } from '../types.ts';
+import { MemoryStorage } from './key_value_storage.ts';
 import { LocalAuth } from './local_auth.ts';
 import { LocalDatabase } from './local_database.ts';
 import { LocalMessaging } from './local_messaging.ts';
@@ -41,11 +42,7 @@ describe('the documents and push sockets', () => {
     const timers = manualTimers();
     const app = manualAppState();
     const reconnect = { timers, appState: app };
-    const memory = new Map<string, string>();
-    const storage = {
-      getItem: (k: string) => memory.get(k) ?? null,
-      setItem: (k: string, v: string) => void memory.set(k, v),
-    };
+    const storage = new MemoryStorage();
     const baseUrl = server.url;
     const auth = new LocalAuth({
       baseUrl,
