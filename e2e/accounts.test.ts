@@ -1,5 +1,12 @@
-import { flushSettings, hooksReady, newAccount, seedOwnProfile, signUpNewcomer } from './accounts_setup.ts';
-import { expect, signIn, test } from './fixtures.ts';
+import {
+  NAME_PAGE_TITLE,
+  flushSettings,
+  hooksReady,
+  newAccount,
+  seedOwnProfile,
+  signUpNewcomer,
+} from './accounts_setup.ts';
+import { expect, shot, signIn, test } from './fixtures.ts';
 
 test.describe('a returning user', () => {
   test('signs in straight to the home shell, and later starts there without signing in', async ({
@@ -76,4 +83,40 @@ test('the legal links open their pages over the sign-up screen', async ({ page }
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Find Your Perfect Connection.')).toBeVisible();
   }
+});
+
+test('the account chooser fields are light and legible, and a wrong password stays in the sheet under its field', async ({
+  page,
+  openUser,
+}) => {
+  const account = newAccount('pw');
+  await signUpNewcomer(page, account);
+
+  // Another phone knows nothing of the account and must give its password.
+  const phone = await openUser();
+  await phone.getByText('Continue with Google').click();
+  const sheet = phone.getByRole('dialog').filter({ hasText: 'Choose an account' });
+  await sheet.getByText('Use another account').click();
+  const password = sheet.getByLabel('Password');
+  for (const field of [sheet.getByLabel('Email'), sheet.getByLabel('Name'), password]) {
+    const look = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { background: style.backgroundColor, text: style.color };
+    });
+    expect(look).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgb(31, 31, 31)' });
+  }
+  await sheet.getByLabel('Email').fill(account.email);
+  await sheet.getByLabel('Name').fill(account.name);
+  await password.fill('not the password');
+  await sheet.getByRole('button', { name: 'Next' }).click();
+
+  await expect(password).toHaveAccessibleDescription('Wrong password for this account');
+  await expect(sheet.getByRole('alert')).toBeVisible();
+  await expect(phone.getByRole('status').filter({ hasText: /^Error/ })).toHaveCount(0);
+  await shot(phone, 'chooser_wrong_password');
+
+  await password.fill(account.password);
+  await sheet.getByRole('button', { name: 'Next' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(phone.getByText(NAME_PAGE_TITLE)).toBeVisible();
 });
