@@ -5,6 +5,7 @@ import type { DocData, FieldValue, QuerySpec } from '../../../src/platform/cloud
 import type { Caller } from '../context.ts';
 import { permissionDenied, unauthenticated } from '../http/errors.ts';
 import { compareValues, typeRank } from '../db/value_order.ts';
+import { isOnboardingFolder } from '../storage/object_names.ts';
 
 export interface RuleEnv {
   getDoc(path: string): DocData | null;
@@ -15,12 +16,14 @@ export interface RuleEnv {
 const PUBLIC = new Set(['hobbies', 'gender', 'build_no_android']);
 const SIGNED_IN_READ = new Set(['profile', 'post', 'comment', 'postLike']);
 /** Report-like collections: the field naming the reporter and the one holding the document's own id. */
-const REPORTS: Record<string, { reporter: string; ownId: string | null }> = {
-  reports: { reporter: 'reportedBy', ownId: 'report_docid' },
-  postReports: { reporter: 'reportedByDocId', ownId: null },
-  postCommentReports: { reporter: 'reportedByDocId', ownId: null },
-  feedbacks: { reporter: 'doc_id', ownId: 'feedback_docid' },
-};
+const REPORTS = new Map<string, { reporter: string; ownId: string | null }>([
+  ['reports', { reporter: 'reportedBy', ownId: 'report_docid' }],
+  ['postReports', { reporter: 'reportedByDocId', ownId: null }],
+  ['postCommentReports', { reporter: 'reportedByDocId', ownId: null }],
+  ['feedbacks', { reporter: 'doc_id', ownId: 'feedback_docid' }],
+]);
+/** Firestore's limit for a document id; ids the app makes are 20 characters. */
+const MAX_ID_BYTES = 1500;
 
 const deny = (reason: string) => permissionDenied(reason);
 
@@ -29,10 +32,14 @@ function sameValue(a: FieldValue | undefined, b: FieldValue | undefined): boolea
   return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
 }
 
+/** A field of a document, never one its prototype would answer for (`constructor`, `toString`). */
+const fieldOf = (data: DocData, field: string): FieldValue | undefined =>
+  Object.hasOwn(data, field) ? data[field] : undefined;
+
 /** Top-level fields whose value differs between the two versions. */
 export function changedFields(before: DocData, after: DocData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => !sameValue(before[k], after[k]));
+  return [...keys].filter((k) => !sameValue(fieldOf(before, k), fieldOf(after, k)));
 }
 
 function onlyChanges(before: DocData, after: DocData, allowed: string[], reason: string): void {
@@ -58,6 +65,7 @@ export class AccessRules {
     return (
       typeof profileId === 'string' &&
       profileId !== '' &&
+      Buffer.byteLength(profileId) <= MAX_ID_BYTES &&
       !profileId.includes('/') &&
       this.ownsProfile(caller, this.env.getDoc(`profile/${profileId}`))
     );
@@ -162,7 +170,8 @@ export class AccessRules {
     this.onboarded(c);
     const isMe = (id: FieldValue | undefined) => this.isMe(c, id);
     if (collection === 'chats/*/messages') return this.writeMessage(c, s[1], before, after);
-    if (REPORTS[collection]) return this.writeReport(c, collection, before, after);
+    const report = REPORTS.get(collection);
+    if (report) return this.writeReport(c, collection, report, before, after);
     switch (collection) {
       case 'likes':
         return this.writeLike(c, before, after);
@@ -201,6 +210,8 @@ export class AccessRules {
     if (before === null) {
       if (after.uid !== c.uid || after.state !== c.email)
         throw deny('A new profile needs uid = your user id and state = your e-mail');
+      // Storage gives an onboarding folder to the account it names, whatever profile exists.
+      if (isOnboardingFolder(id)) throw deny('A profile id cannot name an onboarding folder');
       return this.profileIdentity(id, {}, after);
     }
     if (this.ownsProfile(c, before)) {
@@ -222,20 +233,24 @@ export class AccessRules {
       ['randomUser_docId', 'is_searching'],
       "Another user's profile takes only randomUser_docId and is_searching",
     );
+    // A picker writes its own id into the picked profile and ends that profile's wait.
     if (
       !sameValue(before.randomUser_docId, after.randomUser_docId) &&
       !this.isMe(c, after.randomUser_docId)
     ) {
       throw deny('randomUser_docId can only be set to your own profile id');
     }
+    if (!sameValue(before.is_searching, after.is_searching) && after.is_searching !== false)
+      throw deny("Another user's is_searching can only be set to false");
   }
 
   /** Profiles are found by doc_id and verified by operators only. */
   private profileIdentity(id: string, before: DocData, after: DocData): void {
     if (!sameValue(before.doc_id, after.doc_id) && after.doc_id !== id)
       throw deny("doc_id can only be the profile's own document id");
-    if (!sameValue(before.is_verified, after.is_verified) && after.is_verified === true)
-      throw deny('Only operators verify a profile');
+    const verified = after.is_verified;
+    if (!sameValue(before.is_verified, verified) && verified !== undefined && verified !== false)
+      throw deny('Only operators verify a profile: is_verified can only be false');
   }
 
   private writeLike(c: Caller, before: DocData | null, after: DocData | null): void {
@@ -292,21 +307,27 @@ export class AccessRules {
     if (after === null) throw deny('Only the author may delete a post');
     onlyChanges(before, after, ['likeCount', 'commentCount'], "Others may change only a post's counts");
     for (const f of changedFields(before, after)) {
-      if (!isWholeAtLeastZero(after[f])) throw deny(`${f} must be a whole number of at least 0`);
+      if (!isWholeAtLeastZero(fieldOf(after, f))) throw deny(`${f} must be a whole number of at least 0`);
     }
   }
 
-  private writeReport(c: Caller, collection: string, before: DocData | null, after: DocData | null): void {
-    const { reporter, ownId } = REPORTS[collection];
+  private writeReport(
+    c: Caller,
+    collection: string,
+    { reporter, ownId }: { reporter: string; ownId: string | null },
+    before: DocData | null,
+    after: DocData | null,
+  ): void {
     if (after === null) throw deny(`${collection} cannot be deleted`);
     if (before === null) {
-      if (!this.isMe(c, after[reporter])) throw deny(`${collection} needs ${reporter} = your profile id`);
+      if (!this.isMe(c, fieldOf(after, reporter)))
+        throw deny(`${collection} needs ${reporter} = your profile id`);
       // Feedback also names the sender's user id, which operators answer to.
       if (collection === 'feedbacks' && after.uId !== undefined && after.uId !== c.uid)
         throw deny('uId can only be your own user id');
       return;
     }
-    if (!this.isMe(c, before[reporter])) throw deny('Only its creator may change this');
+    if (!this.isMe(c, fieldOf(before, reporter))) throw deny('Only its creator may change this');
     onlyChanges(
       before,
       after,

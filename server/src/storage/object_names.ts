@@ -17,6 +17,11 @@ export function onboardingFolder(uid: string): string {
   return `onboarding-${uid}`;
 }
 
+/** Whether a folder name is shaped like an onboarding folder (no profile id may be). */
+export function isOnboardingFolder(folder: string): boolean {
+  return folder.startsWith('onboarding-');
+}
+
 /** The site-relative download address of an object, carrying its access token. */
 export function downloadPath(folder: string, name: string, token: string): string {
   return `/storage/v0/${encodeURIComponent(folder)}/${encodeURIComponent(name)}?token=${token}`;

@@ -6,7 +6,7 @@ import type { Caller, ServerContext } from '../context.ts';
 import { badRequest, HttpError, notFound, permissionDenied } from '../http/errors.ts';
 import type { RouteModule } from '../plugins.ts';
 import { sniffImageType } from './image_type.ts';
-import { downloadPath, isSafeSegment, onboardingFolder } from './object_names.ts';
+import { downloadPath, isOnboardingFolder, isSafeSegment, onboardingFolder } from './object_names.ts';
 import { ObjectOwnedElsewhere, ObjectStore } from './object_store.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -21,7 +21,7 @@ interface ObjectParams {
  * too), or in its onboarding folder (onboarding may finish mid-upload).
  */
 export function mayWriteFolder(ctx: ServerContext, caller: Caller, folder: string): boolean {
-  if (folder === onboardingFolder(caller.uid)) return true;
+  if (isOnboardingFolder(folder)) return folder === onboardingFolder(caller.uid);
   const owner = ctx.docs.get(`profile/${folder}`)?.uid;
   return owner === caller.uid || owner === `####${caller.uid}`;
 }

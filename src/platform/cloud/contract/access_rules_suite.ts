@@ -1,0 +1,103 @@
+// Runs the access-rules table against one backend: every case starts from the same seeded data.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CloudError, type CloudErrorCode, type DocData, type DocumentDatabase } from '../types.ts';
+import {
+  q,
+  rulesCases,
+  seedDocs,
+  type Accounts,
+  type Backend,
+  type Member,
+  type Outcome,
+} from './rules_cases.ts';
+
+export interface RulesTarget {
+  accounts: Accounts;
+  /** The database as one member sees it (anon: signed out). */
+  as(member: Member): DocumentDatabase;
+  /** Replaces every stored document with these, past the rules. */
+  reset(docs: Record<string, DocData>): Promise<void>;
+  /** One stored document, read past the rules. */
+  peek(path: string): Promise<DocData | null>;
+  cleanup(): Promise<void>;
+}
+
+// Firestore answers a request without a token as it answers any other refusal.
+const codes: Record<Backend, Record<Outcome, CloudErrorCode | 'ok'>> = {
+  local: {
+    ok: 'ok',
+    denied: 'permission-denied',
+    'signed-out': 'unauthenticated',
+    invalid: 'invalid-argument',
+  },
+  firebase: {
+    ok: 'ok',
+    denied: 'permission-denied',
+    'signed-out': 'permission-denied',
+    invalid: 'invalid-argument',
+  },
+};
+
+async function outcomeOf(attempt: Promise<unknown>): Promise<string> {
+  try {
+    await attempt;
+    return 'ok';
+  } catch (error) {
+    return error instanceof CloudError ? error.code : String(error);
+  }
+}
+
+export function defineAccessRulesSuite(backend: Backend, setup: () => Promise<RulesTarget>): void {
+  describe(`access rules: ${backend}`, { timeout: 20_000 }, () => {
+    let target: RulesTarget | undefined;
+    const ready = (): RulesTarget => {
+      if (!target) throw new Error('access rules setup did not finish');
+      return target;
+    };
+
+    beforeAll(async () => {
+      target = await setup();
+    }, 60_000);
+    afterAll(async () => target?.cleanup());
+    beforeEach(async () => {
+      const t = ready();
+      await t.reset(seedDocs(t.accounts));
+    });
+
+    for (const [group, cases] of Object.entries(rulesCases)) {
+      describe(group, () => {
+        for (const [label, who, attempt, expected] of cases) {
+          const outcome = typeof expected === 'string' ? expected : expected[backend];
+          if (outcome === undefined) {
+            it.skip(`${who}: ${label} (not on this backend)`, () => {});
+            continue;
+          }
+          it(`${who}: ${label} (${outcome})`, async () => {
+            const t = ready();
+            expect(await outcomeOf(attempt(t.as(who), t.accounts))).toBe(codes[backend][outcome]);
+          });
+        }
+      });
+    }
+
+    it('a refused write leaves the document as it was', async () => {
+      const t = ready();
+      await outcomeOf(t.as('B').update('profile/pA', { name: 'X', is_searching: false }));
+      expect(await t.peek('profile/pA')).toMatchObject({ name: 'A', is_searching: true });
+    });
+
+    // Firebase's client may first answer from its own cache, which holds only what A has read.
+    it('a live listen is checked like a query', async () => {
+      const delivered: DocData[] = [];
+      let stop = () => {};
+      const error = await new Promise<CloudError>((resolve) => {
+        stop = ready()
+          .as('A')
+          .listenQuery(q('likes'), (docs) => delivered.push(...docs.map((d) => d.data)), resolve);
+      });
+      stop();
+      expect(error.code).toBe('permission-denied');
+      for (const like of delivered) expect([like.likedBy, like.likedFor]).toContain('pA');
+    });
+  });
+}

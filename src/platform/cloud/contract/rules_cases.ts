@@ -1,0 +1,679 @@
+// Who may read and write what, as one table of attempts that every backend must answer alike:
+// the local cloud's access rules and firebase/firestore.rules. A case whose answer differs says
+// so with one outcome per backend and the reason beside it.
+//
+// Storage rules have no place here (there is no storage emulator to run firebase/storage.rules
+// against); the local cloud's upload folders are tested in server/test/access_rules.test.ts.
+import type { DocData, DocumentDatabase, Filter, QuerySpec } from '../types.ts';
+
+export type Member = 'A' | 'B' | 'C' | 'D' | 'anon';
+export type Account = { uid: string; email: string };
+export type Accounts = Record<Exclude<Member, 'anon'>, Account>;
+export type Backend = 'local' | 'firebase';
+/** `signed-out`: refused because no one is signed in; `invalid`: refused as a malformed request. */
+export type Outcome = 'ok' | 'denied' | 'signed-out' | 'invalid';
+/** One outcome for every backend, or one per backend; a backend left out does not run the case. */
+export type Expected = Outcome | Partial<Record<Backend, Outcome>>;
+export type Attempt = (db: DocumentDatabase, accounts: Accounts) => Promise<unknown>;
+export type RulesCase = [label: string, who: Member, attempt: Attempt, expected: Expected];
+
+export const FIXED_PROFILE = 'NeloraKoviraProfile1';
+const t0 = new Date('2024-03-01T10:00:00Z');
+const huge = 'x'.repeat(100_000);
+
+/**
+ * A, B and D have profiles pA, pB, pD; C is signed in but not onboarded. D also owns p0D, masked
+ * by an earlier account deletion. A waits to be picked for a random connection; D has picked B.
+ */
+export function seedDocs(accounts: Accounts): Record<string, DocData> {
+  const profile = (who: 'A' | 'B' | 'D'): DocData => ({
+    uid: accounts[who].uid,
+    state: accounts[who].email,
+    name: who,
+    is_searching: true,
+    randomUser_docId: '',
+  });
+  return {
+    'profile/pA': profile('A'),
+    'profile/pB': { ...profile('B'), is_searching: false, randomUser_docId: 'pD' },
+    'profile/pD': profile('D'),
+    'profile/p0D': { ...profile('D'), uid: `####${accounts.D.uid}`, is_deleted: true },
+    [`profile/${FIXED_PROFILE}`]: { uid: 'operator', state: 'nelora@example.com', name: 'Nelora' },
+    'profile/pA/private/location': { pinCode: '10115', lat: '52.5', lon: '13.4', address: 'Street 1' },
+    'hobbies/h1': { id: '1', title: 'Hiking' },
+    'likes/likeAB': { likedBy: 'pA', likedFor: 'pB', createdAt: t0, isMatch: false },
+    'blocked/blAB': { blockedBy: 'pA', blockedAgainst: 'pB', createdAt: t0, blockActive: true },
+    'chats/chatAB': {
+      participants: ['pA', 'pB'],
+      senderId: 'pA',
+      receiverId: 'pB',
+      lastUpdatedId: 'pA',
+      lastUpdatedTime: t0,
+    },
+    'chats/chatAB/messages/m1': { sender: 'pA', receiver: 'pB', message: 'x', is_seen: false, createdAt: t0 },
+    'post/postA': { postedById: 'pA', likeCount: 0, commentCount: 0, postText: 'hi', postedTime: t0 },
+    'comment/cA': { commentedByDocId: 'pA', postDocId: 'postA', comment: 'nice' },
+    'postLike/plA': { likedBy: 'pA', postDocId: 'postA', likedTime: t0 },
+    'reports/rA': { reportedBy: 'pA', reportedAgainst: 'pB', reason: 'spam', resolved: false },
+    'feedbacks/fA': { doc_id: 'pA', comment: 'hello', resolved: false },
+    'profile_verification/pA': { status: 'Rejected', doc_id: 'pA' },
+  };
+}
+
+export const q = (collection: string, filters: Filter[] = [], extra: Partial<QuerySpec> = {}): QuerySpec => ({
+  collection,
+  filters,
+  ...extra,
+});
+const eq = (field: string, value: string): Filter => ({ field, op: '==', value });
+
+const newProfile = (a: Accounts, who: 'C' | 'A' = 'C', extra: DocData = {}): DocData => ({
+  uid: a[who].uid,
+  state: a.C.email,
+  ...extra,
+});
+
+/** Values another member's device never writes into someone's profile (each differs from pB's). */
+const foreignProfileValues: [string, DocData][] = [
+  ['is_searching as text', { is_searching: 'false' }],
+  ['is_searching as a number', { is_searching: 0 }],
+  ['a huge is_searching', { is_searching: huge }],
+  ['is_searching true', { is_searching: true }],
+  ['randomUser_docId as a number', { randomUser_docId: 7 }],
+  ['randomUser_docId as a list', { randomUser_docId: ['pB'] }],
+  ['a huge randomUser_docId', { randomUser_docId: huge }],
+  ['randomUser_docId cleared', { randomUser_docId: '' }],
+];
+
+const truthy: [string, DocData][] = [
+  ['true', { is_verified: true }],
+  ['1', { is_verified: 1 }],
+  ['"yes"', { is_verified: 'yes' }],
+];
+
+/** Collection names that a plain object would answer from its prototype. */
+const inheritedNames = ['constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+
+export const rulesCases: Record<string, RulesCase[]> = {
+  profile: [
+    ['signed out cannot read a profile', 'anon', (db) => db.get('profile/pA'), 'signed-out'],
+    [
+      'a user before onboarding reads profiles, by id and by e-mail',
+      'C',
+      async (db) => {
+        await db.get('profile/pA');
+        await db.query(q('profile', [eq('state', 'a@example.com')]));
+      },
+      'ok',
+    ],
+    ['a user creates the own profile with set', 'C', (db, a) => db.set('profile/pC', newProfile(a)), 'ok'],
+    ['a user creates the own profile with add', 'C', (db, a) => db.add('profile', newProfile(a)), 'ok'],
+    [
+      'a profile naming another uid, with set',
+      'C',
+      (db, a) => db.set('profile/pC', newProfile(a, 'A')),
+      'denied',
+    ],
+    [
+      'a profile naming another uid, with add',
+      'C',
+      (db, a) => db.add('profile', newProfile(a, 'A')),
+      'denied',
+    ],
+    ['a profile without a uid', 'C', (db, a) => db.set('profile/pC', { state: a.C.email }), 'denied'],
+    [
+      'a profile with another e-mail, with set',
+      'C',
+      (db, a) => db.set('profile/pC', { uid: a.C.uid, state: a.A.email }),
+      'denied',
+    ],
+    [
+      'a profile with another e-mail, with add',
+      'C',
+      (db, a) => db.add('profile', { uid: a.C.uid, state: a.A.email }),
+      'denied',
+    ],
+    [
+      "a profile named after another account's onboarding folder",
+      'C',
+      (db, a) => db.set(`profile/onboarding-${a.A.uid}`, newProfile(a)),
+      'denied',
+    ],
+    [
+      "replacing another member's profile with one naming me",
+      'B',
+      (db, a) => db.set('profile/pA', { uid: a.B.uid, state: a.B.email }),
+      'denied',
+    ],
+    ...truthy.map(([label, fields]): RulesCase => [
+      `a new profile cannot arrive verified: is_verified ${label}`,
+      'C',
+      (db, a) => db.set('profile/pC', newProfile(a, 'C', fields)),
+      'denied',
+    ]),
+    [
+      'a new profile says it is not verified',
+      'C',
+      (db, a) => db.set('profile/pC', newProfile(a, 'C', { is_verified: false })),
+      'ok',
+    ],
+    [
+      'a new profile carries its own id in doc_id',
+      'C',
+      (db, a) => db.set('profile/pC', newProfile(a, 'C', { doc_id: 'pC' })),
+      'ok',
+    ],
+    [
+      'a new profile cannot carry another id in doc_id',
+      'C',
+      (db, a) => db.set('profile/pC', newProfile(a, 'C', { doc_id: 'pA' })),
+      'denied',
+    ],
+    [
+      'the owner updates any field',
+      'A',
+      (db) => db.update('profile/pA', { name: 'Anna', description: 'x', lastSeen: new Date() }),
+      'ok',
+    ],
+    [
+      'the owner may use field names a plain object inherits',
+      'A',
+      (db) => db.update('profile/pA', { constructor: 'c', toString: 't' }),
+      'ok',
+    ],
+    [
+      'the owner cannot hand the profile to another uid',
+      'A',
+      (db, a) => db.update('profile/pA', { uid: a.B.uid }),
+      'denied',
+    ],
+    [
+      'the owner masks uid and e-mail for a deletion and keeps writing as the owner',
+      'A',
+      async (db, a) => {
+        await db.update('profile/pA', {
+          uid: `####${a.A.uid}`,
+          state: `#####${a.A.email}`,
+          is_deleted: true,
+        });
+        await db.update('profile/pA', { fcm_token: '####tok' });
+        await db.add('likes', { likedBy: 'pA', likedFor: 'pB', isMatch: false });
+      },
+      'ok',
+    ],
+    ['a masked owner finishes its deletion', 'D', (db) => db.update('profile/p0D', { fcm_token: '' }), 'ok'],
+    [
+      'a user who signed up again after a deletion acts as the new profile',
+      'D',
+      (db) => db.add('likes', { likedBy: 'pD', likedFor: 'pA', isMatch: false }),
+      'ok',
+    ],
+    [
+      'the owner cannot move the profile to another e-mail',
+      'A',
+      (db, a) => db.update('profile/pA', { state: a.B.email }),
+      'denied',
+    ],
+    ['the owner writes the own id into doc_id', 'A', (db) => db.update('profile/pA', { doc_id: 'pA' }), 'ok'],
+    [
+      "the owner cannot take another profile's doc_id",
+      'A',
+      (db) => db.update('profile/pA', { doc_id: 'pB' }),
+      'denied',
+    ],
+    ...truthy.map(([label, fields]): RulesCase => [
+      `the owner cannot verify the own profile: is_verified ${label}`,
+      'A',
+      (db) => db.update('profile/pA', fields),
+      'denied',
+    ]),
+    ['the owner clears is_verified', 'A', (db) => db.update('profile/pA', { is_verified: false }), 'ok'],
+    [
+      'another member picks with the own id, then ends the wait',
+      'B',
+      async (db) => {
+        await db.update('profile/pA', { randomUser_docId: 'pB' });
+        await db.update('profile/pA', { is_searching: false });
+      },
+      'ok',
+    ],
+    [
+      'another member picks and ends the wait in one write',
+      'B',
+      (db) => db.update('profile/pA', { randomUser_docId: 'pB', is_searching: false }),
+      'ok',
+    ],
+    [
+      'another member cannot set randomUser_docId to a third id',
+      'B',
+      (db) => db.update('profile/pA', { randomUser_docId: 'pD' }),
+      'denied',
+    ],
+    ...foreignProfileValues.map(([label, fields]): RulesCase => [
+      `another member cannot write ${label}`,
+      'A',
+      (db) => db.update('profile/pB', fields),
+      'denied',
+    ]),
+    [
+      'another member cannot change other fields',
+      'B',
+      (db) => db.update('profile/pA', { name: 'X' }),
+      'denied',
+    ],
+    [
+      'another member cannot add fields named like inherited ones',
+      'B',
+      (db) => db.update('profile/pA', { constructor: 'pB', is_searching: false }),
+      'denied',
+    ],
+    // Firestore rules cannot name the caller's profile when the request names none, so they
+    // cannot tell a member without a profile from one with it here.
+    [
+      'a user without a profile cannot end the wait of another',
+      'C',
+      (db) => db.update('profile/pA', { is_searching: false }),
+      { local: 'denied', firebase: 'ok' },
+    ],
+    ['nobody deletes a profile', 'A', (db) => db.delete('profile/pA'), 'denied'],
+    [
+      'signed out cannot delete, even what is missing',
+      'anon',
+      (db) => db.delete('likes/nothing'),
+      'signed-out',
+    ],
+  ],
+  'private location': [
+    [
+      'the owner writes the private location',
+      'A',
+      (db) => db.set('profile/pA/private/location', { pinCode: '1' }),
+      'ok',
+    ],
+    ['the owner reads the private location', 'A', (db) => db.get('profile/pA/private/location'), 'ok'],
+    [
+      'another member cannot read the private location',
+      'B',
+      (db) => db.get('profile/pA/private/location'),
+      'denied',
+    ],
+    [
+      'another member cannot write the private location',
+      'B',
+      (db) => db.set('profile/pA/private/location', { pinCode: '1' }),
+      'denied',
+    ],
+    ['nobody deletes the private location', 'A', (db) => db.delete('profile/pA/private/location'), 'denied'],
+  ],
+  lookups: [
+    ['anyone reads hobbies', 'anon', (db) => db.query(q('hobbies')), 'ok'],
+    ['anyone reads the version document', 'anon', (db) => db.get('build_no_android/v'), 'ok'],
+    ['nobody writes hobbies', 'A', (db) => db.set('hobbies/h2', { id: '2' }), 'denied'],
+    ['nobody writes genders', 'A', (db) => db.set('gender/g', { name: 'x' }), 'denied'],
+    [
+      'nobody writes the version document',
+      'A',
+      (db) => db.set('build_no_android/v', { build_no: '1' }),
+      'denied',
+    ],
+  ],
+  likes: [
+    ['likes by me', 'A', (db) => db.query(q('likes', [eq('likedBy', 'pA')])), 'ok'],
+    [
+      'likes for me, newest first',
+      'B',
+      (db) =>
+        db.query(q('likes', [eq('likedFor', 'pB')], { orderBy: { field: 'createdAt', direction: 'desc' } })),
+      'ok',
+    ],
+    [
+      'likes of someone else are refused whole',
+      'B',
+      (db) => db.query(q('likes', [eq('likedBy', 'pA')])),
+      'denied',
+    ],
+    ['unfiltered likes are refused', 'A', (db) => db.query(q('likes')), 'denied'],
+    ['counting unfiltered likes is refused', 'A', (db) => db.count(q('likes')), 'denied'],
+    ['the liked member reads the like', 'B', (db) => db.get('likes/likeAB'), 'ok'],
+    ['a third member cannot read the like', 'D', (db) => db.get('likes/likeAB'), 'denied'],
+    ['a like by me', 'A', (db) => db.add('likes', { likedBy: 'pA', likedFor: 'pD', isMatch: false }), 'ok'],
+    [
+      'a like in another name',
+      'A',
+      (db) => db.add('likes', { likedBy: 'pB', likedFor: 'pD', isMatch: false }),
+      'denied',
+    ],
+    [
+      "the fixed profile's like for me",
+      'A',
+      (db) => db.add('likes', { likedBy: FIXED_PROFILE, likedFor: 'pA', isMatch: false, createdAt: t0 }),
+      'ok',
+    ],
+    [
+      "the fixed profile's like for another",
+      'A',
+      (db) => db.add('likes', { likedBy: FIXED_PROFILE, likedFor: 'pB', isMatch: false }),
+      'denied',
+    ],
+    [
+      'either party sets isMatch and createdAt',
+      'B',
+      (db) => db.update('likes/likeAB', { isMatch: true, createdAt: new Date() }),
+      'ok',
+    ],
+    ['no party changes likedFor', 'B', (db) => db.update('likes/likeAB', { likedFor: 'pD' }), 'denied'],
+    [
+      'a third member cannot change a like',
+      'D',
+      (db) => db.update('likes/likeAB', { isMatch: true }),
+      'denied',
+    ],
+    [
+      'a user without a profile cannot change a like',
+      'C',
+      (db) => db.update('likes/likeAB', { isMatch: true }),
+      'denied',
+    ],
+    ['the liker removes the like', 'A', (db) => db.delete('likes/likeAB'), 'ok'],
+    ['the liked member cannot remove it', 'B', (db) => db.delete('likes/likeAB'), 'denied'],
+  ],
+  blocked: [
+    [
+      'my blocks',
+      'A',
+      (db) => db.query(q('blocked', [eq('blockedBy', 'pA'), eq('blockedAgainst', 'pB')])),
+      'ok',
+    ],
+    ["another's blocks", 'B', (db) => db.query(q('blocked', [eq('blockedBy', 'pA')])), 'denied'],
+    [
+      'a block by me',
+      'B',
+      (db) => db.add('blocked', { blockedBy: 'pB', blockedAgainst: 'pA', blockActive: true }),
+      'ok',
+    ],
+    [
+      'a block in another name',
+      'B',
+      (db) => db.add('blocked', { blockedBy: 'pA', blockedAgainst: 'pD' }),
+      'denied',
+    ],
+    ['blocks are never changed', 'A', (db) => db.update('blocked/blAB', { blockActive: false }), 'denied'],
+  ],
+  chats: [
+    [
+      'my chats, latest first',
+      'B',
+      (db) =>
+        db.query({
+          ...q('chats', [{ field: 'participants', op: 'array-contains', value: 'pB' }]),
+          orderBy: { field: 'lastUpdatedTime', direction: 'desc' },
+        }),
+      'ok',
+    ],
+    // Firestore rules cannot tie the value of a list query to the caller (see firestore.rules).
+    [
+      "another member's chats",
+      'D',
+      (db) => db.query(q('chats', [{ field: 'participants', op: 'array-contains', value: 'pA' }])),
+      { local: 'denied', firebase: 'ok' },
+    ],
+    ['a participant reads the chat', 'B', (db) => db.get('chats/chatAB'), 'ok'],
+    ['an outsider cannot read the chat', 'D', (db) => db.get('chats/chatAB'), 'denied'],
+    ['a user without a profile cannot read the chat', 'C', (db) => db.get('chats/chatAB'), 'denied'],
+    [
+      'a chat that lists me',
+      'D',
+      (db) => db.add('chats', { participants: ['pD', 'pA'], senderId: 'pD' }),
+      'ok',
+    ],
+    ['a chat of two others', 'D', (db) => db.add('chats', { participants: ['pA', 'pB'] }), 'denied'],
+    [
+      'a chat that pulls in a third member',
+      'B',
+      (db) => db.add('chats', { participants: ['pB', 'pA', 'pD'] }),
+      'denied',
+    ],
+    [
+      'a participant updates the chat',
+      'B',
+      (db) => db.update('chats/chatAB', { lastUpdatedId: 'pB', lastUpdatedTime: t0, newChatRequest: false }),
+      'ok',
+    ],
+    [
+      'participants never change',
+      'B',
+      (db) => db.update('chats/chatAB', { participants: ['pB', 'pD'] }),
+      'denied',
+    ],
+    [
+      'an outsider cannot update the chat',
+      'D',
+      (db) => db.update('chats/chatAB', { lastUpdatedId: 'pD' }),
+      'denied',
+    ],
+    ['a participant deletes the chat', 'B', (db) => db.delete('chats/chatAB'), 'ok'],
+    ['an outsider cannot delete the chat', 'D', (db) => db.delete('chats/chatAB'), 'denied'],
+  ],
+  messages: [
+    [
+      'participants read the messages',
+      'B',
+      (db) =>
+        db.query(q('chats/chatAB/messages', [], { orderBy: { field: 'createdAt', direction: 'desc' } })),
+      'ok',
+    ],
+    ['outsiders cannot read the messages', 'D', (db) => db.query(q('chats/chatAB/messages')), 'denied'],
+    [
+      'a message from me to the other participant',
+      'A',
+      (db) =>
+        db.add('chats/chatAB/messages', { sender: 'pA', receiver: 'pB', is_seen: false, createdAt: t0 }),
+      'ok',
+    ],
+    [
+      'a message in the other name',
+      'A',
+      (db) => db.add('chats/chatAB/messages', { sender: 'pB', receiver: 'pA' }),
+      'denied',
+    ],
+    [
+      'a message to an outsider',
+      'A',
+      (db) => db.add('chats/chatAB/messages', { sender: 'pA', receiver: 'pD' }),
+      'denied',
+    ],
+    [
+      'the receiver marks it seen',
+      'B',
+      (db) => db.update('chats/chatAB/messages/m1', { is_seen: true }),
+      'ok',
+    ],
+    [
+      'the sender cannot mark it seen',
+      'A',
+      (db) => db.update('chats/chatAB/messages/m1', { is_seen: true }),
+      'denied',
+    ],
+    [
+      'the receiver cannot change the text',
+      'B',
+      (db) => db.update('chats/chatAB/messages/m1', { message: 'y' }),
+      'denied',
+    ],
+    [
+      'nobody deletes a message, the receiver neither',
+      'B',
+      (db) => db.delete('chats/chatAB/messages/m1'),
+      'denied',
+    ],
+  ],
+  post: [
+    [
+      'a user before onboarding reads the feed',
+      'C',
+      (db) => db.query(q('post', [], { orderBy: { field: 'postedTime', direction: 'desc' } })),
+      'ok',
+    ],
+    ['signed out cannot read the feed', 'anon', (db) => db.query(q('post')), 'signed-out'],
+    ['a post by me', 'B', (db) => db.add('post', { postedById: 'pB', likeCount: 0, commentCount: 0 }), 'ok'],
+    ['a post in another name', 'B', (db) => db.add('post', { postedById: 'pA' }), 'denied'],
+    [
+      'others write whole counts',
+      'B',
+      (db) => db.update('post/postA', { likeCount: 3, commentCount: 1 }),
+      'ok',
+    ],
+    ['a negative count is refused', 'B', (db) => db.update('post/postA', { likeCount: -1 }), 'denied'],
+    ['a fractional count is refused', 'B', (db) => db.update('post/postA', { likeCount: 1.5 }), 'denied'],
+    ["others cannot change a post's text", 'B', (db) => db.update('post/postA', { postText: 'x' }), 'denied'],
+    [
+      'the author edits and deletes',
+      'A',
+      async (db) => {
+        await db.update('post/postA', { postText: 'y', postDocId: 'postA' });
+        await db.delete('post/postA');
+      },
+      'ok',
+    ],
+    ['others cannot delete a post', 'B', (db) => db.delete('post/postA'), 'denied'],
+  ],
+  comment: [
+    ['a comment by me', 'B', (db) => db.add('comment', { commentedByDocId: 'pB', postDocId: 'postA' }), 'ok'],
+    ['a comment in another name', 'B', (db) => db.add('comment', { commentedByDocId: 'pA' }), 'denied'],
+    ['the author sets commentDocId', 'A', (db) => db.update('comment/cA', { commentDocId: 'cA' }), 'ok'],
+    [
+      'the author cannot rewrite the comment',
+      'A',
+      (db) => db.update('comment/cA', { comment: 'edited' }),
+      'denied',
+    ],
+    ['the author deletes the comment', 'A', (db) => db.delete('comment/cA'), 'ok'],
+    ['others cannot delete a comment', 'B', (db) => db.delete('comment/cA'), 'denied'],
+  ],
+  postLike: [
+    ["a post's likes", 'B', (db) => db.query(q('postLike', [eq('postDocId', 'postA')])), 'ok'],
+    ['a post like by me', 'B', (db) => db.add('postLike', { likedBy: 'pB', postDocId: 'postA' }), 'ok'],
+    ['a post like in another name', 'B', (db) => db.add('postLike', { likedBy: 'pA' }), 'denied'],
+    ['post likes are never changed', 'A', (db) => db.update('postLike/plA', { likedTime: t0 }), 'denied'],
+    ["others cannot remove someone's post like", 'B', (db) => db.delete('postLike/plA'), 'denied'],
+    ['the liker removes the post like', 'A', (db) => db.delete('postLike/plA'), 'ok'],
+  ],
+  reports: [
+    [
+      'a report by me',
+      'B',
+      (db) => db.add('reports', { reportedBy: 'pB', reportedAgainst: 'pA', reason: 'r' }),
+      'ok',
+    ],
+    ['a report in another name', 'B', (db) => db.add('reports', { reportedBy: 'pA' }), 'denied'],
+    ['reports are for operators only', 'A', (db) => db.get('reports/rA'), 'denied'],
+    ['the reporter writes report_docid', 'A', (db) => db.update('reports/rA', { report_docid: 'rA' }), 'ok'],
+    [
+      'the reporter cannot change the reason',
+      'A',
+      (db) => db.update('reports/rA', { reason: 'other' }),
+      'denied',
+    ],
+    [
+      'a post report by me',
+      'B',
+      (db) => db.add('postReports', { reportedByDocId: 'pB', reportedPostDocId: 'postA' }),
+      'ok',
+    ],
+    [
+      'a comment report in another name',
+      'B',
+      (db) => db.add('postCommentReports', { reportedByDocId: 'pA' }),
+      'denied',
+    ],
+    [
+      'feedback from me',
+      'A',
+      (db, a) => db.add('feedbacks', { doc_id: 'pA', uId: a.A.uid, comment: 'c', resolved: false }),
+      'ok',
+    ],
+    [
+      'feedback written with its own id',
+      'A',
+      (db, a) => db.set('feedbacks/f2', { doc_id: 'pA', uId: a.A.uid, feedback_docid: 'f2', comment: 'c' }),
+      'ok',
+    ],
+    [
+      "feedback that names another member's user id",
+      'A',
+      (db, a) => db.add('feedbacks', { doc_id: 'pA', uId: a.B.uid, comment: 'c' }),
+      'denied',
+    ],
+    [
+      'feedback writes feedback_docid',
+      'A',
+      (db) => db.update('feedbacks/fA', { feedback_docid: 'fA' }),
+      'ok',
+    ],
+    ['feedback is not read back', 'A', (db) => db.get('feedbacks/fA'), 'denied'],
+    ['feedback is not listed', 'A', (db) => db.query(q('feedbacks', [eq('doc_id', 'pA')])), 'denied'],
+  ],
+  profile_verification: [
+    ['my verification request', 'A', (db) => db.get('profile_verification/pA'), 'ok'],
+    ["another's verification request", 'B', (db) => db.get('profile_verification/pA'), 'denied'],
+    [
+      'my verification request, looked up by doc_id',
+      'A',
+      (db) => db.query(q('profile_verification', [eq('doc_id', 'pA')])),
+      'ok',
+    ],
+    [
+      "another's verification request, looked up by doc_id",
+      'B',
+      (db) => db.query(q('profile_verification', [eq('doc_id', 'pA')])),
+      'denied',
+    ],
+    [
+      "a request of mine that names another's profile",
+      'B',
+      (db) => db.set('profile_verification/pB', { status: 'In Review', doc_id: 'pA' }),
+      'denied',
+    ],
+    [
+      'a new request goes back to In Review',
+      'A',
+      (db) => db.set('profile_verification/pA', { status: 'In Review', doc_id: 'pA' }),
+      'ok',
+    ],
+    [
+      'a request cannot verify itself',
+      'A',
+      (db) => db.update('profile_verification/pA', { status: 'Verified' }),
+      'denied',
+    ],
+    [
+      'a request under another id',
+      'B',
+      (db) => db.set('profile_verification/pA', { status: 'In Review', doc_id: 'pA' }),
+      'denied',
+    ],
+    [
+      'a request without a profile',
+      'C',
+      (db) => db.set('profile_verification/pC', { status: 'In Review', doc_id: 'pC' }),
+      'denied',
+    ],
+  ],
+  'everything else': [
+    ['collections outside the table are closed', 'A', (db) => db.get('secrets/x'), 'denied'],
+    // Firebase's own client keeps an in-memory index of collection names in a plain object and
+    // breaks for good on a write to such a collection, so these run on the local cloud only.
+    ...inheritedNames.flatMap((name): RulesCase[] => [
+      [`a collection named ${name} cannot be read`, 'A', (db) => db.get(`${name}/x`), { local: 'denied' }],
+      [`a collection named ${name} cannot be queried`, 'A', (db) => db.query(q(name)), { local: 'denied' }],
+      // "undefined" is what an inherited entry of a table of field names would name.
+      [
+        `a collection named ${name} cannot be written`,
+        'A',
+        (db) => db.add(name, { undefined: 'pA', reportedBy: 'pA', doc_id: 'pA' }),
+        { local: 'denied' },
+      ],
+    ]),
+    ['a reserved collection name is refused as malformed', 'A', (db) => db.get('__proto__/x'), 'invalid'],
+  ],
+};
