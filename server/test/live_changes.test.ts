@@ -74,6 +74,8 @@ describe('live query changes over the socket', () => {
       db.listenQuery(all, (docs) => seen.all.push(docs)),
     ];
     await expect.poll(() => raw.of('top').length + raw.of('all').length).toBe(2);
+    // the client's own listens must be in place before the first write, or it starts past it
+    await expect.poll(() => [seen.top.length, seen.all.length]).toEqual([1, 1]);
     expect(raw.of('top')[0]).toMatchObject({ type: 'snapshot', version: expect.any(Number) });
     expect(raw.of('top')[0].documents!.map((d) => d.id)).toEqual(['a', 'b', 'c']);
 
@@ -109,10 +111,9 @@ describe('live query changes over the socket', () => {
     // a document leaving the result; outside the window it changes nothing there
     await db.update('rank/d', { visible: false });
     expect(await lastChange('all', 5)).toEqual({ changed: [], removed: ['d'], order: ['z', 'b', 'a', 'c'] });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(raw.of('top')).toHaveLength(4);
 
-    // asking again gets the whole current result under the current version
+    // asking again gets the whole current result under the current version; the socket is
+    // ordered, so a change of "top" from the last write would have come before this answer
     raw.send({ type: 'resync', id: 'top' });
     await expect.poll(() => raw.of('top').length).toBe(5);
     const resent = raw.of('top')[4];

@@ -17,7 +17,8 @@ function recorder<T>() {
   return { seen, push: (v: T) => void seen.push(v) };
 }
 const ids = (docs: QueryDocument[]) => docs.map((d) => d.id);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The hub sends what a write changed in the next check phase; this resolves after that.
+const flushed = () => new Promise((r) => setImmediate(r));
 
 describe('live queries over the socket', () => {
   let cloud: TestCloud;
@@ -34,6 +35,15 @@ describe('live queries over the socket', () => {
     const got = recorder<string[]>();
     const stop = db.listenQuery(women, (d) => got.push(ids(d)));
     await expect.poll(() => got.seen).toEqual([['w1']]);
+    // One socket delivers in order: once a later write reached this listen, the writes before it
+    // have sent whatever they were going to send.
+    const marker = recorder<unknown>();
+    db.listenDoc('members/marker', (s) => marker.push(s.data));
+    await expect.poll(() => marker.seen).toEqual([null]);
+    const allSent = async (n: number) => {
+      await db.set('members/marker', { n });
+      await expect.poll(() => marker.seen.at(-1)).toEqual({ n });
+    };
 
     await db.set('members/w2', { gender: '2', order_no: 0 });
     await expect.poll(() => got.seen.at(-1)).toEqual(['w2', 'w1']);
@@ -45,12 +55,12 @@ describe('live queries over the socket', () => {
     const before = got.seen.length;
     await db.update('members/m1', { order_no: 5 });
     await db.set('other/x', { gender: '2', order_no: 1 });
-    await sleep(100);
+    await allSent(1);
     expect(got.seen.length).toBe(before);
 
     stop();
     await db.set('members/w3', { gender: '2', order_no: 3 });
-    await sleep(100);
+    await allSent(2);
     expect(got.seen.length).toBe(before);
   });
 
@@ -112,13 +122,13 @@ describe('fan-out', () => {
       expect(runs).toBe(2);
 
       store.set('members/w1', { gender: '2', order_no: 1 });
-      await sleep(20);
+      await flushed();
       expect(runs).toBe(3);
       expect(sinks.every((s) => s.seen.length === 2)).toBe(true);
 
       store.set('members/x', { gender: '3', order_no: 1 });
       store.set('chats/c', { gender: '2' });
-      await sleep(20);
+      await flushed();
       expect(runs).toBe(3);
     } finally {
       await cloud.stop();
