@@ -16,8 +16,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app.tsx';
-import { openBoxes, registerRecordAdapters } from './platform/box/index.ts';
-import { OpfsByteStore } from './platform/box/opfs_byte_store.ts';
+import { openBoxes, openByteStore, registerRecordAdapters } from './platform/box/index.ts';
 import { cloud, initCloud } from './platform/cloud/index.ts';
 import { startCrashReporting } from './platform/crash.ts';
 import { enableScreenshotPrevention } from './platform/privacy_screen.ts';
@@ -31,9 +30,7 @@ export async function main(): Promise<void> {
   // A box that opens reads its records back through these adapters.
   registerRecordAdapters();
   // Both box files live in the app's own private folder.
-  const store = new OpfsByteStore();
-  await store.prepare();
-  await openBoxes(store);
+  await openBoxes(await openByteStore());
   // Every cloud handle below needs the cloud app.
   await initCloud();
   // The answer changes nothing else. A browser that cannot ask at all counts as a refusal.

@@ -1,41 +1,50 @@
-import { readFile, stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Box } from './box.ts';
 import { encodeFrame } from './frame_codec.ts';
 import { RecordRegistry } from './record_registry.ts';
-import { tempStore, type FlakyStore } from './test_store.ts';
+import { tempIdbStore } from './test_idb_store.ts';
+import { tempStore, type FlakyStore, type TempStore } from './test_store.ts';
 
-let store: FlakyStore;
-let cleanup: () => Promise<void>;
-const opened: Box[] = [];
 const registry = new RecordRegistry();
 
-beforeEach(async () => {
-  ({ store, cleanup } = await tempStore());
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((b) => b.close()));
-  await cleanup();
-});
+// The same cases on every byte store: the file format and its repairs do not depend on where the bytes live.
+describe.each([
+  ['files on disk', tempStore],
+  ['IndexedDB', tempIdbStore],
+])('Box on %s', (_, makeStore) => {
+  let temp: TempStore;
+  let store: FlakyStore;
+  const opened: Box[] = [];
 
-async function open(name = 'app'): Promise<Box> {
-  const box = await Box.open(store, name, registry);
-  opened.push(box);
-  return box;
-}
+  beforeEach(async () => {
+    temp = await makeStore();
+    store = temp.store;
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((b) => b.close()));
+    await temp.cleanup();
+  });
 
-async function reopen(box: Box): Promise<Box> {
-  await box.close();
-  return open(box.name);
-}
+  async function open(name = 'app'): Promise<Box> {
+    const box = await Box.open(store, name, registry);
+    opened.push(box);
+    return box;
+  }
 
-const file = (name: string) => path.join(store.directory, name);
-const size = async (name = 'app.hive') => (await stat(file(name))).size;
-const frameLength = (key: string, value: unknown) =>
-  encodeFrame({ key, deleted: false, value }, registry).length;
+  async function reopen(box: Box): Promise<Box> {
+    await box.close();
+    return open(box.name);
+  }
 
-describe('Box', () => {
+  const size = async (name = 'app.hive') => (await store.inner.read(name)).length;
+  /** Replaces a file's bytes behind the box's back. */
+  async function writeFile(name: string, bytes: Uint8Array): Promise<void> {
+    await store.inner.remove(name);
+    await store.inner.append(name, bytes);
+  }
+  const frameLength = (key: string, value: unknown) =>
+    encodeFrame({ key, deleted: false, value }, registry).length;
+
   it('gives back text, boolean and whole-number values after reopening', async () => {
     const box = await open();
     const values = { docId: 'p1', isAccountDeleted: true, off: false, orderNo: 2 ** 53, negative: -7 };
@@ -54,9 +63,9 @@ describe('Box', () => {
     const goodLength = await size();
     await box.put('c', true);
     await box.close();
-    const bytes = await readFile(file('app.hive'));
+    const bytes = await store.inner.read('app.hive');
     bytes[bytes.length - 1] ^= 0xff;
-    await writeFile(file('app.hive'), bytes);
+    await writeFile('app.hive', bytes);
 
     const again = await open();
     expect([again.get('a'), again.get('b'), again.get('c')]).toEqual(['one', 2, undefined]);
@@ -96,7 +105,7 @@ describe('Box', () => {
 
   it('opens an empty file of a box named in mixed case as an empty box', async () => {
     await store.prepare();
-    await writeFile(file('chatlistings.hive'), new Uint8Array(0));
+    await writeFile('chatlistings.hive', new Uint8Array(0));
     const box = await open('chatListings');
     expect(box.length).toBe(0);
     await box.put('x', 1);
@@ -133,11 +142,11 @@ describe('Box', () => {
     await store.prepare();
     const frame = encodeFrame({ key: 'k', deleted: false, value: 'from compaction' }, registry);
     // No box file: an interrupted compaction's result becomes the box.
-    await writeFile(file('app.hivec'), frame);
+    await writeFile('app.hivec', frame);
     expect((await open()).get('k')).toBe('from compaction');
     await opened.pop()!.close();
     // With a box file the leftover is dropped.
-    await writeFile(file('app.hivec'), encodeFrame({ key: 'k', deleted: false, value: 'stale' }, registry));
+    await writeFile('app.hivec', encodeFrame({ key: 'k', deleted: false, value: 'stale' }, registry));
     expect((await open()).get('k')).toBe('from compaction');
     expect(await store.exists('app.hivec')).toBe(false);
   });
@@ -189,7 +198,7 @@ describe('Box', () => {
     await box.close();
     await expect(box.put('k', 1)).rejects.toThrow(/closed/);
     // A lock left by a process that is gone is taken over.
-    await writeFile(file('app.lock'), '999999999');
+    await temp.leaveStaleLock('app.lock');
     expect((await open()).isOpen).toBe(true);
   });
 });

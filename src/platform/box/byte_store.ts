@@ -5,7 +5,8 @@ export interface ByteStoreLock {
 
 /**
  * The files of a box, in one directory, by file name. Implementations: `NodeByteStore` (Node fs,
- * tests and tools) and `OpfsByteStore` (the browser's origin private file system).
+ * tests and tools), `OpfsByteStore` (the browser's origin private file system) and `IdbByteStore`
+ * (IndexedDB, where a page has no such file system).
  */
 export interface ByteStore {
   /** Makes sure the directory exists. */

@@ -7,6 +7,8 @@ import { hiveProfileDataAdapter } from '../../models/hive/hive_profile_data.ts';
 import { Box } from './box.ts';
 import { BoxError } from './box_errors.ts';
 import type { ByteStore } from './byte_store.ts';
+import { IdbByteStore } from './idb_byte_store.ts';
+import { OpfsByteStore } from './opfs_byte_store.ts';
 import { recordRegistry, type RecordRegistry } from './record_registry.ts';
 
 export { Box, boxFileNames } from './box.ts';
@@ -16,6 +18,17 @@ export type { BoxKey } from './frame_codec.ts';
 export { RecordRegistry, recordRegistry, type RecordAdapter, type FieldKind } from './record_registry.ts';
 
 const openByName = new Map<string, Box<unknown>>();
+
+/**
+ * The store the app keeps its boxes in, ready to use: the origin private file system where the
+ * page has one; IndexedDB where it has not (a page served over plain HTTP is no secure context).
+ */
+export async function openByteStore(): Promise<ByteStore> {
+  const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  const store = hasOpfs ? new OpfsByteStore() : new IdbByteStore();
+  await store.prepare();
+  return store;
+}
 
 /** Registers the cache record types; done once, before any box opens. */
 export function registerRecordAdapters(registry: RecordRegistry = recordRegistry): void {
