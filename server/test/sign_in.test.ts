@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import { LocalAuth, type AccountChooser } from '../../src/platform/cloud/local/local_auth.ts';
@@ -26,7 +26,9 @@ beforeAll(async () => {
 });
 afterAll(async () => cloud.stop());
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Token lifetimes are tested on a clock the test moves (client and server read the same Date).
+afterEach(() => void vi.useRealTimers());
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 const getProfile = (token: string) => post(url, '/v1/docs/get', { path: 'profile/x' }, token);
 
 describe('sign-in by e-mail and password', () => {
@@ -80,7 +82,8 @@ describe('id tokens', () => {
         expect(r.status).toBe(401);
         expect(r.body.error.message).toMatch(message);
       }
-      await sleep(2100);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      later(2100);
       const expired = await getProfile(real);
       expect(expired.status).toBe(401);
       expect(expired.body.error.message).toMatch(/expired/);
@@ -164,13 +167,14 @@ describe('LocalAuth', () => {
       storage: new MemoryStorage(),
       chooser: async () => ({ kind: 'new', email: 'tim@example.com', name: 'Tim', password: 'pw' }),
     });
+    vi.useFakeTimers({ toFake: ['Date'] });
     await auth.signInWithGoogle();
     const first = await auth.idToken();
     expect(await auth.idToken()).toBe(first);
-    await sleep(1700); // inside the last fifth of a 2 s life
+    later(1700); // inside the last fifth of a 2 s life
     const renewed = await auth.idToken();
     expect(renewed).not.toBe(first);
-    await sleep(500); // the first token has expired by now; the renewed one has not
+    later(500); // the first token has expired by now; the renewed one has not
     expect((await getProfile(first!)).status).toBe(401);
     expect((await getProfile(renewed!)).status).toBe(200);
   });
