@@ -109,6 +109,11 @@ describe('home shell', () => {
 });
 
 describe('navigator', () => {
+  // A pop animates; wait for the page to go, however slow the machine (the test timeout bounds it).
+  const settleUntil = async (done: () => boolean) => {
+    while (!done()) await settle(() => new Promise((r) => setTimeout(r, 20)));
+  };
+
   it('keeps a covered screen’s state and shows it again on pop', async () => {
     const { context, root } = await appWithProbe();
     await click(byRole(root, 'button', 'probe')[0]);
@@ -118,7 +123,7 @@ describe('navigator', () => {
     expect(byRole(root, 'button', 'probe')).toHaveLength(0);
     expect(byRole(root, 'button', 'second')).toHaveLength(1);
     await settle(() => pop(context()));
-    await settle(() => new Promise((r) => setTimeout(r, 350)));
+    await settleUntil(() => byRole(root, 'button', 'second').length === 0);
     expect(byRole(root, 'button', 'probe')[0].textContent).toBe('probe 1');
   });
 
@@ -128,7 +133,7 @@ describe('navigator', () => {
       () => void push(context(), h(ContextProbe, { onContext: () => undefined, label: 'second' })),
     );
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    await settle(() => new Promise((r) => setTimeout(r, 350)));
+    await settleUntil(() => byRole(root, 'button', 'second').length === 0);
     expect(byRole(root, 'button', 'second')).toHaveLength(0);
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(byRole(root, 'button', 'probe')).toHaveLength(1);
@@ -148,7 +153,7 @@ describe('navigator', () => {
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(root.textContent).toContain('presses 1');
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    await settle(() => new Promise((r) => setTimeout(r, 350)));
+    await settleUntil(() => !root.textContent?.includes('presses'));
     expect(root.textContent).not.toContain('presses');
     expect(byRole(root, 'button', 'probe')).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseAccount, newAccountError } from './account_chooser.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -52,8 +52,7 @@ describe('chooseAccount', () => {
     expect(document.body.textContent).toContain('to continue to Kovira');
     await click('mira@example.com');
     await expect(chosen).resolves.toEqual({ kind: 'known', email: 'mira@example.com' });
-    await new Promise((r) => setTimeout(r, 5));
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   });
 
   it('rejects with cancelled on Cancel', async () => {
