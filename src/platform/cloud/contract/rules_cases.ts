@@ -661,11 +661,11 @@ export const rulesCases: Record<string, RulesCase[]> = {
   ],
   'everything else': [
     ['collections outside the table are closed', 'A', (db) => db.get('secrets/x'), 'denied'],
-    // Firebase's own client keeps an in-memory index of collection names in a plain object and
-    // breaks for good on a write to such a collection, so these run on the local cloud only.
+    // Firebase's own client keeps an index of collection names in a plain object and breaks for
+    // good on a write to such a collection, so those writes run on the local cloud only.
     ...inheritedNames.flatMap((name): RulesCase[] => [
-      [`a collection named ${name} cannot be read`, 'A', (db) => db.get(`${name}/x`), { local: 'denied' }],
-      [`a collection named ${name} cannot be queried`, 'A', (db) => db.query(q(name)), { local: 'denied' }],
+      [`a collection named ${name} cannot be read`, 'A', (db) => db.get(`${name}/x`), 'denied'],
+      [`a collection named ${name} cannot be queried`, 'A', (db) => db.query(q(name)), 'denied'],
       // "undefined" is what an inherited entry of a table of field names would name.
       [
         `a collection named ${name} cannot be written`,
