@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { answerFields } from '../src/models/onboarding_model.ts';
 import { formatDate } from '../src/utils/dates.ts';
-import { hooksReady, newAccount, signUpNewcomer } from './accounts_setup.ts';
+import { NAME_PAGE_TITLE, flushSettings, hooksReady, newAccount, signUpNewcomer } from './accounts_setup.ts';
 import { expect, shot, test } from './fixtures.ts';
 import { root } from './paths.ts';
 
@@ -252,4 +252,86 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
     is_matched: [],
     field1: '',
   });
+});
+
+test('the birthday stays after going back a page, a toast keeps clear of "Next", and the bio field grows', async ({
+  page,
+}) => {
+  await signUpNewcomer(page, newAccount('ora'));
+  await page.getByRole('textbox', { name: 'Name' }).fill('ora');
+  await next(page);
+  await expect(page.getByText('Your B-day?')).toBeVisible();
+  const birthday = new Date(1990, 4, 17);
+  await pickBirthday(page, birthday);
+  await page.goBack();
+  await expect(page.getByText(NAME_PAGE_TITLE)).toBeVisible();
+  await settled(page);
+  await next(page);
+  await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue(formatDate(birthday));
+  await next(page);
+
+  await expect(page.getByText("What's your gender?")).toBeVisible();
+  await next(page);
+  const toast = page.getByRole('status').filter({ hasText: 'Please select any option to continue' });
+  await expect(toast).toBeVisible();
+  const toastBox = (await toast.boundingBox())!;
+  const nextBox = (await page.getByRole('button', { name: 'Next', exact: true }).boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(nextBox.y);
+  await page.getByRole('radio', { name: 'Male', exact: true }).click();
+  await next(page);
+
+  await expect(page.getByText('Write something about yourself')).toBeVisible();
+  const bio = page.getByRole('textbox', { name: '.....' });
+  const empty = (await bio.boundingBox())!.height;
+  await bio.fill(
+    'Early riser, late reader. I bake bread on Sundays, cycle to the coast when the weather holds, ' +
+      'and I am still looking for someone who laughs at my terrible puns.',
+  );
+  // At least three lines more, and every line in view.
+  await expect.poll(async () => (await bio.boundingBox())!.height).toBeGreaterThan(empty + 3 * 18);
+  expect(await bio.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  await settled(page);
+  await shot(page, 'onboarding_bio_long');
+});
+
+test('"Submit" pressed three times at once makes one profile, and a restart lands at home', async ({
+  page,
+  docs,
+}) => {
+  test.setTimeout(120_000);
+  const uid = await signUpNewcomer(page, newAccount('tri'));
+  await page.getByRole('textbox', { name: 'Name' }).fill('tri');
+  await next(page);
+  const now = new Date();
+  await pickBirthday(page, new Date(now.getFullYear() - 20, now.getMonth(), now.getDate()));
+  await next(page);
+  await page.getByRole('radio', { name: 'Female' }).click();
+  await next(page);
+  await page.getByRole('textbox', { name: '.....' }).fill('Three taps, one me.');
+  await next(page);
+  await page.locator('.hobby-tile').first().click();
+  await next(page);
+  await addPhoto(page, join(samples, 'sample1.jpg'));
+  await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible({ timeout: 30_000 });
+  await addPhoto(page, join(samples, 'sample2.jpg'));
+  await expect(page.getByRole('img', { name: 'Photo 2' })).toBeVisible({ timeout: 30_000 });
+
+  // Three presses in one instant, before the screen can redraw in between.
+  await page.getByRole('button', { name: 'Submit' }).evaluate((button) => {
+    for (let press = 0; press < 3; press += 1) (button as HTMLButtonElement).click();
+  });
+  await expect(page.getByRole('tablist')).toBeVisible();
+  const profiles = () =>
+    docs.query({ collection: 'profile', filters: [{ field: 'uid', op: '==', value: uid }] });
+  expect(profiles()).toHaveLength(1);
+
+  // Closed and opened again: signed in, so the splash asks for the location and goes home.
+  await flushSettings(page);
+  await page.reload();
+  const locationDialog = page.getByRole('dialog', { name: 'Access location' });
+  await expect(locationDialog).toBeVisible();
+  await locationDialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByText('Continue with Google')).toHaveCount(0);
+  expect(profiles()).toHaveLength(1);
 });
