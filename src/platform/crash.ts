@@ -6,6 +6,17 @@ export interface CrashReportingOptions {
   tracesSampleRate: number;
 }
 
+/** Set once crash reporting has started; until then (and without a DSN) reports go nowhere. */
+let capture: ((error: unknown) => void) | null = null;
+
+/**
+ * Reports a failure that the app handled, so it never reaches the uncaught-error hooks, but that
+ * the people running the app must still hear of.
+ */
+export function reportToCrashReporting(error: unknown): void {
+  capture?.(error);
+}
+
 /**
  * Starts crash reporting, then runs the app through `appRunner`. The SDK is loaded only when a DSN is
  * configured, so builds without one do not carry it.
@@ -30,5 +41,6 @@ export async function startCrashReporting(
   } else {
     SentryReact.init(config);
   }
+  capture = (error) => SentryReact.captureException(error);
   appRunner();
 }

@@ -1,15 +1,19 @@
-import { logFailure } from '../../utils/log.ts';
 import { openExternalUrl } from '../../platform/app_info.ts';
+import { reportToCrashReporting } from '../../platform/crash.ts';
 import { settings } from '../../settings.ts';
+import { logFailure } from '../../utils/log.ts';
 import type { ScreenContext } from '../../utils/screen_context.ts';
 import './static_pages.css';
 
-/** Opens the store listing; a failure reaches only the log. */
-export async function launchURL(): Promise<void> {
+/** Opens the store listing; a failure stays off the screen but reaches the log and crash reporting. */
+export async function launchURL(open: (url: string) => Promise<void> = openExternalUrl): Promise<void> {
+  const link = settings.storeLink;
   try {
-    await openExternalUrl(settings.storeLink);
-  } catch (error) {
+    await open(link);
+  } catch (cause) {
+    const error = new Error(`Could not launch ${link}`, { cause });
     logFailure('launchURL', error);
+    reportToCrashReporting(error);
   }
 }
 
