@@ -16,6 +16,7 @@ import { registerDocRoutes } from './http/doc_routes.ts';
 import { toErrorReply, unauthenticated } from './http/errors.ts';
 import { registerStaticFiles } from './http/static_files.ts';
 import { ListenHub } from './live/listen_hub.ts';
+import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/live_limits.ts';
 import { registerSocketRoutes } from './live/socket_routes.ts';
 import { routeModules, startupTasks } from './plugins.ts';
 import { AccessRules } from './rules/access_rules.ts';
@@ -29,6 +30,7 @@ export interface CreateServerOptions {
   /** Off only for the contract suite, which tests query semantics without accounts. */
   enforceRules?: boolean;
   tokenTtlSeconds?: number;
+  liveLimits?: LiveLimits;
   /** Password attempts allowed per address and per account (see auth_routes.ts for the default). */
   signInLimits?: SignInLimits;
 }
@@ -65,7 +67,9 @@ async function start(
   store: SqliteDocStore,
 ): Promise<RunningServer> {
   const accounts = new AccountStore(store.db);
-  const tokens = new TokenIssuer(await loadSigningKey(dataDir), options.tokenTtlSeconds ?? 3600);
+  const tokens = new TokenIssuer(await loadSigningKey(dataDir), options.tokenTtlSeconds ?? 3600, (sid) =>
+    accounts.hasSession(sid),
+  );
   // A user who signed up again owns its old, masked profile too; the live one comes first.
   const profileOf = store.db.prepare<[string, string, string], { id: string }>(
     `SELECT id FROM docs WHERE parent = 'profile' AND json_extract(data, '$.uid') IN (?, ?) ORDER BY json_extract(data, '$.uid') = ? DESC, id LIMIT 1`,
@@ -104,7 +108,7 @@ async function start(
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   await registerAuthRoutes(app, accounts, tokens, options.signInLimits);
   await registerDocRoutes(app, store, access);
-  await registerSocketRoutes(app, hub, access);
+  await registerSocketRoutes(app, hub, access, options.liveLimits ?? DEFAULT_LIVE_LIMITS);
   for (const module of routeModules) await module(app, ctx);
 
   const staticDir =

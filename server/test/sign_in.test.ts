@@ -92,6 +92,31 @@ describe('id tokens', () => {
     }
   });
 
+  it('a token taken before is refused once it expires', async () => {
+    const s = await signIn(url, 'ivy@example.com');
+    expect((await getProfile(s.idToken)).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    later(2000);
+    const r = await getProfile(s.idToken);
+    expect(r.status).toBe(401);
+    expect(r.body.error.message).toMatch(/expired/);
+  });
+
+  it('revoking a refresh token ends the id tokens of that session, not of others', async () => {
+    const phone = await signIn(url, 'ray@example.com');
+    const laptop = await signIn(url, 'ray@example.com');
+    const renewed = (await post(url, '/v1/auth/refresh', { refreshToken: phone.refreshToken })).body.idToken;
+    for (const token of [phone.idToken, renewed, laptop.idToken])
+      expect((await getProfile(token)).status).toBe(200);
+    expect((await post(url, '/v1/auth/revoke', { refreshToken: phone.refreshToken })).status).toBe(200);
+    for (const token of [phone.idToken, renewed]) {
+      const r = await getProfile(token);
+      expect(r.status).toBe(401);
+      expect(r.body.error.message).toMatch(/revoked/);
+    }
+    expect((await getProfile(laptop.idToken)).status).toBe(200);
+  });
+
   it('a socket with a bad token is closed', async () => {
     const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/listen`);
     await new Promise((r) => ws.once('open', r));

@@ -27,6 +27,10 @@ export function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+/** The session a refresh token stands for, as id tokens name it: the hash it is stored under
+ * (the token itself cannot be had back from it). */
+export const sessionIdOf = sha256;
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -46,6 +50,7 @@ export class AccountStore {
       uid TEXT NOT NULL REFERENCES accounts (uid),
       created_at INTEGER NOT NULL
     )`);
+    this.sessionQuery = db.prepare<[string], 1>('SELECT 1 FROM refresh_tokens WHERE token_hash = ?').pluck();
   }
 
   byEmail(email: string): AccountRow | undefined {
@@ -93,6 +98,13 @@ export class AccountStore {
       .prepare<[string], { uid: string }>('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
       .get(sha256(token));
     return row ? this.byUid(row.uid) : undefined;
+  }
+
+  /** Asked on every request that carries an id token, so prepared once. */
+  private readonly sessionQuery;
+
+  hasSession(sid: string): boolean {
+    return this.sessionQuery.get(sid) !== undefined;
   }
 
   revokeRefreshToken(token: string): void {

@@ -1,7 +1,7 @@
 // Sign-in endpoints: by e-mail and password (a new e-mail makes the account) and by refresh token.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest, HttpError, unauthenticated } from '../http/errors.ts';
-import { normaliseEmail, type Account, type AccountStore } from './accounts.ts';
+import { normaliseEmail, sessionIdOf, type Account, type AccountStore } from './accounts.ts';
 import type { TokenIssuer } from './tokens.ts';
 import { TokenBuckets, type BucketSpec } from './token_buckets.ts';
 
@@ -54,7 +54,7 @@ export async function registerAuthRoutes(
 
   const session = async (account: Account, refreshToken: string) => ({
     user: { uid: account.uid, email: account.email, displayName: account.name },
-    ...(await tokens.issue(account)),
+    ...(await tokens.issue(account, sessionIdOf(refreshToken))),
     refreshToken,
   });
 

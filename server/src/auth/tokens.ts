@@ -1,4 +1,5 @@
-// Short-lived id tokens: signed JWTs carrying sub = uid and email.
+// Short-lived id tokens: signed JWTs carrying sub = uid, email and sid, the session (refresh
+// token) they were issued under, so that revoking the session ends them too.
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { Caller } from '../context.ts';
 import { unauthenticated } from '../http/errors.ts';
@@ -7,18 +8,31 @@ import { ALG, type SigningKey } from './signing_key.ts';
 
 const ISSUER = 'kovira-local-cloud';
 const AUDIENCE = 'kovira';
+/** Verified tokens kept: about one per member signed in within the last hour. */
+const MAX_CACHED = 10_000;
+
+interface Verified {
+  caller: Caller;
+  expiresAtMs: number;
+  sid: string | undefined;
+}
 
 export class TokenIssuer {
+  /** Signature checks cost more than the query they guard; a token string that verified once
+   * is taken again until it expires, its session still checked on every use. */
+  private readonly verified = new Map<string, Verified>();
+
   constructor(
     private readonly key: SigningKey,
     readonly ttlSeconds: number,
+    private readonly sessionLive: (sid: string) => boolean = () => true,
   ) {}
 
   /** The token and the seconds it has left (JWT times are whole seconds, so a bit under the TTL). */
-  async issue(account: Account): Promise<{ idToken: string; expiresIn: number }> {
+  async issue(account: Account, sid?: string): Promise<{ idToken: string; expiresIn: number }> {
     const now = Date.now() / 1000;
     const exp = Math.floor(now) + this.ttlSeconds;
-    const idToken = await new SignJWT({ email: account.email, name: account.name })
+    const idToken = await new SignJWT({ email: account.email, name: account.name, sid })
       .setProtectedHeader({ alg: ALG, kid: this.key.kid })
       .setSubject(account.uid)
       .setIssuer(ISSUER)
@@ -31,6 +45,25 @@ export class TokenIssuer {
 
   async verify(token: string): Promise<Caller> {
     if (typeof token !== 'string' || token === '') throw unauthenticated('Missing id token: sign in first');
+    let entry = this.verified.get(token);
+    if (entry === undefined) {
+      entry = await this.checkSignature(token);
+      if (this.verified.size >= MAX_CACHED) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, entry);
+    }
+    if (Date.now() >= entry.expiresAtMs) {
+      this.verified.delete(token);
+      throw unauthenticated('Id token has expired: refresh it and try again');
+    }
+    // Tokens made before sessions were named carry no sid; they end within the hour.
+    if (entry.sid !== undefined && !this.sessionLive(entry.sid)) {
+      this.verified.delete(token);
+      throw unauthenticated('Id token belongs to a session that was revoked: sign in again');
+    }
+    return entry.caller;
+  }
+
+  private async checkSignature(token: string): Promise<Verified> {
     try {
       const { payload } = await jwtVerify(token, this.key.publicKey, {
         issuer: ISSUER,
@@ -40,7 +73,11 @@ export class TokenIssuer {
       if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') {
         throw unauthenticated('Id token lacks the user id or e-mail');
       }
-      return { uid: payload.sub, email: payload.email };
+      return {
+        caller: { uid: payload.sub, email: payload.email },
+        expiresAtMs: (payload.exp ?? 0) * 1000,
+        sid: typeof payload.sid === 'string' ? payload.sid : undefined,
+      };
     } catch (error) {
       if (error instanceof errors.JWTExpired)
         throw unauthenticated('Id token has expired: refresh it and try again');
