@@ -1,31 +1,23 @@
 // Browser test fixtures: one fresh local cloud per test file, serving the e2e build, plus helpers
 // to sign in through the account chooser, open a second user and seed documents.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { createServer } from '../server/src/app.ts';
+import type { RunningServer } from '../server/src/app.ts';
 import type { DocStore } from '../server/src/context.ts';
+import { startCloud, type TestCloud } from '../server/test/local_cloud_fixture.ts';
 import { screensDir, staticDir } from './paths.ts';
 
 export { expect };
 
-type Cloud = Awaited<ReturnType<typeof createServer>>;
-
 interface CloudSlot {
   file: string;
-  cloud: Cloud;
-  dataDir: string;
-}
-
-async function stop(slot: CloudSlot): Promise<void> {
-  await slot.cloud.close();
-  rmSync(slot.dataDir, { recursive: true, force: true });
+  cloud: TestCloud;
 }
 
 interface TestFixtures {
   /** The local cloud of this test file: shared by its tests, fresh for the next file. */
-  cloud: Cloud;
+  cloud: RunningServer;
   /** The server's document store, for seeding and checking documents without access rules. */
   docs: DocStore;
   /** Opens another phone (a fresh browser context with the same device settings) at the app. */
@@ -43,7 +35,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const slot: { current: CloudSlot | null } = { current: null };
       await use(slot);
-      if (slot.current) await stop(slot.current);
+      await slot.current?.cloud.stop();
     },
     { scope: 'worker' },
   ],
@@ -51,12 +43,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   cloud: async ({ cloudSlot }, use, testInfo) => {
     // A worker may run several files in turn; each file starts from an empty cloud.
     if (cloudSlot.current?.file !== testInfo.file) {
-      if (cloudSlot.current) await stop(cloudSlot.current);
-      const dataDir = mkdtempSync(join(tmpdir(), 'kovira-e2e-'));
-      const cloud = await createServer({ dataDir, port: 0, demo: false, staticDir });
-      cloudSlot.current = { file: testInfo.file, cloud, dataDir };
+      await cloudSlot.current?.cloud.stop();
+      cloudSlot.current = { file: testInfo.file, cloud: await startCloud({ staticDir }) };
     }
-    await use(cloudSlot.current.cloud);
+    await use(cloudSlot.current.cloud.server);
   },
 
   baseURL: async ({ cloud }, use) => {

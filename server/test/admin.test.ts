@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/admin_cli.ts';
-import { startCloud, type TestCloud } from './plugin_fixture.ts';
+import { startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
 let cloud: TestCloud;
 let ids: Record<string, string>;
@@ -18,7 +18,7 @@ function admin(...args: string[]) {
 
 beforeAll(async () => {
   cloud = await startCloud();
-  const docs = cloud.ctx.docs;
+  const docs = cloud.server.ctx.docs;
   const at = new Date('2025-03-01T10:00:00Z');
   ids = {
     openReport: docs.add('reports', {
@@ -64,7 +64,7 @@ describe('moderation from the command line', () => {
 
   it('resolves a report, which then leaves the list', () => {
     expect(admin('resolve', 'feedbacks', ids.feedback).code).toBe(0);
-    const stored = cloud.ctx.docs.get(`feedbacks/${ids.feedback}`)!;
+    const stored = cloud.server.ctx.docs.get(`feedbacks/${ids.feedback}`)!;
     expect(stored.resolved).toBe(true);
     expect(stored.resolvedAt).toBeInstanceOf(Date);
     expect(stored.comment).toBe('hello');
@@ -75,10 +75,10 @@ describe('moderation from the command line', () => {
     ['approve', 'p1', 'Verified', true],
     ['reject', 'p2', 'Rejected', false],
   ])('%s decides the request and sets the profile badge to match', (command, id, status, verified) => {
-    cloud.ctx.docs.update(`profile/${id}`, { is_verified: !verified });
+    cloud.server.ctx.docs.update(`profile/${id}`, { is_verified: !verified });
     expect(admin(command, id).code).toBe(0);
-    expect(cloud.ctx.docs.get(`profile_verification/${id}`)).toMatchObject({ status, resolved: true });
-    expect(cloud.ctx.docs.get(`profile/${id}`)?.is_verified).toBe(verified);
+    expect(cloud.server.ctx.docs.get(`profile_verification/${id}`)).toMatchObject({ status, resolved: true });
+    expect(cloud.server.ctx.docs.get(`profile/${id}`)?.is_verified).toBe(verified);
   });
 
   it.each([

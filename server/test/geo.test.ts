@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startCloud, type TestCloud, type TestUser } from './plugin_fixture.ts';
+import { signIn, startCloud, type SignedIn, type TestCloud } from './local_cloud_fixture.ts';
 
 let cloud: TestCloud;
-let user: TestUser;
+let user: SignedIn;
 
 beforeAll(async () => {
   cloud = await startCloud();
-  user = await signIn(cloud, 'geo@example.com');
+  user = await signIn(cloud.server.url, 'geo@example.com');
 });
 afterAll(() => cloud.stop());
 
 const lookup = (query: string, signedIn = true) =>
-  fetch(`${cloud.url}/geo/reverse?${query}`, { headers: signedIn ? user.auth : {} });
+  fetch(`${cloud.server.url}/geo/reverse?${query}`, { headers: signedIn ? user.auth : {} });
 
 describe('address lookup', () => {
   it.each([

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalCloud, reverseGeocode } from '../../src/platform/cloud/local/index.ts';
 import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import type { Cloud } from '../../src/platform/cloud/types.ts';
-import { startCloud, type TestCloud } from './plugin_fixture.ts';
+import { startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
 let server: TestCloud;
 let app: Cloud;
 
 beforeAll(async () => {
   server = await startCloud();
-  app = createLocalCloud(server.url, {
+  app = createLocalCloud(server.server.url, {
     storage: new MemoryStorage(),
     chooser: async () => ({
       kind: 'new',

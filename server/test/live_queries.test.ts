@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueryDocument, QuerySpec } from '../../src/platform/cloud/types.ts';
-import { createServer, type RunningServer } from '../src/app.ts';
 import type { SqliteDocStore } from '../src/db/doc_store.ts';
 import { planQuery } from '../src/db/query_plan.ts';
 import { ListenHub } from '../src/live/listen_hub.ts';
@@ -79,25 +78,21 @@ describe('live queries over the socket', () => {
 
 describe('reconnecting', () => {
   it('resubscribes by itself after the server comes back and delivers what changed meanwhile', async () => {
-    const first = await startCloud({ enforceRules: false });
-    let second: RunningServer | null = null;
+    const cloud = await startCloud({ enforceRules: false });
     try {
-      first.server.ctx.docs.set('members/w1', { gender: '2', order_no: 1 });
-      const port = first.server.port;
-      const db = clientAs(first.server.url, null);
+      cloud.server.ctx.docs.set('members/w1', { gender: '2', order_no: 1 });
+      const db = clientAs(cloud.server.url, null);
       const got = recorder<string[]>();
       db.listenQuery(women, (d) => got.push(ids(d)));
       await expect.poll(() => got.seen).toEqual([['w1']]);
 
-      await first.server.close();
-      second = await createServer({ dataDir: first.dataDir, port, enforceRules: false });
-      second.ctx.docs.set('members/w2', { gender: '2', order_no: 2 });
+      await cloud.restart();
+      cloud.server.ctx.docs.set('members/w2', { gender: '2', order_no: 2 });
       await expect.poll(() => got.seen.at(-1), { timeout: 10_000 }).toEqual(['w1', 'w2']);
       // the fresh snapshot after reconnecting is the only delivery: no repeat of the old result
       expect(got.seen).toEqual([['w1'], ['w1', 'w2']]);
     } finally {
-      await second?.close();
-      await first.stop();
+      await cloud.stop();
     }
   });
 });

@@ -2,24 +2,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { PushMessage } from '../../src/platform/cloud/types.ts';
 import { SENDS_PER_MINUTE } from '../src/push/push_routes.ts';
-import { signIn, startCloud, type TestCloud, type TestUser } from './plugin_fixture.ts';
+import { signIn, startCloud, type SignedIn, type TestCloud } from './local_cloud_fixture.ts';
 
 let cloud: TestCloud;
-let sender: TestUser;
-let receiver: TestUser;
+let sender: SignedIn;
+let receiver: SignedIn;
 
 beforeAll(async () => {
   cloud = await startCloud();
-  sender = await signIn(cloud, 'sender@example.com');
-  receiver = await signIn(cloud, 'receiver@example.com');
+  sender = await signIn(cloud.server.url, 'sender@example.com');
+  receiver = await signIn(cloud.server.url, 'receiver@example.com');
 });
 afterAll(() => cloud.stop());
 
 let deviceCount = 0;
 const newDeviceId = () => `test-device-${++deviceCount}-0123456789abcdef`;
 
-async function register(user: TestUser, deviceId = newDeviceId()) {
-  const response = await fetch(`${cloud.url}/fcm/register`, {
+async function register(user: SignedIn, deviceId = newDeviceId()) {
+  const response = await fetch(`${cloud.server.url}/fcm/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...user.auth },
     body: JSON.stringify({ deviceId }),
@@ -37,8 +37,8 @@ function pushBody(to: string, overrides: Record<string, unknown> = {}) {
   };
 }
 
-function send(body: unknown, user: TestUser | null = sender) {
-  return fetch(`${cloud.url}/fcm/send`, {
+function send(body: unknown, user: SignedIn | null = sender) {
+  return fetch(`${cloud.server.url}/fcm/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(user ? user.auth : {}) },
     body: JSON.stringify(body),
@@ -55,7 +55,7 @@ interface Device {
 /** Opens the push socket, says who it is and waits until the relay accepts it. */
 function connect(idToken: string, deviceToken: string): Promise<Device> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/fcm/connect`);
+    const socket = new WebSocket(`${cloud.server.url.replace('http', 'ws')}/fcm/connect`);
     const messages: PushMessage[] = [];
     const waiters: (() => void)[] = [];
     const device: Device = {
@@ -97,7 +97,7 @@ describe('device tokens', () => {
   });
 
   it('needs a signed-in caller and a device id of a sane form', async () => {
-    const anonymous = await fetch(`${cloud.url}/fcm/register`, {
+    const anonymous = await fetch(`${cloud.server.url}/fcm/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ deviceId: newDeviceId() }),
@@ -191,7 +191,7 @@ describe('sending', () => {
   });
 
   it(`lets a sender post ${SENDS_PER_MINUTE} pushes a minute, then answers 429`, async () => {
-    const busy = await signIn(cloud, 'busy@example.com');
+    const busy = await signIn(cloud.server.url, 'busy@example.com');
     const { token } = await register(receiver);
     const statuses = await Promise.all(
       Array.from({ length: SENDS_PER_MINUTE }, () => send(pushBody(token), busy).then((r) => r.status)),

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import NodeWebSocket from 'ws';
 import type { SocketConstructor } from '../../src/platform/cloud/local/local_live_socket.ts';
@@ -8,14 +5,13 @@ import { createLocalCloud } from '../../src/platform/cloud/local/index.ts';
 import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import type { LocalMessaging } from '../../src/platform/cloud/local/local_messaging.ts';
 import type { Cloud, PushMessage } from '../../src/platform/cloud/types.ts';
-import { createServer, type RunningServer } from '../src/app.ts';
+import { startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kovira-push-client-'));
-let server: RunningServer;
+let cloud: TestCloud;
 
 /** An app on its own device, signed in as `email`. */
 async function phone(email: string, storage = new MemoryStorage()): Promise<Cloud> {
-  const app = createLocalCloud(server.url, {
+  const app = createLocalCloud(cloud.server.url, {
     WebSocket: NodeWebSocket as unknown as SocketConstructor,
     storage,
     chooser: async () => ({ kind: 'new', email, name: email.split('@')[0], password: 'secret-pw' }),
@@ -41,7 +37,7 @@ function inbox(app: Cloud) {
 }
 
 async function push(from: Cloud, to: string, body: string) {
-  const response = await fetch(`${server.url}/fcm/send`, {
+  const response = await fetch(`${cloud.server.url}/fcm/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${await from.auth.idToken()}` },
     body: JSON.stringify({
@@ -55,12 +51,9 @@ async function push(from: Cloud, to: string, body: string) {
 }
 
 beforeAll(async () => {
-  server = await createServer({ dataDir });
+  cloud = await startCloud();
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => cloud.stop());
 
 describe('the app messaging adapter', () => {
   it('keeps one token per device, and hands foreground pushes to the listeners', async () => {
@@ -87,9 +80,7 @@ describe('the app messaging adapter', () => {
     const carol = await phone('carol@example.com');
     const carolInbox = inbox(carol);
     const token = await carol.messaging.getToken();
-    const port = server.port;
-    await server.close();
-    server = await createServer({ dataDir, port });
+    await cloud.restart();
     // The first request may meet a kept-alive connection to the old process.
     await expect
       .poll(() =>
@@ -105,7 +96,7 @@ describe('the app messaging adapter', () => {
   });
 
   it('needs a signed-in user for a token', async () => {
-    const app = createLocalCloud(server.url, {
+    const app = createLocalCloud(cloud.server.url, {
       WebSocket: NodeWebSocket as unknown as SocketConstructor,
       storage: new MemoryStorage(),
       chooser: async () => ({ kind: 'known', email: 'x' }),

@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData, QueryDocument } from '../src/context.ts';
 import { ANSWER_OPTIONS } from '../src/seeds/lookup_data.ts';
 import { calculateAge } from '../../src/utils/text_helpers.ts';
-import { startCloud, type TestCloud } from './plugin_fixture.ts';
+import { startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
 /** Every field a profile document has once its owner finished onboarding and the questionnaire. */
 const PROFILE_FIELDS = [
@@ -54,10 +51,11 @@ const PROFILE_FIELDS = [
   'field1',
 ].sort();
 
-const all = (cloud: TestCloud, collection: string) => cloud.ctx.docs.query({ collection, filters: [] });
+const all = (cloud: TestCloud, collection: string) =>
+  cloud.server.ctx.docs.query({ collection, filters: [] });
 
 async function expectDownloadablePng(cloud: TestCloud, url: string) {
-  const response = await fetch(new URL(url, cloud.url));
+  const response = await fetch(new URL(url, cloud.server.url));
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('image/png');
   const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
@@ -104,7 +102,7 @@ describe('seeds of every first start', () => {
       ['1', { id: '1', title: 'Male' }],
       ['2', { id: '2', title: 'Female' }],
     ]);
-    expect(cloud.ctx.docs.get('build_no_android/mlo3XY1mYWIOGZUkVfNh')).toEqual({
+    expect(cloud.server.ctx.docs.get('build_no_android/mlo3XY1mYWIOGZUkVfNh')).toEqual({
       build_no: '1',
       is_test: false,
     });
@@ -161,24 +159,18 @@ describe('seeding again', () => {
     });
 
   it('changes nothing on a restart, and a fresh data folder gets the same community', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kovira-seed-'));
-    try {
-      const first = await startCloud({ demo: true, dataDir });
-      const before = all(first, 'profile');
-      const hobbiesBefore = all(first, 'hobbies');
-      await first.close();
-      const again = await startCloud({ demo: true, dataDir });
-      expect(all(again, 'profile')).toEqual(before);
-      expect(all(again, 'hobbies')).toEqual(hobbiesBefore);
-      await again.close();
+    const first = await startCloud({ demo: true });
+    const before = all(first, 'profile');
+    const hobbiesBefore = all(first, 'hobbies');
+    await first.restart();
+    expect(all(first, 'profile')).toEqual(before);
+    expect(all(first, 'hobbies')).toEqual(hobbiesBefore);
+    await first.stop();
 
-      const elsewhere = await startCloud({ demo: true });
-      const names = (docs: QueryDocument[]) =>
-        withoutTimes(docs).map(([id, d]) => [id, d.name, d.age, d.interests]);
-      expect(names(all(elsewhere, 'profile'))).toEqual(names(before));
-      await elsewhere.stop();
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    const elsewhere = await startCloud({ demo: true });
+    const names = (docs: QueryDocument[]) =>
+      withoutTimes(docs).map(([id, d]) => [id, d.name, d.age, d.interests]);
+    expect(names(all(elsewhere, 'profile'))).toEqual(names(before));
+    await elsewhere.stop();
   });
 });

@@ -1,37 +1,31 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../src/storage/storage_routes.ts';
-import {
-  giveProfile,
-  pngBytes,
-  signIn,
-  startCloud,
-  type TestCloud,
-  type TestUser,
-} from './plugin_fixture.ts';
+import { signIn, startCloud, type SignedIn, type TestCloud } from './local_cloud_fixture.ts';
+import { giveProfile, pngBytes } from './plugin_fixture.ts';
 
 let cloud: TestCloud;
-let ann: TestUser; // has a profile
-let bob: TestUser; // still onboarding
+let ann: SignedIn; // has a profile
+let bob: SignedIn; // still onboarding
 let annProfile: string;
 let png: Buffer;
 
 beforeAll(async () => {
   cloud = await startCloud();
-  ann = await signIn(cloud, 'ann@example.com');
-  bob = await signIn(cloud, 'bob@example.com');
+  ann = await signIn(cloud.server.url, 'ann@example.com');
+  bob = await signIn(cloud.server.url, 'bob@example.com');
   annProfile = giveProfile(cloud, ann);
   png = await pngBytes();
 });
 afterAll(() => cloud.stop());
 
 /** Sent as written: node's http client leaves "..", which fetch would resolve away, in the path. */
-function upload(user: TestUser | null, path: string, body: Uint8Array, type = 'image/png') {
+function upload(user: SignedIn | null, path: string, body: Uint8Array, type = 'image/png') {
   return new Promise<{ status: number; json(): Promise<unknown> }>((resolve, reject) => {
     const headers = { 'content-type': type, 'content-length': body.byteLength, ...(user ? user.auth : {}) };
     const target = {
       host: '127.0.0.1',
-      port: cloud.port,
+      port: cloud.server.port,
       path: `/storage/v0/${path}`,
       method: 'POST',
       headers,
@@ -49,7 +43,7 @@ function upload(user: TestUser | null, path: string, body: Uint8Array, type = 'i
   });
 }
 
-async function uploaded(user: TestUser, path: string, body: Uint8Array = png) {
+async function uploaded(user: SignedIn, path: string, body: Uint8Array = png) {
   const response = await upload(user, path, body);
   expect(response.status).toBe(200);
   return (await response.json()) as { downloadUrl: string; contentType: string; size: number };
@@ -62,7 +56,7 @@ describe('upload and download', () => {
       `onboarding-${bob.uid}/bob2024-05-01T10:00:00.000`,
     );
     expect([contentType, size]).toEqual(['image/png', png.length]);
-    const response = await fetch(`${cloud.url}${downloadUrl}`);
+    const response = await fetch(`${cloud.server.url}${downloadUrl}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await response.arrayBuffer())).toEqual(png);
@@ -71,28 +65,30 @@ describe('upload and download', () => {
   it('refuses a download without the right token', async () => {
     const { downloadUrl } = await uploaded(ann, `${annProfile}/tokens`);
     const bare = downloadUrl.split('?')[0];
-    const token = new URL(downloadUrl, cloud.url).searchParams.get('token')!;
+    const token = new URL(downloadUrl, cloud.server.url).searchParams.get('token')!;
     const wrong = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A');
     for (const address of [bare, `${bare}?token=`, `${bare}?token=${wrong}`]) {
-      expect((await fetch(`${cloud.url}${address}`)).status).toBe(403);
+      expect((await fetch(`${cloud.server.url}${address}`)).status).toBe(403);
     }
-    expect((await fetch(`${cloud.url}/storage/v0/${annProfile}/never-uploaded?token=${token}`)).status).toBe(
-      404,
-    );
+    expect(
+      (await fetch(`${cloud.server.url}/storage/v0/${annProfile}/never-uploaded?token=${token}`)).status,
+    ).toBe(404);
   });
 
   it('gives the same address again to a signed-in caller, and keeps it when the owner overwrites', async () => {
     const first = await uploaded(ann, `${annProfile}/again`);
-    const lookup = await fetch(`${cloud.url}/storage/url/${annProfile}/again`, { headers: bob.auth });
+    const lookup = await fetch(`${cloud.server.url}/storage/url/${annProfile}/again`, { headers: bob.auth });
     expect(await lookup.json()).toEqual({ downloadUrl: first.downloadUrl });
     const red = await pngBytes('#ff0000', 16);
     const second = await uploaded(ann, `${annProfile}/again`, red);
     expect(second.downloadUrl).toBe(first.downloadUrl);
-    expect(Buffer.from(await (await fetch(`${cloud.url}${first.downloadUrl}`)).arrayBuffer())).toEqual(red);
+    expect(Buffer.from(await (await fetch(`${cloud.server.url}${first.downloadUrl}`)).arrayBuffer())).toEqual(
+      red,
+    );
     expect(
-      (await fetch(`${cloud.url}/storage/url/${annProfile}/missing`, { headers: bob.auth })).status,
+      (await fetch(`${cloud.server.url}/storage/url/${annProfile}/missing`, { headers: bob.auth })).status,
     ).toBe(404);
-    expect((await fetch(`${cloud.url}/storage/url/${annProfile}/again`)).status).toBe(401);
+    expect((await fetch(`${cloud.server.url}/storage/url/${annProfile}/again`)).status).toBe(401);
   });
 });
 
@@ -114,8 +110,12 @@ describe('who may write where', () => {
   });
 
   it('lets a user who signed up again write in both the old, masked profile and the new one', async () => {
-    const cleo = await signIn(cloud, 'cleo@example.com');
-    const old = cloud.ctx.docs.add('profile', { uid: `####${cleo.uid}`, state: '#####', name: 'Gone' });
+    const cleo = await signIn(cloud.server.url, 'cleo@example.com');
+    const old = cloud.server.ctx.docs.add('profile', {
+      uid: `####${cleo.uid}`,
+      state: '#####',
+      name: 'Gone',
+    });
     const fresh = giveProfile(cloud, cleo);
     for (const folder of [old, fresh]) expect((await upload(cleo, `${folder}/photo`, png)).status).toBe(200);
   });
@@ -125,11 +125,11 @@ describe('who may write where', () => {
   });
 
   it("never lets one user overwrite another's object, even in a folder it may now write", async () => {
-    const carol = await signIn(cloud, 'carol@example.com');
-    const dave = await signIn(cloud, 'dave@example.com');
+    const carol = await signIn(cloud.server.url, 'carol@example.com');
+    const dave = await signIn(cloud.server.url, 'dave@example.com');
     const profile = giveProfile(cloud, carol);
     await uploaded(carol, `${profile}/kept`);
-    cloud.ctx.docs.update(`profile/${profile}`, { uid: dave.uid }); // the folder changes hands
+    cloud.server.ctx.docs.update(`profile/${profile}`, { uid: dave.uid }); // the folder changes hands
     expect((await upload(dave, `${profile}/kept`, await pngBytes('#000000'))).status).toBe(403);
     expect((await upload(dave, `${profile}/fresh`, png)).status).toBe(200);
   });

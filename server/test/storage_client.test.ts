@@ -5,7 +5,8 @@ import { createLocalCloud } from '../../src/platform/cloud/local/index.ts';
 import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import { LocalStorage } from '../../src/platform/cloud/local/local_storage.ts';
 import { CloudError, type Cloud } from '../../src/platform/cloud/types.ts';
-import { pngBytes, startCloud, type TestCloud } from './plugin_fixture.ts';
+import { startCloud, type TestCloud } from './local_cloud_fixture.ts';
+import { pngBytes } from './plugin_fixture.ts';
 
 let server: TestCloud;
 let app: Cloud;
@@ -14,7 +15,7 @@ let png: Buffer;
 
 beforeAll(async () => {
   server = await startCloud();
-  app = createLocalCloud(server.url, {
+  app = createLocalCloud(server.server.url, {
     WebSocket: NodeWebSocket as unknown as SocketConstructor,
     storage: new MemoryStorage(),
     chooser: async () => ({
@@ -36,12 +37,12 @@ describe('the app storage adapter', () => {
       'success',
     );
     const url = await app.storage.downloadUrl(path);
-    expect(url.startsWith(`${server.url}/storage/v0/`)).toBe(true);
+    expect(url.startsWith(`${server.server.url}/storage/v0/`)).toBe(true);
     const response = await fetch(url);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await response.arrayBuffer())).toEqual(png);
     // A fresh adapter asks the server and gets the same address.
-    const other = new LocalStorage(server.url, () => app.auth.idToken());
+    const other = new LocalStorage(server.server.url, () => app.auth.idToken());
     expect(await other.downloadUrl(path)).toBe(url);
   });
 
@@ -56,7 +57,7 @@ describe('the app storage adapter', () => {
     await expect(app.storage.downloadUrl(`onboarding-${uid}/never`)).rejects.toMatchObject({
       code: 'not-found',
     });
-    const signedOut = new LocalStorage(server.url, async () => null);
+    const signedOut = new LocalStorage(server.server.url, async () => null);
     await expect(
       signedOut.upload(`onboarding-${uid}/x`, new Blob([new Uint8Array(png)])),
     ).rejects.toBeInstanceOf(CloudError);

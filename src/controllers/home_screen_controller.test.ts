@@ -2,13 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createDiscoveryOps } from '../firebase_services/discovery.ts';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { createProfileOps } from '../firebase_services/profiles.ts';
-import {
-  appHive,
-  freshSettingsBox,
-  signedInClient,
-  startTestCloud,
-  type TestCloud,
-} from '../firebase_services/test_local_cloud.ts';
+import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
+import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
 import { GlobalData } from '../global_data.ts';
 import { makeProfileDoc } from '../models/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
@@ -38,7 +33,7 @@ describe('the discovery preload against the local cloud', () => {
   }
 
   beforeAll(async () => {
-    cloud = await startTestCloud();
+    cloud = await startCloud();
     const me = await signedInClient(cloud, 'odin@example.com');
     db = me.db;
     const seed = (id: string, fields: Parameters<typeof makeProfileDoc>[0]) =>
@@ -63,7 +58,7 @@ describe('the discovery preload against the local cloud', () => {
     }))!;
     await closeSetup();
   });
-  afterAll(() => cloud.close());
+  afterAll(() => cloud.stop());
   beforeEach(async () => {
     closeBox = await freshSettingsBox();
     await useMyProfile();

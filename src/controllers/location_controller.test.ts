@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { createProfileOps } from '../firebase_services/profiles.ts';
-import {
-  appHive,
-  freshSettingsBox,
-  signedInClient,
-  startTestCloud,
-} from '../firebase_services/test_local_cloud.ts';
+import { signedInClient, startCloud } from '../../server/test/local_cloud_fixture.ts';
+import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
 import { configureLocalGeocoder, reverseGeocode } from '../platform/cloud/local/local_geocoder.ts';
 import type { AddressParts } from '../platform/location/location_format.ts';
 import type { LocationPermission, LocationSource } from '../platform/location/location_source.ts';
@@ -100,7 +96,7 @@ describe('getCurrentPosition', () => {
 
 describe('getCurrentPosition against the local cloud', () => {
   it('stores the address the local lookup finds for the position', async () => {
-    const cloud = await startTestCloud();
+    const cloud = await startCloud();
     const closeBox = await freshSettingsBox();
     try {
       const { auth, db, user } = await signedInClient(cloud, 'ravi@example.com');
@@ -114,13 +110,17 @@ describe('getCurrentPosition against the local cloud', () => {
 
       await capture.getCurrentPosition({ showSnackBar: () => {} } as unknown as ScreenContext);
       const stored = cloud.server.ctx.docs.get(`profile/${id}/private/location`);
-      expect(stored).toMatchObject({ lat: '12.972', lon: '77.500', address: LocationController.currentAddress });
+      expect(stored).toMatchObject({
+        lat: '12.972',
+        lon: '77.500',
+        address: LocationController.currentAddress,
+      });
       expect(stored!.pinCode).toMatch(/^\d{6}$/);
       expect(LocationController.currentAddress.endsWith(`, ${stored!.pinCode}`)).toBe(true);
       expect(cloud.server.ctx.docs.get(`profile/${id}`)!.pinCode).toBe(stored!.pinCode);
     } finally {
       await closeBox();
-      await cloud.close();
+      await cloud.stop();
     }
   });
 });

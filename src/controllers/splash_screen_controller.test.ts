@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import { appHive, freshSettingsBox } from '../firebase_services/test_local_cloud.ts';
+import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
 import { GlobalData } from '../global_data.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';

@@ -9,14 +9,8 @@ import {
   VERSION_DOC_PATH,
   type ProfileOperations,
 } from './profiles.ts';
-import {
-  appHive,
-  fakeMessaging,
-  freshSettingsBox,
-  signedInClient,
-  startTestCloud,
-  type TestCloud,
-} from './test_local_cloud.ts';
+import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
+import { appHive, fakeMessaging, freshSettingsBox } from './test_device.ts';
 
 let cloud: TestCloud;
 let db: DocumentDatabase;
@@ -41,13 +35,13 @@ function answerOnboarding(gender: '1' | '2'): void {
 }
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startCloud();
   ({
     db,
     user: { uid },
   } = await signedInClient(cloud, EMAIL));
 });
-afterAll(() => cloud.close());
+afterAll(() => cloud.stop());
 beforeEach(async () => (closeBox = await freshSettingsBox()));
 afterEach(() => closeBox());
 

@@ -4,20 +4,14 @@ import { LocalAuth } from '../platform/cloud/local/local_auth.ts';
 import { CloudError } from '../platform/cloud/types.ts';
 import { createProfileOps } from './profiles.ts';
 import { createSignInOps } from './sign_in.ts';
-import {
-  appHive,
-  fakeMessaging,
-  freshSettingsBox,
-  signedInClient,
-  startTestCloud,
-  type TestCloud,
-} from './test_local_cloud.ts';
+import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
+import { appHive, fakeMessaging, freshSettingsBox } from './test_device.ts';
 
 let cloud: TestCloud;
 let closeBox: () => Promise<void>;
 
-beforeAll(async () => (cloud = await startTestCloud()));
-afterAll(() => cloud.close());
+beforeAll(async () => (cloud = await startCloud()));
+afterAll(() => cloud.stop());
 beforeEach(async () => (closeBox = await freshSettingsBox()));
 afterEach(() => closeBox());
 

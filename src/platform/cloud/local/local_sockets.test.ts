@@ -1,9 +1,6 @@
 // Both sockets of the app against a real local cloud that goes away and comes back on its port.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type RunningServer } from '../../../../server/src/app.ts';
+import { startCloud, type TestCloud } from '../../../../server/test/local_cloud_fixture.ts';
 import type { PushMessage } from '../types.ts';
 import { MemoryStorage } from './key_value_storage.ts';
 import { LocalAuth } from './local_auth.ts';
@@ -11,20 +8,15 @@ import { LocalDatabase } from './local_database.ts';
 import { LocalMessaging } from './local_messaging.ts';
 import { manualAppState, manualTimers, WsSocket } from './socket_test_kit.ts';
 
-let dataDir: string;
-let server: RunningServer;
+let cloud: TestCloud;
 
 beforeEach(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'kovira-sockets-'));
-  server = await createServer({ dataDir, port: 0, enforceRules: false });
+  cloud = await startCloud({ enforceRules: false });
 });
-afterEach(async () => {
-  await server.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterEach(() => cloud.stop());
 
 async function sendPush(idToken: string, to: string, body: string): Promise<number> {
-  const response = await fetch(`${server.url}/fcm/send`, {
+  const response = await fetch(`${cloud.server.url}/fcm/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
     body: JSON.stringify({
@@ -43,7 +35,7 @@ describe('the documents and push sockets', () => {
     const app = manualAppState();
     const reconnect = { timers, appState: app };
     const storage = new MemoryStorage();
-    const baseUrl = server.url;
+    const baseUrl = cloud.server.url;
     const auth = new LocalAuth({
       baseUrl,
       storage,
@@ -62,12 +54,9 @@ describe('the documents and push sockets', () => {
       await expect.poll(async () => sendPush((await auth.idToken())!, token, 'first')).toBe(1);
       await expect.poll(() => pushes.map((p) => p.notification?.body)).toEqual(['first']);
 
-      const port = server.port;
-      await server.close();
       // Both wait out a backoff that this test never lets pass.
-      await expect.poll(() => timers.pendingCount()).toBe(2);
-      server = await createServer({ dataDir, port, enforceRules: false });
-      server.ctx.docs.set('members/m1', { a: 1 });
+      await cloud.restart(() => expect.poll(() => timers.pendingCount()).toBe(2));
+      cloud.server.ctx.docs.set('members/m1', { a: 1 });
       const idToken = (await auth.idToken())!;
       // The first request may meet a kept-alive connection to the old process.
       await expect.poll(() => sendPush(idToken, token, 'while away').catch(() => 0)).toBe(1);
