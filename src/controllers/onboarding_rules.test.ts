@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { validateDob } from './details_dob_page_controller.ts';
 import { validateName } from './details_name_page_controller.ts';
 import { toggleHobby } from './details_hobby_page_controller.ts';
-
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+import { formatDate } from '../utils/dates.ts';
 
 function yearsAgo(years: number, plusDays = 0): string {
   const now = new Date();
-  return ymd(new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + plusDays));
+  return formatDate(new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + plusDays));
 }
 
 describe('name and birthday checks', () => {
