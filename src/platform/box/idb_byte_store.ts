@@ -5,7 +5,7 @@ import type { ByteStore, ByteStoreLock } from './byte_store.ts';
 interface BoxFiles extends DBSchema {
   /** A file is its chunks, keyed by name and the offset each starts at; an empty file is one empty chunk. */
   chunks: { key: [string, number]; value: Uint8Array };
-  /** Who holds each lock: an id made when it was taken. */
+  /** Who holds each lock: the holding store's id. */
   locks: { key: string; value: { owner: string } };
 }
 
@@ -24,9 +24,8 @@ const missing = (name: string) => new BoxError(`${name} does not exist`);
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function newOwner(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join(
-    '',
-  );
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 interface Question {
@@ -44,12 +43,16 @@ interface Question {
  */
 export class IdbByteStore implements ByteStore {
   private db?: IDBPDatabase<BoxFiles>;
-  private readonly held = new Map<string, string>(); // lock name -> owner
+  /** This store's name in lock records: one per page, so that one question settles all its locks. */
+  private readonly owner = newOwner();
+  private readonly held = new Set<string>();
+  /** Holders that stayed silent; their other locks are taken without asking again. */
+  private readonly gone = new Set<string>();
   private channel: BroadcastChannel | null = null;
 
   constructor(
     readonly folder = 'documents',
-    private readonly timing: IdbTiming = { lockWaitMs: 5000, aliveWaitMs: 1000 },
+    private readonly timing: IdbTiming = { lockWaitMs: 5000, aliveWaitMs: 500 },
   ) {}
 
   private get channelName(): string {
@@ -90,8 +93,8 @@ export class IdbByteStore implements ByteStore {
   private async write(work: (tx: WriteTransaction) => Promise<void>): Promise<void> {
     const tx = this.files().transaction(['chunks', 'locks'], 'readwrite');
     try {
-      for (const [lock, owner] of this.held) {
-        if ((await tx.objectStore('locks').get(lock))?.owner !== owner) {
+      for (const lock of this.held) {
+        if ((await tx.objectStore('locks').get(lock))?.owner !== this.owner) {
           throw new BoxError(`${lock} was taken over by another tab`);
         }
       }
@@ -148,43 +151,47 @@ export class IdbByteStore implements ByteStore {
   }
 
   async lock(name: string): Promise<ByteStoreLock> {
-    const owner = newOwner();
     const giveUpAt = Date.now() + this.timing.lockWaitMs;
-    let holder = await this.claim(name, owner, null);
-    while (holder !== null) {
-      if (!(await this.answers(holder))) {
-        holder = await this.claim(name, owner, holder);
+    for (;;) {
+      const holder = await this.claim(name);
+      if (holder === null) break;
+      const silent =
+        holder === this.owner
+          ? !this.held.has(name) // our own, on its way out
+          : this.gone.has(holder) || !(await this.answers(holder));
+      if (silent) {
+        if (holder !== this.owner) this.gone.add(holder);
+        if ((await this.claim(name, holder)) === null) break;
         continue;
       }
       if (Date.now() >= giveUpAt) throw new BoxError(`${name} is held by another tab`);
       await delay(RETRY_MS);
-      holder = await this.claim(name, owner, null);
     }
-    this.held.set(name, owner);
+    this.held.add(name);
     this.answerFor();
     let released = false;
     return {
       release: async () => {
         if (released) return;
         released = true;
-        if (this.held.get(name) === owner) this.held.delete(name);
+        this.held.delete(name);
         if (this.held.size === 0) this.stopAnswering();
         const tx = this.files().transaction('locks', 'readwrite');
-        if ((await tx.store.get(name))?.owner === owner) await tx.store.delete(name);
+        if ((await tx.store.get(name))?.owner === this.owner) await tx.store.delete(name);
         await tx.done;
       },
     };
   }
 
   /** Takes the lock when it is free or still held by `replacing`; otherwise names its holder. */
-  private async claim(name: string, owner: string, replacing: string | null): Promise<string | null> {
+  private async claim(name: string, replacing: string | null = null): Promise<string | null> {
     const tx = this.files().transaction('locks', 'readwrite');
     const current = await tx.store.get(name);
     if (current && current.owner !== replacing) {
       await tx.done;
       return current.owner;
     }
-    await tx.store.put({ owner }, name);
+    await tx.store.put({ owner: this.owner }, name);
     await tx.done;
     return null;
   }
@@ -210,9 +217,8 @@ export class IdbByteStore implements ByteStore {
     if (this.channel) return;
     const channel = new BroadcastChannel(this.channelName);
     channel.onmessage = (event: MessageEvent<Question>) => {
-      const { type, owner } = event.data ?? {};
-      if (type === 'alive?' && [...this.held.values()].includes(owner)) {
-        channel.postMessage({ type: 'alive', owner } satisfies Question);
+      if (event.data?.type === 'alive?' && event.data.owner === this.owner) {
+        channel.postMessage({ type: 'alive', owner: this.owner } satisfies Question);
       }
     };
     // In Node a listening channel would keep the process alive.
