@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, startCloud, type TestCloud } from './local_cloud_fixture.ts';
+import { post, signIn, startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
 let cloud: TestCloud;
 let url: string;
@@ -15,6 +15,10 @@ const str = (s: string) => ({ stringValue: s });
 const query = (q: Record<string, unknown>) => ({ query: { collection: 'items', filters: [], ...q } });
 
 type Case = [string, string, unknown, number];
+
+const eq = (field: string) => ({ field, op: '==', value: str('x') });
+const filtersOf = (n: number) => Array.from({ length: n }, (_, i) => eq(`f${i}`));
+const deepPath = (names: number) => Array.from({ length: names }, (_, i) => `m${i}`).join('.');
 
 const cases: Case[] = [
   ['malformed JSON', '/v1/docs/set', '{"path": "items/a", "fields": {', 400],
@@ -85,6 +89,42 @@ const cases: Case[] = [
   ['a limit of 0', '/v1/docs/query', query({ limit: 0 }), 400],
   ['a bad order direction', '/v1/docs/query', query({ orderBy: { field: 'n', direction: 'up' } }), 400],
   ['an empty order field', '/v1/docs/count', query({ orderBy: { field: '', direction: 'asc' } }), 400],
+  ['a limit past the safe integers', '/v1/docs/query', query({ limit: 1e300 }), 400],
+  ['a limit of 2^53', '/v1/docs/count', query({ limit: 2 ** 53 }), 400],
+  ['a fractional limit', '/v1/docs/query', query({ limit: 1.5 }), 400],
+  ['more than 30 filters', '/v1/docs/query', query({ filters: filtersOf(31) }), 400],
+  ['more than 30 filters in a count', '/v1/docs/count', query({ filters: filtersOf(31) }), 400],
+  ['a filter field 21 names deep', '/v1/docs/query', query({ filters: [eq(deepPath(21))] }), 400],
+  [
+    'an order field 21 names deep',
+    '/v1/docs/query',
+    query({ orderBy: { field: deepPath(21), direction: 'asc' } }),
+    400,
+  ],
+  [
+    'an update path 21 names deep',
+    '/v1/docs/update',
+    { path: 'items/keep', fields: { [deepPath(21)]: str('x') } },
+    400,
+  ],
+  [
+    'an update whose value would sit more than 20 levels deep',
+    '/v1/docs/update',
+    {
+      path: 'items/keep',
+      fields: { [deepPath(20)]: { mapValue: { fields: { x: { mapValue: { fields: { y: str('z') } } } } } } },
+    },
+    400,
+  ],
+  [
+    'a cursor lacking an order field named like an inherited one',
+    '/v1/docs/query',
+    query({
+      orderBy: { field: 'constructor', direction: 'asc' },
+      startAfter: { id: 'x', path: 'items/x', fields: {} },
+    }),
+    400,
+  ],
   [
     'a cursor lacking the order field',
     '/v1/docs/query',
@@ -101,6 +141,18 @@ describe('bad input', () => {
     const r = await post(url, path, body);
     expect(r.status).toBe(status);
     expect(typeof r.body.error.message).toBe('string');
+  });
+
+  it('queries and updates at the limits are taken', async () => {
+    expect((await post(url, '/v1/docs/query', query({ filters: filtersOf(30) }))).status).toBe(200);
+    expect((await post(url, '/v1/docs/query', query({ limit: Number.MAX_SAFE_INTEGER }))).status).toBe(200);
+    const deep = await post(url, '/v1/docs/query', query({ filters: [eq(deepPath(20))] }));
+    expect(deep.status).toBe(200);
+    const update = { path: 'deep/d', fields: { [deepPath(20)]: str('x') } };
+    expect((await post(url, '/v1/docs/set', { path: 'deep/d', fields: {} })).status).toBe(200);
+    expect((await post(url, '/v1/docs/update', update)).status).toBe(200);
+    const got = await post(url, '/v1/docs/get', { path: 'deep/d' });
+    expect(JSON.stringify(got.body.document.fields).match(/mapValue/g)).toHaveLength(19);
   });
 
   it('a document over 1 MiB is refused with 413 and stores nothing', async () => {
@@ -158,5 +210,87 @@ describe('bad input', () => {
       ['error', 'b'],
       ['snapshot', 'c'],
     ]);
+  });
+});
+
+describe('documents the caller may not touch', () => {
+  let ruled: TestCloud;
+  const tokens: Record<string, string> = {};
+
+  beforeAll(async () => {
+    ruled = await startCloud();
+    const docs = ruled.server.ctx.docs;
+    for (const who of ['A', 'B', 'C']) {
+      const user = await signIn(ruled.server.url, `${who.toLowerCase()}@example.com`);
+      tokens[who] = user.idToken;
+      docs.set(`profile/p${who}`, { uid: user.uid, state: user.email, name: who });
+    }
+    docs.set('likes/likeAB', { likedBy: 'pA', likedFor: 'pB', isMatch: false });
+    docs.set('chats/chatAB', { participants: ['pA', 'pB'] });
+  });
+  afterAll(async () => ruled.stop());
+
+  // [what, operation, an existing document, a missing one, fields, caller]
+  const cases: [string, 'update' | 'delete', string, string, Record<string, unknown>, string | null][] = [
+    [
+      'an outsider updating a like',
+      'update',
+      'likes/likeAB',
+      'likes/none',
+      { isMatch: { booleanValue: true } },
+      'C',
+    ],
+    ['an outsider updating a chat', 'update', 'chats/chatAB', 'chats/none', { x: str('y') }, 'C'],
+    [
+      "a member updating another's profile name",
+      'update',
+      'profile/pA',
+      'profile/none',
+      { name: str('x') },
+      'C',
+    ],
+    [
+      'a member changing a field it may not',
+      'update',
+      'likes/likeAB',
+      'likes/none',
+      { likedFor: str('pC') },
+      'B',
+    ],
+    ['the liked deleting a like', 'delete', 'likes/likeAB', 'likes/none', {}, 'B'],
+    ['an outsider deleting a chat', 'delete', 'chats/chatAB', 'chats/none', {}, 'C'],
+    [
+      'a signed-out caller updating',
+      'update',
+      'likes/likeAB',
+      'likes/none',
+      { isMatch: { booleanValue: true } },
+      null,
+    ],
+    ['a signed-out caller deleting', 'delete', 'chats/chatAB', 'chats/none', {}, null],
+  ];
+
+  it.each(cases)(
+    '%s answers alike whether it exists or not',
+    async (_l, op, existing, missing, fields, who) => {
+      const send = (path: string) =>
+        post(ruled.server.url, `/v1/docs/${op}`, { path, fields }, who ? tokens[who] : undefined);
+      const [a, b] = [await send(existing), await send(missing)];
+      expect(a.status).toBe(who ? 403 : 401);
+      expect(b.status).toBe(a.status);
+      expect(b.body).toEqual(JSON.parse(JSON.stringify(a.body).replaceAll(existing, missing)));
+      expect(ruled.server.ctx.docs.get(missing)).toBeNull();
+    },
+  );
+
+  it('an update of a missing document the caller could create is a 404', async () => {
+    const r = await post(
+      ruled.server.url,
+      '/v1/docs/update',
+      { path: 'likes/new', fields: { likedBy: str('pA') } },
+      tokens.A,
+    );
+    expect(r.status).toBe(404);
+    expect(ruled.server.ctx.docs.get('likes/new')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The document store on SQLite. Every write is its own transaction, committed with
 // synchronous=FULL before the call returns, then announced to change listeners.
 import Database from 'better-sqlite3';
+import { checkFieldName, MAX_VALUE_DEPTH } from '../../../src/platform/cloud/local/local_wire.ts';
 import type { DocData, FieldValue, QueryDocument, QuerySpec } from '../../../src/platform/cloud/types.ts';
 import type { DocStore } from '../context.ts';
 import { notFound, tooLarge, badRequest } from '../http/errors.ts';
@@ -112,10 +113,11 @@ export class SqliteDocStore implements DocStore {
   /** Field names are field paths here: "a.b" updates b inside map a. */
   update(docPath: string, data: DocData): void {
     const { path, parent, id } = parseDocPath(docPath);
+    const updates = parseUpdate(data);
     const change = this.db.transaction(() => {
       const before = this.readRaw(path);
       if (before === null) throw notFound(`No document to update: ${path}`);
-      const after = applyUpdate(before, data);
+      const after = applyUpdate(before, updates);
       const text = this.encodeChecked(path, after);
       this.stmts.put.run(path, parent, id, text);
       return { before, after: decodeStored(text) };
@@ -234,25 +236,50 @@ function checkFieldNames(data: FieldValue): void {
     return;
   }
   for (const [key, value] of Object.entries(data)) {
-    if (key === '') throw badRequest('Field names must not be empty');
+    checkFieldName(key);
     if (value === undefined) throw badRequest(`Field "${key}" has no value`);
     checkFieldNames(value);
   }
 }
 
-/** The document after an update whose keys are field paths. */
-export function applyUpdate(before: DocData, changes: DocData): DocData {
-  const after: DocData = structuredClone(before);
+/** How many maps and arrays deep the value's innermost value sits. */
+function depthOf(value: FieldValue): number {
+  if (value === null || typeof value !== 'object' || value instanceof Date) return 0;
+  let deepest = -1;
+  for (const item of Array.isArray(value) ? value : Object.values(value))
+    deepest = Math.max(deepest, depthOf(item));
+  return deepest + 1;
+}
+
+/** One field an update sets: its path and its new value. */
+export interface FieldUpdate {
+  segments: string[];
+  value: FieldValue;
+}
+
+/** An update's fields (keys are field paths), checked whole before anything is built from them. */
+export function parseUpdate(changes: DocData): FieldUpdate[] {
   checkFieldNames(changes);
-  for (const [field, value] of Object.entries(changes)) {
+  return Object.entries(changes).map(([field, value]) => {
     const segments = parseFieldPath(field);
-    let target: { [k: string]: FieldValue } = after;
+    if (segments.length - 1 + depthOf(value) > MAX_VALUE_DEPTH)
+      throw badRequest(`"${field}" would nest its value more than ${MAX_VALUE_DEPTH} levels deep`);
+    return { segments, value };
+  });
+}
+
+const isMap = (v: FieldValue | undefined): v is { [k: string]: FieldValue } =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Date);
+
+/** The document after an update, built on a copy; every step reads own fields only. */
+export function applyUpdate(before: DocData, updates: readonly FieldUpdate[]): DocData {
+  const after: DocData = structuredClone(before);
+  for (const { segments, value } of updates) {
+    let target = after;
     for (const segment of segments.slice(0, -1)) {
-      const next = target[segment];
-      if (next === null || typeof next !== 'object' || Array.isArray(next) || next instanceof Date) {
-        target[segment] = {};
-      }
-      target = target[segment] as { [k: string]: FieldValue };
+      const next = Object.hasOwn(target, segment) ? target[segment] : undefined;
+      if (!isMap(next)) target[segment] = {};
+      target = target[segment] as DocData;
     }
     target[segments[segments.length - 1]] = value;
   }

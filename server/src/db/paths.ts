@@ -1,8 +1,11 @@
 // Document and collection paths: "profile/abc", "chats/abc/messages/xyz". Collections have an odd
 // number of segments, documents an even one.
+import { checkFieldName } from '../../../src/platform/cloud/local/local_wire.ts';
 import { badRequest } from '../http/errors.ts';
 
 const MAX_SEGMENT_BYTES = 1500;
+/** Field paths reach at most this many maps deep, the hosted database's nesting limit. */
+export const MAX_FIELD_PATH_SEGMENTS = 20;
 
 export interface DocPath {
   path: string;
@@ -44,10 +47,13 @@ export function parseCollectionPath(path: unknown): string {
   return segments.join('/');
 }
 
-/** A field path of a filter, order or update: dot-separated, no empty segment. */
+/** A field path of a filter, order or update: dot-separated names, each a valid field name. */
 export function parseFieldPath(field: unknown): string[] {
   if (typeof field !== 'string' || field === '') throw badRequest('Field paths must be non-empty strings');
   const segments = field.split('.');
   if (segments.some((s) => s === '')) throw badRequest(`Field path "${field}" has an empty segment`);
+  if (segments.length > MAX_FIELD_PATH_SEGMENTS)
+    throw badRequest(`Field path "${field}" is deeper than ${MAX_FIELD_PATH_SEGMENTS} names`);
+  segments.forEach(checkFieldName);
   return segments;
 }

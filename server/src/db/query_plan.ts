@@ -27,10 +27,15 @@ export interface QueryPlan {
   cursor?: { values: FieldValue[]; id: string };
 }
 
+/** The app's queries carry at most four; the hosted database stops at 30 disjunctions. */
+export const MAX_FILTERS = 30;
+
 const isRange = (f: Filter) => f.op === '>' || f.op === '>=';
 
 export function planQuery(querySpec: QuerySpec): QueryPlan {
   const collection = parseCollectionPath(querySpec.collection);
+  if (querySpec.filters.length > MAX_FILTERS)
+    throw badRequest(`A query takes at most ${MAX_FILTERS} filters, got ${querySpec.filters.length}`);
   for (const f of querySpec.filters) {
     parseFieldPath(f.field);
     if (isRange(f) && f.value === null)
@@ -54,7 +59,7 @@ export function planQuery(querySpec: QuerySpec): QueryPlan {
   }
   const plan: QueryPlan = { collection, filters: querySpec.filters, order, idDirection: lastDirection };
   if (querySpec.limit !== undefined) {
-    if (!Number.isInteger(querySpec.limit) || querySpec.limit < 1)
+    if (!Number.isSafeInteger(querySpec.limit) || querySpec.limit < 1)
       throw badRequest('limit must be a positive whole number');
     plan.limit = querySpec.limit;
   }

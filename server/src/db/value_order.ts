@@ -74,20 +74,21 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
   }
 }
 
-/** The value at a dotted field path, or undefined when any step is missing. */
+/** The value at a dotted field path, or undefined when any step is missing. Own fields only: a
+ * document without a "constructor" field has none, whatever its prototype holds. */
 export function fieldAt(data: DocData, segments: readonly string[]): FieldValue | undefined {
-  let current: FieldValue | undefined = data;
+  let current: FieldValue = data;
   for (const segment of segments) {
     if (
       current === null ||
       typeof current !== 'object' ||
       Array.isArray(current) ||
-      current instanceof Date
+      current instanceof Date ||
+      !Object.hasOwn(current, segment)
     ) {
       return undefined;
     }
     current = (current as { [k: string]: FieldValue })[segment];
-    if (current === undefined) return undefined;
   }
   return current;
 }

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DocData, QuerySpec } from '../../../src/platform/cloud/types.ts';
 import type { Caller } from '../context.ts';
 import type { AccessRules } from '../rules/access_rules.ts';
-import { unauthenticated } from './errors.ts';
+import { HttpError, permissionDenied, unauthenticated } from './errors.ts';
 
 export function bearerOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -26,11 +26,6 @@ export class Access {
     return token === null ? null : this.verifyToken(token);
   }
 
-  signedIn(caller: Caller | null): void {
-    if (this.rules !== null && caller === null)
-      throw unauthenticated('Sign in first: this request carries no id token');
-  }
-
   read(caller: Caller | null, path: string, data: DocData | null): void {
     this.rules?.checkRead(caller, path, data);
   }
@@ -41,5 +36,23 @@ export class Access {
 
   write(caller: Caller | null, path: string, before: DocData | null, after: DocData | null): void {
     this.rules?.checkWrite(caller, path, before, after);
+  }
+
+  /** A write to a document the caller may not see: refused with one answer, whatever the
+   * document holds or whether it exists, since the rules' reasons are drawn from its fields. */
+  writeAlike(
+    caller: Caller | null,
+    path: string,
+    before: DocData | null,
+    after: DocData | null,
+    verb: 'update' | 'delete',
+  ): void {
+    try {
+      this.write(caller, path, before, after);
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 403)
+        throw permissionDenied(`You may not ${verb} ${path}`);
+      throw error;
+    }
   }
 }

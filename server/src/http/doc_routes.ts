@@ -8,11 +8,11 @@ import {
   encodeFields,
 } from '../../../src/platform/cloud/local/local_wire.ts';
 import { newId } from '../db/ids.ts';
-import { applyUpdate, type SqliteDocStore } from '../db/doc_store.ts';
+import { applyUpdate, parseUpdate, type SqliteDocStore } from '../db/doc_store.ts';
 import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';
 import type { Access } from './access.ts';
-import { badRequest } from './errors.ts';
+import { badRequest, notFound } from './errors.ts';
 
 function bodyOf(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
@@ -49,16 +49,14 @@ export async function registerDocRoutes(
   app.post('/v1/docs/update', async (request) => {
     const body = bodyOf(request.body);
     const { path } = parseDocPath(body.path);
-    const fields = decodeFields(body.fields);
+    const updates = parseUpdate(decodeFields(body.fields));
     const caller = await access.callerOf(request);
     const before = store.get(path);
-    if (before === null) {
-      access.signedIn(caller);
-      store.update(path, fields); // throws not-found
-      return {};
-    }
-    const after = applyUpdate(before, fields);
-    access.write(caller, path, before, after);
+    // Built on a copy and only stored once the rules allow it. A missing document is judged
+    // as the create the update would be, so that a refusal does not tell whether it exists.
+    const after = applyUpdate(before ?? {}, updates);
+    access.writeAlike(caller, path, before, after, 'update');
+    if (before === null) throw notFound(`No document to update: ${path}`);
     store.set(path, after);
     return {};
   });
@@ -68,12 +66,9 @@ export async function registerDocRoutes(
     const { path } = parseDocPath(body.path);
     const caller = await access.callerOf(request);
     const before = store.get(path);
-    if (before === null) {
-      access.signedIn(caller);
-      return {};
-    }
-    access.write(caller, path, before, null);
-    store.delete(path);
+    // The rules see a missing document as one without fields, as the hosted database's do.
+    access.writeAlike(caller, path, before ?? {}, null, 'delete');
+    if (before !== null) store.delete(path);
     return {};
   });
 

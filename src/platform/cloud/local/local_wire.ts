@@ -47,10 +47,22 @@ export interface WireQuery {
   startAfter?: WireDocument;
 }
 
-const MAX_DEPTH = 20;
+/** How deep a value may sit: inside at most this many maps and arrays. */
+export const MAX_VALUE_DEPTH = 20;
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
+}
+
+/**
+ * Refuses the one name that plain objects cannot hold as data: "__proto__" names the prototype,
+ * so a field, map key or field path segment of that name could reach every object there is.
+ * ("constructor" and "prototype" stay ordinary names: nothing here looks names up through
+ * prototypes.)
+ */
+export function checkFieldName(name: string): void {
+  if (name === '') throw invalid('Field names must not be empty');
+  if (name === '__proto__') throw invalid('"__proto__" cannot be a field name');
 }
 
 /** Sets an own property, also for "__proto__", which plain assignment would take as the prototype. */
@@ -92,7 +104,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** Strict decoding: anything that is not exactly one well-formed tagged value is refused. */
 export function decodeValue(wire: unknown, depth = 0): FieldValue {
-  if (depth > MAX_DEPTH) throw invalid('Values are nested too deeply');
+  if (depth > MAX_VALUE_DEPTH) throw invalid('Values are nested too deeply');
   if (!isPlainObject(wire)) throw invalid('A value must be an object with one type tag');
   const keys = Object.keys(wire);
   if (keys.length !== 1) throw invalid(`A value must have exactly one type tag, got ${keys.length}`);
@@ -151,8 +163,8 @@ export function decodeFields(wire: unknown, depth = 0): DocData {
   if (!isPlainObject(wire)) throw invalid('fields must be an object');
   const out: DocData = {};
   for (const [key, value] of Object.entries(wire)) {
-    if (key === '') throw invalid('Field names must not be empty');
-    setOwnField(out, key, decodeValue(value, depth));
+    checkFieldName(key);
+    out[key] = decodeValue(value, depth);
   }
   return out;
 }
@@ -219,7 +231,7 @@ export function decodeQuery(wire: unknown): QuerySpec {
     querySpec.orderBy = { field: o.field, direction: o.direction };
   }
   if (wire.limit !== undefined) {
-    if (typeof wire.limit !== 'number' || !Number.isInteger(wire.limit) || wire.limit < 1) {
+    if (typeof wire.limit !== 'number' || !Number.isSafeInteger(wire.limit) || wire.limit < 1) {
       throw invalid('query.limit must be a positive whole number');
     }
     querySpec.limit = wire.limit;
