@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import type { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import type { ProfileOperations } from '../firebase_services/profiles.ts';
 import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
 import { GlobalData } from '../global_data.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
@@ -17,11 +18,12 @@ it('goes on to the home shell when the discovery preload fails outright', async 
   vi.useFakeTimers();
   appHive.putIsLogIn('someProfileId0000001');
   GlobalData.suggestedProfiles = [];
-  const firebase = {
-    playstoreApkVersion: '',
-    isTest: true,
-    getVersionAndFromFirebase: async () => {},
-  } as unknown as FirebaseController;
+  // No version document: the gate lets the start go on.
+  const profiles = { getVersionAndFromFirebase: async (current) => current } as Pick<
+    ProfileOperations,
+    'getVersionAndFromFirebase'
+  > as ProfileOperations;
+  const firebase = new FirebaseController({ profiles });
   const home = {
     getProfiles: () => Promise.reject(new Error('settings box closed')),
     isLocationUpdateCompleted: async () => true,
