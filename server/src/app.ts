@@ -1,6 +1,6 @@
 // Builds the local cloud: the document store, sign-in, access rules, live queries, the parts
 // listed in plugins.ts and the web app, on one Fastify server.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
@@ -9,6 +9,7 @@ import { registerAuthRoutes, type SignInLimits } from './auth/auth_routes.ts';
 import { loadSigningKey } from './auth/signing_key.ts';
 import { TokenIssuer } from './auth/tokens.ts';
 import type { ServerContext } from './context.ts';
+import { makeOwnerOnly, openDataFolder } from './data_folder.ts';
 import { SqliteDocStore } from './db/doc_store.ts';
 import { Access, bearerOf } from './http/access.ts';
 import { registerCompression } from './http/compression.ts';
@@ -51,7 +52,7 @@ export function fixedProfileId(): string {
 
 export async function createServer(options: CreateServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  openDataFolder(dataDir);
   const store = new SqliteDocStore(join(dataDir, 'kovira.sqlite'));
   try {
     return await start(options, dataDir, store);
@@ -130,6 +131,7 @@ async function start(
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 
+  makeOwnerOnly(dataDir);
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);

@@ -5,6 +5,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { FILE_MODE, FOLDER_MODE } from '../data_folder.ts';
 import type { ImageType } from './image_type.ts';
 import { isSafeSegment } from './object_names.ts';
 
@@ -47,8 +48,8 @@ export class ObjectStore {
   constructor(root: string) {
     this.objectsDir = join(root, 'objects');
     this.tmpDir = join(root, 'tmp');
-    mkdirSync(this.objectsDir, { recursive: true });
-    mkdirSync(this.tmpDir, { recursive: true });
+    mkdirSync(this.objectsDir, { recursive: true, mode: FOLDER_MODE });
+    mkdirSync(this.tmpDir, { recursive: true, mode: FOLDER_MODE });
     this.db = new Database(join(root, 'index.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS objects (
@@ -89,7 +90,7 @@ export class ObjectStore {
     const before = this.find(folder, name);
     if (before && before.owner !== owner) throw new ObjectOwnedElsewhere();
     const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
-    const handle = await open(tmp, 'w');
+    const handle = await open(tmp, 'w', FILE_MODE);
     try {
       await handle.writeFile(bytes);
       await handle.sync();
@@ -112,7 +113,7 @@ export class ObjectStore {
       size: bytes.byteLength,
       updatedAt: Date.now(),
     };
-    mkdirSync(join(this.objectsDir, folder), { recursive: true });
+    mkdirSync(join(this.objectsDir, folder), { recursive: true, mode: FOLDER_MODE });
     renameSync(tmp, this.filePath(stored));
     this.db
       .prepare(
