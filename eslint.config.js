@@ -14,7 +14,7 @@ const capacitor = {
 };
 // Screens call controllers; controllers reach the cloud through the FirebaseController facade.
 const cloudModules = {
-  group: ['**/firebase_services/*'],
+  group: ['**/firebase_services/*', '**/platform/cloud/**'],
   message: 'Screens call controllers, which reach the cloud through FirebaseController.',
 };
 const domainModules = {
