@@ -7,8 +7,12 @@
 //   {"type":"snapshot","id":…,"version":3,"documents":[…]}
 //   {"type":"change","id":…,"base":3,"version":4,"changed":[…],"removed":[ids],"order":[ids]}
 // and for a document every new state as {"type":"snapshot","id":…,"document":{…}}.
+//
+// A stream may be charged to quotas (its socket's, its member's). A listen that would pass one is
+// refused; a result that grows past one later ends the streams charged to it with an error.
 import type { DocChange, SqliteDocStore } from '../db/doc_store.ts';
 import { matchesPlan, type QueryPlan } from '../db/query_plan.ts';
+import type { Quota } from './live_limits.ts';
 import { DocResult, QueryResult, type LiveResult } from './live_results.ts';
 
 /** Receives UTF-8 JSON. Messages are encoded once per change and shared by every subscriber. */
@@ -20,19 +24,29 @@ export interface Stream {
   resync(): void;
 }
 
+/** Whom a stream is charged to, and how it learns that the hub ended it. */
+export interface StreamOwner {
+  quotas: readonly Quota[];
+  ended(error: Error): void;
+}
+
+const FREE: StreamOwner = { quotas: [], ended: () => {} };
+
 interface Streamer {
   sink: Sink;
   id: string;
-  /** `"id":"…",` ready to splice into a message */
-  idField: string;
+  owner: StreamOwner;
 }
 
 interface Group {
   key: string;
   collection: string;
   result: LiveResult;
+  /** What `result` keeps, as last charged to the quotas */
+  bytes: number;
   affectedBy: (change: DocChange) => boolean;
   streams: Set<Streamer>;
+  quotas: Set<Quota>;
 }
 
 const TAIL = Buffer.from('}');
@@ -48,13 +62,24 @@ export class ListenHub {
   }
 
   /** A snapshot message now, then change messages (see the top of this file). */
-  streamQuery(plan: QueryPlan, id: string, sink: Sink): Stream {
-    return this.addStream(this.queryGroup(plan), id, sink);
+  streamQuery(plan: QueryPlan, id: string, sink: Sink, owner = FREE): Stream {
+    const key = `q:${JSON.stringify([plan.collection, plan.filters, plan.order.map((o) => [o.field, o.direction]), plan.limit, plan.cursor])}`;
+    const group = this.join(owner, key, () => ({
+      collection: plan.collection,
+      result: new QueryResult(() => this.store.runPlan(plan)),
+      affectedBy: (change) => [change.before, change.after].some((d) => d !== null && matchesPlan(plan, d)),
+    }));
+    return this.addStream(group, { sink, id, owner });
   }
 
   /** A snapshot message now and after every change of the document. */
-  streamDoc(path: string, id: string, sink: Sink): Stream {
-    return this.addStream(this.docGroup(path), id, sink);
+  streamDoc(path: string, id: string, sink: Sink, owner = FREE): Stream {
+    const group = this.join(owner, `d:${path}`, () => ({
+      collection: path.slice(0, path.lastIndexOf('/')),
+      result: new DocResult(path, () => this.store.get(path)),
+      affectedBy: (c) => c.path === path,
+    }));
+    return this.addStream(group, { sink, id, owner });
   }
 
   /** The stored document, for access checks before a document listen. */
@@ -67,61 +92,46 @@ export class ListenHub {
     return this.groups.size;
   }
 
-  private queryGroup(plan: QueryPlan): Group {
-    const key = `q:${JSON.stringify([plan.collection, plan.filters, plan.order.map((o) => [o.field, o.direction]), plan.limit, plan.cursor])}`;
-    return this.group(
-      key,
-      plan.collection,
-      () => new QueryResult(() => this.store.runPlan(plan)),
-      (change) => [change.before, change.after].some((d) => d !== null && matchesPlan(plan, d)),
-    );
-  }
-
-  private docGroup(path: string): Group {
-    const parent = path.slice(0, path.lastIndexOf('/'));
-    return this.group(
-      `d:${path}`,
-      parent,
-      () => new DocResult(path, () => this.store.get(path)),
-      (c) => c.path === path,
-    );
-  }
-
-  private group(
+  /** Checks the owner's quotas, then finds or makes the group (a new one runs its query once). */
+  private join(
+    owner: StreamOwner,
     key: string,
-    collection: string,
-    create: () => LiveResult,
-    affectedBy: (c: DocChange) => boolean,
+    create: () => Pick<Group, 'collection' | 'result' | 'affectedBy'>,
   ): Group {
     let group = this.groups.get(key);
-    if (group) return group;
-    group = { key, collection, result: create(), affectedBy, streams: new Set() };
-    this.groups.set(key, group);
-    let set = this.byCollection.get(collection);
-    if (!set) this.byCollection.set(collection, (set = new Set()));
-    set.add(group);
+    for (const quota of owner.quotas) quota.check(group, group?.bytes ?? 0);
+    if (!group) {
+      const made = create();
+      const bytes = made.result.heldBytes();
+      // The query had to run to be measured; a refused one is not kept.
+      for (const quota of owner.quotas) quota.check(undefined, bytes);
+      group = { ...made, key, bytes, streams: new Set(), quotas: new Set() };
+      this.groups.set(key, group);
+      let set = this.byCollection.get(group.collection);
+      if (!set) this.byCollection.set(group.collection, (set = new Set()));
+      set.add(group);
+    }
     return group;
   }
 
-  private addStream(group: Group, id: string, sink: Sink): Stream {
-    const streamer: Streamer = { sink, id, idField: `"id":${JSON.stringify(id)},` };
+  private addStream(group: Group, streamer: Streamer): Stream {
     group.streams.add(streamer);
+    for (const quota of streamer.owner.quotas) if (quota.add(group, group.bytes)) group.quotas.add(quota);
     const snapshot = () => deliverStream('snapshot', group.result.snapshotBody(), [streamer]);
     snapshot();
     return {
-      stop: () => {
-        group.streams.delete(streamer);
-        this.release(group);
-      },
+      stop: () => this.removeStream(group, streamer),
       resync: () => {
         if (group.streams.has(streamer)) snapshot();
       },
     };
   }
 
-  private release(group: Group): void {
-    if (group.streams.size > 0) return;
-    if (this.groups.get(group.key) !== group) return;
+  private removeStream(group: Group, streamer: Streamer): void {
+    if (!group.streams.delete(streamer)) return;
+    for (const quota of streamer.owner.quotas)
+      if (quota.remove(group, group.bytes)) group.quotas.delete(quota);
+    if (group.streams.size > 0 || this.groups.get(group.key) !== group) return;
     this.groups.delete(group.key);
     this.byCollection.get(group.collection)?.delete(group);
     this.dirty.delete(group);
@@ -141,16 +151,33 @@ export class ListenHub {
     this.scheduled = false;
     const groups = [...this.dirty];
     this.dirty.clear();
-    for (const { result, streams } of groups) {
+    for (const group of groups) {
+      const { result, streams } = group;
       try {
         if (!result.refresh()) continue;
       } catch {
         continue;
       }
+      this.recharge(group);
       if (streams.size === 0) continue;
       const change = result.changeBody();
       if (change === null) deliverStream('snapshot', result.snapshotBody(), streams);
       else deliverStream('change', change, streams);
+    }
+  }
+
+  /** Charges a result's new size; streams whose quota it pushed over end with an error. */
+  private recharge(group: Group): void {
+    const bytes = group.result.heldBytes();
+    const grown = bytes - group.bytes;
+    group.bytes = bytes;
+    for (const quota of group.quotas) quota.resize(group, grown);
+    if (grown <= 0) return;
+    for (const streamer of group.streams) {
+      const over = streamer.owner.quotas.find((q) => q.over);
+      if (!over) continue;
+      this.removeStream(group, streamer);
+      streamer.owner.ended(over.tooLarge());
     }
   }
 }
@@ -161,7 +188,7 @@ function deliverStream(type: 'snapshot' | 'change', body: Buffer, streams: Itera
   for (const s of streams) {
     let message = built.get(s.id);
     if (!message) {
-      message = Buffer.concat([Buffer.from(`{"type":"${type}",${s.idField}`), body, TAIL]);
+      message = Buffer.concat([Buffer.from(`{"type":"${type}","id":${JSON.stringify(s.id)},`), body, TAIL]);
       built.set(s.id, message);
     }
     s.sink(message);

@@ -10,6 +10,8 @@ export interface LiveResult {
   snapshotBody(): Buffer;
   /** The fields of the change message for the last refresh; null when a snapshot says it all. */
   changeBody(): Buffer | null;
+  /** Bytes kept: the documents, their snapshot (counted as if built) and the last change. */
+  heldBytes(): number;
 }
 
 /** A query result; versions count its changes, so a client can tell a change's base. */
@@ -17,6 +19,7 @@ export class QueryResult implements LiveResult {
   private version = 0;
   private order: string[] = [];
   private docs = new Map<string, string>();
+  private docBytes = 0;
   private snapshotBytes: Buffer | null = null;
   private change: Buffer | null = null;
 
@@ -28,10 +31,12 @@ export class QueryResult implements LiveResult {
     const order: string[] = [];
     const docs = new Map<string, string>();
     const changed: string[] = [];
+    let docBytes = 0;
     for (const doc of this.run()) {
       const json = JSON.stringify(encodeDocument(doc));
       order.push(doc.id);
       docs.set(doc.id, json);
+      docBytes += Buffer.byteLength(json);
       if (this.docs.get(doc.id) !== json) changed.push(json);
     }
     const removed = this.order.filter((id) => !docs.has(id));
@@ -40,6 +45,7 @@ export class QueryResult implements LiveResult {
     const base = this.version++;
     this.order = order;
     this.docs = docs;
+    this.docBytes = docBytes;
     this.snapshotBytes = null;
     this.change = Buffer.from(
       `"base":${base},"version":${this.version},"changed":[${changed.join(',')}],` +
@@ -57,6 +63,10 @@ export class QueryResult implements LiveResult {
 
   changeBody(): Buffer | null {
     return this.change;
+  }
+
+  heldBytes(): number {
+    return 2 * this.docBytes + (this.change?.length ?? 0);
   }
 }
 
@@ -95,5 +105,9 @@ export class DocResult implements LiveResult {
 
   changeBody(): null {
     return null;
+  }
+
+  heldBytes(): number {
+    return 3 * this.bytes.length;
   }
 }

@@ -1,5 +1,7 @@
 // The live socket, /v1/listen. The first message authenticates ({"type":"auth","token":...});
 // then the client adds and removes listens by ids of its own choosing (see server/README.md).
+// What a socket and a member may hold is capped (live_limits.ts); a socket that stops reading is
+// dropped once its unsent messages pass a limit, and its client resyncs on reconnecting.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { decodeQuery } from '../../../src/platform/cloud/local/local_wire.ts';
@@ -8,10 +10,10 @@ import { parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';
 import type { Access } from '../http/access.ts';
 import { toErrorReply } from '../http/errors.ts';
-import type { ListenHub, Stream } from './listen_hub.ts';
+import type { ListenHub, Stream, StreamOwner } from './listen_hub.ts';
+import { MemberQuotas, Quota, type LiveLimits } from './live_limits.ts';
 
 const AUTH_TIMEOUT_MS = 10_000;
-const MAX_LISTENS_PER_SOCKET = 1000;
 
 interface ClientMessage {
   type?: unknown;
@@ -25,13 +27,28 @@ export async function registerSocketRoutes(
   app: FastifyInstance,
   hub: ListenHub,
   access: Access,
+  limits: LiveLimits,
 ): Promise<void> {
-  app.get('/v1/listen', { websocket: true }, (socket: WebSocket) => {
+  const members = new MemberQuotas(limits.member);
+  app.get('/v1/listen', { websocket: true }, (socket: WebSocket, request) => {
     let caller: Caller | null | undefined; // undefined until the auth message is through
     let authenticating = false;
     const listens = new Map<string, Stream>();
+    // Every listen is charged to this socket and to its member (known once the token is checked).
+    const quotas = [new Quota(limits.socket, 'on one socket', true)];
+    let member: ReturnType<MemberQuotas['acquire']> | null = null;
+    const ownerOf = (id: string): StreamOwner => ({
+      quotas,
+      ended: (error) => {
+        listens.delete(id);
+        sendError(id, error);
+      },
+    });
     const send = (text: string | Buffer) => {
-      if (socket.readyState === socket.OPEN) socket.send(text, { binary: false });
+      if (socket.readyState !== socket.OPEN) return;
+      socket.send(text, { binary: false });
+      // ws queues what the peer does not read; that queue must not grow without end.
+      if (socket.bufferedAmount > limits.bufferedBytes) socket.terminate();
     };
     const sendError = (id: string | null, error: unknown) => {
       send(JSON.stringify({ type: 'error', id, error: toErrorReply(error).body.error }));
@@ -44,6 +61,7 @@ export async function registerSocketRoutes(
       clearTimeout(timer);
       for (const listen of listens.values()) listen.stop();
       listens.clear();
+      member?.release();
     });
 
     // Listens sent right behind the auth message wait until the token is checked.
@@ -67,7 +85,10 @@ export async function registerSocketRoutes(
         token === null || token === undefined ? Promise.resolve(null) : access.verifyToken(String(token));
       verified.then(
         (who) => {
+          if (socket.readyState !== socket.OPEN) return;
           caller = who;
+          member = members.acquire(who ? `uid:${who.uid}` : `address:${request.ip}`);
+          quotas.push(member.quota);
           clearTimeout(timer);
           send(JSON.stringify({ type: 'ready', uid: who?.uid ?? null }));
           for (const m of pending.splice(0)) handle(m);
@@ -96,17 +117,15 @@ export async function registerSocketRoutes(
           throw { statusCode: 400, message: `Unknown message type "${String(msg.type)}"` };
         if (id === null) throw { statusCode: 400, message: 'A listen needs a non-empty "id"' };
         if (listens.has(id)) throw { statusCode: 400, message: `Listen id "${id}" is already in use` };
-        if (listens.size >= MAX_LISTENS_PER_SOCKET)
-          throw { statusCode: 400, message: 'Too many listens on one socket' };
         if (msg.doc !== undefined) {
           const { path } = parseDocPath(msg.doc);
           access.read(caller ?? null, path, hub.peek(path));
-          listens.set(id, hub.streamDoc(path, id, send));
+          listens.set(id, hub.streamDoc(path, id, send, ownerOf(id)));
         } else {
           const querySpec = decodeQuery(msg.query);
           const plan = planQuery(querySpec);
           access.query(caller ?? null, querySpec);
-          listens.set(id, hub.streamQuery(plan, id, send));
+          listens.set(id, hub.streamQuery(plan, id, send, ownerOf(id)));
         }
       } catch (error) {
         sendError(id, error);
