@@ -1,28 +1,60 @@
 // The documents table and its indexes. Index expressions must match the SQL that sql_query.ts
-// writes, character for character, or SQLite will not use them.
+// writes, character for character, or SQLite will not use them. Every index ends in the id: ties
+// and unordered queries are in id order, so an index that ends otherwise leaves SQLite to choose
+// between narrowing the rows and walking the whole collection in id order, and without table
+// statistics it walks.
 import type Database from 'better-sqlite3';
 import { anyValueExpr, rankExpr } from './sql_query.ts';
 
-/** Text and number fields that the app filters or orders on. */
-const VALUE_FIELDS = [
-  'doc_id',
-  'uid',
-  'state',
-  'gender',
-  'is_deleted',
-  'order_no',
-  'status',
-  'is_searching',
-  'likedBy',
-  'likedFor',
-  'postedById',
-  'postDocId',
-  'blockedBy',
-  'sender',
+const value = (field: string) => `json_extract(data, '$.${field}')`;
+/** An order on a field that no filter pins to one type: type rank, then the value. */
+const ordered = (field: string) => `${rankExpr(`$.${field}`)}, ${anyValueExpr(`$.${field}`)}`;
+
+/** Fields looked up by equality alone. */
+const LOOKUP_FIELDS = ['doc_id', 'uid', 'state', 'likedBy', 'blockedBy', 'blockedAgainst', 'sender', 'id'];
+/** Fields lists are ordered on with no filter, or only one the order walk can skip over. */
+const ORDER_FIELDS = ['createdAt', 'postedTime', 'lastUpdatedTime', 'likedTime', 'commentTIme', 'id'];
+
+/** The app's queries that filter and order on several fields, by name: equalities, then the
+ * range or order field. */
+const COMPOSITE: Record<string, string[]> = {
+  discovery: [value('gender'), value('is_deleted'), value('order_no')],
+  searching: [value('is_searching'), value('gender'), value('is_deleted')],
+  random_pick: [
+    value('is_searching'),
+    value('gender'),
+    value('is_deleted'),
+    value('status'),
+    value('order_no'),
+  ],
+  online: [value('gender'), value('status'), value('is_deleted')],
+  liked_by: [value('likedBy'), ordered('createdAt')],
+  liked_for: [value('likedFor'), ordered('createdAt')],
+  own_posts: [value('postedById'), ordered('postedTime')],
+  comments: [value('postDocId'), ordered('commentTIme')],
+  post_likes: [value('postDocId'), ordered('likedTime')],
+};
+
+/** Indexes of earlier versions, which the ones above replace. */
+const RETIRED = [
+  'docs_gender_order',
+  ...[
+    'doc_id',
+    'uid',
+    'state',
+    'gender',
+    'is_deleted',
+    'order_no',
+    'status',
+    'is_searching',
+    'likedBy',
+    'likedFor',
+    'postedById',
+    'postDocId',
+    'blockedBy',
+    'sender',
+  ].map((f) => `docs_v_${f}`),
 ];
-/** Timestamp fields that lists are ordered on, with no filter pinning their type: the index holds
- * the full sort key (type rank, value, id), so a page is read straight off it. */
-const TIME_FIELDS = ['createdAt', 'postedTime', 'lastUpdatedTime', 'likedTime', 'commentTIme'];
 
 export function createSchema(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS docs (
@@ -31,18 +63,15 @@ export function createSchema(db: Database.Database): void {
     id TEXT NOT NULL,
     data TEXT NOT NULL
   )`);
+  for (const name of RETIRED) db.exec(`DROP INDEX IF EXISTS ${name}`);
   db.exec('CREATE INDEX IF NOT EXISTS docs_parent_id ON docs (parent, id)');
-  for (const f of VALUE_FIELDS) {
-    db.exec(`CREATE INDEX IF NOT EXISTS docs_v_${f} ON docs (parent, json_extract(data, '$.${f}'))`);
+  for (const f of LOOKUP_FIELDS) {
+    db.exec(`CREATE INDEX IF NOT EXISTS docs_e_${f} ON docs (parent, ${value(f)}, id)`);
   }
-  for (const f of TIME_FIELDS) {
-    const p = `$.${f}`;
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS docs_s_${f} ON docs (parent, ${rankExpr(p)}, ${anyValueExpr(p)}, id)`,
-    );
+  for (const f of ORDER_FIELDS) {
+    db.exec(`CREATE INDEX IF NOT EXISTS docs_s_${f} ON docs (parent, ${ordered(f)}, id)`);
   }
-  // Discovery pages walk one gender in order_no order.
-  db.exec(
-    `CREATE INDEX IF NOT EXISTS docs_gender_order ON docs (parent, json_extract(data, '$.gender'), json_extract(data, '$.order_no'))`,
-  );
+  for (const [name, columns] of Object.entries(COMPOSITE)) {
+    db.exec(`CREATE INDEX IF NOT EXISTS docs_c_${name} ON docs (parent, ${columns.join(', ')}, id)`);
+  }
 }
