@@ -1,5 +1,6 @@
 import {
   NAME_PAGE_TITLE,
+  completionRecorded,
   flushSettings,
   hooksReady,
   newAccount,
@@ -34,7 +35,7 @@ test.describe('a returning user', () => {
     await expect(page.getByRole('tablist')).toBeVisible();
     await expect(page.getByText('Continue with Google')).toHaveCount(0);
     // A completed profile is not sent to the code of conduct.
-    await page.waitForTimeout(2500);
+    await completionRecorded(page);
     await expect(page.getByText('I Understand')).toHaveCount(0);
   });
 });

@@ -46,6 +46,15 @@ export function seedOwnProfile(docs: DocStore, uid: string, account: Account, fi
   });
 }
 
+/**
+ * Waits until the home screen has copied the profile's completion into the settings as true. Its
+ * check two seconds after opening reads that value, so the code of conduct will not be offered.
+ */
+export async function completionRecorded(page: Page): Promise<void> {
+  await hooksReady(page);
+  await page.waitForFunction(() => window.__kovira!.appHive.getIsProfileCompleted());
+}
+
 /** Waits until the settings written so far are on disk, as a restart would find them. */
 export async function flushSettings(page: Page): Promise<void> {
   await hooksReady(page);

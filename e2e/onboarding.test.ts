@@ -3,7 +3,14 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { answerFields } from '../src/models/onboarding_model.ts';
 import { formatDate } from '../src/utils/dates.ts';
-import { NAME_PAGE_TITLE, flushSettings, hooksReady, newAccount, signUpNewcomer } from './accounts_setup.ts';
+import {
+  NAME_PAGE_TITLE,
+  completionRecorded,
+  flushSettings,
+  hooksReady,
+  newAccount,
+  signUpNewcomer,
+} from './accounts_setup.ts';
 import { expect, shot, test } from './fixtures.ts';
 import { root } from './paths.ts';
 
@@ -109,7 +116,8 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   await page.getByRole('radio', { name: 'Female' }).click();
   await expect(page.getByRole('radio', { name: 'Female' })).toHaveAttribute('aria-checked', 'true');
   await settled(page);
-  await page.waitForTimeout(600); // let the animations draw a frame
+  // Each circle has drawn its animation.
+  await expect(page.locator('.gender-circle svg')).toHaveCount(await page.getByRole('radio').count());
   await shot(page, 'onboarding_gender');
   await next(page);
 
@@ -200,7 +208,7 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   }
   await expect(page.getByRole('tablist')).toBeVisible();
   // The profile is complete now: the code of conduct does not come back.
-  await page.waitForTimeout(2500);
+  await completionRecorded(page);
   await expect(page.getByText('Please Make Sure :')).toHaveCount(0);
 
   // Every field of the stored profile.

@@ -24,6 +24,8 @@ test('the app starts on the splash screen, then offers sign-up', async ({ page }
 
 test('the home shell opened on the feed switches to Home on a tap', async ({ page }) => {
   await page.goto('/');
+  // The splash screen routes once, in place of the top screen: let it finish first.
+  await expect(page.getByText('Continue with Google')).toBeVisible();
   await hooksReady(page);
   await page.evaluate(() => window.__kovira!.openHomeShell(2));
 
