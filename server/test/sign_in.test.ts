@@ -8,7 +8,6 @@ import WebSocket from 'ws';
 import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import { LocalAuth, type AccountChooser } from '../../src/platform/cloud/local/local_auth.ts';
 import { CloudError } from '../../src/platform/cloud/types.ts';
-import { createServer } from '../src/app.ts';
 import { AccountStore } from '../src/auth/accounts.ts';
 import { registerAuthRoutes, type SignInLimits } from '../src/auth/auth_routes.ts';
 import { loadSigningKey } from '../src/auth/signing_key.ts';
@@ -128,16 +127,14 @@ describe('id tokens', () => {
   it('the signing key is owner-only and survives a restart', async () => {
     const keyFile = join(cloud.dataDir, 'auth_signing_key.json');
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
-    const dataDir = join(cloud.dataDir, 'restart');
-    const first = await createServer({ dataDir, tokenTtlSeconds: 60 });
-    const s = await signIn(first.url, 'ola@example.com');
-    await first.close();
-    const second = await createServer({ dataDir });
+    const other = await startCloud({ tokenTtlSeconds: 60 });
     try {
-      const r = await post(second.url, '/v1/docs/get', { path: 'profile/x' }, s.idToken);
+      const s = await signIn(other.server.url, 'ola@example.com');
+      await other.restart();
+      const r = await post(other.server.url, '/v1/docs/get', { path: 'profile/x' }, s.idToken);
       expect(r.status).toBe(200);
     } finally {
-      await second.close();
+      await other.stop();
     }
   });
 });
