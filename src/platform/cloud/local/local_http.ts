@@ -8,6 +8,14 @@ export function toCloudError(status: number, body: unknown): CloudError {
   return new CloudError(code, message);
 }
 
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** A cloud on this same machine: compressing its answers costs both ends and saves no network,
+ * so the request asks for them plain (the server's compression honours `x-no-compression`). */
+function onThisMachine(url: string): boolean {
+  return LOOPBACK.test(new URL(url).hostname);
+}
+
 export async function postJson<T>(
   fetcher: typeof fetch,
   url: string,
@@ -16,6 +24,7 @@ export async function postJson<T>(
 ): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token !== null) headers.authorization = `Bearer ${token}`;
+  if (onThisMachine(url)) headers['x-no-compression'] = '1';
   let response: Response;
   try {
     response = await fetcher(url, { method: 'POST', headers, body: JSON.stringify(body) });
