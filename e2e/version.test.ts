@@ -13,6 +13,8 @@ for (const [buildNo, isTest, prompts] of [
     docs,
   }) => {
     docs.set(VERSION_DOC, { build_no: buildNo, is_test: isTest });
+    // A clock of the test's own: it runs as usual until the test moves it on.
+    await page.clock.install();
     await page.goto('/');
     if (!prompts) {
       await expect(page.getByText('Continue with Google')).toBeVisible();
@@ -36,7 +38,8 @@ for (const [buildNo, isTest, prompts] of [
     // Tapping beside the prompt closes it; the app stays on the splash screen.
     await page.mouse.click(10, 10);
     await expect(prompt).toBeHidden();
-    await page.waitForTimeout(1500);
+    // Every timer the app may have set for later routing fires now, then nothing must have moved.
+    await page.clock.fastForward(10_000);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page.getByText('Continue with Google')).toHaveCount(0);
   });
