@@ -129,4 +129,54 @@ describe('fan-out', () => {
       await cloud.stop();
     }
   });
+
+  it('patches in a write that leaves a document in its place, without running the query', async () => {
+    const cloud = await startCloud({ enforceRules: false });
+    try {
+      const store = cloud.server.ctx.docs as SqliteDocStore;
+      for (const n of [1, 2, 3]) store.set(`members/w${n}`, { gender: '2', order_no: n });
+      const hub = new ListenHub(store);
+      let runs = 0;
+      const runPlan = store.runPlan.bind(store);
+      store.runPlan = (plan) => {
+        runs++;
+        return runPlan(plan);
+      };
+      const firstTwo = { ...women, limit: 2 };
+      const got = recorder<Buffer>();
+      hub.streamQuery(planQuery(firstTwo), 'q', got.push);
+      const last = () => JSON.parse(got.seen.at(-1)!.toString()) as Record<string, unknown>;
+      const step = async (write: () => void) => {
+        const before = got.seen.length;
+        write();
+        await flushed();
+        return got.seen.length > before ? last() : null;
+      };
+
+      expect(await step(() => store.update('members/w1', { name: 'Ann' }))).toMatchObject({
+        changed: [{ id: 'w1', fields: { name: { stringValue: 'Ann' } } }],
+        removed: [],
+        order: ['w1', 'w2'],
+      });
+      // past the limit it stays past it
+      expect(await step(() => store.update('members/w3', { name: 'Cy' }))).toBeNull();
+      expect(runs).toBe(1);
+
+      // an order field that changes, or a filter that stops matching, runs it again
+      expect(await step(() => store.update('members/w3', { order_no: 0 }))).toMatchObject({
+        changed: [{ id: 'w3', fields: { name: { stringValue: 'Cy' } } }],
+        removed: ['w2'],
+        order: ['w3', 'w1'],
+      });
+      expect(await step(() => store.update('members/w1', { gender: '1', name: 'Bo' }))).toMatchObject({
+        changed: [{ id: 'w2' }],
+        removed: ['w1'],
+        order: ['w3', 'w2'],
+      });
+      expect(runs).toBe(3);
+      expect(store.query(firstTwo).map((d) => d.id)).toEqual(['w3', 'w2']);
+    } finally {
+      await cloud.stop();
+    }
+  });
 });

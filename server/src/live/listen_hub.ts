@@ -1,6 +1,8 @@
 // Live queries. Subscriptions with the same query share one group, so a write re-runs each
 // distinct query once however many sockets hold it; a write only touches groups of its own
-// collection whose filters its old or new version matches. Re-runs are batched per tick.
+// collection whose filters its old or new version matches, and one that leaves a document where
+// it was in the order (it changed other fields) needs no re-run at all. Re-runs are batched per
+// tick.
 //
 // Each subscriber is a stream (one socket listen): one full snapshot, then for a query only what
 // changed:
@@ -11,7 +13,7 @@
 // A stream may be charged to quotas (its socket's, its member's). A listen that would pass one is
 // refused; a result that grows past one later ends the streams charged to it with an error.
 import type { DocChange, SqliteDocStore } from '../db/doc_store.ts';
-import { matchesPlan, type QueryPlan } from '../db/query_plan.ts';
+import { compareByPlan, matchesPlan, type QueryPlan } from '../db/query_plan.ts';
 import type { Quota } from './live_limits.ts';
 import { DocResult, QueryResult, type LiveResult } from './live_results.ts';
 
@@ -44,7 +46,8 @@ interface Group {
   result: LiveResult;
   /** What `result` keeps, as last charged to the quotas */
   bytes: number;
-  affectedBy: (change: DocChange) => boolean;
+  /** Notes a write in the result; false when the write cannot change it. */
+  affect: (change: DocChange) => boolean;
   streams: Set<Streamer>;
   quotas: Set<Quota>;
 }
@@ -64,11 +67,10 @@ export class ListenHub {
   /** A snapshot message now, then change messages (see the top of this file). */
   streamQuery(plan: QueryPlan, id: string, sink: Sink, owner = FREE): Stream {
     const key = `q:${JSON.stringify([plan.collection, plan.filters, plan.order.map((o) => [o.field, o.direction]), plan.limit, plan.cursor])}`;
-    const group = this.join(owner, key, () => ({
-      collection: plan.collection,
-      result: new QueryResult(() => this.store.runPlan(plan)),
-      affectedBy: (change) => [change.before, change.after].some((d) => d !== null && matchesPlan(plan, d)),
-    }));
+    const group = this.join(owner, key, () => {
+      const result = new QueryResult(() => this.store.runPlan(plan));
+      return { collection: plan.collection, result, affect: (change) => affectQuery(plan, result, change) };
+    });
     return this.addStream(group, { sink, id, owner });
   }
 
@@ -77,7 +79,7 @@ export class ListenHub {
     const group = this.join(owner, `d:${path}`, () => ({
       collection: path.slice(0, path.lastIndexOf('/')),
       result: new DocResult(path, () => this.store.get(path)),
-      affectedBy: (c) => c.path === path,
+      affect: (c) => c.path === path,
     }));
     return this.addStream(group, { sink, id, owner });
   }
@@ -96,7 +98,7 @@ export class ListenHub {
   private join(
     owner: StreamOwner,
     key: string,
-    create: () => Pick<Group, 'collection' | 'result' | 'affectedBy'>,
+    create: () => Pick<Group, 'collection' | 'result' | 'affect'>,
   ): Group {
     let group = this.groups.get(key);
     for (const quota of owner.quotas) quota.check(group, group?.bytes ?? 0);
@@ -140,7 +142,7 @@ export class ListenHub {
   private onChange(change: DocChange): void {
     const groups = this.byCollection.get(change.parent);
     if (!groups) return;
-    for (const group of groups) if (group.affectedBy(change)) this.dirty.add(group);
+    for (const group of groups) if (group.affect(change)) this.dirty.add(group);
     if (this.dirty.size > 0 && !this.scheduled) {
       this.scheduled = true;
       setImmediate(() => this.flush());
@@ -180,6 +182,20 @@ export class ListenHub {
       streamer.owner.ended(over.tooLarge());
     }
   }
+}
+
+function affectQuery(plan: QueryPlan, result: QueryResult, change: DocChange): boolean {
+  const { id, path, before, after } = change;
+  const was = before !== null && matchesPlan(plan, before);
+  const is = after !== null && matchesPlan(plan, after);
+  if (!was && !is) return false;
+  const samePlace =
+    was && is && compareByPlan(plan, { id, path, data: before }, { id, path, data: after }) === 0;
+  if (!samePlace) result.invalidate();
+  // Outside the result (past its limit or before its cursor) it stays outside.
+  else if (!result.holds(id)) return false;
+  else result.patch({ id, path, data: after });
+  return true;
 }
 
 /** Sends one message body to many streams, built once per distinct listen id. */

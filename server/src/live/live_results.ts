@@ -14,7 +14,11 @@ export interface LiveResult {
   heldBytes(): number;
 }
 
-/** A query result; versions count its changes, so a client can tell a change's base. */
+/**
+ * A query result; versions count its changes, so a client can tell a change's base. A write that
+ * only changes the fields of a document in the result, and none it is ordered by, is patched in
+ * without running the query again.
+ */
 export class QueryResult implements LiveResult {
   private version = 0;
   private order: string[] = [];
@@ -22,22 +26,52 @@ export class QueryResult implements LiveResult {
   private docBytes = 0;
   private snapshotBytes: Buffer | null = null;
   private change: Buffer | null = null;
+  private stale = false;
+  private patches = new Map<string, QueryDocument>();
 
   constructor(private readonly run: () => QueryDocument[]) {
-    this.refresh();
+    this.rebuild(this.encode(run()));
+  }
+
+  holds(id: string): boolean {
+    return this.docs.has(id);
+  }
+
+  /** The next refresh puts this state of a document it holds in place, at the same position. */
+  patch(doc: QueryDocument): void {
+    this.patches.set(doc.id, doc);
+  }
+
+  /** The next refresh runs the query. */
+  invalidate(): void {
+    this.stale = true;
   }
 
   refresh(): boolean {
-    const order: string[] = [];
+    const patches = this.patches;
+    this.patches = new Map();
+    if (this.stale) {
+      this.stale = false;
+      return this.rebuild(this.encode(this.run()));
+    }
+    if (patches.size === 0) return false;
+    const docs = new Map(this.docs);
+    for (const doc of patches.values()) docs.set(doc.id, JSON.stringify(encodeDocument(doc)));
+    return this.rebuild({ order: this.order, docs });
+  }
+
+  private encode(found: QueryDocument[]) {
     const docs = new Map<string, string>();
+    for (const doc of found) docs.set(doc.id, JSON.stringify(encodeDocument(doc)));
+    return { order: found.map((d) => d.id), docs };
+  }
+
+  private rebuild({ order, docs }: { order: string[]; docs: Map<string, string> }): boolean {
     const changed: string[] = [];
     let docBytes = 0;
-    for (const doc of this.run()) {
-      const json = JSON.stringify(encodeDocument(doc));
-      order.push(doc.id);
-      docs.set(doc.id, json);
+    for (const [id, json] of docs) {
       docBytes += Buffer.byteLength(json);
-      if (this.docs.get(doc.id) !== json) changed.push(json);
+      if (this.docs.get(id) !== json) changed.push(json);
     }
     const removed = this.order.filter((id) => !docs.has(id));
     const reordered = order.length !== this.order.length || order.some((id, i) => id !== this.order[i]);
