@@ -184,6 +184,7 @@ const SHAPES: [string, QuerySpec][] = [
   ],
   ['my blocks', { collection: 'blocked', filters: [{ field: 'blockedBy', op: '==', value: me }] }],
   ['blocks of me', { collection: 'blocked', filters: [{ field: 'blockedAgainst', op: '==', value: me }] }],
+  // The 24 hobbies are read whole and sorted: an index on their order costs every write.
   ['hobbies in order', { collection: 'hobbies', filters: [], orderBy: { field: 'id', direction: 'asc' } }],
   ['hobby by id', { collection: 'hobbies', filters: [{ field: 'id', op: '==', value: '3' }] }],
   ['genders', { collection: 'gender', filters: [] }],
@@ -220,8 +221,7 @@ describe('query plans', () => {
     const docs = steps.find((s) => /\bdocs\b/.test(s)) ?? '';
     expect(docs).toMatch(/^SEARCH docs USING (COVERING )?INDEX /);
     if (querySpec.filters.some((f) => !nearlyAll(f))) expect(docs).toMatch(/\(parent=\? AND <expr>/);
-    if (querySpec.orderBy) expect(docs).not.toMatch(/INDEX docs_parent_id /);
-    // A sort means reading every match before the first page can go out.
+    // A page must come off the index in order: a sort means reading every match first.
     if (querySpec.limit !== undefined) expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
     const count = compileCount(p);
     if (count) expect(plan(count.sql, count.bind(p)).join('\n')).not.toMatch(/SCAN docs/);

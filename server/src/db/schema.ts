@@ -13,7 +13,7 @@ const ordered = (field: string) => `${rankExpr(`$.${field}`)}, ${anyValueExpr(`$
 /** Fields looked up by equality alone. */
 const LOOKUP_FIELDS = ['doc_id', 'uid', 'state', 'likedBy', 'blockedBy', 'blockedAgainst', 'sender', 'id'];
 /** Fields lists are ordered on with no filter, or only one the order walk can skip over. */
-const ORDER_FIELDS = ['createdAt', 'postedTime', 'lastUpdatedTime', 'likedTime', 'commentTIme', 'id'];
+const ORDER_FIELDS = ['createdAt', 'postedTime', 'lastUpdatedTime', 'likedTime', 'commentTIme'];
 
 /** The app's queries that filter and order on several fields, by name: equalities, then the
  * range or order field. */
