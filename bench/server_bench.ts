@@ -1,7 +1,7 @@
 // Local cloud benchmark: query latency on 10,000 profiles at three levels (raw SQLite, our store,
 // our HTTP API) and through the firebase SDK against Google's Firestore emulator; live fan-out of
-// one write to 1,000 sockets; 500 sockets held.
-// Run: npx tsx bench/server_bench.ts [--no-emulator] [--only=queries | --only=sockets]
+// one write to 1,000 sockets; 500 sockets held; sockets that stop reading (live_bench.ts).
+// Run: npx tsx bench/server_bench.ts [--no-emulator] [--only=queries | --only=sockets] [--hog=N]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
@@ -13,14 +13,13 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { DocData, QuerySpec } from '../src/platform/cloud/types.ts';
 import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
-import { encodeQuery } from '../src/platform/cloud/local/local_wire.ts';
 import { createServer } from '../server/src/app.ts';
 import type { SqliteDocStore } from '../server/src/db/doc_store.ts';
 import { anyValueExpr, rankExpr } from '../server/src/db/sql_query.ts';
 import { profileDocument, type SeedMember } from '../server/src/seeds/seed_profile.ts';
+import { liveFigures } from './live_bench.ts';
 
 const PROFILES = 10_000;
-const LISTENER_PROCESSES = 4;
 const RUNS = 2_000;
 const EMULATOR_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -199,84 +198,6 @@ async function emulatorTimings(): Promise<Map<string, { median: number; p99: num
   }
 }
 
-const now = () => performance.timeOrigin + performance.now();
-const SNAPSHOT = '{"type":"snapshot"';
-const CHANGE = '{"type":"change"';
-
-/** Listener process: opens `count` sockets on `querySpec` and, each time every socket has received one
- * more snapshot or change, prints one line with each socket's receipt time (ms since the epoch, so that it
- * compares across processes). */
-async function listenerProcess(url: string, count: number, querySpec: QuerySpec): Promise<void> {
-  const snapshotAt: number[] = new Array(count).fill(0);
-  let snapshots = 0;
-  for (let i = 0; i < count; i++) {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/listen`);
-    ws.on('message', (raw: Buffer) => {
-      // The prefix is enough to tell a result message; decoding 1,000 copies would time the client.
-      const prefix = raw.toString('latin1', 0, SNAPSHOT.length);
-      if (prefix !== SNAPSHOT && !prefix.startsWith(CHANGE)) return;
-      snapshotAt[i] = now();
-      if (++snapshots % count === 0) process.stdout.write(`${JSON.stringify(snapshotAt)}\n`);
-    });
-    ws.on('open', () => {
-      ws.send(JSON.stringify({ type: 'auth', token: null }));
-      ws.send(JSON.stringify({ type: 'listen', id: 'l', query: encodeQuery(querySpec) }));
-    });
-  }
-}
-
-/** Spreads `count` listening sockets over a few processes of their own, so that receiving a
- * thousand copies of a snapshot is not queued behind one process's event loop. */
-async function openListeners(
-  url: string,
-  count: number,
-  querySpec: QuerySpec,
-  processes = LISTENER_PROCESSES,
-) {
-  const children = Array.from({ length: processes }, (_, k) => {
-    const share = Math.floor(count / processes) + (k < count % processes ? 1 : 0);
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        fileURLToPath(import.meta.url),
-        '--listen',
-        url,
-        String(share),
-        JSON.stringify(querySpec),
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const lines: number[][] = [];
-    const waiters: (() => void)[] = [];
-    let buffered = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
-      let nl: number;
-      while ((nl = buffered.indexOf('\n')) >= 0) {
-        lines.push(JSON.parse(buffered.slice(0, nl)) as number[]);
-        buffered = buffered.slice(nl + 1);
-        waiters.splice(0).forEach((w) => w());
-      }
-    });
-    const next = async (): Promise<number[]> => {
-      while (lines.length === 0) await new Promise<void>((r) => waiters.push(r));
-      return lines.shift()!;
-    };
-    return { child, next };
-  });
-  await Promise.all(children.map((c) => c.next())); // everyone's first snapshot
-  return {
-    /** Latencies of the next snapshot on every socket, from `start` (ms since the epoch). */
-    async nextRound(start: number): Promise<number[]> {
-      const all = await Promise.all(children.map((c) => c.next()));
-      return all.flat().map((t) => t - start);
-    },
-    close: () => children.forEach((c) => c.child.kill('SIGKILL')),
-  };
-}
-
 /** The firebase SDK runs in a process of its own: once loaded, it leaves Node's fetch unusable here. */
 async function emulatorInChild(): Promise<Record<string, { median: number; p99: number }> | string> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--emulator'], {
@@ -293,37 +214,16 @@ async function emulatorInChild(): Promise<Record<string, { median: number; p99: 
   }
 }
 
-/** The server for the socket figures runs in its own process, so clients do not share its CPU. */
-async function serveChild(dataDir: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const [chunk] = (await once(child.stdout!, 'data')) as [Buffer];
-  return { url: chunk.toString().trim(), stop: () => child.kill('SIGKILL') };
-}
-
 async function main(): Promise<void> {
   if (process.argv[2] === '--emulator') {
     const result = await emulatorTimings();
     process.stdout.write(JSON.stringify(typeof result === 'string' ? result : Object.fromEntries(result)));
     process.exit(0);
   }
-  if (process.argv[2] === '--listen') {
-    const [url, count, querySpec] = process.argv.slice(3);
-    return listenerProcess(url, Number(count), JSON.parse(querySpec) as QuerySpec);
-  }
-  if (process.argv[2] === '--serve') {
-    const server = await createServer({ dataDir: process.argv[3], enforceRules: false });
-    process.stdout.write(`${server.url}\n`);
-    return;
-  }
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   if (only !== undefined && only !== 'queries' && only !== 'sockets')
     throw new Error(`--only takes "queries" or "sockets", not "${only}"`);
+  const hogs = Number(process.argv.find((a) => a.startsWith('--hog='))?.slice('--hog='.length) ?? 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
   const server = await createServer({ dataDir, enforceRules: false });
   try {
@@ -337,7 +237,7 @@ async function main(): Promise<void> {
 
     if (only !== 'sockets') await queryTable(server.url, store, dataDir);
     await server.close();
-    if (only !== 'queries') await socketFigures(dataDir);
+    if (only !== 'queries') await liveFigures(dataDir, hogs);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -365,51 +265,6 @@ async function queryTable(url: string, store: SqliteDocStore, dataDir: string): 
   console.log('|---|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
   raw.close();
-}
-
-async function socketFigures(dataDir: string): Promise<void> {
-  const child = await serveChild(dataDir);
-  try {
-    const writer = new LocalDatabase({ baseUrl: child.url });
-    const online: QuerySpec = {
-      collection: 'profile',
-      filters: [
-        { field: 'status', op: '==', value: 'Online' },
-        { field: 'gender', op: '==', value: '2' },
-      ],
-      limit: 20,
-    };
-    const fan = await openListeners(child.url, 1000, online);
-    // One untimed write first: the writer's first request and the server's first update are cold.
-    const warm = fan.nextRound(now());
-    await writer.update('profile/p0', { name: 'Warm-up' });
-    await warm;
-    const rounds: number[] = [];
-    for (let round = 0; round < 20; round++) {
-      const start = now();
-      const done = fan.nextRound(start);
-      await writer.update('profile/p0', { name: `Round ${round}` });
-      rounds.push(...(await done));
-    }
-    const f = stats(rounds);
-    console.log(
-      `\nFan-out of one write to 1,000 sockets on the same query (20 writes): median ${f.median.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`,
-    );
-    fan.close();
-
-    const held = await openListeners(child.url, 500, online);
-    await new Promise((r) => setTimeout(r, 500));
-    const start = now();
-    const done = held.nextRound(start);
-    await writer.update('profile/p0', { name: 'Held' });
-    const h = stats(await done);
-    console.log(
-      `500 sockets held, each with a live query: all answered; one write reached all in p99 ${h.p99.toFixed(1)} ms`,
-    );
-    held.close();
-  } finally {
-    child.stop();
-  }
 }
 
 await main();
