@@ -10,13 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
 import type { DocData, QuerySpec } from '../src/platform/cloud/types.ts';
 import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
 import { createServer } from '../server/src/app.ts';
 import type { SqliteDocStore } from '../server/src/db/doc_store.ts';
 import { anyValueExpr, rankExpr } from '../server/src/db/sql_query.ts';
 import { profileDocument, type SeedMember } from '../server/src/seeds/seed_profile.ts';
+import { nodeHttpFetch } from './node_http_fetch.ts';
 import { liveFigures } from './live_bench.ts';
 
 const PROFILES = 10_000;
@@ -244,25 +244,66 @@ async function main(): Promise<void> {
   }
 }
 
+/** Leaves one man in a thousand profiles online, so that "online guys" matches rarely: a plan
+ * that walks the collection and filters then reads all of it for one page. */
+function makeOnlineGuysRare(store: SqliteDocStore): void {
+  store.db.transaction(() => {
+    for (let i = 1; i < PROFILES; i += 2) {
+      store.update(`profile/p${i}`, { status: i % 1000 === 3 ? 'Online' : 'Offline' });
+    }
+  })();
+  store.analyze();
+}
+
+/** An id token for the HTTP client, so that every request carries one to verify, as the app's do. */
+async function benchToken(url: string): Promise<string> {
+  const response = await fetch(`${url}/v1/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'bench@example.com', password: 'bench-pw' }),
+  });
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
 async function queryTable(url: string, store: SqliteDocStore, dataDir: string): Promise<void> {
   const raw = new Database(join(dataDir, 'kovira.sqlite'), { readonly: true });
-  const client = new LocalDatabase({ baseUrl: url, WebSocket: WebSocket as never });
+  const token = await benchToken(url);
+  const auth = { idToken: async () => token };
+  const client = new LocalDatabase({ baseUrl: url, auth, fetch: nodeHttpFetch });
+  const clientOnNodeFetch = new LocalDatabase({ baseUrl: url, auth });
   console.log('\nQuery latency, ms (median / p99)');
   const rows: string[][] = [];
   // --no-emulator: the quick run while working on the store.
   const emulator = process.argv.includes('--no-emulator') ? 'not run' : await emulatorInChild();
-  for (const shape of shapes) {
+  const onlineGuys = shapes.find((s) => s.name.startsWith('online guys'))!;
+  const rare: Shape = { ...onlineGuys, name: 'online guys, one profile in a thousand matching' };
+  for (const shape of [...shapes, rare]) {
+    if (shape === rare) makeOnlineGuysRare(store);
     const stmt = raw.prepare(shape.raw.sql);
     const floor = await time(RUNS, () =>
       stmt.all(...shape.raw.params()).map((r) => JSON.parse((r as { data: string }).data)),
     );
     const ours = await time(RUNS, () => store.query(shape.querySpec()));
     const http = await time(RUNS, () => client.query(shape.querySpec()));
-    const emu = typeof emulator === 'string' ? emulator : fmt(emulator[shape.name]);
-    rows.push([shape.name, fmt(floor), fmt(ours), (ours.median / floor.median).toFixed(2), fmt(http), emu]);
+    const nodeFetch = await time(RUNS, () => clientOnNodeFetch.query(shape.querySpec()));
+    const emu =
+      typeof emulator === 'string' ? emulator : shape === rare ? 'not run' : fmt(emulator[shape.name]);
+    rows.push([
+      shape.name,
+      fmt(floor),
+      fmt(ours),
+      (ours.median / floor.median).toFixed(2),
+      fmt(http),
+      (http.median - ours.median).toFixed(3),
+      (http.median / ours.median).toFixed(1),
+      fmt(nodeFetch),
+      emu,
+    ]);
   }
-  console.log('| query | raw SQLite | store | store / raw | HTTP client | firebase SDK + emulator |');
-  console.log('|---|---|---|---|---|---|');
+  console.log(
+    '| query | raw SQLite | store | store / raw | HTTP client | HTTP − store | HTTP / store | HTTP client on Node fetch | firebase SDK + emulator |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
   raw.close();
 }
