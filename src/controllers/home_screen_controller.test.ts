@@ -81,7 +81,9 @@ describe('the discovery preload against the local cloud', () => {
 
     await controller().getProfiles(context);
     expect(suggestedIds()).toEqual([FIXED, 'w05', 'w06', 'w08', 'w09', 'w10', 'w11', 'w12', 'w13'].sort());
-    expect(GlobalData.suggestedProfiles[0].photo_collection).toEqual(['https://img.example/a1.jpg']);
+    // The page comes shuffled: look a card up by its id.
+    const w05 = GlobalData.suggestedProfiles.find((p) => p.doc_id === 'w05');
+    expect(w05?.photo_collection).toEqual(['https://img.example/a1.jpg']);
     expect(appHive.getOrderNo()).toBe(13);
     expect(HomeScreenController.userData?.doc_id).toBe(myId);
     expect(appHive.getIsProfileCompleted()).toBe(false);
