@@ -15,6 +15,7 @@ import { createServer } from '../server/src/app.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from '../server/src/live/live_limits.ts';
 
 const LISTENER_PROCESSES = 4;
+const WARM_UP_WRITES = 5;
 const PAUSED = 20;
 const PAUSED_WRITES = 600;
 const PAUSED_DOC_BYTES = 100_000;
@@ -176,20 +177,22 @@ async function fanOut(dataDir: string): Promise<void> {
   try {
     const writer = new LocalDatabase({ baseUrl: server.url });
     const fan = await openListeners(server.url, 1000, online);
-    // One untimed write first: the writer's first request and the server's first update are cold.
-    const warm = fan.nextRound(now());
-    await writer.update('profile/p0', { name: 'Warm-up' });
-    await warm;
-    const rounds: number[] = [];
-    for (let round = 0; round < 20; round++) {
+    const round = async (name: string) => {
       const start = now();
       const done = fan.nextRound(start);
-      await writer.update('profile/p0', { name: `Round ${round}` });
-      rounds.push(...(await done));
-    }
+      await writer.update('profile/p0', { name });
+      return done;
+    };
+    // The first writes after 1,000 sockets connect are slow: the writer's first request, code not
+    // yet optimised on either side, and the collection of what the handshakes left. Shown apart.
+    const cold: number[] = [];
+    for (let i = 0; i < WARM_UP_WRITES; i++) cold.push(...(await round(`Warm-up ${i}`)));
+    const rounds: number[] = [];
+    for (let i = 0; i < 20; i++) rounds.push(...(await round(`Round ${i}`)));
     const f = stats(rounds);
+    const c = stats(cold);
     console.log(
-      `Fan-out of one write to 1,000 sockets on the same query (20 writes): median ${f.median.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms (${load()})`,
+      `Fan-out of one write to 1,000 sockets on the same query (20 writes after ${WARM_UP_WRITES}): median ${f.median.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms; the ${WARM_UP_WRITES} first: median ${c.median.toFixed(1)} ms, p99 ${c.p99.toFixed(1)} ms (${load()})`,
     );
     fan.close();
 
