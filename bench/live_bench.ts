@@ -12,6 +12,7 @@ import type { QuerySpec } from '../src/platform/cloud/types.ts';
 import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
 import { encodeQuery } from '../src/platform/cloud/local/local_wire.ts';
 import { createServer } from '../server/src/app.ts';
+import type { SqliteDocStore } from '../server/src/db/doc_store.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from '../server/src/live/live_limits.ts';
 
 const LISTENER_PROCESSES = 4;
@@ -119,6 +120,12 @@ async function serveChild(dataDir: string, limits: LiveLimits = DEFAULT_LIVE_LIM
       const [reply] = (await once(server, 'message')) as [ServerMemory];
       return reply;
     },
+    /** When the last write was committed (ms since the epoch). */
+    async lastCommit(): Promise<number> {
+      server.send('commit');
+      const [reply] = (await once(server, 'message')) as [number];
+      return reply;
+    },
     stop: () => server.kill('SIGKILL'),
   };
 }
@@ -131,7 +138,11 @@ async function serve(dataDir: string, limits: LiveLimits): Promise<void> {
     enforceRules: false,
     liveLimits: { ...limits, bufferedBytes },
   });
-  process.on('message', () => {
+  // Changes are announced once a write is on disk.
+  let committed = 0;
+  (server.ctx.docs as SqliteDocStore).onChange(() => (committed = now()));
+  process.on('message', (ask) => {
+    if (ask === 'commit') return void process.send!(committed);
     global.gc?.();
     const { rss, heapUsed, arrayBuffers } = process.memoryUsage();
     process.send!({ rss, heapUsed, arrayBuffers } satisfies ServerMemory);
@@ -177,22 +188,32 @@ async function fanOut(dataDir: string): Promise<void> {
   try {
     const writer = new LocalDatabase({ baseUrl: server.url });
     const fan = await openListeners(server.url, 1000, online);
+    // Receipt times from the write's start, and from its commit (without the disk's flush).
     const round = async (name: string) => {
       const start = now();
       const done = fan.nextRound(start);
       await writer.update('profile/p0', { name });
-      return done;
+      const fromStart = await done;
+      const committedAfter = (await server.lastCommit()) - start;
+      return { fromStart, fromCommit: fromStart.map((t) => t - committedAfter) };
     };
     // The first writes after 1,000 sockets connect are slow: the writer's first request, code not
     // yet optimised on either side, and the collection of what the handshakes left. Shown apart.
     const cold: number[] = [];
-    for (let i = 0; i < WARM_UP_WRITES; i++) cold.push(...(await round(`Warm-up ${i}`)));
+    for (let i = 0; i < WARM_UP_WRITES; i++) cold.push(...(await round(`Warm-up ${i}`)).fromStart);
     const rounds: number[] = [];
-    for (let i = 0; i < 20; i++) rounds.push(...(await round(`Round ${i}`)));
-    const f = stats(rounds);
-    const c = stats(cold);
+    const fromCommit: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const r = await round(`Round ${i}`);
+      rounds.push(...r.fromStart);
+      fromCommit.push(...r.fromCommit);
+    }
+    const [f, k, c] = [stats(rounds), stats(fromCommit), stats(cold)];
+    const ms = (s: { median: number; p99: number }) =>
+      `median ${s.median.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms`;
     console.log(
-      `Fan-out of one write to 1,000 sockets on the same query (20 writes after ${WARM_UP_WRITES}): median ${f.median.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms; the ${WARM_UP_WRITES} first: median ${c.median.toFixed(1)} ms, p99 ${c.p99.toFixed(1)} ms (${load()})`,
+      `Fan-out of one write to 1,000 sockets on the same query (20 writes after ${WARM_UP_WRITES}): ${ms(f)}; ` +
+        `from the commit ${ms(k)}; the ${WARM_UP_WRITES} first: ${ms(c)} (${load()})`,
     );
     fan.close();
 
