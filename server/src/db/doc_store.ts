@@ -10,7 +10,7 @@ import { parseCollectionPath, parseDocPath, parseFieldPath } from './paths.ts';
 import { evaluatePlan, isComplex, planQuery, type QueryPlan } from './query_plan.ts';
 import { createSchema } from './schema.ts';
 import { compileCount, compileSelect, shapeOf, type CompiledQuery, type Param } from './sql_query.ts';
-import { decodeStored, encodeStored } from './stored_json.ts';
+import { decodeStored, encodeStored } from '../../../src/platform/cloud/local/stored_json.ts';
 import { fieldAt } from './value_order.ts';
 
 export const MAX_DOC_BYTES = 1024 * 1024;
@@ -26,6 +26,11 @@ export interface DocChange {
 interface Row {
   id: string;
   data: string;
+}
+
+/** A query result that keeps its stored JSON text, which the query route sends as it is. */
+export interface StoredDocument extends QueryDocument {
+  stored: string;
 }
 
 interface Shape {
@@ -171,8 +176,17 @@ export class SqliteDocStore implements DocStore {
   }
 
   runPlan(plan: QueryPlan): QueryDocument[] {
+    return this.execute(plan, false);
+  }
+
+  /** The results with their stored JSON text, for answers that send it as it is. */
+  runPlanStored(plan: QueryPlan): StoredDocument[] {
+    return this.execute(plan, true) as StoredDocument[];
+  }
+
+  private execute(plan: QueryPlan, keepText: boolean): QueryDocument[] {
     const q = this.shape('s', plan, compileSelect)!;
-    const docs = this.rows(plan.collection, q, plan);
+    const docs = this.rows(plan.collection, q, plan, keepText);
     if (!q.exact) return evaluatePlan(plan, docs);
     // SQL orders scalars exactly; arrays and maps among the order values need the full pass.
     const needsMemory = docs.some((d) => plan.order.some((k) => isComplex(fieldAt(d.data, k.segments)!)));
@@ -180,7 +194,7 @@ export class SqliteDocStore implements DocStore {
     const candidates: QueryPlan = { ...plan, order: [], limit: undefined, cursor: undefined };
     return evaluatePlan(
       plan,
-      this.rows(plan.collection, this.shape('s', candidates, compileSelect)!, candidates),
+      this.rows(plan.collection, this.shape('s', candidates, compileSelect)!, candidates, keepText),
     );
   }
 
@@ -214,10 +228,14 @@ export class SqliteDocStore implements DocStore {
     return shape;
   }
 
-  /** Rows of one collection: every path is the collection's path and the id. */
-  private rows(collection: string, q: Shape, plan: QueryPlan): QueryDocument[] {
+  /** Rows of one collection: every path is the collection's path and the id. In-memory
+   * evaluation keeps the row objects themselves, so a kept text stays with its document. */
+  private rows(collection: string, q: Shape, plan: QueryPlan, keepText: boolean): QueryDocument[] {
     const rows = q.stmt.all(q.bind(plan)) as Row[];
-    return rows.map((r) => ({ id: r.id, path: `${collection}/${r.id}`, data: decodeStored(r.data) }));
+    const path = (id: string) => `${collection}/${id}`;
+    return keepText
+      ? rows.map((r) => ({ id: r.id, path: path(r.id), data: decodeStored(r.data), stored: r.data }))
+      : rows.map((r) => ({ id: r.id, path: path(r.id), data: decodeStored(r.data) }));
   }
 
   private readRaw(path: string): DocData | null {

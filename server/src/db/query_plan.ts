@@ -106,7 +106,7 @@ function isAfterCursor(plan: QueryPlan, doc: QueryDocument): boolean {
 }
 
 /** Runs a plan over candidate documents in memory: the reference the SQL path must agree with. */
-export function evaluatePlan(plan: QueryPlan, candidates: QueryDocument[]): QueryDocument[] {
+export function evaluatePlan<T extends QueryDocument>(plan: QueryPlan, candidates: T[]): T[] {
   let docs = candidates.filter((d) => matchesPlan(plan, d.data));
   docs.sort((a, b) => compareByPlan(plan, a, b));
   if (plan.cursor) docs = docs.filter((d) => isAfterCursor(plan, d));

@@ -1,12 +1,7 @@
 // Document operations over HTTP: one POST per operation under /v1/docs/, JSON bodies with
 // tagged values (see server/README.md).
 import type { FastifyInstance } from 'fastify';
-import {
-  decodeFields,
-  decodeQuery,
-  encodeDocument,
-  encodeFields,
-} from '../../../src/platform/cloud/local/local_wire.ts';
+import { decodeFields, decodeQuery, encodeFields } from '../../../src/platform/cloud/local/local_wire.ts';
 import { newId } from '../db/ids.ts';
 import { applyUpdate, parseUpdate, type SqliteDocStore } from '../db/doc_store.ts';
 import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
@@ -84,11 +79,16 @@ export async function registerDocRoutes(
     return { id };
   });
 
-  app.post('/v1/docs/query', async (request) => {
+  app.post('/v1/docs/query', async (request, reply) => {
     const querySpec = decodeQuery(bodyOf(request.body).query);
     const plan = planQuery(querySpec);
     access.query(await access.callerOf(request), querySpec);
-    return { documents: store.runPlan(plan).map(encodeDocument) };
+    // Documents go out in their stored JSON as it is: re-encoding them as tagged values and
+    // decoding them again on the client cost more than the query itself.
+    const documents = store
+      .runPlanStored(plan)
+      .map((d) => `{"id":${JSON.stringify(d.id)},"path":${JSON.stringify(d.path)},"data":${d.stored}}`);
+    return reply.type('application/json; charset=utf-8').send(`{"documents":[${documents.join(',')}]}`);
   });
 
   app.post('/v1/docs/count', async (request) => {

@@ -22,6 +22,7 @@ import {
   type WireResult,
   type WireSnapshot,
 } from './local_wire.ts';
+import { decodeStoredDocument, type StoredWireDocument } from './stored_json.ts';
 
 /** Where id tokens come from; `onChange` lets the socket re-authenticate when the user changes. */
 export interface TokenSource {
@@ -102,10 +103,10 @@ export class LocalDatabase implements DocumentDatabase {
   }
 
   async query(querySpec: QuerySpec): Promise<QueryDocument[]> {
-    const { documents } = await this.call<{ documents: WireDocument[] }>('query', {
+    const { documents } = await this.call<{ documents: StoredWireDocument[] }>('query', {
       query: encodeQuery(querySpec),
     });
-    return documents.map(decodeDocument);
+    return documents.map(decodeStoredDocument);
   }
 
   async count(querySpec: QuerySpec): Promise<number> {

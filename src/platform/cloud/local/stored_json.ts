@@ -1,8 +1,9 @@
-// How field values sit in the `data` column: plain JSON, so that SQLite's json functions can
-// filter and order on them, with timestamps as {"$ts": <ms>}. Map keys that start with "$" get
-// one more "$", so a stored "$ts" key can only ever mean a timestamp.
-import { setOwnField } from '../../../src/platform/cloud/local/local_wire.ts';
-import type { DocData, FieldValue } from '../../../src/platform/cloud/types.ts';
+// How field values sit in the local cloud's `data` column: plain JSON, so that SQLite's json
+// functions can filter and order on them, with timestamps as {"$ts": <ms>}. Map keys that start
+// with "$" get one more "$", so a stored "$ts" key can only ever mean a timestamp. Query answers
+// carry documents in this form as they are stored, so neither side re-encodes them.
+import { setOwnField } from './local_wire.ts';
+import { CloudError, type DocData, type FieldValue, type QueryDocument } from '../types.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
@@ -64,4 +65,22 @@ export function encodeStored(data: DocData): string {
 
 export function decodeStored(text: string): DocData {
   return revive(JSON.parse(text) as Json) as DocData;
+}
+
+/** A document of a query answer: its fields in the stored form. */
+export interface StoredWireDocument {
+  id: string;
+  path: string;
+  data: Json;
+}
+
+export function decodeStoredDocument(wire: StoredWireDocument): QueryDocument {
+  if (
+    typeof wire?.id !== 'string' ||
+    typeof wire.path !== 'string' ||
+    typeof wire.data !== 'object' ||
+    wire.data === null
+  )
+    throw new CloudError('internal', 'A document must have "id", "path" and "data"');
+  return { id: wire.id, path: wire.path, data: revive(wire.data) as DocData };
 }
