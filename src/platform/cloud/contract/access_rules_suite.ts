@@ -68,10 +68,8 @@ export function defineAccessRulesSuite(backend: Backend, setup: () => Promise<Ru
       describe(group, () => {
         for (const [label, who, attempt, expected] of cases) {
           const outcome = typeof expected === 'string' ? expected : expected[backend];
-          if (outcome === undefined) {
-            it.skip(`${who}: ${label} (not on this backend)`, () => {});
-            continue;
-          }
+          // A case that one backend cannot express is simply not run there (the table says why).
+          if (outcome === undefined) continue;
           it(`${who}: ${label} (${outcome})`, async () => {
             const t = ready();
             expect(await outcomeOf(attempt(t.as(who), t.accounts))).toBe(codes[backend][outcome]);
