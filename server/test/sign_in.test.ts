@@ -342,23 +342,16 @@ describe('sign-in input and hashing', () => {
 
   it('other requests are answered while a password is hashed', async () => {
     const cheap = () => post(url, '/v1/docs/get', { path: 'hobbies/1' });
-    const started = performance.now();
     let done = false;
     const signingIn = signIn(url, 'patient@example.com').finally(() => (done = true));
-    // Gaps between answers: a hash on the event loop would stall them for most of the sign-in.
-    let last = started;
-    let longestGap = 0;
+    // A hash on the event loop holds every other request until it ends, so at most one or two
+    // get through; off the loop, a cheap read is answered many times over during one hash.
     let answered = 0;
     while (!done) {
       expect((await cheap()).status).toBe(200);
-      const now = performance.now();
-      longestGap = Math.max(longestGap, now - last);
-      last = now;
       answered++;
     }
     await signingIn;
-    const signInMs = performance.now() - started;
-    expect(answered).toBeGreaterThan(1);
-    expect(longestGap).toBeLessThan(signInMs / 2);
+    expect(answered).toBeGreaterThanOrEqual(5);
   });
 });
