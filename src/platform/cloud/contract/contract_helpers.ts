@@ -19,11 +19,14 @@ export function runPrefix(): string {
 /**
  * Records what a listener delivers. `until` resolves with the latest delivery once one satisfies
  * the predicate: adapters may deliver intermediate snapshots (e.g. latency-compensated ones), so
- * cases wait for a state, never count deliveries.
+ * cases wait for a state, never count deliveries. The bound is generous: on a busy machine the
+ * firebase SDK can take many seconds to reopen a listen stream after the emulator drops one.
  */
 export function collector<T>() {
   const seen: T[] = [];
-  let waiter: { pred: (v: T) => boolean; resolve: (v: T) => void } | null = null;
+  let failure: unknown = null;
+  let waiter: { pred: (v: T) => boolean; resolve: (v: T) => void; reject: (e: unknown) => void } | null =
+    null;
   return {
     seen,
     push(value: T) {
@@ -34,7 +37,14 @@ export function collector<T>() {
         resolve(value);
       }
     },
-    until(pred: (v: T) => boolean, timeoutMs = 8000): Promise<T> {
+    /** The listener's error callback: a listen that fails ends the wait at once, with its error. */
+    fail(error: unknown) {
+      failure = error;
+      waiter?.reject(error);
+      waiter = null;
+    },
+    until(pred: (v: T) => boolean, timeoutMs = 30_000): Promise<T> {
+      if (failure !== null) return Promise.reject(failure);
       const last = seen.at(-1);
       if (seen.length > 0 && pred(last as T)) return Promise.resolve(last as T);
       return new Promise<T>((resolve, reject) => {
@@ -50,12 +60,12 @@ export function collector<T>() {
             clearTimeout(timer);
             resolve(v);
           },
+          reject: (e) => {
+            clearTimeout(timer);
+            reject(e);
+          },
         };
       });
     },
   };
-}
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -10,7 +10,7 @@ import { defineWriteCases } from './write_cases.ts';
 export type { ContractTarget } from './contract_helpers.ts';
 
 export function defineDocumentDatabaseContract(name: string, setup: () => Promise<ContractTarget>): void {
-  describe(`document database contract: ${name}`, { timeout: 20_000 }, () => {
+  describe(`document database contract: ${name}`, { timeout: 90_000 }, () => {
     let target: ContractTarget | undefined;
     const prefix = runPrefix();
     const ctx: ContractContext = {

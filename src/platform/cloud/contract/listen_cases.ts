@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QueryDocument } from '../types.ts';
-import { collector, sleep, type ContractContext } from './contract_helpers.ts';
+import { collector, type ContractContext } from './contract_helpers.ts';
 
 const idsOf = (docs: QueryDocument[]) => docs.map((d) => d.id).join(',');
 
@@ -14,6 +14,7 @@ export function defineListenCases(ctx: ContractContext): void {
       const stop = ctx.db.listenQuery(
         { collection: col, filters: [{ field: 'g', op: '==', value: '1' }] },
         got.push,
+        got.fail,
       );
       try {
         expect(idsOf(await got.until(() => true))).toBe('p1');
@@ -37,7 +38,7 @@ export function defineListenCases(ctx: ContractContext): void {
 
     it('an empty result is delivered too', async () => {
       const got = collector<QueryDocument[]>();
-      const stop = ctx.db.listenQuery({ collection: ctx.col('live-empty'), filters: [] }, got.push);
+      const stop = ctx.db.listenQuery({ collection: ctx.col('live-empty'), filters: [] }, got.push, got.fail);
       try {
         expect(await got.until(() => true)).toEqual([]);
       } finally {
@@ -54,6 +55,7 @@ export function defineListenCases(ctx: ContractContext): void {
       const stop = ctx.db.listenQuery(
         { collection: col, filters: [], orderBy: { field: 'n', direction: 'desc' }, limit: 2 },
         got.push,
+        got.fail,
       );
       try {
         await got.until((docs) => idsOf(docs) === 'w3,w2');
@@ -69,7 +71,7 @@ export function defineListenCases(ctx: ContractContext): void {
     it('unsubscribing stops delivery', async () => {
       const col = ctx.col('live-stop');
       const got = collector<QueryDocument[]>();
-      const stop = ctx.db.listenQuery({ collection: col, filters: [] }, got.push);
+      const stop = ctx.db.listenQuery({ collection: col, filters: [] }, got.push, got.fail);
       await got.until(() => true);
       await ctx.db.set(`${col}/x`, { a: 1 });
       await got.until((docs) => docs.length === 1);
@@ -77,14 +79,18 @@ export function defineListenCases(ctx: ContractContext): void {
       const before = got.seen.length;
       await ctx.db.set(`${col}/y`, { a: 2 });
       await ctx.db.update(`${col}/x`, { a: 3 });
-      await sleep(600);
+      // A listener that stays on has seen both writes by the time this one would have.
+      const witness = collector<QueryDocument[]>();
+      const stopWitness = ctx.db.listenQuery({ collection: col, filters: [] }, witness.push, witness.fail);
+      await witness.until((docs) => docs.length === 2 && docs.some((d) => d.data.a === 3));
+      stopWitness();
       expect(got.seen.length).toBe(before);
     });
 
     it('a document listener follows create, update and delete', async () => {
       const path = `${ctx.col('live-doc')}/d1`;
       const got = collector<DocumentSnapshot>();
-      const stop = ctx.db.listenDoc(path, got.push);
+      const stop = ctx.db.listenDoc(path, got.push, got.fail);
       try {
         const first = await got.until(() => true);
         expect(first).toMatchObject({ id: 'd1', exists: false, data: null });
