@@ -98,33 +98,39 @@ describe('reconnecting', () => {
 });
 
 describe('fan-out', () => {
+  /** Counts the store's query runs from here on. */
+  const countRuns = (store: SqliteDocStore) => {
+    const counter = { runs: 0 };
+    const runPlan = store.runPlan.bind(store);
+    store.runPlan = (plan) => {
+      counter.runs++;
+      return runPlan(plan);
+    };
+    return counter;
+  };
+
   it('re-runs only the queries a write can affect, once per distinct query', async () => {
     const cloud = await startCloud({ enforceRules: false });
     try {
       const store = cloud.server.ctx.docs as SqliteDocStore;
       const hub = new ListenHub(store);
-      let runs = 0;
-      const runPlan = store.runPlan.bind(store);
-      store.runPlan = (plan) => {
-        runs++;
-        return runPlan(plan);
-      };
+      const counted = countRuns(store);
       const plan = planQuery(women);
       const men = planQuery({ ...women, filters: [{ field: 'gender', op: '==', value: '1' }] });
       const sinks = Array.from({ length: 50 }, () => recorder<Buffer>());
       sinks.forEach((s, i) => hub.streamQuery(plan, String(i), s.push));
       hub.streamQuery(men, 'men', () => {});
-      expect(runs).toBe(2);
+      expect(counted.runs).toBe(2);
 
       store.set('members/w1', { gender: '2', order_no: 1 });
       await flushed();
-      expect(runs).toBe(3);
+      expect(counted.runs).toBe(3);
       expect(sinks.every((s) => s.seen.length === 2)).toBe(true);
 
       store.set('members/x', { gender: '3', order_no: 1 });
       store.set('chats/c', { gender: '2' });
       await flushed();
-      expect(runs).toBe(3);
+      expect(counted.runs).toBe(3);
     } finally {
       await cloud.stop();
     }
@@ -136,12 +142,7 @@ describe('fan-out', () => {
       const store = cloud.server.ctx.docs as SqliteDocStore;
       for (const n of [1, 2, 3]) store.set(`members/w${n}`, { gender: '2', order_no: n });
       const hub = new ListenHub(store);
-      let runs = 0;
-      const runPlan = store.runPlan.bind(store);
-      store.runPlan = (plan) => {
-        runs++;
-        return runPlan(plan);
-      };
+      const counted = countRuns(store);
       const firstTwo = { ...women, limit: 2 };
       const got = recorder<Buffer>();
       hub.streamQuery(planQuery(firstTwo), 'q', got.push);
@@ -160,7 +161,7 @@ describe('fan-out', () => {
       });
       // past the limit it stays past it
       expect(await step(() => store.update('members/w3', { name: 'Cy' }))).toBeNull();
-      expect(runs).toBe(1);
+      expect(counted.runs).toBe(1);
 
       // an order field that changes, or a filter that stops matching, runs it again
       expect(await step(() => store.update('members/w3', { order_no: 0 }))).toMatchObject({
@@ -173,7 +174,7 @@ describe('fan-out', () => {
         removed: ['w1'],
         order: ['w3', 'w2'],
       });
-      expect(runs).toBe(3);
+      expect(counted.runs).toBe(3);
       expect(store.query(firstTwo).map((d) => d.id)).toEqual(['w3', 'w2']);
     } finally {
       await cloud.stop();

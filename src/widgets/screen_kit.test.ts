@@ -110,9 +110,14 @@ describe('home shell', () => {
 
 describe('navigator', () => {
   // A pop animates; wait for the page to go, however slow the machine (the test timeout bounds it).
-  const settleUntil = async (done: () => boolean) => {
-    while (!done()) await settle(() => new Promise((r) => setTimeout(r, 20)));
-  };
+  const settleUntil = (done: () => boolean) =>
+    vi.waitFor(
+      async () => {
+        await settle();
+        expect(done()).toBe(true);
+      },
+      { timeout: 20_000 },
+    );
 
   it('keeps a covered screen’s state and shows it again on pop', async () => {
     const { context, root } = await appWithProbe();

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest, HttpError, unauthenticated } from '../http/errors.ts';
 import { normaliseEmail, sessionIdOf, type Account, type AccountStore } from './accounts.ts';
 import type { TokenIssuer } from './tokens.ts';
-import { TokenBuckets, type BucketSpec } from './token_buckets.ts';
+import { TokenBuckets, type BucketRate } from './token_buckets.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 export const MAX_EMAIL_LENGTH = 254;
@@ -11,8 +11,8 @@ export const MAX_NAME_LENGTH = 100;
 
 /** Password attempts (sign-ins and new accounts) allowed per client address and per e-mail. */
 export interface SignInLimits {
-  perAddress: BucketSpec;
-  perAccount: BucketSpec;
+  perAddress: BucketRate;
+  perAccount: BucketRate;
 }
 
 /** A burst of 30 from one address, then one every 2 s; 10 on one account, then one every 30 s:

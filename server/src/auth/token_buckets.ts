@@ -2,7 +2,7 @@
 // back every `refillMs`. At most `maxKeys` keys are kept, so that a flood of new keys cannot grow
 // memory: past that the least recently used is dropped, which only makes it full again.
 
-export interface BucketSpec {
+export interface BucketRate {
   capacity: number;
   refillMs: number;
 }
@@ -18,20 +18,20 @@ export class TokenBuckets {
   private readonly buckets = new Map<string, Bucket>();
 
   constructor(
-    private readonly spec: BucketSpec,
+    private readonly rate: BucketRate,
     private readonly maxKeys = MAX_KEYS,
   ) {}
 
   private level(key: string, now: number): number {
     const bucket = this.buckets.get(key);
-    if (bucket === undefined) return this.spec.capacity;
-    return Math.min(this.spec.capacity, bucket.tokens + (now - bucket.at) / this.spec.refillMs);
+    if (bucket === undefined) return this.rate.capacity;
+    return Math.min(this.rate.capacity, bucket.tokens + (now - bucket.at) / this.rate.refillMs);
   }
 
   /** Milliseconds until `key` may make an attempt; 0 when it may now. */
   waitMs(key: string, now = Date.now()): number {
     const tokens = this.level(key, now);
-    return tokens >= 1 ? 0 : Math.ceil((1 - tokens) * this.spec.refillMs);
+    return tokens >= 1 ? 0 : Math.ceil((1 - tokens) * this.rate.refillMs);
   }
 
   /** Spends one attempt of `key`; call only after waitMs answered 0. */
