@@ -1,13 +1,18 @@
 // The one name screens use for cloud operations. It holds no logic: each method hands over to the
 // module of its domain. Add a domain by importing its operations and listing its methods below.
-import type { AuthUser, DocData } from '../platform/cloud/types.ts';
+import type { AuthUser, DocData, PushMessage, Unsubscribe } from '../platform/cloud/types.ts';
+import type { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { createBlockOps, type BlockOperations } from './blocks.ts';
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
+import { createLikeOps, type LikeOperations } from './likes.ts';
 import { createProfileOps, type NewAccount, type ProfileOperations } from './profiles.ts';
+import { createPushOps, type PushOperations, type PushOptions, type PushType } from './push.ts';
+import { createReportOps, type ReportOperations } from './reports.ts';
 import { createSignInOps, type SignInOperations, type SignInOutcome } from './sign_in.ts';
 import { createStorageOps, uploadImageUrl, type StorageOperations } from './storage.ts';
 
-export type { NewAccount, SignInOutcome };
+export type { NewAccount, PushOptions, PushType, SignInOutcome };
 
 /** The domain modules a controller is built from; tests hand in fakes or modules on a local cloud. */
 export interface FirebaseDomains {
@@ -15,13 +20,30 @@ export interface FirebaseDomains {
   profiles: ProfileOperations;
   discovery: DiscoveryOperations;
   signIn: SignInOperations;
+  push: PushOperations;
+  likes: LikeOperations;
+  blocks: BlockOperations;
+  reports: ReportOperations;
 }
 
-export class FirebaseController implements StorageOperations, DiscoveryOperations, SignInOperations {
+export class FirebaseController
+  implements
+    StorageOperations,
+    DiscoveryOperations,
+    SignInOperations,
+    PushOperations,
+    LikeOperations,
+    BlockOperations,
+    ReportOperations
+{
   private readonly storageOps: StorageOperations;
   private readonly profileOps: ProfileOperations;
   private readonly discoveryOps: DiscoveryOperations;
   private readonly signInOps: SignInOperations;
+  private readonly pushOps: PushOperations;
+  private readonly likeOps: LikeOperations;
+  private readonly blockOps: BlockOperations;
+  private readonly reportOps: ReportOperations;
 
   /** Read from the version document by getVersionAndFromFirebase. */
   isTest = true;
@@ -32,6 +54,10 @@ export class FirebaseController implements StorageOperations, DiscoveryOperation
     this.profileOps = domains.profiles ?? createProfileOps();
     this.discoveryOps = domains.discovery ?? createDiscoveryOps();
     this.signInOps = domains.signIn ?? createSignInOps({ profiles: this.profileOps });
+    this.pushOps = domains.push ?? createPushOps();
+    this.likeOps = domains.likes ?? createLikeOps({ push: this.pushOps });
+    this.blockOps = domains.blocks ?? createBlockOps();
+    this.reportOps = domains.reports ?? createReportOps();
   }
 
   // Sign-in
@@ -63,6 +89,14 @@ export class FirebaseController implements StorageOperations, DiscoveryOperation
 
   getCurrentUserProfile(): Promise<ProfileResponseModel> {
     return this.profileOps.getCurrentUserProfile();
+  }
+
+  getOtherUserProfile(docId: string): Promise<ProfileResponseModel> {
+    return this.profileOps.getOtherUserProfile(docId);
+  }
+
+  getTheirProfile(docId: string): Promise<ProfileResponseModel> {
+    return this.profileOps.getTheirProfile(docId);
   }
 
   getTotalProfilesLength(): Promise<number> {
@@ -122,5 +156,80 @@ export class FirebaseController implements StorageOperations, DiscoveryOperation
 
   getSuggestedProfileDetails(ids: readonly string[]): Promise<ProfileResponseModel[]> {
     return this.discoveryOps.getSuggestedProfileDetails(ids);
+  }
+
+  // Likes
+
+  checkIsLikedByMe(me: string, other: string): Promise<ExistingLikeUserModel> {
+    return this.likeOps.checkIsLikedByMe(me, other);
+  }
+
+  checkIsLikedForMe(me: string, other: string): Promise<ExistingLikeUserModel> {
+    return this.likeOps.checkIsLikedForMe(me, other);
+  }
+
+  lookUpLike(likedBy: string, likedFor: string): Promise<ExistingLikeUserModel> {
+    return this.likeOps.lookUpLike(likedBy, likedFor);
+  }
+
+  addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<void> {
+    return this.likeOps.addLikeToLikeCollection(likedBy, likedFor, isMatch);
+  }
+
+  updateMatchInLikeDocument(likeDocId: string, isMatch: boolean): Promise<void> {
+    return this.likeOps.updateMatchInLikeDocument(likeDocId, isMatch);
+  }
+
+  deleteLikeDocument(likeDocId: string): Promise<void> {
+    return this.likeOps.deleteLikeDocument(likeDocId);
+  }
+
+  selfLikeAndNotification(): Promise<void> {
+    return this.likeOps.selfLikeAndNotification();
+  }
+
+  getMatchDocIds(): Promise<string[]> {
+    return this.likeOps.getMatchDocIds();
+  }
+
+  getLikedForMeDocIds(): Promise<string[]> {
+    return this.likeOps.getLikedForMeDocIds();
+  }
+
+  getLikedByMeDocIds(): Promise<string[]> {
+    return this.likeOps.getLikedByMeDocIds();
+  }
+
+  // Blocks and reports
+
+  blockProfiles(otherId: string, meId: string): Promise<void> {
+    return this.blockOps.blockProfiles(otherId, meId);
+  }
+
+  blockedProfileIds(): Promise<ReadonlySet<string>> {
+    return this.blockOps.blockedProfileIds();
+  }
+
+  isBlockedWith(otherId: string): Promise<boolean> {
+    return this.blockOps.isBlockedWith(otherId);
+  }
+
+  reportUser(reason: string, otherId: string, meId: string): Promise<void> {
+    return this.reportOps.reportUser(reason, otherId, meId);
+  }
+
+  // Pushes
+
+  sendNotificationToUser(
+    token: string,
+    body: string,
+    type: PushType | string,
+    options?: PushOptions,
+  ): Promise<void> {
+    return this.pushOps.sendNotificationToUser(token, body, type, options);
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.pushOps.onForegroundMessage(listener);
   }
 }

@@ -27,6 +27,10 @@ export interface StoreVersion {
 export interface ProfileOperations {
   /** The current user's profile; every failure is passed on. */
   getCurrentUserProfile(): Promise<ProfileResponseModel>;
+  /** Another member's profile; rejects with NO_PROFILE_TEXT when there is none, and logs. */
+  getOtherUserProfile(docId: string): Promise<ProfileResponseModel>;
+  /** The same read without the log, for callers that handle the failure themselves. */
+  getTheirProfile(docId: string): Promise<ProfileResponseModel>;
   /** Count of profiles plus one: the next account's `order_no` (not atomic with the creation). */
   getTotalProfilesLength(): Promise<number>;
   setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void>;
@@ -90,6 +94,21 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     // Passes every failure on: the caller that handles it logs it.
     async getCurrentUserProfile() {
       const [first] = await profilesWhere('doc_id', hive().getDocId());
+      if (!first) throw new Error(NO_PROFILE_TEXT);
+      return ProfileResponseModel.fromJson(first.data);
+    },
+
+    async getOtherUserProfile(docId) {
+      try {
+        return await ops.getTheirProfile(docId);
+      } catch (error) {
+        logFailure('getOtherUserProfile', error);
+        throw error;
+      }
+    },
+
+    async getTheirProfile(docId) {
+      const [first] = await profilesWhere('doc_id', docId);
       if (!first) throw new Error(NO_PROFILE_TEXT);
       return ProfileResponseModel.fromJson(first.data);
     },

@@ -1,0 +1,152 @@
+// Blocks between members. A block document's id is `<blockedBy>_<blockedAgainst>`, so a pair has
+// at most one by construction, and both people may read it. This module is the one place that
+// answers "are these two blocked?": it keeps the caller's blocks, both directions, for the session,
+// fresh through live listens on the two queries.
+import { cloud } from '../platform/cloud/index.ts';
+import type { DocumentDatabase, Unsubscribe } from '../platform/cloud/types.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { logFailure } from '../utils/log.ts';
+
+export const BLOCKED = 'blocked';
+
+export const blockDocPath = (blockedBy: string, blockedAgainst: string) =>
+  `${BLOCKED}/${blockedBy}_${blockedAgainst}`;
+
+export interface BlockOperations {
+  /** Blocks `otherId` in the name of `meId`; logs a failure and never rejects. */
+  blockProfiles(otherId: string, meId: string): Promise<void>;
+  /** Everyone I blocked and everyone who blocked me. */
+  blockedProfileIds(): Promise<ReadonlySet<string>>;
+  isBlockedWith(otherId: string): Promise<boolean>;
+}
+
+export interface BlockHive {
+  getDocId(): string;
+}
+
+export interface BlockDeps {
+  db: DocumentDatabase;
+  hive: BlockHive;
+  now: () => Date;
+}
+
+/** A profile id as it may stand in a document path. */
+const isPlainId = (id: string) => id !== '' && !id.includes('/');
+
+interface BlockCache {
+  me: string;
+  byMe: Set<string>;
+  againstMe: Set<string>;
+  /** My own blocks, known before the listen reports them. */
+  mine: Set<string>;
+  ready: Promise<void>;
+  failed: boolean;
+  stop: Unsubscribe;
+}
+
+// One cache per database client: a test process runs several devices side by side.
+const caches = new WeakMap<DocumentDatabase, BlockCache>();
+
+function startCache(db: DocumentDatabase, me: string): BlockCache {
+  const cache: BlockCache = {
+    me,
+    byMe: new Set(),
+    againstMe: new Set(),
+    mine: new Set(),
+    ready: Promise.resolve(),
+    failed: false,
+    stop: () => {},
+  };
+  const halves = (['blockedBy', 'blockedAgainst'] as const).map((field) => {
+    const other = field === 'blockedBy' ? 'blockedAgainst' : 'blockedBy';
+    let stop: Unsubscribe = () => {};
+    const first = new Promise<void>((resolve) => {
+      stop = db.listenQuery(
+        { collection: BLOCKED, filters: [{ field, op: '==', value: me }] },
+        (docs) => {
+          const ids = new Set<string>();
+          for (const doc of docs) if (typeof doc.data[other] === 'string') ids.add(doc.data[other]);
+          if (field === 'blockedBy') cache.byMe = ids;
+          else cache.againstMe = ids;
+          resolve();
+        },
+        (error) => {
+          // The next question starts the listens again.
+          logFailure('blockedProfileIds', error);
+          cache.failed = true;
+          resolve();
+        },
+      );
+    });
+    return { first, stop: () => stop() };
+  });
+  cache.ready = Promise.all(halves.map((half) => half.first)).then(() => {});
+  cache.stop = () => halves.forEach((half) => half.stop());
+  return cache;
+}
+
+function cacheFor(db: DocumentDatabase, me: string): BlockCache | null {
+  const current = caches.get(db);
+  if (current && current.me === me && !current.failed) return current;
+  current?.stop();
+  caches.delete(db);
+  if (!isPlainId(me)) return null;
+  const fresh = startCache(db, me);
+  caches.set(db, fresh);
+  return fresh;
+}
+
+/** Stops the listens of a client's cache (sign-out, tests). */
+export function forgetBlocks(db: DocumentDatabase): void {
+  caches.get(db)?.stop();
+  caches.delete(db);
+}
+
+export function createBlockOps(deps: Partial<BlockDeps> = {}): BlockOperations {
+  const db = () => deps.db ?? cloud().db;
+  const hive = () => deps.hive ?? appHive;
+  const now = () => (deps.now ?? (() => new Date()))();
+
+  const ops: BlockOperations = {
+    async blockProfiles(otherId, meId) {
+      if (!isPlainId(otherId) || !isPlainId(meId) || otherId === meId) {
+        logFailure('blockProfiles', new Error('not a profile id pair'));
+        return;
+      }
+      const path = blockDocPath(meId, otherId);
+      try {
+        // Blocks are never rewritten: the rules allow creating one, not changing it.
+        let exists = false;
+        try {
+          exists = (await db().get(path)).exists;
+        } catch (error) {
+          logFailure('blockProfiles', error);
+        }
+        if (!exists) {
+          await db().set(path, {
+            blockedBy: meId,
+            blockedAgainst: otherId,
+            createdAt: now(),
+            blockActive: true,
+          });
+        }
+        const cache = caches.get(db());
+        if (cache?.me === meId) cache.mine.add(otherId);
+      } catch (error) {
+        logFailure('blockProfiles', error);
+      }
+    },
+
+    async blockedProfileIds() {
+      const cache = cacheFor(db(), hive().getDocId());
+      if (!cache) return new Set();
+      await cache.ready;
+      return new Set([...cache.byMe, ...cache.againstMe, ...cache.mine]);
+    },
+
+    async isBlockedWith(otherId) {
+      return (await ops.blockedProfileIds()).has(otherId);
+    },
+  };
+  return ops;
+}

@@ -1,0 +1,133 @@
+// The `likes` collection: one document per ordered pair (liker, liked). The match rule itself is
+// applied by the like procedures in the controllers; these are the reads and writes they use.
+import { cloud } from '../platform/cloud/index.ts';
+import type { DocumentDatabase, Filter } from '../platform/cloud/types.ts';
+import { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
+import { settings } from '../settings.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { logFailure } from '../utils/log.ts';
+import type { PushOperations } from './push.ts';
+
+export const LIKES = 'likes';
+export const FIXED_PROFILE_NAME = 'Nelora';
+export const LIKE_PUSH_TEXT = 'Liked your profile';
+
+export interface LikeOperations {
+  /** My like of `other`; a failed lookup reads as none. */
+  checkIsLikedByMe(me: string, other: string): Promise<ExistingLikeUserModel>;
+  /** `other`'s like of me; a failed lookup reads as none. */
+  checkIsLikedForMe(me: string, other: string): Promise<ExistingLikeUserModel>;
+  /** The like of `likedBy` for `likedFor`; rejects when the lookup fails, so repairs can tell. */
+  lookUpLike(likedBy: string, likedFor: string): Promise<ExistingLikeUserModel>;
+  /** The writes complete when stored; they log a failure and never reject. */
+  addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<void>;
+  updateMatchInLikeDocument(likeDocId: string, isMatch: boolean): Promise<void>;
+  deleteLikeDocument(likeDocId: string): Promise<void>;
+  /** The fixed profile's like for me, announced to my own device. */
+  selfLikeAndNotification(): Promise<void>;
+  /** Profile ids, oldest first; a failure gives what was collected. */
+  getMatchDocIds(): Promise<string[]>;
+  getLikedForMeDocIds(): Promise<string[]>;
+  getLikedByMeDocIds(): Promise<string[]>;
+}
+
+export interface LikeHive {
+  getDocId(): string;
+  getFcmToken(): string;
+}
+
+export interface LikeDeps {
+  db: DocumentDatabase;
+  hive: LikeHive;
+  push: Pick<PushOperations, 'sendNotificationToUser'>;
+  now: () => Date;
+  fixedProfileId: string;
+}
+
+export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>): LikeOperations {
+  const db = () => deps.db ?? cloud().db;
+  const hive = () => deps.hive ?? appHive;
+  const now = () => (deps.now ?? (() => new Date()))();
+  const fixedProfileId = deps.fixedProfileId ?? settings.fixedProfileId;
+
+  async function lookUpLike(likedBy: string, likedFor: string) {
+    const [first] = await db().query({
+      collection: LIKES,
+      filters: [
+        { field: 'likedFor', op: '==', value: likedFor },
+        { field: 'likedBy', op: '==', value: likedBy },
+      ],
+    });
+    return ExistingLikeUserModel.fromDocument(first);
+  }
+
+  async function lookUpOrNone(operation: string, likedBy: string, likedFor: string) {
+    try {
+      return await lookUpLike(likedBy, likedFor);
+    } catch (error) {
+      logFailure(operation, error);
+      return ExistingLikeUserModel.none();
+    }
+  }
+
+  async function write(operation: string, run: () => Promise<unknown>) {
+    try {
+      await run();
+    } catch (error) {
+      logFailure(operation, error);
+    }
+  }
+
+  async function idsOf(operation: string, filters: Filter[], idField: 'likedBy' | 'likedFor') {
+    const ids: string[] = [];
+    try {
+      const docs = await db().query({
+        collection: LIKES,
+        filters,
+        orderBy: { field: 'createdAt', direction: 'asc' },
+      });
+      for (const doc of docs) {
+        const id = doc.data[idField];
+        if (typeof id === 'string') ids.push(id);
+      }
+    } catch (error) {
+      logFailure(operation, error);
+    }
+    return ids;
+  }
+
+  const mine = (field: 'likedBy' | 'likedFor'): Filter => ({ field, op: '==', value: hive().getDocId() });
+
+  const ops: LikeOperations = {
+    checkIsLikedByMe: (me, other) => lookUpOrNone('checkIsLikedByMe', me, other),
+    checkIsLikedForMe: (me, other) => lookUpOrNone('checkIsLikedForMe', other, me),
+    lookUpLike,
+
+    addLikeToLikeCollection: (likedBy, likedFor, isMatch) =>
+      write('addLikeToLikeCollection', () =>
+        db().add(LIKES, { likedBy, likedFor, createdAt: now(), isMatch }),
+      ),
+
+    updateMatchInLikeDocument: (likeDocId, isMatch) =>
+      write('updateMatchInLikeDocument', () =>
+        db().update(`${LIKES}/${likeDocId}`, { isMatch, createdAt: now() }),
+      ),
+
+    deleteLikeDocument: (likeDocId) =>
+      write('deleteLikeDocument', () => db().delete(`${LIKES}/${likeDocId}`)),
+
+    async selfLikeAndNotification() {
+      await ops.addLikeToLikeCollection(fixedProfileId, hive().getDocId(), false);
+      // Logged by the sender; the like is stored either way.
+      await deps.push
+        .sendNotificationToUser(hive().getFcmToken(), LIKE_PUSH_TEXT, 'like', { title: FIXED_PROFILE_NAME })
+        .catch(() => {});
+    },
+
+    getMatchDocIds: () =>
+      idsOf('getMatchDocIds', [mine('likedBy'), { field: 'isMatch', op: '==', value: true }], 'likedFor'),
+    getLikedForMeDocIds: () => idsOf('getLikedForMeDocIds', [mine('likedFor')], 'likedBy'),
+    getLikedByMeDocIds: () => idsOf('getLikedByMeDocIds', [mine('likedBy')], 'likedFor'),
+  };
+  return ops;
+}

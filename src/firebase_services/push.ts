@@ -1,0 +1,70 @@
+// Pushes between members: the request body the relay forwards to the messaging service, sent with
+// the signed-in user's id token (the relay holds the messaging key), and the foreground stream.
+import { cloud } from '../platform/cloud/index.ts';
+import { postPush } from '../platform/cloud/push_sender.ts';
+import type { Auth, Messaging, PushMessage, Unsubscribe } from '../platform/cloud/types.ts';
+import { settings } from '../settings.ts';
+import { logFailure } from '../utils/log.ts';
+
+export type PushType = 'like' | 'match' | 'message';
+
+export interface PushOptions {
+  title?: string | null;
+}
+
+export interface PushOperations {
+  /**
+   * Posts one push and completes when the relay has answered. An empty token sends nothing.
+   * A failed send (no id token, no network, a refused request) is logged and rejects, so that a
+   * caller that must know (a chat message) can tell; callers that announce a stored like catch it.
+   */
+  sendNotificationToUser(
+    token: string,
+    body: string,
+    type: PushType | string,
+    options?: PushOptions,
+  ): Promise<void>;
+  /** Messages received while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+export interface PushDeps {
+  auth: Auth;
+  messaging: Messaging;
+  post: typeof postPush;
+}
+
+/** The request body, members in the order the messaging service's legacy format lists them. */
+export function pushRequestBody(token: string, body: string, type: string, title: string | null) {
+  return {
+    priority: 'high',
+    data: { click_action: settings.clickAction, status: 'done', body: type, title: 'Profile Like' },
+    notification: { title, body, sound: 'default' },
+    to: token,
+  };
+}
+
+export function createPushOps(deps: Partial<PushDeps> = {}): PushOperations {
+  const auth = () => deps.auth ?? cloud().auth;
+  const messaging = () => deps.messaging ?? cloud().messaging;
+  const post = deps.post ?? postPush;
+
+  return {
+    async sendNotificationToUser(token, body, type, options = {}) {
+      if (!token) return;
+      try {
+        const idToken = await auth().idToken();
+        if (!idToken) throw new Error('not signed in');
+        const response = await post(pushRequestBody(token, body, type, options.title ?? null), idToken);
+        if (!response.ok) throw new Error(`relay answered ${response.status}`);
+      } catch (error) {
+        logFailure('sendNotificationToUser', error);
+        throw error;
+      }
+    },
+
+    onForegroundMessage(listener) {
+      return messaging().onMessage(listener);
+    },
+  };
+}
