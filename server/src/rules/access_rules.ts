@@ -113,7 +113,9 @@ export class AccessRules {
       (collection === 'likes' &&
         data !== null &&
         (this.isMe(c, data.likedBy) || this.isMe(c, data.likedFor))) ||
-      (collection === 'blocked' && data !== null && this.isMe(c, data.blockedBy)) ||
+      (collection === 'blocked' &&
+        data !== null &&
+        (this.isMe(c, data.blockedBy) || this.isMe(c, data.blockedAgainst))) ||
       (collection === 'chats' && data !== null && this.amongParticipants(c, data.participants)) ||
       (collection === 'profile_verification' && (this.isMe(c, s[1]) || this.isMe(c, data?.doc_id)));
     if (!readable) throw deny(`You may not read ${path}`);
@@ -142,8 +144,8 @@ export class AccessRules {
       throw deny('Query likes with likedBy == your profile id or likedFor == your profile id');
     }
     if (collection === 'blocked') {
-      if (has('blockedBy', '==')) return;
-      throw deny('Query blocked with blockedBy == your profile id');
+      if (has('blockedBy', '==') || has('blockedAgainst', '==')) return;
+      throw deny('Query blocked with blockedBy or blockedAgainst == your profile id');
     }
     if (collection === 'chats') {
       if (has('participants', 'array-contains')) return;
@@ -171,13 +173,23 @@ export class AccessRules {
     const isMe = (id: FieldValue | undefined) => this.isMe(c, id);
     if (collection === 'chats/*/messages') return this.writeMessage(c, s[1], before, after);
     const report = REPORTS.get(collection);
-    if (report) return this.writeReport(c, collection, report, before, after);
+    if (report) return this.writeReport(c, collection, s[1], report, before, after);
     switch (collection) {
       case 'likes':
         return this.writeLike(c, before, after);
       case 'blocked':
-        if (before === null && after !== null && isMe(after.blockedBy)) return;
-        throw deny('A block can only be created, with blockedBy = your profile id');
+        // One document per pair by construction: its id names the two profiles.
+        if (
+          before === null &&
+          after !== null &&
+          isMe(after.blockedBy) &&
+          typeof after.blockedAgainst === 'string' &&
+          s[1] === `${after.blockedBy as string}_${after.blockedAgainst}`
+        )
+          return;
+        throw deny(
+          'A block can only be created, with blockedBy = your profile id, as blocked/<blockedBy>_<blockedAgainst>',
+        );
       case 'chats':
         return this.writeChat(c, before, after);
       case 'post':
@@ -314,6 +326,7 @@ export class AccessRules {
   private writeReport(
     c: Caller,
     collection: string,
+    docId: string,
     { reporter, ownId }: { reporter: string; ownId: string | null },
     before: DocData | null,
     after: DocData | null,
@@ -325,6 +338,7 @@ export class AccessRules {
       // Feedback also names the sender's user id, which operators answer to.
       if (collection === 'feedbacks' && after.uId !== undefined && after.uId !== c.uid)
         throw deny('uId can only be your own user id');
+      if (collection === 'reports') this.ownIdIs(after, 'report_docid', docId);
       return;
     }
     if (!this.isMe(c, fieldOf(before, reporter))) throw deny('Only its creator may change this');
@@ -334,5 +348,12 @@ export class AccessRules {
       ownId === null ? [] : [ownId],
       `${collection} is not changed after it is written`,
     );
+    if (collection === 'reports') this.ownIdIs(after, 'report_docid', docId);
+  }
+
+  /** A document's own-id field, when written, holds the document's id. */
+  private ownIdIs(after: DocData, field: string, docId: string): void {
+    const value = fieldOf(after, field);
+    if (value !== undefined && value !== docId) throw deny(`${field} can only be the document's own id`);
   }
 }

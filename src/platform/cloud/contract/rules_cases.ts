@@ -42,7 +42,7 @@ export function seedDocs(accounts: Accounts): Record<string, DocData> {
     'profile/pA/private/location': { pinCode: '10115', lat: '52.5', lon: '13.4', address: 'Street 1' },
     'hobbies/h1': { id: '1', title: 'Hiking' },
     'likes/likeAB': { likedBy: 'pA', likedFor: 'pB', createdAt: t0, isMatch: false },
-    'blocked/blAB': { blockedBy: 'pA', blockedAgainst: 'pB', createdAt: t0, blockActive: true },
+    'blocked/pA_pB': { blockedBy: 'pA', blockedAgainst: 'pB', createdAt: t0, blockActive: true },
     'chats/chatAB': {
       participants: ['pA', 'pB'],
       senderId: 'pA',
@@ -334,6 +334,18 @@ export const rulesCases: Record<string, RulesCase[]> = {
     ],
     ['unfiltered likes are refused', 'A', (db) => db.query(q('likes')), 'denied'],
     ['counting unfiltered likes is refused', 'A', (db) => db.count(q('likes')), 'denied'],
+    [
+      'my matches, oldest first',
+      'A',
+      (db) =>
+        db.query(
+          q('likes', [eq('likedBy', 'pA'), { field: 'isMatch', op: '==', value: true }], {
+            orderBy: { field: 'createdAt', direction: 'asc' },
+          }),
+        ),
+      'ok',
+    ],
+    ['counting likes for me', 'B', (db) => db.count(q('likes', [eq('likedFor', 'pB')])), 'ok'],
     ['the liked member reads the like', 'B', (db) => db.get('likes/likeAB'), 'ok'],
     ['a third member cannot read the like', 'D', (db) => db.get('likes/likeAB'), 'denied'],
     ['a like by me', 'A', (db) => db.add('likes', { likedBy: 'pA', likedFor: 'pD', isMatch: false }), 'ok'],
@@ -385,19 +397,50 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'ok',
     ],
     ["another's blocks", 'B', (db) => db.query(q('blocked', [eq('blockedBy', 'pA')])), 'denied'],
+    ['blocks of me', 'B', (db) => db.query(q('blocked', [eq('blockedAgainst', 'pB')])), 'ok'],
     [
-      'a block by me',
+      'blocks of someone else are refused whole',
+      'D',
+      (db) => db.query(q('blocked', [eq('blockedAgainst', 'pB')])),
+      'denied',
+    ],
+    ['unfiltered blocks are refused', 'A', (db) => db.query(q('blocked')), 'denied'],
+    ['the blocked member reads the block', 'B', (db) => db.get('blocked/pA_pB'), 'ok'],
+    ['a third member cannot read a block', 'D', (db) => db.get('blocked/pA_pB'), 'denied'],
+    [
+      "a block by me, under the pair's id",
+      'B',
+      (db) =>
+        db.set('blocked/pB_pA', { blockedBy: 'pB', blockedAgainst: 'pA', createdAt: t0, blockActive: true }),
+      'ok',
+    ],
+    [
+      'a block under a generated id',
       'B',
       (db) => db.add('blocked', { blockedBy: 'pB', blockedAgainst: 'pA', blockActive: true }),
-      'ok',
+      'denied',
+    ],
+    [
+      "a block under another pair's id",
+      'B',
+      (db) => db.set('blocked/pB_pD', { blockedBy: 'pB', blockedAgainst: 'pA', blockActive: true }),
+      'denied',
     ],
     [
       'a block in another name',
       'B',
-      (db) => db.add('blocked', { blockedBy: 'pA', blockedAgainst: 'pD' }),
+      (db) => db.set('blocked/pA_pD', { blockedBy: 'pA', blockedAgainst: 'pD' }),
       'denied',
     ],
-    ['blocks are never changed', 'A', (db) => db.update('blocked/blAB', { blockActive: false }), 'denied'],
+    [
+      'blocking again does not rewrite the block',
+      'A',
+      (db) =>
+        db.set('blocked/pA_pB', { blockedBy: 'pA', blockedAgainst: 'pB', createdAt: t0, blockActive: true }),
+      'denied',
+    ],
+    ['blocks are never changed', 'A', (db) => db.update('blocked/pA_pB', { blockActive: false }), 'denied'],
+    ['blocks are never removed', 'A', (db) => db.delete('blocked/pA_pB'), 'denied'],
   ],
   chats: [
     [
@@ -567,7 +610,26 @@ export const rulesCases: Record<string, RulesCase[]> = {
     ],
     ['a report in another name', 'B', (db) => db.add('reports', { reportedBy: 'pA' }), 'denied'],
     ['reports are for operators only', 'A', (db) => db.get('reports/rA'), 'denied'],
+    [
+      'a report written with its own id',
+      'B',
+      (db) =>
+        db.set('reports/r2', { reason: ' ', reportedBy: 'pB', reportedAgainst: 'pA', report_docid: 'r2' }),
+      'ok',
+    ],
+    [
+      'a report naming another id as its own',
+      'B',
+      (db) => db.set('reports/r3', { reportedBy: 'pB', reportedAgainst: 'pA', report_docid: 'rA' }),
+      'denied',
+    ],
     ['the reporter writes report_docid', 'A', (db) => db.update('reports/rA', { report_docid: 'rA' }), 'ok'],
+    [
+      'the reporter cannot point report_docid elsewhere',
+      'A',
+      (db) => db.update('reports/rA', { report_docid: 'r9' }),
+      'denied',
+    ],
     [
       'the reporter cannot change the reason',
       'A',
