@@ -51,6 +51,12 @@ export interface LikeMatchDeps {
 
 // Shared by every rule object of the process: the screens make a new controller for each tap.
 const pairQueue = new KeyedQueue();
+const pairKey = (me: string, other: string) => `${me}>${other}`;
+
+/** Resolves when the like operations started so far on my like of `other` have stored their writes. */
+export function likeWritesSettled(me: string, other: string): Promise<void> {
+  return pairQueue.idle(pairKey(me, other));
+}
 
 export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMatchRules {
   const fc = () => (deps.cloud ?? (() => new FirebaseController()))();
@@ -58,6 +64,7 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
 
   /** Pushes announce what is already stored: a failed send changes nothing (the sender logs it). */
   function push(token: string, body: string, type: 'like' | 'match', title?: string) {
+    if (!token) return;
     void fc()
       .sendNotificationToUser(token, body, type, title === undefined ? {} : { title })
       .catch(() => {});
@@ -136,7 +143,7 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
     decide: () => Promise<[T, () => Promise<void>]>,
   ) {
     return new Promise<T>((resolve) => {
-      void pairQueue.run(`${me}>${other}`, async () => {
+      void pairQueue.run(pairKey(me, other), async () => {
         try {
           const [outcome, writes] = await decide();
           resolve(outcome);

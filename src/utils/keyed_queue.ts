@@ -16,4 +16,9 @@ export class KeyedQueue {
     });
     return result;
   }
+
+  /** Resolves once every task queued for `key` so far has finished. */
+  idle(key: string): Promise<void> {
+    return (this.tails.get(key) ?? Promise.resolve()).then(() => {});
+  }
 }
