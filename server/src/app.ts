@@ -10,6 +10,7 @@ import { loadSigningKey } from './auth/signing_key.ts';
 import { TokenIssuer } from './auth/tokens.ts';
 import type { ServerContext } from './context.ts';
 import { makeOwnerOnly, openDataFolder } from './data_folder.ts';
+import { startDemoActor, type DemoActor } from './demo/demo_actor.ts';
 import { SqliteDocStore } from './db/doc_store.ts';
 import { Access, bearerOf } from './http/access.ts';
 import { registerCompression } from './http/compression.ts';
@@ -27,6 +28,8 @@ export interface CreateServerOptions {
   port?: number;
   host?: string;
   demo?: boolean;
+  /** How long a demo member of the like-back share takes to answer a like (demo only). */
+  demoLikeBackDelayMs?: number;
   staticDir?: string;
   /** Off only for the contract suite, which tests query semantics without accounts. */
   enforceRules?: boolean;
@@ -40,6 +43,8 @@ export interface RunningServer {
   url: string;
   port: number;
   ctx: ServerContext;
+  /** The demo members' like-backs; null with the demo off. */
+  demoActor: DemoActor | null;
   close(): Promise<void>;
 }
 
@@ -111,6 +116,15 @@ async function start(
   await registerDocRoutes(app, store, access);
   await registerSocketRoutes(app, hub, access, options.liveLimits ?? DEFAULT_LIVE_LIMITS);
   for (const module of routeModules) await module(app, ctx);
+  const demoActor = options.demo
+    ? startDemoActor({
+        app,
+        onChange: (listener) => store.onChange(listener),
+        idTokenFor: async (member) => (await tokens.issue(member)).idToken,
+        delayMs: options.demoLikeBackDelayMs,
+      })
+    : null;
+  if (demoActor) app.addHook('preClose', () => demoActor.stop());
 
   const staticDir =
     options.staticDir && existsSync(join(options.staticDir, 'index.html'))
@@ -141,6 +155,7 @@ async function start(
     url: `http://${shownHost}:${port}`,
     port,
     ctx,
+    demoActor,
     async close() {
       if (closed) return;
       closed = true;
