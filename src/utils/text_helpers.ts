@@ -43,6 +43,15 @@ export function copyFirstNElements<T>(list: readonly T[]): T[] {
   return list.slice(0, 5);
 }
 
+/**
+ * The next page of five after `currentIndex`, cut at the end of the list; empty once `currentIndex`
+ * is at or past the end.
+ */
+export function getNextStringsForProfilePage<T>(currentIndex: number, list: readonly T[]): T[] {
+  if (currentIndex >= list.length) return [];
+  return list.slice(Math.max(0, currentIndex), currentIndex + 5);
+}
+
 /** A new list with every element once, at the place of its first occurrence. */
 export function removeDuplicates<T>(list: readonly T[]): T[] {
   return [...new Set(list)];

@@ -15,6 +15,7 @@ export {
   capitalizeFirstLetter,
   containsEmoji,
   copyFirstNElements,
+  getNextStringsForProfilePage,
   removeDuplicates,
   findOtherId,
   findNonCommonElements,

@@ -21,6 +21,6 @@ export const tabScreens: readonly TabSpec[] = [
   { label: 'Home', icon: homeOutline, screen: lazy(() => import('../screens/home/home_screen.tsx')) },
   { label: 'Chat', icon: chatbubbleOutline, screen: placeholder('Chat') },
   { label: 'Feeds', icon: gridOutline, screen: placeholder('Feeds') },
-  { label: 'Match', icon: heartOutline, screen: placeholder('Match') },
+  { label: 'Match', icon: heartOutline, screen: lazy(() => import('../screens/matches/matches_tab.tsx')) },
   { label: 'Profile', icon: personOutline, screen: placeholder('Profile') },
 ];

@@ -1,0 +1,117 @@
+// The details screen's loads and actions. One controller per page: its `hobbies`, `fetchedProfile`
+// and `shownAge` belong to that page alone, so a page opened on top of another cannot change them.
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import type { LikeMatchAddRemoveModel } from '../models/like_match_add_remove_model.ts';
+import type { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { formatDate } from '../utils/dates.ts';
+import type { ScreenContext } from '../utils/screen_context.ts';
+import { calculateAge } from '../utils/text_helpers.ts';
+import { toggleHeart } from './like_match_rules.ts';
+
+export type ProfileOrigin =
+  | 'HomePage'
+  | 'ProfilePage'
+  | 'Others'
+  | 'LikedYouPage'
+  | 'ChatPage'
+  | 'GirlsOnline'
+  | 'GuysOnline'
+  | 'LastJoiners'
+  | 'feeds';
+
+export type ProfileDetailsCloud = Pick<
+  FirebaseController,
+  | 'getOtherUserProfile'
+  | 'fetchHobbies'
+  | 'checkIsLikedByMe'
+  | 'isBlockedWith'
+  | 'blockProfiles'
+  | 'reportUser'
+>;
+
+export type HeartToggle = (otherId: string, otherToken: string) => Promise<LikeMatchAddRemoveModel>;
+
+/** What the page shows once loaded. */
+export interface ProfileDetails {
+  profile: ProfileResponseModel;
+  docId: string;
+  shownAge: number;
+  hobbies: string[];
+  isLiked: boolean;
+}
+
+/** The profile cannot be shown: it is gone, unreadable, or one of the two has blocked the other. */
+export class ProfileUnavailableError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'ProfileUnavailableError';
+  }
+}
+
+export class ProfileDetailsPageController {
+  hobbies: string[] = [];
+  fetchedProfile: ProfileResponseModel | null = null;
+  shownAge = 0;
+
+  constructor(
+    private readonly cloud: () => ProfileDetailsCloud = () => new FirebaseController(),
+    private readonly hive: { getDocId(): string } = appHive,
+    private readonly heart: HeartToggle = toggleHeart,
+  ) {}
+
+  /** Sets `shownAge` and `hobbies`; fails on a date of birth that does not parse or an unknown interest. */
+  async getData(dateOfBirth: Date | undefined, interestIds: readonly string[]): Promise<void> {
+    if (!dateOfBirth) throw new ProfileUnavailableError('the profile has no date of birth');
+    this.shownAge = calculateAge(formatDate(dateOfBirth));
+    this.hobbies = await this.cloud().fetchHobbies(interestIds);
+  }
+
+  /** Reads the profile of `docId` into `fetchedProfile`, then its age and interests. */
+  async fetchData(docId: string): Promise<ProfileResponseModel> {
+    this.fetchedProfile = await this.cloud().getOtherUserProfile(docId);
+    await this.getData(this.fetchedProfile.age, this.fetchedProfile.interests);
+    return this.fetchedProfile;
+  }
+
+  /**
+   * Everything the page needs, one query after another. Rejects when the profile cannot be shown;
+   * another member's profile is refused while either of the two has blocked the other.
+   */
+  async load(origin: ProfileOrigin, profile?: ProfileResponseModel, docId?: string): Promise<ProfileDetails> {
+    const ownMode = origin === 'ProfilePage';
+    const id = profile?.doc_id ?? docId;
+    if (!id) throw new ProfileUnavailableError('no profile was given');
+    const cloud = this.cloud();
+    if (!ownMode && (await cloud.isBlockedWith(id))) {
+      throw new ProfileUnavailableError('the profile is blocked');
+    }
+    let shown: ProfileResponseModel;
+    if (profile) {
+      await this.getData(profile.age, profile.interests);
+      shown = profile;
+    } else {
+      shown = await this.fetchData(id);
+    }
+    const isLiked = ownMode ? false : (await cloud.checkIsLikedByMe(this.hive.getDocId(), id)).exists;
+    return { profile: shown, docId: id, shownAge: this.shownAge, hobbies: this.hobbies, isLiked };
+  }
+
+  /** The heart: adds or removes my like of the profile, and tells whether a match came of it. */
+  onFavouriteButtonTapped(otherId: string, otherToken: string): Promise<LikeMatchAddRemoveModel> {
+    return this.heart(otherId, otherToken);
+  }
+
+  /** Blocks the profile in my name; never rejects (a failure is logged by the operation). */
+  blockUser(otherId: string): Promise<void> {
+    return this.cloud().blockProfiles(otherId, this.hive.getDocId());
+  }
+
+  /** Reports the profile with the reason as typed; never rejects. */
+  reportUser(reason: string, otherId: string): Promise<void> {
+    return this.cloud().reportUser(reason, otherId, this.hive.getDocId());
+  }
+
+  /** The profile note button. Sending the note belongs to the chat feature, not yet part of the app. */
+  async onRocketButtonTapped(_context: ScreenContext, _profile: ProfileResponseModel): Promise<void> {}
+}

@@ -1,0 +1,78 @@
+import { createGesture, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { palette } from '../../utils/constants.ts';
+import { push, useBackHandler } from '../../utils/navigator.tsx';
+import { useScreenContext } from '../../utils/screen_context.ts';
+import { AppBarText } from '../../widgets/build_app_bar.tsx';
+import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { LikedYouPage } from './liked_you_page.tsx';
+import { MatchPage } from './match_page.tsx';
+import { YouLikedPage } from './you_liked_page.tsx';
+import './matches.css';
+
+const tabs = [
+  { label: 'Matches', Page: MatchPage },
+  { label: 'Liked You', Page: LikedYouPage },
+  { label: 'You Liked', Page: YouLikedPage },
+] as const;
+
+/** How far a sideways swipe must go to change the list. */
+const SWIPE_DISTANCE = 80;
+
+/** The Match tab: matches, who liked me and whom I liked. Back opens the discovery tab. */
+export function MatchesTabPage() {
+  const context = useScreenContext();
+  const [current, setCurrent] = useState(0);
+  const body = useRef<HTMLDivElement>(null);
+
+  useBackHandler(() => {
+    void push(context, <BuildBottomNavBar selectedIndex={0} />);
+    return true;
+  });
+
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const gesture = createGesture({
+      el: element,
+      gestureName: 'match-lists-swipe',
+      direction: 'x',
+      threshold: 15,
+      onEnd: ({ deltaX, deltaY }) => {
+        if (Math.abs(deltaX) < SWIPE_DISTANCE || Math.abs(deltaX) < Math.abs(deltaY)) return;
+        setCurrent((index) => Math.min(tabs.length - 1, Math.max(0, index + (deltaX < 0 ? 1 : -1))));
+      },
+    });
+    gesture.enable();
+    return () => gesture.destroy();
+  }, []);
+
+  // A list is made afresh each time its tab is shown.
+  const { Page } = tabs[current];
+  return (
+    <div className="matches-tab" style={{ background: palette(1) }}>
+      <header className="matches-header" style={{ background: palette(7) }}>
+        <div className="app-bar">
+          <AppBarText text="Matches" />
+        </div>
+        <IonSegment
+          className="matches-segment"
+          value={String(current)}
+          onIonChange={(event) => setCurrent(Number(event.detail.value))}
+        >
+          {tabs.map((tab, index) => (
+            <IonSegmentButton key={tab.label} value={String(index)} className="matches-segment-button">
+              <IonLabel>{tab.label}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </header>
+      <div ref={body} className="matches-body">
+        <Page key={current} />
+      </div>
+    </div>
+  );
+}
+
+// The tab registry loads the screen lazily.
+export default MatchesTabPage;

@@ -1,0 +1,40 @@
+import './moderation_dialogs.css';
+import { useState } from 'react';
+import { ProfileDetailsPageController } from '../controllers/profile_details_page_controller.ts';
+import { palette } from '../utils/constants.ts';
+import { pop } from '../utils/navigator.tsx';
+import { useScreenContext } from '../utils/screen_context.ts';
+
+export const BLOCKED_TOAST = 'User blocked Successfully';
+
+/** "Are you sure?" with "Block" and "Cancel". The details page stays open after a block. */
+export function ProfileBlockAlertDialog({ otherId }: { otherId: string }) {
+  const context = useScreenContext();
+  const [busy, setBusy] = useState(false);
+  const block = async () => {
+    if (busy) return;
+    setBusy(true);
+    // Never rejects: a failed block is logged by the operation and the toast is shown regardless.
+    await new ProfileDetailsPageController().blockUser(otherId);
+    context.showToastLong(BLOCKED_TOAST);
+    pop(context);
+  };
+  return (
+    <div className="alert-dialog moderation-dialog" style={{ background: palette(0) }}>
+      <div className="moderation-dialog-text">Are you sure?</div>
+      <div className="alert-dialog-actions">
+        <button
+          type="button"
+          className="moderation-dialog-action"
+          disabled={busy}
+          onClick={() => void block()}
+        >
+          Block
+        </button>
+        <button type="button" className="moderation-dialog-action" onClick={() => pop(context)}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}
