@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainList } from '../models/onboarding_model.ts';
 import { makeProfileDoc } from '../models/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
@@ -270,5 +270,23 @@ describe('sign-in lookup', () => {
       }).checkForExistingEmail(),
     ).rejects.toThrow('description');
     expect(appHive.getDocId()).toBe('');
+  });
+});
+
+describe("another member's profile", () => {
+  it('is read by its document id, and a missing one fails with the text, logged by the one that logs', async () => {
+    cloud.server.ctx.docs.set(
+      'profile/otherMember000000001',
+      makeProfileDoc({ doc_id: 'otherMember000000001', name: 'Ola' }),
+    );
+    expect((await ops().getOtherUserProfile('otherMember000000001')).name).toBe('Ola');
+    expect((await ops().getTheirProfile('otherMember000000001')).name).toBe('Ola');
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(ops().getTheirProfile('noSuchMember00000001')).rejects.toThrow(NO_PROFILE_TEXT);
+    expect(log).not.toHaveBeenCalled();
+    await expect(ops().getOtherUserProfile('noSuchMember00000001')).rejects.toThrow(NO_PROFILE_TEXT);
+    expect(log).toHaveBeenCalledWith(`getOtherUserProfile failed: ${NO_PROFILE_TEXT}`);
+    log.mockRestore();
   });
 });
