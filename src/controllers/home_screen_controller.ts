@@ -1,38 +1,76 @@
-// The discovery screen's actions that run before the screen exists: the preload the splash
-// screen waits for, and the checks it asks about the user's own profile.
+// The discovery screen's actions: the first load (also the splash screen's preload), the refills,
+// the bookkeeping of a swipe, the like of a double tap, Back, and the checks on the own profile.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { GlobalData } from '../global_data.ts';
+import type { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { exitApp } from '../platform/back_button.ts';
+import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
+import { palette } from '../utils/constants.ts';
+import { alertWidget } from '../utils/dialogs.tsx';
 import { logFailure } from '../utils/log.ts';
+import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
+import { previewHintDialogs } from '../widgets/preview_alerts.tsx';
+import { verificationAlertWidget } from '../widgets/verification_alert_widget.tsx';
+import { likeFromCard } from './like_match_rules.ts';
+import { LocationController } from './location_controller.ts';
 
 export { findNonCommonElements, generateRandomNumberInRange };
 
-/** The settings-box values the preload reads and writes. */
+export const EXIT_HINT_TEXT = 'Press back button again to exit';
+const EXIT_WINDOW_MS = 2000;
+const VERIFICATION_EVERY = 10;
+
+/** The settings-box values the discovery screen reads and writes. */
 export interface HomeHive {
+  getDocId(): string;
+  getGender(): string;
   getReloadCount1(): number;
   putReloadCount1(): unknown;
+  getSelfLikeIndex(): number;
   putSelfLikeIndex(value: number): unknown;
+  getSelfLikeCount(): number;
+  putSelfLikeCount(value: number): unknown;
+  getProfileViewCount(): number;
+  putProfileViewCount(value: number): unknown;
+  getVerificationStatus(): string;
   putIsProfileCompleted(value: boolean): unknown;
 }
 
-/** Draws the two first-run hints; each resolves when its dialog is closed. The discovery screen provides it. */
+/** Draws the two first-run hints; each resolves when its dialog is closed. */
 export interface PreviewHintDialogs {
   showFirst(context: ScreenContext): Promise<void>;
   showSecond(context: ScreenContext): Promise<void>;
 }
 
-type HomeCloud = Pick<
-  FirebaseController,
-  'getCurrentUserProfile' | 'fetchRandomProfiles' | 'getSuggestedProfileDetails'
->;
+/** The cloud operations the discovery screen uses. */
+export interface HomeCloud {
+  getCurrentUserProfile(): Promise<ProfileResponseModel>;
+  fetchRandomProfiles(): Promise<string[]>;
+  getSuggestedProfileDetails(ids: readonly string[]): Promise<ProfileResponseModel[]>;
+  blockedProfileIds(): Promise<ReadonlySet<string>>;
+  checkIsLikedForMe(me: string, other: string): Promise<ExistingLikeUserModel>;
+  selfLikeAndNotification(): Promise<void>;
+  setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void>;
+  updatePinCode(address: string, lat: string, lon: string, pinCode: string): Promise<void>;
+}
+
+/** What the controller reaches beyond the cloud and the settings; tests hand in their own. */
+export interface HomeDeps {
+  likeFromCard(other: ProfileResponseModel): Promise<boolean>;
+  listenNotification(): void;
+  getCurrentPosition(context: ScreenContext): Promise<void>;
+  exit(): void;
+  now(): number;
+}
 
 /** The first-run hints: the marker is set before the first dialog shows and again when it closes. */
 export async function showPreviewAlertOne(
   context: ScreenContext,
-  hive: HomeHive = appHive,
+  hive: Pick<HomeHive, 'putReloadCount1'> = appHive,
   dialogs: PreviewHintDialogs | null = HomeScreenController.previewHints,
 ): Promise<void> {
   hive.putReloadCount1();
@@ -42,23 +80,80 @@ export async function showPreviewAlertOne(
   await dialogs.showSecond(context);
 }
 
+/** The second hint on its own. */
+export function showPreviewAlertTwo(
+  context: ScreenContext,
+  dialogs: PreviewHintDialogs | null = HomeScreenController.previewHints,
+): Promise<void> {
+  return dialogs ? dialogs.showSecond(context) : Promise.resolve();
+}
+
+// The foreground push banners, loaded with the first discovery screen.
+const pushListener = import.meta.glob<{ listenNotification(): void }>('./foreground_push_controller.ts');
+
+/** Every step that reads or moves the paging cursor runs after the one before it. */
+let pageQueue: Promise<unknown> = Promise.resolve();
+function serially<T>(step: () => Promise<T>): Promise<T> {
+  const run = pageQueue.then(step);
+  pageQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** The ids worth fetching: not liked, not blocked either way, not in the list already. */
+function wanted(ids: readonly string[], skip: Iterable<string>, blocked: ReadonlySet<string>): string[] {
+  return findNonCommonElements(ids, [...skip]).filter((id) => !blocked.has(id));
+}
+
+/** Profiles that may be shown: not deleted since the page was read, not blocked, each once. */
+function showable(
+  records: readonly ProfileResponseModel[],
+  blocked: ReadonlySet<string>,
+  already: ReadonlySet<string> = new Set(),
+): ProfileResponseModel[] {
+  const seen = new Set(already);
+  return records.filter((record) => {
+    const id = record.doc_id ?? '';
+    if (record.is_deleted === true || blocked.has(id) || seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 export class HomeScreenController {
-  /** The current user's profile as the last preload read it. */
+  /** The current user's profile as the last load read it. */
   static userData: ProfileResponseModel | null = null;
   /** Extra loads made after an empty result (0 or 1). */
   static reloadAttempts = 0;
   static swipeCount = 0;
   static lastBackPressed: Date | null = null;
-  static previewHints: PreviewHintDialogs | null = null;
+  static previewHints: PreviewHintDialogs | null = previewHintDialogs;
+
+  private readonly deps: HomeDeps;
 
   constructor(
     private readonly firebase: HomeCloud = new FirebaseController(),
     private readonly hive: HomeHive = appHive,
-  ) {}
+    deps: Partial<HomeDeps> = {},
+  ) {
+    this.deps = {
+      likeFromCard,
+      listenNotification: () => {
+        for (const load of Object.values(pushListener))
+          void load().then(
+            ({ listenNotification }) => listenNotification(),
+            (error: unknown) => logFailure('listenNotification', error),
+          );
+      },
+      getCurrentPosition: (context) => new LocationController(firebase).getCurrentPosition(context),
+      exit: exitApp,
+      now: Date.now,
+      ...deps,
+    };
+  }
 
   /**
-   * Fills `GlobalData.suggestedProfiles` with the next page, minus the profiles already liked.
-   * An empty result is retried once with the following page. Never throws.
+   * Fills `GlobalData.suggestedProfiles` with the next page, minus the profiles already liked and
+   * those blocked either way. An empty result is retried once with the following page. Never throws.
    */
   async getProfiles(context: ScreenContext): Promise<void> {
     const hive = this.hive;
@@ -68,17 +163,21 @@ export class HomeScreenController {
       );
       hive.putSelfLikeIndex(generateRandomNumberInRange());
     }
-    try {
-      const userData = await this.firebase.getCurrentUserProfile();
-      HomeScreenController.userData = userData;
-      hive.putIsProfileCompleted(userData.isCompleted ?? false);
-      const candidates = await this.firebase.fetchRandomProfiles();
-      const kept = findNonCommonElements(candidates, userData.like_collection);
-      GlobalData.suggestedProfiles = await this.firebase.getSuggestedProfileDetails(kept);
-    } catch (error) {
-      logFailure('getProfiles', error);
-      GlobalData.suggestedProfiles = [];
-    }
+    await serially(async () => {
+      try {
+        const userData = await this.firebase.getCurrentUserProfile();
+        HomeScreenController.userData = userData;
+        hive.putIsProfileCompleted(userData.isCompleted ?? false);
+        const candidates = await this.firebase.fetchRandomProfiles();
+        const blocked = await this.firebase.blockedProfileIds();
+        const kept = wanted(candidates, userData.like_collection, blocked);
+        const records = await this.firebase.getSuggestedProfileDetails(kept);
+        GlobalData.suggestedProfiles = showable(records, blocked);
+      } catch (error) {
+        logFailure('getProfiles', error);
+        GlobalData.suggestedProfiles = [];
+      }
+    });
     if (GlobalData.suggestedProfiles.length > 0) {
       // A later empty load gets its own retry.
       HomeScreenController.reloadAttempts = 0;
@@ -91,6 +190,125 @@ export class HomeScreenController {
     }
     HomeScreenController.reloadAttempts = 1;
     await this.getProfiles(context);
+  }
+
+  /**
+   * Appends the next page to the list. Refills run one after another, so two never read the same
+   * cursor, and a profile already in the list is not added again. Never throws.
+   */
+  getAdditionalProfiles(): Promise<void> {
+    return serially(async () => {
+      try {
+        const ids = await this.firebase.fetchRandomProfiles();
+        const blocked = await this.firebase.blockedProfileIds();
+        const inList = () => GlobalData.suggestedProfiles.map((p) => p.doc_id ?? '');
+        const records = await this.firebase.getSuggestedProfileDetails(wanted(ids, inList(), blocked));
+        // The list may have changed while the page was read: look again before appending.
+        const added = showable(records, blocked, new Set(inList()));
+        if (added.length > 0) GlobalData.suggestedProfiles = [...GlobalData.suggestedProfiles, ...added];
+      } catch (error) {
+        logFailure('getAdditionalProfiles', error);
+      }
+    });
+  }
+
+  /** After a swipe: counts it, starts a refill on the second of every ten, the automatic like, the prompt. */
+  async onDismissed(context: ScreenContext): Promise<void> {
+    const hive = this.hive;
+    const views = hive.getProfileViewCount() + 1;
+    hive.putProfileViewCount(views);
+
+    HomeScreenController.swipeCount += 1;
+    if (HomeScreenController.swipeCount === 2) void this.getAdditionalProfiles();
+    else if (HomeScreenController.swipeCount >= 10) HomeScreenController.swipeCount = 0;
+
+    const automaticLike = this.sendAutomaticLike();
+
+    if (
+      views % VERIFICATION_EVERY === 0 &&
+      ['', 'Verify Profile'].includes(hive.getVerificationStatus()) &&
+      HomeScreenController.userData?.is_verified !== true
+    ) {
+      void verificationAlertWidget(context, () => {
+        // The verification screen opens here once it exists; until then "CONTINUE" opens nothing.
+      });
+    }
+    await automaticLike;
+  }
+
+  /** The fixed profile's like, once, on the swipe "selfLikeIndex" names, for men only. */
+  private async sendAutomaticLike(): Promise<void> {
+    const hive = this.hive;
+    const count = hive.getSelfLikeCount() + 1;
+    hive.putSelfLikeCount(count);
+    if (count !== hive.getSelfLikeIndex() || hive.getGender() !== '1') return;
+    try {
+      const existing = await this.firebase.checkIsLikedForMe(hive.getDocId(), settings.fixedProfileId);
+      if (!existing.exists) await this.firebase.selfLikeAndNotification();
+    } catch (error) {
+      logFailure('selfLikeAndNotification', error);
+    }
+  }
+
+  /** Likes the card's profile; true when the like completed a match. Nothing is liked past the list. */
+  async onDoubleTap(_context: ScreenContext, index: number): Promise<boolean> {
+    const other = GlobalData.suggestedProfiles[index];
+    if (!other) return false;
+    return this.deps.likeFromCard(other);
+  }
+
+  /**
+   * Back on the discovery screen: the first press only warns; a second within two seconds leaves
+   * the app. Always claims the press.
+   */
+  onPopScopeTriggered(context: ScreenContext): boolean {
+    const now = this.deps.now();
+    const last = HomeScreenController.lastBackPressed;
+    if (last === null || now - last.getTime() > EXIT_WINDOW_MS) {
+      HomeScreenController.lastBackPressed = new Date(now);
+      context.showSnackBar(EXIT_HINT_TEXT, undefined, palette(7));
+      return true;
+    }
+    this.deps.exit();
+    return true;
+  }
+
+  /** Presence follows the app: online while in the foreground, offline otherwise. */
+  onAppStateChanged(active: boolean): Promise<void> {
+    return active ? this.firebase.setStatus(true, 'Online') : this.firebase.setStatus(false, 'Offline');
+  }
+
+  /** Starts the banners for pushes received in the foreground; the listener is kept once per process. */
+  listenNotification(): void {
+    this.deps.listenNotification();
+  }
+
+  /**
+   * After the screen's own load: offers to store a location when the profile has none. Gives
+   * whether one is stored; a profile that cannot be read gets no prompt.
+   */
+  async getLocation(context: ScreenContext): Promise<boolean> {
+    let stored: boolean;
+    try {
+      stored = await this.isLocationUpdateCompleted();
+    } catch (error) {
+      logFailure('isLocationUpdateCompleted', error);
+      return false;
+    }
+    if (!stored) {
+      void alertWidget(
+        context,
+        'Unlock nearby matches.\nEnable location.',
+        'Allow',
+        () => pop(context),
+        () => {
+          pop(context);
+          void this.deps.getCurrentPosition(context);
+        },
+        'Access location',
+      );
+    }
+    return stored;
   }
 
   /** Whether the profile already has a stored location. A failed read is passed on. */

@@ -20,7 +20,11 @@ export function onHardwareBack(handler: () => void): () => void {
   };
 }
 
-/** Leaves the app, as Back on the last screen does on Android. */
+/** Leaves the app, as Back on the last screen does on Android; a browser leaves the app's page. */
 export function exitApp(): void {
+  if (!Capacitor.isNativePlatform()) {
+    location.replace('about:blank');
+    return;
+  }
   void App.exitApp();
 }

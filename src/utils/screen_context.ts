@@ -15,7 +15,7 @@ export interface ScreenContext {
   navigator: NavigatorApi;
   showToast(text: string): void;
   showToastLong(text: string): void;
-  showSnackBar(text: string, durationMs?: number): void;
+  showSnackBar(text: string, durationMs?: number, background?: string): void;
   /** Opens a centred dialog as a route; resolves with what `pop` hands back when it closes. */
   showDialog<T = unknown>(content: ReactElement, options?: DialogOptions): Promise<T | undefined>;
 }

@@ -8,14 +8,15 @@ interface Notice {
   id: number;
   text: string;
   kind: 'toast' | 'snackbar';
+  background?: string;
 }
 
 let notices: readonly Notice[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function show(text: string, kind: Notice['kind'], durationMs: number): void {
-  const notice = { id: nextId++, text, kind };
+function show(text: string, kind: Notice['kind'], durationMs: number, background?: string): void {
+  const notice = { id: nextId++, text, kind, background };
   notices = [...notices, notice];
   listeners.forEach((l) => l());
   setTimeout(() => {
@@ -52,9 +53,9 @@ export function showToastLong(text: string): void {
   show(text, 'toast', TOAST_LONG_MS);
 }
 
-/** A snack bar along the bottom edge for `durationMs` (4 s when not given). */
-export function showSnackBar(text: string, durationMs = 4000): void {
-  show(text, 'snackbar', durationMs);
+/** A snack bar along the bottom edge for `durationMs` (4 s when not given), on its own colour if given. */
+export function showSnackBar(text: string, durationMs = 4000, background?: string): void {
+  show(text, 'snackbar', durationMs, background);
 }
 
 /** Draws the toasts and snack bars that are showing; MyApp holds one above every route. */
@@ -88,7 +89,12 @@ export function ToastHost() {
         ))}
       </div>
       {snackBars.map((n) => (
-        <div key={n.id} role="status" className="snack-bar">
+        <div
+          key={n.id}
+          role="status"
+          className="snack-bar"
+          style={n.background ? { background: n.background } : undefined}
+        >
           {n.text}
         </div>
       ))}

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type CSSProperties } from 'react';
 
 export interface LottieWidgetProps {
-  /** Path of the animation's JSON file, e.g. "/assets/lottie/match.json". */
-  src: string;
+  /** Path of the animation's JSON file, e.g. "/assets/lottie/match.json", or its parsed content. */
+  src: string | object;
   autoplay?: boolean;
   loop?: boolean;
   style?: CSSProperties;
@@ -10,11 +10,16 @@ export interface LottieWidgetProps {
 }
 
 // The player is large; it loads with the first animation shown, not with the app.
-const Player = lazy(() =>
+const loadPlayer = () =>
   import('lottie-react').then(({ LottieLight }) => ({
     default: (props: LottieWidgetProps) => <LottieLight {...props} />,
-  })),
-);
+  }));
+const Player = lazy(loadPlayer);
+
+/** Fetches the player ahead of a screen's first animation, so that it starts without a wait. */
+export function preloadLottiePlayer(): void {
+  void loadPlayer();
+}
 
 /** A Lottie animation whose player is fetched on first use; the space is kept empty until then. */
 export function LottieWidget({ autoplay = true, loop = true, ...rest }: LottieWidgetProps) {

@@ -1,33 +1,175 @@
-import { useEffect } from 'react';
+import { refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeScreenController } from '../../controllers/home_screen_controller.ts';
-import { logFailure } from '../../utils/log.ts';
+import { GlobalData } from '../../global_data.ts';
+import { appState } from '../../platform/app_state.ts';
 import { appHive } from '../../utils/app_hive.ts';
-import { push } from '../../utils/navigator.tsx';
+import { palette } from '../../utils/constants.ts';
+import { logFailure } from '../../utils/log.ts';
+import { push, useBackHandler } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
+import {
+  BuildHomeLikeLottie,
+  BuildHomeMatchLottie,
+  BuildHomeNoUsersLottie,
+  preloadHomeLotties,
+} from '../../widgets/build_home_lotties.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
+import { ShimmerWidget } from '../../widgets/shimmer_widget.tsx';
 import { CodeOfConductPage } from '../static_pages/code_of_conduct_page.tsx';
+import { DiscoveryPager } from './discovery_pager.tsx';
+import './home_screen.css';
 
 export const PROFILE_CHECK_DELAY_MS = 2000;
+export const EMPTY_TEXT = 'No active profiles available right now!\nTry again later';
+const LOTTIE_MS = 2000;
+const RELOAD_AFTER_LOTTIE_MS = 3000;
 
-/** The discovery tab. At start it refreshes "isProfileCompleted" and, two seconds later, leads an
- * incomplete profile through the code of conduct to the questionnaire. */
+const subscribeList = (listener: () => void) => GlobalData.subscribe(listener);
+const currentList = () => GlobalData.suggestedProfiles;
+
+type Overlay = { kind: 'like' | 'match'; id: number } | null;
+let overlayCount = 0;
+
+function BuildKoviraHomeLogo() {
+  return <img className="home-logo" src="/assets/icons/kovira_logo.png" alt="" />;
+}
+
+function EmptyState({ onReplay }: { onReplay: () => void }) {
+  return (
+    <div className="home-empty">
+      <BuildHomeNoUsersLottie />
+      <p className="home-empty-text" style={{ color: palette(7) }}>
+        {EMPTY_TEXT}
+      </p>
+      <button
+        type="button"
+        className="home-replay"
+        aria-label="Reload profiles"
+        style={{ background: palette(7) }}
+        onClick={onReplay}
+      >
+        <Icon icon={refresh} size={28} colour={palette(0)} />
+      </button>
+    </div>
+  );
+}
+
+/** The discovery tab: one suggested profile at a time, liked with a double tap, passed with a swipe up. */
 export function HomeScreen() {
   const context = useScreenContext();
+  const controller = useMemo(() => new HomeScreenController(), []);
+  const profiles = useSyncExternalStore(subscribeList, currentList);
+  const [isLoading, setIsLoading] = useState(false);
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const alive = useRef(true);
+
+  const later = useCallback((ms: number, step: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      step();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  // The list lives for the process: only an empty one is fetched again.
+  const loadData = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      if (GlobalData.suggestedProfiles.length === 0) {
+        await controller.getProfiles(context);
+        await controller.getLocation(context);
+      }
+    } catch (error) {
+      logFailure('loadData', error);
+    } finally {
+      if (alive.current) setIsLoading(false);
+    }
+  }, [controller, context]);
+
   useEffect(() => {
-    new HomeScreenController()
+    alive.current = true;
+    const pending = timers.current;
+    const stopPresence = appState().subscribe((state) => {
+      void controller.onAppStateChanged(state === 'active');
+    });
+    preloadHomeLotties();
+    void loadData();
+    controller.listenNotification();
+    controller
       .isProfileUpdateCompleted()
       .catch((error: unknown) => logFailure('isProfileUpdateCompleted', error));
-    const timer = setTimeout(() => {
+    const conduct = setTimeout(() => {
       if (!appHive.getIsProfileCompleted()) void push(context, <CodeOfConductPage />);
     }, PROFILE_CHECK_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [context]);
+    return () => {
+      alive.current = false;
+      stopPresence();
+      clearTimeout(conduct);
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [controller, context, loadData]);
+
+  useBackHandler(() => controller.onPopScopeTriggered(context));
+
+  const onDismissed = async (index: number) => {
+    const swiped = GlobalData.suggestedProfiles[index];
+    setOverlay((shown) => (shown?.kind === 'like' ? null : shown));
+    controller.onDismissed(context).catch((error: unknown) => logFailure('onDismissed', error));
+    if (GlobalData.suggestedProfiles.length === index + 1) {
+      setIsLoading(true);
+      await controller.getAdditionalProfiles();
+      if (alive.current) setIsLoading(false);
+    }
+    GlobalData.suggestedProfiles = GlobalData.suggestedProfiles.filter((profile) => profile !== swiped);
+  };
+
+  const onDoubleTap = (index: number) => {
+    const wasLast = index === GlobalData.suggestedProfiles.length - 1;
+    controller.onDoubleTap(context, index).then(
+      (isMatch) => {
+        if (!alive.current) return;
+        const shown = { kind: isMatch ? 'match' : 'like', id: ++overlayCount } as const;
+        setOverlay(shown);
+        later(LOTTIE_MS, () => {
+          setOverlay((current) => (current === shown ? null : current));
+          later(RELOAD_AFTER_LOTTIE_MS, () => {
+            if (wasLast) void loadData();
+          });
+        });
+      },
+      (error: unknown) => logFailure('onDoubleTap', error),
+    );
+  };
+
+  const onTap = (index: number) => {
+    const profile = GlobalData.suggestedProfiles[index];
+    if (profile) void openProfileDetails(context, 'HomePage', profile);
+  };
+
   return (
-    <div className="home-screen" style={{ height: '100%', background: '#000' }}>
-      <img
-        src="/assets/icons/kovira_logo.png"
-        alt=""
-        style={{ position: 'absolute', top: 12, left: 12, width: 50, height: 50, borderRadius: '50%' }}
-      />
+    <div className="home-screen">
+      {isLoading ? (
+        <ShimmerWidget />
+      ) : profiles.length === 0 ? (
+        <EmptyState onReplay={() => void loadData()} />
+      ) : (
+        <DiscoveryPager
+          profiles={profiles}
+          onTap={onTap}
+          onDoubleTap={onDoubleTap}
+          onDismissed={(index) => void onDismissed(index)}
+        />
+      )}
+      {overlay && (
+        <div className="home-lottie-layer" key={overlay.id}>
+          {overlay.kind === 'like' ? <BuildHomeLikeLottie /> : <BuildHomeMatchLottie />}
+        </div>
+      )}
+      <BuildKoviraHomeLogo />
     </div>
   );
 }
