@@ -184,6 +184,16 @@ const SHAPES: [string, QuerySpec][] = [
   ],
   ['my blocks', { collection: 'blocked', filters: [{ field: 'blockedBy', op: '==', value: me }] }],
   ['blocks of me', { collection: 'blocked', filters: [{ field: 'blockedAgainst', op: '==', value: me }] }],
+  [
+    'block between two',
+    {
+      collection: 'blocked',
+      filters: [
+        { field: 'blockedBy', op: '==', value: me },
+        { field: 'blockedAgainst', op: '==', value: 'other' },
+      ],
+    },
+  ],
   // The 24 hobbies are read whole and sorted: an index on their order costs every write.
   ['hobbies in order', { collection: 'hobbies', filters: [], orderBy: { field: 'id', direction: 'asc' } }],
   ['hobby by id', { collection: 'hobbies', filters: [{ field: 'id', op: '==', value: '3' }] }],

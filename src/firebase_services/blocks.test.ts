@@ -34,12 +34,12 @@ afterAll(async () => {
 describe('blocking', () => {
   it('stores one document per pair, under the pair id, however often it is asked', async () => {
     const [ada, bo] = await Promise.all([member('ada'), member('bo')]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await ada.blocks.blockProfiles(bo.id, ada.id);
     const first = cloud.server.ctx.docs.get(blockDocPath(ada.id, bo.id))!;
     expect(Object.keys(first)).toEqual(['blockedBy', 'blockedAgainst', 'createdAt', 'blockActive']);
     expect(first).toMatchObject({ blockedBy: ada.id, blockedAgainst: bo.id, blockActive: true });
 
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(ada.blocks.blockProfiles(bo.id, ada.id)).resolves.toBeUndefined();
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();

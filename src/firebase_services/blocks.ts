@@ -116,9 +116,17 @@ export function createBlockOps(deps: Partial<BlockDeps> = {}): BlockOperations {
       const path = blockDocPath(meId, otherId);
       try {
         // Blocks are never rewritten: the rules allow creating one, not changing it.
+        // A query, not a read of the id: a missing document is not one the rules let anyone read.
         let exists = false;
         try {
-          exists = (await db().get(path)).exists;
+          const found = await db().query({
+            collection: BLOCKED,
+            filters: [
+              { field: 'blockedBy', op: '==', value: meId },
+              { field: 'blockedAgainst', op: '==', value: otherId },
+            ],
+          });
+          exists = found.length > 0;
         } catch (error) {
           logFailure('blockProfiles', error);
         }
