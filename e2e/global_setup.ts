@@ -14,10 +14,15 @@ export default function globalSetup(): (() => void) | void {
   const outDir = chosen ?? join(root, `dist-e2e-run-${process.pid}`);
   // Workers start after this and read the folder from their environment.
   process.env.KOVIRA_E2E_DIST = outDir;
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_E2E_HOOKS: '1' },
-  });
+  // Each run builds into a folder of its own, so Vite's one-build-per-project lock need not hold.
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_E2E_HOOKS: '1' },
+    },
+  );
   if (chosen === undefined)
     return () => {
       for (const dir of [outDir, compressedDirOf(outDir)]) rmSync(dir, { recursive: true, force: true });
