@@ -3,7 +3,8 @@
 import { createElement } from 'react';
 import { box } from './platform/box/index.ts';
 import { AppHive } from './utils/app_hive.ts';
-import { pushAndRemoveUntil, rootNavigator } from './utils/navigator.tsx';
+import type { ProfileOrigin } from './screens/home/profile_details_page.tsx';
+import { push, pushAndRemoveUntil, rootNavigator } from './utils/navigator.tsx';
 import { makeScreenContext } from './utils/screen_context.ts';
 import { BuildBottomNavBar } from './widgets/build_bottom_nav_bar.tsx';
 
@@ -12,6 +13,8 @@ export interface KoviraHooks {
   appHive: AppHive;
   /** Opens the home shell on a tab, in place of every open screen. */
   openHomeShell(tab: number): void;
+  /** Opens the details screen of a profile id on top, as a screen of that origin would. */
+  openProfileDetails(origin: string, docId: string): Promise<void>;
 }
 
 declare global {
@@ -41,6 +44,11 @@ function install(): void {
     openHomeShell(tab) {
       const context = makeScreenContext(rootNavigator());
       void pushAndRemoveUntil(context, createElement(BuildBottomNavBar, { selectedIndex: tab }), false);
+    },
+    async openProfileDetails(origin, docId) {
+      const { ProfileDetailsPage } = await import('./screens/home/profile_details_page.tsx');
+      const page = createElement(ProfileDetailsPage, { origin: origin as ProfileOrigin, docId });
+      void push(makeScreenContext(rootNavigator()), page);
     },
   };
 }
