@@ -6,7 +6,7 @@ const WHITE = rgb('#FFFFFF');
 
 export function whiteTap(): Composition {
   const c = new Composition('white_tap', 200, 200, 60);
-  const tip = [104, 70];
+  const tip = [88, 72];
   const presses = [8, 20];
 
   c.shapes('hand', [group('hand', pointingHand())], {
@@ -70,9 +70,9 @@ export function whiteTap(): Composition {
 }
 
 export function swipeFast(): Composition {
-  const c = new Composition('swipe_fast', 200, 200, 45);
+  const c = new Composition('swipe_fast', 200, 200, 40);
   const x = 96;
-  const [low, high] = [128, 58];
+  const [low, high] = [120, 56];
   const [start, end] = [5, 17];
 
   // Chevrons that light up one after the other above the hand.
@@ -120,29 +120,38 @@ export function swipeFast(): Composition {
     ],
   });
 
-  // The motion trail under the fingertip, drawn upward and then pulled after it.
-  c.shapes(
-    'trail',
-    [
-      path(
-        polyline([
-          [x, low + 6],
-          [x, high + 4],
-        ]),
-      ),
-      trim(
-        [
-          [start + 3, 0, EASE.inOut],
-          [end + 6, 100],
-        ],
-        [
-          [start, 0, EASE.inOut],
-          [end, 100],
-        ],
-      ),
-      stroke(WHITE, 14, 45),
-    ],
-    {},
-  );
+  // Speed lines either side of the hand, drawn upward with it and pulled after it.
+  const lines: [number, number, number][] = [
+    [60, 0, 1],
+    [47, 2, 0.7],
+    [170, 1, 0.8],
+  ];
+  lines.forEach(([lx, delay, length], n) => {
+    const bottom = low + 40;
+    const top = bottom - (low - high + 30) * length;
+    c.shapes(
+      `speed line ${n + 1}`,
+      [
+        path(
+          polyline([
+            [lx, bottom],
+            [lx, top],
+          ]),
+        ),
+        trim(
+          [
+            [start + 4 + delay, 0, EASE.inOut],
+            [end + 6 + delay, 100],
+          ],
+          [
+            [start + delay, 0, EASE.inOut],
+            [end + delay, 100],
+          ],
+        ),
+        stroke(WHITE, 5, 70),
+      ],
+      { ip: start + delay, op: end + delay + 7 },
+    );
+  });
   return c;
 }

@@ -32,7 +32,7 @@ const part = (nm: string, size: number[], p: number[], r = 0, outline = true): S
  */
 export function pointingHand(): Shape[] {
   return [
-    part('thumb', [26, 62], [-22, 40], -50),
+    part('thumb', [26, 56], [-12, 42], -58),
     part('little finger', [22, 42], [72, 19]),
     part('ring finger', [24, 50], [51, 12]),
     part('middle finger', [26, 56], [27, 6]),
