@@ -1,7 +1,7 @@
 // The discovery cards: the current one on top, the next three under it (drawn, so their photos
 // load before they show). The top card takes taps and an upward swipe; it never moves down.
 import { createGesture } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { formatDate } from '../../utils/dates.ts';
 import { ShowProfilesWidget } from '../../widgets/show_profiles_widget.tsx';
@@ -34,10 +34,10 @@ function ProfileCard({ profile }: { profile: ProfileResponseModel }) {
 }
 
 /** Taps, double taps and the upward swipe on the top card. */
-function useTopCard(props: DiscoveryPagerProps) {
+function useTopCard(props: DiscoveryPagerProps, onLeave: (profile: ProfileResponseModel) => void) {
   const ref = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useRef({ props, onLeave });
+  latest.current = { props, onLeave };
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dragged = useRef(false);
   const topId = props.profiles[0]?.doc_id;
@@ -45,15 +45,9 @@ function useTopCard(props: DiscoveryPagerProps) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let done = false;
     const move = (y: number, ms: number) => {
       el.style.transition = ms > 0 ? `transform ${ms}ms ease-out` : 'none';
       el.style.transform = y === 0 ? '' : `translate3d(0, ${y}px, 0)`;
-    };
-    const dismiss = () => {
-      if (done) return;
-      done = true;
-      latest.current.onDismissed(0);
     };
     const gesture = createGesture({
       el,
@@ -67,20 +61,20 @@ function useTopCard(props: DiscoveryPagerProps) {
       onEnd: ({ deltaY, velocityY }) => {
         const height = el.offsetHeight || window.innerHeight;
         if (deltaY < -height * DISMISS_FRACTION || (deltaY < -24 && velocityY < FLICK_VELOCITY)) {
-          el.addEventListener('transitionend', dismiss, { once: true });
-          // The end of the transition is not promised (a hidden page skips it): finish anyway.
-          setTimeout(dismiss, FLY_OFF_MS + 60);
+          // The next card takes over at once; this one only slides off above it.
+          const { props: current, onLeave: leave } = latest.current;
+          const profile = current.profiles[0];
+          gesture.enable(false);
           move(-height - 40, FLY_OFF_MS);
+          if (profile) leave(profile);
+          current.onDismissed(0);
         } else {
           move(0, 150);
         }
       },
     });
     gesture.enable();
-    return () => {
-      gesture.destroy();
-      el.removeEventListener('transitionend', dismiss);
-    };
+    return () => gesture.destroy();
   }, [topId]);
 
   useEffect(
@@ -99,12 +93,12 @@ function useTopCard(props: DiscoveryPagerProps) {
     if (tapTimer.current) {
       clearTimeout(tapTimer.current);
       tapTimer.current = null;
-      latest.current.onDoubleTap(0);
+      latest.current.props.onDoubleTap(0);
       return;
     }
     tapTimer.current = setTimeout(() => {
       tapTimer.current = null;
-      latest.current.onTap(0);
+      latest.current.props.onTap(0);
     }, DOUBLE_TAP_MS);
   };
   const onPointerDown = () => {
@@ -114,12 +108,40 @@ function useTopCard(props: DiscoveryPagerProps) {
 }
 
 export function DiscoveryPager(props: DiscoveryPagerProps) {
-  const top = useTopCard(props);
+  const [leaving, setLeaving] = useState<ProfileResponseModel | null>(null);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onLeave = (profile: ProfileResponseModel) => {
+    if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    setLeaving(profile);
+    leaveTimer.current = setTimeout(() => setLeaving(null), FLY_OFF_MS + 40);
+  };
+  useEffect(
+    () => () => {
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+  const top = useTopCard(props, onLeave);
   const shown = props.profiles.slice(0, BUILT_AHEAD + 1);
+  // Keyed by profile, the departing card keeps its element (and its slide) while it leaves.
+  const departing = leaving && !shown.includes(leaving) ? leaving : null;
+  const cards = departing ? [departing, ...shown] : shown;
   return (
     <div className="discovery-pager">
-      {shown.map((profile, index) =>
-        index === 0 ? (
+      {cards.map((profile) => {
+        const index = shown.indexOf(profile);
+        if (index < 0)
+          return (
+            <div
+              key={profile.doc_id}
+              className="discovery-card discovery-card-leaving"
+              style={{ zIndex: BUILT_AHEAD + 2 }}
+              aria-hidden
+            >
+              <ProfileCard profile={profile} />
+            </div>
+          );
+        return index === 0 ? (
           <div
             key={profile.doc_id}
             ref={top.ref}
@@ -141,8 +163,8 @@ export function DiscoveryPager(props: DiscoveryPagerProps) {
           >
             <ProfileCard profile={profile} />
           </div>
-        ),
-      )}
+        );
+      })}
     </div>
   );
 }
