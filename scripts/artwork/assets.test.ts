@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GLYPHS } from '../scripts/artwork/icons.ts';
-import { ANIMATIONS, ICON_SIZE, makeAssets } from '../scripts/artwork/make_assets.ts';
+import { GLYPHS } from './icons.ts';
+import { ANIMATIONS, ICON_SIZE, makeAssets } from './make_assets.ts';
 
 const assets = join(process.cwd(), 'public', 'assets');
 
