@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/e2e_hooks.ts';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import type { DocStore } from '../server/src/context.ts';
@@ -44,6 +44,29 @@ async function openDetails(page: Page, origin: string, docId: string): Promise<v
   await page.evaluate(([o, id]) => window.__kovira!.openProfileDetails(o, id), [origin, docId] as const);
 }
 
+/** A two-finger pinch across the middle of the element, from one finger distance to another. */
+async function pinch(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const fingers = (gap: number) => [
+    { x: x - gap / 2, y, id: 1 },
+    { x: x + gap / 2, y, id: 2 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 5; step++) {
+    const gap = from + ((to - from) * step) / 5;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The details page on top; the screens under it may show the same member. */
+const details = (page: Page) => page.locator('.details-page').last();
+
 const ageOf = (ymd: string) => {
   const [y, m, d] = ymd.split('-').map(Number);
   const now = new Date();
@@ -62,12 +85,12 @@ test.describe('the profile details screen', () => {
     const id = otherProfile(docs, 'Bram', { ...completedAnswers, is_verified: true });
     await openDetails(page, 'feeds', id);
 
-    await expect(page.getByText('Bram', { exact: true })).toBeVisible();
-    await expect(page.getByText(String(ageOf('1996-03-14')), { exact: true })).toBeVisible();
-    await expect(page.getByText('Verified', { exact: true })).toBeVisible();
-    await expect(page.getByText('Climbs on weekends')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Like' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Send a note' })).toBeVisible();
+    await expect(details(page).getByText('Bram', { exact: true })).toBeVisible();
+    await expect(details(page).getByText(String(ageOf('1996-03-14')), { exact: true })).toBeVisible();
+    await expect(details(page).getByText('Verified', { exact: true })).toBeVisible();
+    await expect(details(page).getByText('Climbs on weekends')).toBeVisible();
+    await expect(details(page).getByRole('button', { name: 'Like' })).toBeVisible();
+    await expect(details(page).getByRole('button', { name: 'Send a note' })).toBeVisible();
     await shot(page, 'profile_details_top');
 
     for (const [title, answer] of [
@@ -79,7 +102,7 @@ test.describe('the profile details screen', () => {
       const card = page.locator('.answer-card').filter({ hasText: title });
       await expect(card.locator('.answer-card-answer')).toHaveText(answer);
     }
-    await expect(page.getByRole('heading', { name: 'About me' })).toBeVisible();
+    await expect(details(page).getByRole('heading', { name: 'About me' })).toBeVisible();
     const chips = page.locator('.answer-chip');
     await expect(chips).toHaveCount(5);
     const icons = await chips
@@ -98,41 +121,50 @@ test.describe('the profile details screen', () => {
     await page.locator('.details-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await shot(page, 'profile_details_answers');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    // Two fingers zoom a photo within its limits: the first from 1x to 2x, the second down to 0.1x.
+    const photos = page.locator('.zoomable-photo-image');
+    await pinch(page, photos.nth(0), 60, 400);
+    await expect(photos.nth(0)).toHaveAttribute('data-scale', '2.00');
+    await pinch(page, photos.nth(0), 300, 30);
+    await expect(photos.nth(0)).toHaveAttribute('data-scale', '1.00');
+    await pinch(page, photos.nth(1), 300, 3);
+    await expect(photos.nth(1)).toHaveAttribute('data-scale', '0.10');
+
+    await details(page).getByRole('button', { name: 'Back' }).click();
     const plain = otherProfile(docs, 'Cleo', { ...completedAnswers, isCompleted: false });
     await openDetails(page, 'GirlsOnline', plain);
-    await expect(page.getByText('Cleo', { exact: true })).toBeVisible();
+    await expect(details(page).getByText('Cleo', { exact: true })).toBeVisible();
     await expect(page.locator('.hobby-tile')).toHaveText(['Travel', 'Cooking']);
-    await expect(page.getByText('Verified', { exact: true })).toHaveCount(0);
+    await expect(details(page).getByText('Verified', { exact: true })).toHaveCount(0);
     await expect(page.locator('.answer-card')).toHaveCount(0);
     await expect(page.locator('.answer-chip')).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'About me' })).toHaveCount(0);
+    await expect(details(page).getByRole('heading', { name: 'About me' })).toHaveCount(0);
   });
 
   test('the own profile has the edit menu instead of the heart, note and moderation menu', async ({
     page,
   }) => {
     await openDetails(page, 'ProfilePage', me.docId);
-    await expect(page.getByText('ada', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Like' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Send a note' })).toHaveCount(0);
+    await expect(details(page).getByText('ada', { exact: true })).toBeVisible();
+    await expect(details(page).getByRole('button', { name: 'Like' })).toHaveCount(0);
+    await expect(details(page).getByRole('button', { name: 'Send a note' })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'More' }).click();
+    await details(page).getByRole('button', { name: 'More' }).click();
     const entries = page.getByRole('menuitem');
     await expect(entries).toHaveText(['Edit Profile']);
     await shot(page, 'profile_details_own_menu');
     await entries.click();
     await expect(page.getByRole('menu')).toBeHidden();
-    await expect(page.getByText('ada', { exact: true })).toBeVisible();
+    await expect(details(page).getByText('ada', { exact: true })).toBeVisible();
   });
 
   test('a profile that cannot be loaded shows a way back instead of the skeleton', async ({ page }) => {
     await openDetails(page, 'feeds', 'noSuchProfile0000001');
-    await expect(page.getByText('This profile is not available')).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(details(page).getByText('This profile is not available')).toBeVisible();
+    await expect(details(page).getByRole('progressbar')).toHaveCount(0);
     await shot(page, 'profile_details_unavailable');
-    await page.getByRole('button', { name: 'Go back' }).click();
-    await expect(page.getByRole('tablist')).toBeVisible();
+    await details(page).getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
   });
 
   test('the heart completes a match with the animation, and a second tap takes the like back', async ({
@@ -147,11 +179,14 @@ test.describe('the profile details screen', () => {
       isMatch: false,
     });
     await openDetails(page, 'HomePage', id);
-    const heart = page.getByRole('button', { name: 'Like' });
+    const heart = details(page).getByRole('button', { name: 'Like' });
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
 
     await heart.click();
-    await expect(page.getByRole('button', { name: 'Unlike' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(details(page).getByRole('button', { name: 'Unlike' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(page.getByTestId('match-lottie')).toBeVisible();
     await expect(page.getByTestId('match-lottie')).toBeHidden();
     const mine = () =>
@@ -159,8 +194,11 @@ test.describe('the profile details screen', () => {
     await expect.poll(() => mine().map((d) => d.data.isMatch)).toEqual([true]);
     expect(docs.get(`likes/${id}_${me.docId}`)?.isMatch).toBe(true);
 
-    await page.getByRole('button', { name: 'Unlike' }).click();
-    await expect(page.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'false');
+    await details(page).getByRole('button', { name: 'Unlike' }).click();
+    await expect(details(page).getByRole('button', { name: 'Like' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     await expect.poll(() => mine().length).toBe(0);
     await expect.poll(() => docs.get(`likes/${id}_${me.docId}`)?.isMatch).toBe(false);
   });
@@ -172,7 +210,7 @@ test.describe('the profile details screen', () => {
     const id = otherProfile(docs, 'Emil');
     await openDetails(page, 'ChatPage', id);
     const openReport = async () => {
-      await page.getByRole('button', { name: 'More' }).click();
+      await details(page).getByRole('button', { name: 'More' }).click();
       await expect(page.getByRole('menuitem')).toHaveText(['Report', 'Block']);
       await page.getByRole('menuitem', { name: 'Report' }).click();
       const dialog = page.getByRole('dialog', { name: 'Report' });
@@ -217,7 +255,7 @@ test.describe('the profile details screen', () => {
     const id = otherProfile(docs, 'Finn');
     await openDetails(page, 'Others', id);
     for (let round = 0; round < 2; round++) {
-      await page.getByRole('button', { name: 'More' }).click();
+      await details(page).getByRole('button', { name: 'More' }).click();
       await page.getByRole('menuitem', { name: 'Block' }).click();
       const dialog = page.getByRole('dialog', { name: 'Block' });
       await expect(dialog.getByText('Are you sure?')).toBeVisible();
@@ -226,7 +264,7 @@ test.describe('the profile details screen', () => {
       await expect(dialog).toBeHidden();
       await expect(page.getByText('User blocked Successfully').last()).toBeVisible();
       // The page the block was made on stays as it was.
-      await expect(page.getByText('Finn', { exact: true })).toBeVisible();
+      await expect(details(page).getByText('Finn', { exact: true })).toBeVisible();
     }
     const blocks = docs.query({
       collection: 'blocked',
@@ -236,9 +274,9 @@ test.describe('the profile details screen', () => {
       expect.objectContaining({ blockedAgainst: id, blockActive: true }),
     ]);
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await details(page).getByRole('button', { name: 'Back' }).click();
     await openDetails(page, 'LikedYouPage', id);
-    await expect(page.getByText('This profile is not available')).toBeVisible();
+    await expect(details(page).getByText('This profile is not available')).toBeVisible();
   });
 });
 

@@ -57,6 +57,7 @@ export function MatchesTabPage() {
         </div>
         <IonSegment
           className="matches-segment"
+          aria-label="Lists"
           value={String(current)}
           onIonChange={(event) => setCurrent(Number(event.detail.value))}
         >
