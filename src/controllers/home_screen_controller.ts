@@ -88,9 +88,6 @@ export function showPreviewAlertTwo(
   return dialogs ? dialogs.showSecond(context) : Promise.resolve();
 }
 
-// The foreground push banners, loaded with the first discovery screen.
-const pushListener = import.meta.glob<{ listenNotification(): void }>('./foreground_push_controller.ts');
-
 /** Every step that reads or moves the paging cursor runs after the one before it. */
 let pageQueue: Promise<unknown> = Promise.resolve();
 function serially<T>(step: () => Promise<T>): Promise<T> {
@@ -137,13 +134,12 @@ export class HomeScreenController {
   ) {
     this.deps = {
       likeFromCard,
-      listenNotification: () => {
-        for (const load of Object.values(pushListener))
-          void load().then(
-            ({ listenNotification }) => listenNotification(),
-            (error: unknown) => logFailure('listenNotification', error),
-          );
-      },
+      // The banners' code loads with the first discovery screen, not with the app.
+      listenNotification: () =>
+        void import('./foreground_push_controller.ts').then(
+          ({ listenNotification }) => listenNotification(),
+          (error: unknown) => logFailure('listenNotification', error),
+        ),
       getCurrentPosition: (context) => new LocationController(firebase).getCurrentPosition(context),
       exit: exitApp,
       now: Date.now,
