@@ -139,7 +139,7 @@ test('a fresh install: hints, every profile once, the automatic like, the prompt
   expect(newcomers).toContain(await topCard(page).getAttribute('data-doc-id'));
 });
 
-test('a double tap likes the card and plays the like; two Back presses leave the app', async ({
+test('a single tap opens the profile, a double tap likes it; two Back presses leave the app', async ({
   page,
   docs,
 }) => {
@@ -151,6 +151,13 @@ test('a double tap likes the card and plays the like; two Back presses leave the
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   const woman = (await topCard(page).getAttribute('data-doc-id'))!;
+  // A single tap opens the profile once it is sure no second tap follows.
+  await topCard(page).click();
+  await expect(page.locator('.details-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.details-page')).toHaveCount(0);
+  await expect(topCard(page)).toHaveAttribute('data-doc-id', woman);
+
   await topCard(page).dblclick();
   await expect(page.locator('.home-like-lottie svg')).toBeVisible();
   await shot(page, 'discovery_like');
