@@ -11,6 +11,9 @@ self.addEventListener('message', (event) => {
       body: message.notification.body,
       data: message.data,
       icon: '/assets/icons/kovira_logo_black_background.png',
+      // The same news twice (both phones of a pair can announce one match) replaces, not stacks.
+      tag: `${(message.data && message.data.body) || ''}:${message.notification.title || ''}`,
+      renotify: true,
     }),
   );
 });

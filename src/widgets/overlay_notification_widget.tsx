@@ -22,7 +22,22 @@ export function BuildOverlayBanner({ asset, text }: BuildOverlayBannerProps) {
   );
 }
 
-/** Shows one banner for the overlay host's default time. */
+const showing = new Map<string, OverlayHandle>();
+
+/**
+ * Shows one banner for the overlay host's default time. A banner that says what one on screen
+ * already says takes its place instead of stacking under it: when both phones of a pair notice a
+ * match made at the same instant, each person is told twice.
+ */
 export function overlayNotificationWidget(asset: string, text: string): OverlayHandle {
-  return showOverlayNotification(<BuildOverlayBanner asset={asset} text={text} />);
+  showing.get(text)?.dismiss();
+  const handle = showOverlayNotification(<BuildOverlayBanner asset={asset} text={text} />);
+  const entry: OverlayHandle = {
+    dismiss() {
+      handle.dismiss();
+      if (showing.get(text) === entry) showing.delete(text);
+    },
+  };
+  showing.set(text, entry);
+  return entry;
 }

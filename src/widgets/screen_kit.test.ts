@@ -12,7 +12,11 @@ import { showSnackBar, showToast, showToastLong } from '../utils/toasts.tsx';
 import { BuildBottomNavBar } from './build_bottom_nav_bar.tsx';
 import { FormWidget, useFormKey, type FormKey } from './form_widget.tsx';
 import { showOverlayNotification } from './overlay_host.tsx';
+import { overlayNotificationWidget } from './overlay_notification_widget.tsx';
 import { TextFieldWidget } from './text_field_widget.tsx';
+
+// Banners carry an animation; happy-dom has no canvas for the player.
+vi.mock('./lottie_widget.tsx', () => ({ LottieWidget: () => null, preloadLottiePlayer: () => {} }));
 
 // Tab screens of our own, so the shell is tested apart from the real screens: each counts taps, which
 // shows whether a tab that comes back was built afresh.
@@ -201,6 +205,25 @@ describe('toasts and banners', () => {
     await act(async () => vi.advanceTimersByTime(2000));
     expect(banners()).toEqual(['New message']);
     await act(async () => kept.dismiss());
+    expect(banners()).toEqual([]);
+  });
+
+  it('a push banner that repeats the one on screen replaces it, and others stack', async () => {
+    const { root } = await appWithProbe();
+    vi.useFakeTimers();
+    const banners = () =>
+      [...root.querySelectorAll('[role="status"].overlay-notification')].map((b) => b.textContent);
+    await act(async () => {
+      overlayNotificationWidget('/assets/lottie/match_heart.json', 'You got a match');
+      vi.advanceTimersByTime(1500);
+      overlayNotificationWidget('/assets/lottie/match_heart.json', 'You got a match');
+      overlayNotificationWidget('/assets/lottie/like_new.json', 'Someone liked you');
+    });
+    expect(banners()).toEqual(['You got a match', 'Someone liked you']);
+    // The repeat shows for its own full time.
+    await act(async () => vi.advanceTimersByTime(1500));
+    expect(banners()).toEqual(['You got a match', 'Someone liked you']);
+    await act(async () => vi.advanceTimersByTime(500));
     expect(banners()).toEqual([]);
   });
 });
