@@ -1,0 +1,89 @@
+// Members who meet in the browser tests: each has a profile of their own, signed in on their own
+// phone (browser context) and standing on the home shell with a push token on the profile.
+import type { Page } from '@playwright/test';
+import type { DocData } from '../src/platform/cloud/types.ts';
+import type { DocStore } from '../server/src/context.ts';
+import {
+  completionRecorded,
+  flushSettings,
+  newAccount,
+  seedOwnProfile,
+  signUpNewcomer,
+} from './accounts_setup.ts';
+import { expect, signIn, type Account } from './fixtures.ts';
+
+export interface Member {
+  page: Page;
+  account: Account;
+  docId: string;
+}
+
+/** A photo the local cloud serves itself, so that cards paint without a network. */
+export const LOCAL_PHOTO = '/assets/icons/app_icon_512.png';
+
+// Each member joins after the one before, as new accounts do: a phone's card cursor has moved past
+// the members it was shown, and meets a later one on its next load.
+let lastOrderNo = 1000;
+
+/**
+ * Signs a new member in on `page` with a complete profile of the given gender ('1' man, '2'
+ * woman), through the account chooser as a returning user would, and waits for the home shell.
+ */
+export async function memberAtHome(
+  page: Page,
+  docs: DocStore,
+  name: string,
+  gender: '1' | '2',
+  fields: DocData = {},
+): Promise<Member> {
+  const account = newAccount(name);
+  const uid = await signUpNewcomer(page, account);
+  const docId = seedOwnProfile(docs, uid, account, {
+    gender,
+    interested_in: gender === '1' ? '2' : '1',
+    photo_collection: [LOCAL_PHOTO, LOCAL_PHOTO],
+    profile_pic: LOCAL_PHOTO,
+    order_no: ++lastOrderNo,
+    ...fields,
+  });
+  // A returning member's settings: signed out, the first-run hints already seen.
+  await page.evaluate(async () => {
+    const hive = window.__kovira!.appHive;
+    await hive.clear();
+    hive.putReloadCount1();
+  });
+  await flushSettings(page);
+  await page.reload();
+  await signIn(page, account);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await completionRecorded(page);
+  // Sign-in stores the device's push token on the profile, so pushes can reach this phone.
+  await expect.poll(() => docs.get(`profile/${docId}`)?.fcm_token ?? '').not.toBe('');
+  return { page, account, docId };
+}
+
+/** Swipes cards away until the one of `docId` is on top. */
+export async function swipeTo(page: Page, docId: string): Promise<void> {
+  const top = page.locator('.discovery-card-top');
+  await expect(top).toBeVisible();
+  for (let swipes = 0; (await top.getAttribute('data-doc-id')) !== docId; swipes++) {
+    if (swipes > 30) throw new Error(`no card of ${docId} came up`);
+    await swipeUp(page);
+  }
+}
+
+/** Drags the top card upward and waits for the next card or the empty state; gives the card's id. */
+export async function swipeUp(page: Page): Promise<string> {
+  const id = (await page.locator('.discovery-card-top').getAttribute('data-doc-id'))!;
+  const box = (await page.locator('.home-screen').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.75;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(x, y - step * 70);
+  await page.mouse.up();
+  await expect(
+    page.locator(`.discovery-card-top:not([data-doc-id="${id}"]), .home-empty`).first(),
+  ).toBeVisible();
+  return id;
+}
