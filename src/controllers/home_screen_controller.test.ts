@@ -209,6 +209,12 @@ describe('the discovery screen against the local cloud', () => {
     }
   });
 
+  it('takes profiles blocked since the load out of the list', async () => {
+    GlobalData.suggestedProfiles = ['w05', 'x30', 'w06', 'x31'].map((id) => makeProfile({ doc_id: id }));
+    await controller().removeBlockedProfiles();
+    expect(GlobalData.suggestedProfiles.map((p) => p.doc_id)).toEqual(['w05', 'w06']);
+  });
+
   it('starts a refill on swipes 2, 12 and 22', async () => {
     const home = controller();
     const refill = vi.spyOn(home, 'getAdditionalProfiles').mockResolvedValue();

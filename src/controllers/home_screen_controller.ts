@@ -208,6 +208,18 @@ export class HomeScreenController {
     });
   }
 
+  /** Takes out of the list whoever was blocked, either way, since it was loaded. Never throws. */
+  async removeBlockedProfiles(): Promise<void> {
+    try {
+      const blocked = await this.firebase.blockedProfileIds();
+      const list = GlobalData.suggestedProfiles;
+      const kept = list.filter((profile) => !blocked.has(profile.doc_id ?? ''));
+      if (kept.length !== list.length) GlobalData.suggestedProfiles = kept;
+    } catch (error) {
+      logFailure('removeBlockedProfiles', error);
+    }
+  }
+
   /** After a swipe: counts it, starts a refill on the second of every ten, the automatic like, the prompt. */
   async onDismissed(context: ScreenContext): Promise<void> {
     const hive = this.hive;

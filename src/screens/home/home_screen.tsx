@@ -147,7 +147,9 @@ export function HomeScreen() {
 
   const onTap = (index: number) => {
     const profile = GlobalData.suggestedProfiles[index];
-    if (profile) void openProfileDetails(context, 'HomePage', profile);
+    // A block made on the details page takes that profile out of the cards at once.
+    if (profile)
+      void openProfileDetails(context, 'HomePage', profile).then(() => controller.removeBlockedProfiles());
   };
 
   return (
