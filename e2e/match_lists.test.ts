@@ -76,7 +76,7 @@ test('twelve matches arrive newest first as 5, 5 and 2, and a tile opens the pro
   await expect(tiles(page)).toHaveCount(12);
 
   await tiles(page).first().click();
-  await expect(page.locator('.details-name')).toHaveText('match11');
+  await expect(page.locator('.profile-details-name')).toHaveText('match11');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Matches' })).toBeVisible();
 });

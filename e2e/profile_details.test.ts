@@ -65,7 +65,7 @@ async function pinch(page: Page, target: Locator, from: number, to: number): Pro
 }
 
 /** The details page on top; the screens under it may show the same member. */
-const details = (page: Page) => page.locator('.details-page').last();
+const details = (page: Page) => page.locator('.profile-details-page').last();
 
 const ageOf = (ymd: string) => {
   const [y, m, d] = ymd.split('-').map(Number);
@@ -118,7 +118,7 @@ test.describe('the profile details screen', () => {
     await expect(page.locator('.hobby-tile')).toHaveText(['Travel', 'Cooking']);
     // Two photos, the first one shown again at the end.
     await expect(page.locator('.zoomable-photo-image')).toHaveCount(3);
-    await page.locator('.details-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await page.locator('.profile-details-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await shot(page, 'profile_details_answers');
 
     // Two fingers zoom a photo within its limits: the first from 1x to 2x, the second down to 0.1x.

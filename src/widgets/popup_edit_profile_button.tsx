@@ -1,4 +1,4 @@
-import './details_menu.css';
+import './profile_details_menu.css';
 import { IonPopover } from '@ionic/react';
 import { createOutline, ellipsisVertical } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
@@ -15,7 +15,7 @@ export function PopupEditProfileButton({ onEdit }: { onEdit?: () => void }) {
     <>
       <button
         type="button"
-        className="details-round-button"
+        className="profile-details-round-button"
         aria-label="More"
         style={{ background: palette(17) }}
         onClick={(event) => setAnchor(event)}
@@ -26,15 +26,15 @@ export function PopupEditProfileButton({ onEdit }: { onEdit?: () => void }) {
         isOpen={anchor !== null}
         event={anchor?.nativeEvent}
         onDidDismiss={() => setAnchor(null)}
-        className="details-menu"
+        className="profile-details-menu"
         side="bottom"
         alignment="end"
       >
-        <div role="menu" className="details-menu-list">
+        <div role="menu" className="profile-details-menu-list">
           <button
             type="button"
             role="menuitem"
-            className="details-menu-item"
+            className="profile-details-menu-item"
             style={{ color: palette(7) }}
             onClick={() => {
               setAnchor(null);

@@ -1,4 +1,4 @@
-import './details_menu.css';
+import './profile_details_menu.css';
 import { IonPopover } from '@ionic/react';
 import { banOutline, ellipsisVertical, flagOutline } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
@@ -33,7 +33,7 @@ export function PopUpMenuButtonProfileDetails({
     <>
       <button
         type="button"
-        className="details-round-button"
+        className="profile-details-round-button"
         aria-label="More"
         style={{ background: palette(17) }}
         onClick={(event) => setAnchor(event)}
@@ -44,11 +44,11 @@ export function PopUpMenuButtonProfileDetails({
         isOpen={anchor !== null}
         event={anchor?.nativeEvent}
         onDidDismiss={() => setAnchor(null)}
-        className="details-menu"
+        className="profile-details-menu"
         side="bottom"
         alignment="end"
       >
-        <div role="menu" className="details-menu-list">
+        <div role="menu" className="profile-details-menu-list">
           {(
             [
               ['Report', flagOutline],
@@ -59,7 +59,7 @@ export function PopUpMenuButtonProfileDetails({
               key={entry}
               type="button"
               role="menuitem"
-              className="details-menu-item"
+              className="profile-details-menu-item"
               style={{ color: palette(7) }}
               onClick={() => choose(entry)}
             >

@@ -1,5 +1,5 @@
 import './moderation_dialogs.css';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ProfileDetailsPageController } from '../controllers/profile_details_page_controller.ts';
 import { palette } from '../utils/constants.ts';
 import { pop } from '../utils/navigator.tsx';
@@ -11,13 +11,21 @@ export const BLOCKED_TOAST = 'User blocked Successfully';
 export function ProfileBlockAlertDialog({ otherId }: { otherId: string }) {
   const context = useScreenContext();
   const [busy, setBusy] = useState(false);
+  // Cancel or Back may close the dialog while the write runs; closing it again would close the page.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const block = async () => {
     if (busy) return;
     setBusy(true);
     // Never rejects: a failed block is logged by the operation and the toast is shown regardless.
     await new ProfileDetailsPageController().blockUser(otherId);
     context.showToastLong(BLOCKED_TOAST);
-    pop(context);
+    if (open.current) pop(context);
   };
   return (
     <div className="alert-dialog moderation-dialog" style={{ background: palette(0) }}>

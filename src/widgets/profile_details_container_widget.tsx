@@ -56,13 +56,13 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
   }));
   const shown = useRef(true);
   const lottieTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
       clearTimeout(lottieTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onHeart = async () => {
     // The heart changes at once; a failed write leaves it as tapped (the page reopened shows the truth).
@@ -93,21 +93,21 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
   const [firstPhoto, secondPhoto] = profile.photo_collection;
   const { isCompleted, isVerified, chipTexts } = answers;
   return (
-    <div className="details-content">
+    <div className="profile-details-content">
       <ZoomablePhoto src={firstPhoto} minScale={1} maxScale={2} height="62.5vh" label="First photo" />
-      <div className="details-panel" style={{ background: palette(1) }}>
-        <div className="details-heading">
-          <div className="details-name-column">
-            <div className="details-name">{profile.name}</div>
+      <div className="profile-details-panel" style={{ background: palette(1) }}>
+        <div className="profile-details-heading">
+          <div className="profile-details-name-column">
+            <div className="profile-details-name">{profile.name}</div>
             {isVerified && (
-              <div className="details-verified">
-                <img src="/assets/icons/verified.png" alt="" className="details-verified-badge" />
+              <div className="profile-details-verified">
+                <img src="/assets/icons/verified.png" alt="" className="profile-details-verified-badge" />
                 Verified
               </div>
             )}
           </div>
           <div
-            className={ownMode ? 'details-age details-age-end' : 'details-age'}
+            className={ownMode ? 'profile-details-age profile-details-age-end' : 'profile-details-age'}
             style={{ color: palette(7) }}
           >
             {shownAge}
@@ -116,7 +116,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
             <>
               <button
                 type="button"
-                className="details-action-button"
+                className="profile-details-action-button"
                 aria-label={isLiked ? 'Unlike' : 'Like'}
                 aria-pressed={isLiked}
                 onClick={() => void onHeart()}
@@ -125,7 +125,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
               </button>
               <button
                 type="button"
-                className="details-action-button"
+                className="profile-details-action-button"
                 aria-label="Send a note"
                 disabled={isNoteLoading}
                 onClick={() => void onNote()}
@@ -141,7 +141,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
         </div>
 
         <SectionTitle text="Bio" />
-        <p className="details-bio">{profile.description}</p>
+        <p className="profile-details-bio">{profile.description}</p>
         {isCompleted && <UpdatedProfileNewCard title="I am looking for a" answer={profile.datingIntention} />}
 
         <ZoomablePhoto src={secondPhoto} minScale={0.1} maxScale={2} height="50vh" label="Second photo" />
@@ -149,7 +149,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
         {isCompleted && (
           <>
             <SectionTitle text="About me" />
-            <div className="details-chips">
+            <div className="profile-details-chips">
               {chips.map((chip, index) => (
                 <UpdatedProfileNewQuestionWidget
                   key={chip}
@@ -163,7 +163,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
         )}
 
         <SectionTitle text="Interests" />
-        <div className="details-hobbies">
+        <div className="profile-details-hobbies">
           {hobbies.map((title, index) => (
             <HobbiesTileWidget key={`${index}-${title}`} title={title} />
           ))}
@@ -176,7 +176,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
         )}
       </div>
       {showMatchLottie && (
-        <div className="details-match-lottie" data-testid="match-lottie">
+        <div className="profile-details-match-lottie" data-testid="match-lottie">
           <BuildHomeMatchLottie />
         </div>
       )}
@@ -186,7 +186,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <h2 className="details-section-title" style={{ color: palette(7) }}>
+    <h2 className="profile-details-section-title" style={{ color: palette(7) }}>
       {text}
     </h2>
   );

@@ -1,17 +1,17 @@
 /** The details page's skeleton while it loads: photo area, name panel and the two floating buttons. */
 export function ProfileDetailsShimmerWidget() {
   return (
-    <div className="details-shimmer" role="progressbar" aria-label="Loading">
-      <div className="details-shimmer-circle details-shimmer-back" aria-hidden />
-      <div className="details-shimmer-circle details-shimmer-menu" aria-hidden />
-      <div className="details-shimmer-panel" aria-hidden>
-        <div className="details-shimmer-row">
-          <div className="details-shimmer-text">
-            <div className="details-shimmer-bar" style={{ width: '45vw' }} />
-            <div className="details-shimmer-bar" style={{ width: '15vw' }} />
+    <div className="profile-details-shimmer" role="progressbar" aria-label="Loading">
+      <div className="profile-details-shimmer-circle profile-details-shimmer-back" aria-hidden />
+      <div className="profile-details-shimmer-circle profile-details-shimmer-menu" aria-hidden />
+      <div className="profile-details-shimmer-panel" aria-hidden>
+        <div className="profile-details-shimmer-row">
+          <div className="profile-details-shimmer-text">
+            <div className="profile-details-shimmer-bar" style={{ width: '45vw' }} />
+            <div className="profile-details-shimmer-bar" style={{ width: '15vw' }} />
           </div>
-          <div className="details-shimmer-circle details-shimmer-button" />
-          <div className="details-shimmer-circle details-shimmer-button" />
+          <div className="profile-details-shimmer-circle profile-details-shimmer-button" />
+          <div className="profile-details-shimmer-circle profile-details-shimmer-button" />
         </div>
       </div>
       <div className="shimmer-sheen" aria-hidden />

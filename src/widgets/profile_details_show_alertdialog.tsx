@@ -1,5 +1,5 @@
 import './moderation_dialogs.css';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ProfileDetailsPageController } from '../controllers/profile_details_page_controller.ts';
 import { palette } from '../utils/constants.ts';
 import { pop } from '../utils/navigator.tsx';
@@ -28,13 +28,21 @@ export function ProfileDetailsShowAlertDialog({
   const context = useScreenContext();
   const formKey = useFormKey();
   const [busy, setBusy] = useState(false);
+  // Cancel or Back may close the dialog while the write runs; closing it again would close the page.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const report = async () => {
     if (busy || !formKey.validate()) return;
     setBusy(true);
     // Never rejects: a failed report is logged by the operation.
     await new ProfileDetailsPageController().reportUser(reason.text, otherId);
     reason.clear();
-    pop(context);
+    if (open.current) pop(context);
     context.showToastLong(REPORTED_TOAST);
   };
   return (

@@ -58,14 +58,14 @@ export function ProfileDetailsPage({
   }, []);
 
   return (
-    <div className="details-page" style={{ background: palette(1) }}>
-      <div className="details-top-bar" aria-hidden />
-      <div className="details-body">
+    <div className="profile-details-page" style={{ background: palette(1) }}>
+      <div className="profile-details-top-bar" aria-hidden />
+      <div className="profile-details-body">
         {load.state === 'loading' && <ProfileDetailsShimmerWidget />}
         {load.state === 'failed' && <ProfileUnavailableView />}
         {load.state === 'ready' && (
           <>
-            <div className="details-scroll">
+            <div className="profile-details-scroll">
               <ProfileDetailsContainerWidget
                 profile={load.details.profile}
                 docId={load.details.docId}
@@ -76,10 +76,10 @@ export function ProfileDetailsPage({
                 controller={controller}
               />
             </div>
-            <div className="details-float details-float-left">
+            <div className="profile-details-float profile-details-float-left">
               <CommonBackButton />
             </div>
-            <div className="details-float details-float-right">
+            <div className="profile-details-float profile-details-float-right">
               {origin === 'ProfilePage' ? (
                 <PopupEditProfileButton />
               ) : (
@@ -97,11 +97,11 @@ export function ProfileDetailsPage({
 function ProfileUnavailableView() {
   const context = useScreenContext();
   return (
-    <div className="details-unavailable" role="alert">
-      <p className="details-unavailable-text">{PROFILE_UNAVAILABLE_TEXT}</p>
+    <div className="profile-details-unavailable" role="alert">
+      <p className="profile-details-unavailable-text">{PROFILE_UNAVAILABLE_TEXT}</p>
       <button
         type="button"
-        className="details-unavailable-back"
+        className="profile-details-unavailable-back"
         style={{ background: palette(7), color: palette(0) }}
         onClick={() => pop(context)}
       >
