@@ -4,6 +4,7 @@ import type { DocStore } from '../server/src/context.ts';
 import { expect, shot, test } from './fixtures.ts';
 import { LOCAL_PHOTO, memberAtHome } from './members.ts';
 import { seedProfile } from './seed.ts';
+import { swipe } from './touch.ts';
 
 const minute = (n: number) => new Date(2026, 0, 1, 12, n);
 
@@ -88,6 +89,13 @@ test('empty lists say so; deleted and blocked profiles take no space; Back opens
   const me = await memberAtHome(page, docs, 'hana', '2');
   await openMatchTab(page);
   await expect(page.getByText("Currently you don't have any matches")).toBeVisible();
+  // A sideways swipe moves between the lists too.
+  const selectedList = page.getByRole('tablist', { name: 'Lists' }).getByRole('tab', { selected: true });
+  await swipe(page, page.locator('.matches-body'), -200);
+  await expect(selectedList).toHaveAccessibleName('Liked You');
+  await expect(page.getByText('No likes yet')).toBeVisible();
+  await swipe(page, page.locator('.matches-body'), 200);
+  await expect(selectedList).toHaveAccessibleName('Matches');
   await showList(page, 'You Liked');
   await expect(page.getByText('No likes yet')).toBeVisible();
 

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type {} from '../src/e2e_hooks.ts';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import type { DocStore } from '../server/src/context.ts';
@@ -6,6 +6,7 @@ import { hooksReady } from './accounts_setup.ts';
 import { expect, shot, test } from './fixtures.ts';
 import { LOCAL_PHOTO, memberAtHome, type Member } from './members.ts';
 import { seedProfile } from './seed.ts';
+import { pinch } from './touch.ts';
 
 const completedAnswers = {
   isCompleted: true,
@@ -42,26 +43,6 @@ function otherProfile(docs: DocStore, name: string, fields: DocData = {}): strin
 async function openDetails(page: Page, origin: string, docId: string): Promise<void> {
   await hooksReady(page);
   await page.evaluate(([o, id]) => window.__kovira!.openProfileDetails(o, id), [origin, docId] as const);
-}
-
-/** A two-finger pinch across the middle of the element, from one finger distance to another. */
-async function pinch(page: Page, target: Locator, from: number, to: number): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const fingers = (gap: number) => [
-    { x: x - gap / 2, y, id: 1 },
-    { x: x + gap / 2, y, id: 2 },
-  ];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
-  for (let step = 1; step <= 5; step++) {
-    const gap = from + ((to - from) * step) / 5;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The details page on top; the screens under it may show the same member. */
