@@ -48,12 +48,15 @@ async function manOnFreshDevice(page: Page, docs: DocStore): Promise<string> {
   await flushSettings(page);
   await page.reload();
   await signIn(page, account);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  // The first hint may already cover the shell, hiding its tabs from the accessibility tree.
+  await expect(page.locator('.bottom-nav')).toBeVisible();
   await completionRecorded(page);
   return docId;
 }
 
 const topCard = (page: Page) => page.locator('.discovery-card-top');
+/** A screen opened over the home shell (the details page, after a tap on a card). */
+const screenOverHome = (page: Page) => page.locator('.route-page:not(:has(.home-screen))');
 
 /** Drags the top card upward and waits for the next card or the empty state; gives the card's id. */
 async function swipeUp(page: Page): Promise<string> {
@@ -153,9 +156,9 @@ test('a single tap opens the profile, a double tap likes it; two Back presses le
   const woman = (await topCard(page).getAttribute('data-doc-id'))!;
   // A single tap opens the profile once it is sure no second tap follows.
   await topCard(page).click();
-  await expect(page.locator('.details-page')).toBeVisible();
+  await expect(screenOverHome(page)).toBeVisible();
   await page.goBack();
-  await expect(page.locator('.details-page')).toHaveCount(0);
+  await expect(screenOverHome(page)).toHaveCount(0);
   await expect(topCard(page)).toHaveAttribute('data-doc-id', woman);
 
   await topCard(page).dblclick();
@@ -174,7 +177,7 @@ test('a single tap opens the profile, a double tap likes it; two Back presses le
     )
     .toBe(1);
   // A double tap is not also a single tap: the card stays, no details page opened.
-  await expect(page.locator('.details-page')).toHaveCount(0);
+  await expect(screenOverHome(page)).toHaveCount(0);
 
   await page.goBack();
   await expect(page.getByRole('status').filter({ hasText: 'Press back button again to exit' })).toBeVisible();
