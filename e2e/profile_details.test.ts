@@ -237,6 +237,7 @@ test.describe('the profile details screen', () => {
     await openDetails(page, 'Others', id);
     for (let round = 0; round < 2; round++) {
       await details(page).getByRole('button', { name: 'More' }).click();
+      if (round === 0) await shot(page, 'profile_details_menu');
       await page.getByRole('menuitem', { name: 'Block' }).click();
       const dialog = page.getByRole('dialog', { name: 'Block' });
       await expect(dialog.getByText('Are you sure?')).toBeVisible();
