@@ -29,8 +29,11 @@ async function meet(docs: DocStore, openUser: () => Promise<Page>): Promise<{ a:
   return { a, b };
 }
 
+/** Opens a list afresh: a list already on screen is not reloaded. */
 async function openMatchList(page: Page, list: 'Matches' | 'Liked You' | 'You Liked'): Promise<void> {
-  await page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Match' }).click();
+  const tabs = page.getByRole('tablist', { name: 'Main' });
+  await tabs.getByRole('tab', { name: 'Home' }).click();
+  await tabs.getByRole('tab', { name: 'Match' }).click();
   await page.locator('ion-segment-button', { hasText: list }).click();
 }
 
