@@ -65,13 +65,14 @@ export async function flushSettings(page: Page): Promise<void> {
   });
 }
 
-/** Marks this browser as signed in to the profile, as a past sign-in would have. */
+/** Marks this browser as signed in to the profile, as a past sign-in would have, hints seen. */
 export async function markSignedIn(page: Page, docId: string): Promise<void> {
   await hooksReady(page);
   await page.evaluate((id) => {
     const hive = window.__kovira!.appHive;
     hive.putDocId(id);
     hive.putIsLogIn(id);
+    hive.putReloadCount1();
   }, docId);
   await flushSettings(page);
 }

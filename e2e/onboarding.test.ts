@@ -175,8 +175,10 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   await shot(page, 'onboarding_photos');
   await page.getByRole('button', { name: 'Submit' }).click();
 
-  // Home, then after two seconds the code of conduct and the questionnaire.
-  await expect(page.getByRole('tablist')).toBeVisible();
+  // Home with the first-run hints, then after two seconds the code of conduct and the questionnaire.
+  await expect(
+    page.getByRole('dialog', { name: 'Double tap to like profile Single tap to view profile' }),
+  ).toBeVisible();
   await expect(page.getByText('Please Make Sure :')).toBeVisible({ timeout: 5000 });
   await settled(page);
   await shot(page, 'code_of_conduct');
@@ -206,6 +208,9 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
     }
     await next(page);
   }
+  // Back home: no location yet, so the location prompt, above the hints that go on with the second.
+  await page.getByRole('dialog', { name: 'Access location' }).getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog', { name: 'Swipe up to\nview next profile' }).getByText('Close').click();
   await expect(page.getByRole('tablist')).toBeVisible();
   // The profile is complete now: the code of conduct does not come back.
   await completionRecorded(page);

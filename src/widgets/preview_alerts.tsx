@@ -54,15 +54,27 @@ function showHint(context: ScreenContext, animation: string, lines: string[], ac
     .then(() => undefined);
 }
 
+// The splash screen may start the first load (and with it the hints) before it hands over to the
+// home shell, which replaces every open route: the hints wait until the discovery screen shows.
+let markDiscoveryShown: () => void = () => {};
+const discoveryShown = new Promise<void>((resolve) => (markDiscoveryShown = resolve));
+
+/** Called by the discovery screen once it is on screen. */
+export function discoveryScreenShown(): void {
+  markDiscoveryShown();
+}
+
 /** The hints as the discovery screen draws them. */
 export const previewHintDialogs: PreviewHintDialogs = {
-  showFirst: (context) =>
-    showHint(
+  showFirst: async (context) => {
+    await discoveryShown;
+    return showHint(
       context,
       '/assets/lottie/white_tap.json',
       ['Double tap to like profile', 'Single tap to view profile'],
       'Next',
-    ),
+    );
+  },
   showSecond: (context) =>
     showHint(context, '/assets/lottie/swipe_fast.json', ['Swipe up to\nview next profile'], 'Close'),
 };

@@ -16,6 +16,7 @@ import {
 } from '../../widgets/build_home_lotties.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
+import { discoveryScreenShown } from '../../widgets/preview_alerts.tsx';
 import { ShimmerWidget } from '../../widgets/shimmer_widget.tsx';
 import { CodeOfConductPage } from '../static_pages/code_of_conduct_page.tsx';
 import { DiscoveryPager } from './discovery_pager.tsx';
@@ -96,6 +97,7 @@ export function HomeScreen() {
       void controller.onAppStateChanged(state === 'active');
     });
     preloadHomeLotties();
+    discoveryScreenShown();
     void loadData();
     controller.listenNotification();
     controller
