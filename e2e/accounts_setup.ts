@@ -13,7 +13,8 @@ let counter = 0;
 /** A fresh chooser account for one test. */
 export function newAccount(label: string): Account {
   counter += 1;
-  const email = `${label}.${Date.now().toString(36)}${counter}@example.com`;
+  // Sign-in keeps e-mails in lower case, and a profile is found by its e-mail.
+  const email = `${label.toLowerCase()}.${Date.now().toString(36)}${counter}@example.com`;
   return { email, name: label, password: 'correct horse battery' };
 }
 

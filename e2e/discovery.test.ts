@@ -11,6 +11,7 @@ import {
   signUpNewcomer,
 } from './accounts_setup.ts';
 import { expect, shot, signIn, test } from './fixtures.ts';
+import { swipeUp } from './members.ts';
 import { seedProfile } from './seed.ts';
 
 const PHOTO = '/assets/icons/app_icon_512.png';
@@ -57,22 +58,6 @@ async function manOnFreshDevice(page: Page, docs: DocStore): Promise<string> {
 const topCard = (page: Page) => page.locator('.discovery-card-top');
 /** A screen opened over the home shell (the details page, after a tap on a card). */
 const screenOverHome = (page: Page) => page.locator('.route-page:not(:has(.home-screen))');
-
-/** Drags the top card upward and waits for the next card or the empty state; gives the card's id. */
-async function swipeUp(page: Page): Promise<string> {
-  const id = (await topCard(page).getAttribute('data-doc-id'))!;
-  const box = (await page.locator('.home-screen').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.75;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 6; step++) await page.mouse.move(x, y - step * 70);
-  await page.mouse.up();
-  await expect(
-    page.locator(`.discovery-card-top:not([data-doc-id="${id}"]), .home-empty`).first(),
-  ).toBeVisible();
-  return id;
-}
 
 test('a fresh install: hints, every profile once, the automatic like, the prompt, then the empty state', async ({
   page,

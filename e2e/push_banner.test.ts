@@ -1,34 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { DocStore } from '../server/src/context.ts';
 import { signIn as signInOverHttp } from '../server/test/local_cloud_fixture.ts';
-import {
-  completionRecorded,
-  flushSettings,
-  hooksReady,
-  newAccount,
-  seedOwnProfile,
-  signUpNewcomer,
-} from './accounts_setup.ts';
-import { expect, shot, signIn, test } from './fixtures.ts';
+import { hooksReady } from './accounts_setup.ts';
+import { expect, shot, test } from './fixtures.ts';
+import { memberAtHome as atHome } from './members.ts';
 
-/** Signs a returning member in on `page` and waits for the home shell and its push token. */
+/** A woman at home on `page`; gives her push token. */
 async function memberAtHome(page: Page, docs: DocStore, name: string): Promise<string> {
-  // The sign-in keeps e-mails in lower case, and the profile is found by its e-mail.
-  const account = newAccount(name.toLowerCase());
-  const uid = await signUpNewcomer(page, account);
-  const docId = seedOwnProfile(docs, uid, account, { gender: '2', interested_in: '1' });
-  await page.evaluate(async () => {
-    const hive = window.__kovira!.appHive;
-    await hive.clear();
-    // The first-run hints were seen on an earlier start.
-    hive.putReloadCount1();
-  });
-  await flushSettings(page);
-  await page.reload();
-  await signIn(page, account);
-  await expect(page.getByRole('tablist')).toBeVisible();
-  await completionRecorded(page);
-  await expect.poll(() => docs.get(`profile/${docId}`)?.fcm_token ?? '').not.toBe('');
+  const { docId } = await atHome(page, docs, name, '2');
   return String(docs.get(`profile/${docId}`)!.fcm_token);
 }
 
