@@ -4,6 +4,7 @@ import { ProfileDetailsPageController } from '../controllers/profile_details_pag
 import { palette } from '../utils/constants.ts';
 import { pop } from '../utils/navigator.tsx';
 import { useScreenContext } from '../utils/screen_context.ts';
+import { ModerationDialogActions } from './moderation_dialog_actions.tsx';
 
 export const BLOCKED_TOAST = 'User blocked Successfully';
 
@@ -30,19 +31,7 @@ export function ProfileBlockAlertDialog({ otherId }: { otherId: string }) {
   return (
     <div className="alert-dialog moderation-dialog" style={{ background: palette(0) }}>
       <div className="moderation-dialog-text">Are you sure?</div>
-      <div className="alert-dialog-actions">
-        <button
-          type="button"
-          className="moderation-dialog-action"
-          disabled={busy}
-          onClick={() => void block()}
-        >
-          Block
-        </button>
-        <button type="button" className="moderation-dialog-action" onClick={() => pop(context)}>
-          Cancel
-        </button>
-      </div>
+      <ModerationDialogActions label="Block" busy={busy} onConfirm={() => void block()} />
     </div>
   );
 }

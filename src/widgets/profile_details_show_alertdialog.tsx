@@ -4,6 +4,7 @@ import { ProfileDetailsPageController } from '../controllers/profile_details_pag
 import { palette } from '../utils/constants.ts';
 import { pop } from '../utils/navigator.tsx';
 import { useScreenContext } from '../utils/screen_context.ts';
+import { ModerationDialogActions } from './moderation_dialog_actions.tsx';
 import type { TextEditingController } from '../utils/text_editing_controller.ts';
 import { FormWidget, useFormKey } from './form_widget.tsx';
 import { TextFieldWidget } from './text_field_widget.tsx';
@@ -66,19 +67,7 @@ export function ProfileDetailsShowAlertDialog({
           validation={requireReason}
         />
       </FormWidget>
-      <div className="alert-dialog-actions">
-        <button
-          type="button"
-          className="moderation-dialog-action"
-          disabled={busy}
-          onClick={() => void report()}
-        >
-          Report
-        </button>
-        <button type="button" className="moderation-dialog-action" onClick={() => pop(context)}>
-          Cancel
-        </button>
-      </div>
+      <ModerationDialogActions label="Report" busy={busy} onConfirm={() => void report()} />
     </div>
   );
 }
