@@ -24,6 +24,7 @@ const CASES: { name: string; size?: [number, number]; seconds: [number, number] 
   { name: 'swipe_fast.json', size: [200, 200], seconds: [1, 2.5] },
   { name: 'like_new.json', seconds: [1, 2.5] },
   { name: 'chat_lottie.json', seconds: [1, 2.5] },
+  { name: 'searching_random.json', seconds: [2, 3] },
 ];
 
 /** Paths the player has filled in and not hidden. */

@@ -10,6 +10,7 @@ import { blastingHeart, matchHeart } from './heart_animations.ts';
 import sharp from 'sharp';
 import { GLYPHS, iconSvg, verifiedBadge } from './icons.ts';
 import { whiteTap, swipeFast } from './hint_animations.ts';
+import { searchingRandom } from './search_animation.ts';
 import { serialise, type Composition } from './lottie_kit.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -25,6 +26,7 @@ export const ANIMATIONS: Record<string, () => Composition> = {
   'alien.json': alien,
   'like_new.json': likeNew,
   'chat_lottie.json': chatLottie,
+  'searching_random.json': searchingRandom,
 };
 
 export async function makeAssets(outDir: string): Promise<string[]> {
