@@ -292,19 +292,27 @@ export class AccessRules {
       throw deny('participants cannot be changed');
   }
 
+  /** Whether either of two profiles has blocked the other: the block's id names the pair. */
+  private blockedBetween(a: string, b: string): boolean {
+    return this.env.getDoc(`blocked/${a}_${b}`) !== null || this.env.getDoc(`blocked/${b}_${a}`) !== null;
+  }
+
   private writeMessage(c: Caller, chatId: string, before: DocData | null, after: DocData | null): void {
     const participants = this.chatOf(c, chatId);
-    if (after === null) throw deny('Messages cannot be deleted');
+    // Deleting a chat takes its messages with it, while the chat still names its participants.
+    if (after === null) return;
     if (before === null) {
       const { sender, receiver } = after;
       if (
-        this.isMe(c, sender) &&
-        receiver !== sender &&
-        participants.includes(sender as string) &&
-        participants.includes(receiver as string)
+        !this.isMe(c, sender) ||
+        receiver === sender ||
+        !participants.includes(sender as string) ||
+        !participants.includes(receiver as string)
       )
-        return;
-      throw deny('A message needs sender = you and receiver = the other participant');
+        throw deny('A message needs sender = you and receiver = the other participant');
+      if (this.blockedBetween(sender as string, receiver as string))
+        throw deny('No new messages between two members when either has blocked the other');
+      return;
     }
     if (!this.isMe(c, before.receiver)) throw deny('Only the receiver may mark a message seen');
     onlyChanges(before, after, ['is_seen'], 'A message changes only is_seen');

@@ -24,6 +24,7 @@ const huge = 'x'.repeat(100_000);
 /**
  * A, B and D have profiles pA, pB, pD; C is signed in but not onboarded. D also owns p0D, masked
  * by an earlier account deletion. A waits to be picked for a random connection; D has picked B.
+ * A has blocked B, with whom A still has a chat (chatAB); A and D chat freely (chatAD).
  */
 export function seedDocs(accounts: Accounts): Record<string, DocData> {
   const profile = (who: 'A' | 'B' | 'D'): DocData => ({
@@ -51,6 +52,9 @@ export function seedDocs(accounts: Accounts): Record<string, DocData> {
       lastUpdatedTime: t0,
     },
     'chats/chatAB/messages/m1': { sender: 'pA', receiver: 'pB', message: 'x', is_seen: false, createdAt: t0 },
+    // A chat of two members who have not blocked each other.
+    'chats/chatAD': { participants: ['pA', 'pD'], senderId: 'pA', receiverId: 'pD', lastUpdatedTime: t0 },
+    'chats/chatAD/messages/m1': { sender: 'pD', receiver: 'pA', message: 'x', is_seen: false, createdAt: t0 },
     'post/postA': { postedById: 'pA', likeCount: 0, commentCount: 0, postText: 'hi', postedTime: t0 },
     'comment/cA': { commentedByDocId: 'pA', postDocId: 'postA', comment: 'nice' },
     'postLike/plA': { likedBy: 'pA', postDocId: 'postA', likedTime: t0 },
@@ -510,20 +514,78 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'a message from me to the other participant',
       'A',
       (db) =>
-        db.add('chats/chatAB/messages', { sender: 'pA', receiver: 'pB', is_seen: false, createdAt: t0 }),
+        db.add('chats/chatAD/messages', { sender: 'pA', receiver: 'pD', is_seen: false, createdAt: t0 }),
       'ok',
     ],
     [
       'a message in the other name',
       'A',
-      (db) => db.add('chats/chatAB/messages', { sender: 'pB', receiver: 'pA' }),
+      (db) => db.add('chats/chatAD/messages', { sender: 'pD', receiver: 'pA' }),
       'denied',
     ],
     [
       'a message to an outsider',
       'A',
-      (db) => db.add('chats/chatAB/messages', { sender: 'pA', receiver: 'pD' }),
+      (db) => db.add('chats/chatAD/messages', { sender: 'pA', receiver: 'pB' }),
       'denied',
+    ],
+    [
+      'a message to myself',
+      'A',
+      (db) => db.add('chats/chatAD/messages', { sender: 'pA', receiver: 'pA' }),
+      'denied',
+    ],
+    [
+      'a message into a chat that does not exist',
+      'A',
+      (db) => db.add('chats/nothing/messages', { sender: 'pA', receiver: 'pD' }),
+      'denied',
+    ],
+    [
+      'the blocker cannot write to the blocked member',
+      'A',
+      (db) =>
+        db.add('chats/chatAB/messages', { sender: 'pA', receiver: 'pB', is_seen: false, createdAt: t0 }),
+      'denied',
+    ],
+    [
+      'the blocked member cannot write to the blocker',
+      'B',
+      (db) =>
+        db.add('chats/chatAB/messages', { sender: 'pB', receiver: 'pA', is_seen: false, createdAt: t0 }),
+      'denied',
+    ],
+    [
+      'a block refuses the next message at once',
+      'D',
+      async (db) => {
+        await db.add('chats/chatAD/messages', {
+          sender: 'pD',
+          receiver: 'pA',
+          is_seen: false,
+          createdAt: t0,
+        });
+        await db.set('blocked/pD_pA', {
+          blockedBy: 'pD',
+          blockedAgainst: 'pA',
+          createdAt: t0,
+          blockActive: true,
+        });
+        await db.add('chats/chatAD/messages', {
+          sender: 'pD',
+          receiver: 'pA',
+          is_seen: false,
+          createdAt: t0,
+        });
+      },
+      'denied',
+    ],
+    [
+      'a block between others leaves my chat open',
+      'D',
+      (db) =>
+        db.add('chats/chatAD/messages', { sender: 'pD', receiver: 'pA', is_seen: false, createdAt: t0 }),
+      'ok',
     ],
     [
       'the receiver marks it seen',
@@ -544,9 +606,23 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'denied',
     ],
     [
-      'nobody deletes a message, the receiver neither',
+      'a participant deletes the messages, then the chat',
       'B',
-      (db) => db.delete('chats/chatAB/messages/m1'),
+      async (db) => {
+        await db.delete('chats/chatAB/messages/m1');
+        await db.delete('chats/chatAB');
+      },
+      'ok',
+    ],
+    ['an outsider cannot delete a message', 'D', (db) => db.delete('chats/chatAB/messages/m1'), 'denied'],
+    // Nobody can be told a participant once the chat is gone: a deletion takes the messages first.
+    [
+      'messages left behind by a deleted chat cannot be deleted',
+      'B',
+      async (db) => {
+        await db.delete('chats/chatAB');
+        await db.delete('chats/chatAB/messages/m1');
+      },
       'denied',
     ],
   ],
