@@ -84,6 +84,19 @@ describe('"__proto__" in a field name or path', () => {
     ['set: a field name', '/v1/docs/set', `{"path": "post/x", "fields": ${protoKey}}`, 'A'],
     ['add: a field name', '/v1/docs/add', `{"collection": "post", "fields": ${protoKey}}`, 'A'],
     [
+      'update: an increment of a field path',
+      '/v1/docs/update',
+      { path: 'profile/pA', fields: { '__proto__.n': { increment: { integerValue: '1' } } } },
+      'A',
+    ],
+    [
+      'batch: a field name in a later write',
+      '/v1/docs/batch',
+      `{"writes": [{"op": "update", "path": "profile/pA", "fields": {"name": {"stringValue": "Z"}}},
+        {"op": "set", "path": "post/x", "fields": {"__proto__": {"increment": {"integerValue": "1"}}}}]}`,
+      'A',
+    ],
+    [
       'query: a filter field',
       '/v1/docs/query',
       { query: { collection: 'post', filters: [{ field: '__proto__', op: '==', value: str('x') }] } },

@@ -1,8 +1,15 @@
-// The document store on SQLite. Every write is its own transaction, committed with
-// synchronous=FULL before the call returns, then announced to change listeners.
+// The document store on SQLite. Every write, or batch of writes, is one transaction, committed
+// with synchronous=FULL before the call returns, then announced to change listeners.
 import Database from 'better-sqlite3';
 import { checkFieldName, MAX_VALUE_DEPTH } from '../../../src/platform/cloud/local/local_wire.ts';
-import type { DocData, FieldValue, QueryDocument, QuerySpec } from '../../../src/platform/cloud/types.ts';
+import {
+  Increment,
+  type DocData,
+  type FieldValue,
+  type QueryDocument,
+  type QuerySpec,
+  type WriteData,
+} from '../../../src/platform/cloud/types.ts';
 import type { DocStore } from '../context.ts';
 import { notFound, tooLarge, badRequest } from '../http/errors.ts';
 import { newId } from './ids.ts';
@@ -22,6 +29,18 @@ export interface DocChange {
   before: DocData | null;
   after: DocData | null;
 }
+
+/** One write of a batch; `update` fields are field paths, `set` fields plain names. */
+export type StoreWrite =
+  | { op: 'set'; path: string; data: WriteData }
+  | { op: 'update'; path: string; data: WriteData }
+  | { op: 'delete'; path: string };
+
+/**
+ * Judges one write of a batch, seeing the state the batch's earlier writes left (after null: a
+ * delete). It throws to refuse, and a refusal stores none of the batch.
+ */
+export type WriteJudge = (write: StoreWrite, before: DocData | null, after: DocData | null) => void;
 
 interface Row {
   id: string;
@@ -128,6 +147,46 @@ export class SqliteDocStore implements DocStore {
       return { before, after: decodeStored(text) };
     })();
     this.emit({ path, parent, id, ...change });
+  }
+
+  /**
+   * Runs the writes in one transaction, in order, judging each before it is stored; listeners
+   * hear of the changes only once all of them are committed. Increments read the value inside
+   * the transaction, so concurrent ones all count.
+   */
+  commit(writes: readonly StoreWrite[], judge: WriteJudge): void {
+    // Everything that can be checked without the stored state is, before anything is read.
+    const planned = writes.map((write) => {
+      const at = parseDocPath(write.path);
+      if (write.op === 'delete') return { write, at, build: () => null };
+      if (write.op === 'update') {
+        const updates = parseUpdate(write.data);
+        return { write, at, build: (before: DocData | null) => applyUpdate(before ?? {}, updates) };
+      }
+      checkFieldNames(plainPart(write.data));
+      const after = resolveSet(write.data);
+      return { write, at, build: () => after };
+    });
+    const changes = this.db.transaction(() => {
+      const done: DocChange[] = [];
+      for (const { write, at, build } of planned) {
+        const { path, parent, id } = at;
+        const before = this.readRaw(path);
+        let after = build(before);
+        judge(write, before, after);
+        if (after === null) {
+          if (before === null) continue;
+          this.stmts.del.run(path);
+        } else {
+          const text = this.encodeChecked(path, after);
+          this.stmts.put.run(path, parent, id, text);
+          after = decodeStored(text);
+        }
+        done.push({ path, parent, id, before, after });
+      }
+      return done;
+    })();
+    for (const change of changes) this.emit(change);
   }
 
   delete(docPath: string): void {
@@ -269,17 +328,18 @@ function depthOf(value: FieldValue): number {
   return deepest + 1;
 }
 
-/** One field an update sets: its path and its new value. */
+/** One field an update sets: its path and its new value, or an increment of what it holds. */
 export interface FieldUpdate {
   segments: string[];
-  value: FieldValue;
+  value: FieldValue | Increment;
 }
 
 /** An update's fields (keys are field paths), checked whole before anything is built from them. */
-export function parseUpdate(changes: DocData): FieldUpdate[] {
-  checkFieldNames(changes);
+export function parseUpdate(changes: WriteData): FieldUpdate[] {
+  checkFieldNames(plainPart(changes));
   return Object.entries(changes).map(([field, value]) => {
     const segments = parseFieldPath(field);
+    if (value instanceof Increment) return { segments, value };
     if (segments.length - 1 + depthOf(value) > MAX_VALUE_DEPTH)
       throw badRequest(`"${field}" would nest its value more than ${MAX_VALUE_DEPTH} levels deep`);
     return { segments, value };
@@ -299,7 +359,37 @@ export function applyUpdate(before: DocData, updates: readonly FieldUpdate[]): D
       if (!isMap(next)) target[segment] = {};
       target = target[segment] as DocData;
     }
-    target[segments[segments.length - 1]] = value;
+    const last = segments[segments.length - 1];
+    target[last] =
+      value instanceof Increment
+        ? incremented(Object.hasOwn(target, last) ? target[last] : undefined, value)
+        : value;
   }
   return after;
+}
+
+/** A field after an increment: a missing or non-number value counts as nothing to add to. */
+export function incremented(current: FieldValue | undefined, by: Increment): number {
+  const sum = typeof current === 'number' ? current + by.amount : by.amount;
+  if (Number.isInteger(sum) && !Number.isSafeInteger(sum))
+    throw badRequest('An increment would take the number outside the safe range');
+  return sum;
+}
+
+/** A set replaces the document, so its increments start from nothing. */
+function resolveSet(data: WriteData): DocData {
+  const out: DocData = {};
+  for (const [key, value] of Object.entries(data))
+    out[key] = value instanceof Increment ? incremented(undefined, value) : value;
+  return out;
+}
+
+/** The fields that are stored values, for the name checks that only those need. */
+function plainPart(data: WriteData): DocData {
+  const out: DocData = {};
+  for (const [key, value] of Object.entries(data)) {
+    checkFieldName(key);
+    out[key] = value instanceof Increment ? null : value;
+  }
+  return out;
 }

@@ -1,9 +1,16 @@
 // Document operations over HTTP: one POST per operation under /v1/docs/, JSON bodies with
 // tagged values (see server/README.md).
 import type { FastifyInstance } from 'fastify';
-import { decodeFields, decodeQuery, encodeFields } from '../../../src/platform/cloud/local/local_wire.ts';
+import {
+  decodeFields,
+  decodeQuery,
+  decodeWriteFields,
+  encodeFields,
+} from '../../../src/platform/cloud/local/local_wire.ts';
+import { MAX_BATCH_WRITES } from '../../../src/platform/cloud/types.ts';
+import type { Caller } from '../context.ts';
 import { newId } from '../db/ids.ts';
-import { applyUpdate, parseUpdate, type SqliteDocStore } from '../db/doc_store.ts';
+import type { SqliteDocStore, StoreWrite, WriteJudge } from '../db/doc_store.ts';
 import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';
 import type { Access } from './access.ts';
@@ -13,6 +20,30 @@ function bodyOf(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw badRequest('The body must be a JSON object');
   return body as Record<string, unknown>;
+}
+
+/** One write of a batch as the wire has it: {"op":"set"|"update","path","fields"} or {"op":"delete","path"}. */
+function parseWrite(raw: unknown): StoreWrite {
+  const body = bodyOf(raw);
+  const { path } = parseDocPath(body.path);
+  if (body.op === 'delete') return { op: 'delete', path };
+  if (body.op === 'set' || body.op === 'update')
+    return { op: body.op, path, data: decodeWriteFields(body.fields) };
+  throw badRequest('Each write needs "op": "set", "update" or "delete"');
+}
+
+/** The rules for each write; an update of a missing document is judged as the create it would
+ * be, so that a refusal does not tell whether it exists, and only then fails as not found. */
+function judgeWith(access: Access, caller: Caller | null): WriteJudge {
+  return (write, before, after) => {
+    if (write.op === 'set') return access.write(caller, write.path, before, after);
+    if (write.op === 'delete') {
+      // The rules see a missing document as one without fields, as the hosted database's do.
+      return access.writeAlike(caller, write.path, before ?? {}, null, 'delete');
+    }
+    access.writeAlike(caller, write.path, before, after, 'update');
+    if (before === null) throw notFound(`No document to update: ${write.path}`);
+  };
 }
 
 export async function registerDocRoutes(
@@ -31,39 +62,21 @@ export async function registerDocRoutes(
     };
   });
 
-  app.post('/v1/docs/set', async (request) => {
-    const body = bodyOf(request.body);
-    const { path } = parseDocPath(body.path);
-    const fields = decodeFields(body.fields);
-    const caller = await access.callerOf(request);
-    access.write(caller, path, store.get(path), fields);
-    store.set(path, fields);
-    return {};
-  });
+  // A single write is a batch of one.
+  for (const op of ['set', 'update', 'delete'] as const) {
+    app.post(`/v1/docs/${op}`, async (request) => {
+      const write = parseWrite({ ...bodyOf(request.body), op });
+      store.commit([write], judgeWith(access, await access.callerOf(request)));
+      return {};
+    });
+  }
 
-  app.post('/v1/docs/update', async (request) => {
-    const body = bodyOf(request.body);
-    const { path } = parseDocPath(body.path);
-    const updates = parseUpdate(decodeFields(body.fields));
-    const caller = await access.callerOf(request);
-    const before = store.get(path);
-    // Built on a copy and only stored once the rules allow it. A missing document is judged
-    // as the create the update would be, so that a refusal does not tell whether it exists.
-    const after = applyUpdate(before ?? {}, updates);
-    access.writeAlike(caller, path, before, after, 'update');
-    if (before === null) throw notFound(`No document to update: ${path}`);
-    store.set(path, after);
-    return {};
-  });
-
-  app.post('/v1/docs/delete', async (request) => {
-    const body = bodyOf(request.body);
-    const { path } = parseDocPath(body.path);
-    const caller = await access.callerOf(request);
-    const before = store.get(path);
-    // The rules see a missing document as one without fields, as the hosted database's do.
-    access.writeAlike(caller, path, before ?? {}, null, 'delete');
-    if (before !== null) store.delete(path);
+  app.post('/v1/docs/batch', async (request) => {
+    const { writes } = bodyOf(request.body);
+    if (!Array.isArray(writes) || writes.length > MAX_BATCH_WRITES)
+      throw badRequest(`"writes" must be a list of at most ${MAX_BATCH_WRITES} writes`);
+    const parsed = writes.map(parseWrite);
+    store.commit(parsed, judgeWith(access, await access.callerOf(request)));
     return {};
   });
 

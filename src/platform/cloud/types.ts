@@ -6,6 +6,38 @@ export type FieldValue =
   string | number | boolean | null | Date | FieldValue[] | { [key: string]: FieldValue };
 export type DocData = { [field: string]: FieldValue };
 
+/**
+ * An atomic addition to a number field, applied by the database against the value it holds when
+ * the write lands: concurrent increments all count. A missing field starts from 0; a field that
+ * holds anything but a number is replaced by the amount.
+ */
+export class Increment {
+  constructor(readonly amount: number) {
+    if (!Number.isFinite(amount))
+      throw new CloudError('invalid-argument', 'An increment must be a finite number');
+  }
+}
+
+export function increment(amount: number): Increment {
+  return new Increment(amount);
+}
+
+/** What `set` and `update` take: stored values, or an increment in place of a top-level field. */
+export type WriteData = { [field: string]: FieldValue | Increment };
+
+/** Firestore's limit of writes in one batch; both adapters refuse more. */
+export const MAX_BATCH_WRITES = 500;
+
+/** Several writes that land together or not at all. Each call names one write; `commit` sends them. */
+export interface WriteBatch {
+  set(docPath: string, data: WriteData): WriteBatch;
+  /** Fails the whole batch with 'not-found' when the document is missing at commit. */
+  update(docPath: string, data: WriteData): WriteBatch;
+  delete(docPath: string): WriteBatch;
+  /** All or nothing: a refused or failed write stores none of the batch. A batch commits once. */
+  commit(): Promise<void>;
+}
+
 export type WhereOp = '==' | '>' | '>=' | 'array-contains';
 
 export interface Filter {
@@ -75,12 +107,14 @@ export interface DocumentDatabase {
   newId(): string;
   /** Adds a document with a generated 20-character id and returns the id. */
   add(collection: string, data: DocData): Promise<string>;
-  set(docPath: string, data: DocData): Promise<void>;
+  set(docPath: string, data: WriteData): Promise<void>;
   /** Updates the named fields; rejects with 'not-found' when the document is missing. */
-  update(docPath: string, data: DocData): Promise<void>;
+  update(docPath: string, data: WriteData): Promise<void>;
   delete(docPath: string): Promise<void>;
   get(docPath: string): Promise<DocumentSnapshot>;
   query(querySpec: QuerySpec): Promise<QueryDocument[]>;
+  /** A new, empty batch of writes. */
+  batch(): WriteBatch;
   /** Aggregate count of what the query matches (limit and cursor ignored). */
   count(querySpec: QuerySpec): Promise<number>;
   /** Current result first, then again after every change to it. */

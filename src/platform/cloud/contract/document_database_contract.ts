@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { DocumentDatabase } from '../types.ts';
 import { runPrefix, type ContractContext, type ContractTarget } from './contract_helpers.ts';
+import { defineBatchCases } from './batch_cases.ts';
 import { defineListenCases } from './listen_cases.ts';
 import { defineQueryCases } from './query_cases.ts';
 import { defineWriteCases } from './write_cases.ts';
@@ -32,5 +33,6 @@ export function defineDocumentDatabaseContract(name: string, setup: () => Promis
     defineWriteCases(ctx);
     defineQueryCases(ctx);
     defineListenCases(ctx);
+    defineBatchCases(ctx);
   });
 }

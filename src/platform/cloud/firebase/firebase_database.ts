@@ -15,15 +15,29 @@ import {
   startAfter,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Firestore,
   type Query,
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import type { DocumentDatabase, DocumentSnapshot, QueryDocument, QuerySpec } from '../types.ts';
+import type {
+  DocumentDatabase,
+  DocumentSnapshot,
+  QueryDocument,
+  QuerySpec,
+  WriteBatch,
+  WriteData,
+} from '../types.ts';
+import { CollectedBatch } from '../collected_batch.ts';
 import { mapped, toCloudError } from './firebase_errors.ts';
-import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firestore_values.ts';
+import {
+  fromFirestoreData,
+  toFirestoreData,
+  toFirestoreValue,
+  toFirestoreWrite,
+} from './firestore_values.ts';
 
 /** DocumentDatabase on Cloud Firestore. */
 export class FirebaseDatabase implements DocumentDatabase {
@@ -42,12 +56,27 @@ export class FirebaseDatabase implements DocumentDatabase {
     );
   }
 
-  set(docPath: string, data: Parameters<DocumentDatabase['set']>[1]): Promise<void> {
-    return mapped(() => setDoc(doc(this.firestore, docPath), toFirestoreData(data)));
+  set(docPath: string, data: WriteData): Promise<void> {
+    return mapped(() => setDoc(doc(this.firestore, docPath), toFirestoreWrite(data)));
   }
 
-  update(docPath: string, data: Parameters<DocumentDatabase['update']>[1]): Promise<void> {
-    return mapped(() => updateDoc(doc(this.firestore, docPath), toFirestoreData(data)));
+  update(docPath: string, data: WriteData): Promise<void> {
+    return mapped(() => updateDoc(doc(this.firestore, docPath), toFirestoreWrite(data)));
+  }
+
+  batch(): WriteBatch {
+    return new CollectedBatch((writes) =>
+      mapped(() => {
+        const batch = writeBatch(this.firestore);
+        for (const w of writes) {
+          const ref = doc(this.firestore, w.path);
+          if (w.op === 'set') batch.set(ref, toFirestoreWrite(w.data));
+          else if (w.op === 'update') batch.update(ref, toFirestoreWrite(w.data));
+          else batch.delete(ref);
+        }
+        return batch.commit();
+      }),
+    );
   }
 
   delete(docPath: string): Promise<void> {

@@ -1,6 +1,6 @@
 // Our values use Date for timestamps; Firestore uses Timestamp. These convert deep in arrays and maps.
-import { Timestamp } from 'firebase/firestore';
-import type { DocData, FieldValue } from '../types.ts';
+import { increment, Timestamp } from 'firebase/firestore';
+import { Increment, type DocData, type FieldValue, type WriteData } from '../types.ts';
 
 export function toFirestoreValue(value: FieldValue): unknown {
   if (value instanceof Date) return Timestamp.fromDate(value);
@@ -12,6 +12,14 @@ export function toFirestoreValue(value: FieldValue): unknown {
 export function toFirestoreData(data: DocData): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) out[key] = toFirestoreValue(value);
+  return out;
+}
+
+/** A write's fields, with our increments turned into Firestore's. */
+export function toFirestoreWrite(data: WriteData): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data))
+    out[key] = value instanceof Increment ? increment(value.amount) : toFirestoreValue(value);
   return out;
 }
 

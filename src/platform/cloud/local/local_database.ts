@@ -7,7 +7,10 @@ import {
   type QueryDocument,
   type QuerySpec,
   type Unsubscribe,
+  type WriteBatch,
+  type WriteData,
 } from '../types.ts';
+import { CollectedBatch, type BatchWrite } from '../collected_batch.ts';
 import { logFailure } from '../../../utils/log.ts';
 import { postJson } from './local_http.ts';
 import { LiveSocket, type SocketConstructor } from './local_live_socket.ts';
@@ -18,6 +21,7 @@ import {
   decodeSnapshot,
   encodeFields,
   encodeQuery,
+  encodeWriteFields,
   type WireDocument,
   type WireResult,
   type WireSnapshot,
@@ -54,6 +58,12 @@ export function randomId(length = 20): string {
   return id;
 }
 
+function wireWrite(write: BatchWrite) {
+  return write.op === 'delete'
+    ? { op: 'delete', path: write.path }
+    : { op: write.op, path: write.path, fields: encodeWriteFields(write.data) };
+}
+
 export class LocalDatabase implements DocumentDatabase {
   private readonly base: string;
   private readonly fetcher: typeof fetch;
@@ -85,12 +95,18 @@ export class LocalDatabase implements DocumentDatabase {
     return id;
   }
 
-  async set(docPath: string, data: DocData): Promise<void> {
-    await this.call('set', { path: docPath, fields: encodeFields(data) });
+  async set(docPath: string, data: WriteData): Promise<void> {
+    await this.call('set', { path: docPath, fields: encodeWriteFields(data) });
   }
 
-  async update(docPath: string, data: DocData): Promise<void> {
-    await this.call('update', { path: docPath, fields: encodeFields(data) });
+  async update(docPath: string, data: WriteData): Promise<void> {
+    await this.call('update', { path: docPath, fields: encodeWriteFields(data) });
+  }
+
+  batch(): WriteBatch {
+    return new CollectedBatch(async (writes) => {
+      await this.call('batch', { writes: writes.map(wireWrite) });
+    });
   }
 
   async delete(docPath: string): Promise<void> {

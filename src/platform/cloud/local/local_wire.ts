@@ -2,9 +2,11 @@
 // app's adapter and the server. Values are tagged by type so that whole numbers, doubles and
 // timestamps survive the trip: {"stringValue":"a"}, {"integerValue":"5"}, {"doubleValue":1.5},
 // {"booleanValue":true}, {"nullValue":null}, {"timestampValue":"2024-05-01T10:00:00.000Z"},
-// {"arrayValue":{"values":[...]}}, {"mapValue":{"fields":{...}}}.
+// {"arrayValue":{"values":[...]}}, {"mapValue":{"fields":{...}}}. A write's top-level field may
+// instead hold an increment: {"increment":{"integerValue":"1"}} or {"increment":{"doubleValue":0.5}}.
 import {
   CloudError,
+  Increment,
   type DocData,
   type DocumentSnapshot,
   type FieldValue,
@@ -12,6 +14,7 @@ import {
   type QueryDocument,
   type QuerySpec,
   type WhereOp,
+  type WriteData,
 } from '../types.ts';
 
 export type WireValue =
@@ -94,6 +97,37 @@ export function encodeFields(data: DocData): WireFields {
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) throw invalid(`Field "${key}" is undefined`);
     setOwnField(out, key, encodeValue(value));
+  }
+  return out;
+}
+
+export type WireWriteValue = WireValue | { increment: WireValue };
+export type WireWriteFields = { [field: string]: WireWriteValue };
+
+export function encodeWriteFields(data: WriteData): WireWriteFields {
+  const out: WireWriteFields = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) throw invalid(`Field "${key}" is undefined`);
+    setOwnField(
+      out,
+      key,
+      value instanceof Increment ? { increment: encodeValue(value.amount) } : encodeValue(value),
+    );
+  }
+  return out;
+}
+
+/** A write's fields: stored values, or increments of a number at the top level only. */
+export function decodeWriteFields(wire: unknown): WriteData {
+  if (!isPlainObject(wire)) throw invalid('fields must be an object');
+  const out: WriteData = {};
+  for (const [key, value] of Object.entries(wire)) {
+    checkFieldName(key);
+    if (isPlainObject(value) && Object.keys(value).length === 1 && 'increment' in value) {
+      const amount = decodeValue(value.increment);
+      if (typeof amount !== 'number') throw invalid(`The increment of "${key}" must be a number`);
+      out[key] = new Increment(amount);
+    } else out[key] = decodeValue(value);
   }
   return out;
 }
