@@ -84,6 +84,29 @@ export function defineAccessRulesSuite(backend: Backend, setup: () => Promise<Ru
       expect(await t.peek('profile/pA')).toMatchObject({ name: 'A', is_searching: true });
     });
 
+    it('a refused write refuses its whole batch, the allowed writes before it too', async () => {
+      const t = ready();
+      const attempt = t
+        .as('B')
+        .batch()
+        .update('profile/pB', { name: 'B2' })
+        .update('profile/pA', { name: 'X' });
+      expect(await outcomeOf(attempt.commit())).toBe('permission-denied');
+      expect(await t.peek('profile/pB')).toMatchObject({ name: 'B' });
+      expect(await t.peek('profile/pA')).toMatchObject({ name: 'A' });
+    });
+
+    it('a participant deletes a chat with its messages in one batch; no one else may', async () => {
+      const t = ready();
+      const deletion = (who: Member) =>
+        t.as(who).batch().delete('chats/chatAB/messages/m1').delete('chats/chatAB').commit();
+      expect(await outcomeOf(deletion('D'))).toBe('permission-denied');
+      expect(await t.peek('chats/chatAB/messages/m1')).not.toBeNull();
+      expect(await outcomeOf(deletion('B'))).toBe('ok');
+      expect(await t.peek('chats/chatAB/messages/m1')).toBeNull();
+      expect(await t.peek('chats/chatAB')).toBeNull();
+    });
+
     // Firebase's client may first answer from its own cache, which holds only what A has read.
     it('a live listen is checked like a query', async () => {
       const delivered: DocData[] = [];
