@@ -33,7 +33,9 @@ if (emulatorAvailable) {
     });
     const clients = new Map<Member, DocumentDatabase>([['anon', databaseOf(env.unauthenticatedContext())]]);
     for (const [who, { uid, email }] of Object.entries(accounts)) {
-      clients.set(who as Member, databaseOf(env.authenticatedContext(uid, { email })));
+      // Tokens carry the profile claim that the claimProfile function sets; C has no profile yet.
+      const claims = who === 'C' ? { email } : { email, profile_id: `p${who}` };
+      clients.set(who as Member, databaseOf(env.authenticatedContext(uid, claims)));
     }
     const pastRules = async <T>(work: (db: DocumentDatabase) => Promise<T>): Promise<T> => {
       let result: { value: T } | undefined;

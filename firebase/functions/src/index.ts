@@ -1,11 +1,13 @@
-// Wires the push relay to Cloud Functions and the Admin SDK; the logic lives in relay.ts.
+// Wires the push relay and the profile claim to Cloud Functions and the Admin SDK; the logic lives
+// in relay.ts and profile_claim.ts.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { firestoreRateLimit } from './firestore_rate_limit.ts';
+import { createProfileClaim } from './profile_claim.ts';
 import { createPushRelay, SENDS_PER_MINUTE } from './relay.ts';
 
 initializeApp();
@@ -28,4 +30,21 @@ export const push = onRequest({ cors: true, maxInstances: 20 }, async (req, res)
     bodyBytes: req.rawBody?.length ?? 0,
   });
   res.status(answer.status).set(answer.headers).json(answer.body);
+});
+
+const profileClaim = createProfileClaim({
+  async profileUid(profileId) {
+    const uid = (await getFirestore().doc(`profile/${profileId}`).get()).get('uid') as unknown;
+    return typeof uid === 'string' ? uid : null;
+  },
+  customClaims: async (uid) => (await getAuth().getUser(uid)).customClaims ?? {},
+  setCustomClaims: (uid, claims) => getAuth().setCustomUserClaims(uid, claims),
+});
+
+// Called with { profileId } once the caller's profile exists; the caller then refreshes its id
+// token when the answer says `changed`, and its chat lists pass the rules from then on.
+export const claimProfile = onCall({ maxInstances: 20 }, async (request) => {
+  const answer = await profileClaim(request.auth?.uid, request.data);
+  if (!answer.ok) throw new HttpsError(answer.code, answer.message);
+  return { profileId: answer.profileId, changed: answer.changed };
 });

@@ -457,12 +457,37 @@ export const rulesCases: Record<string, RulesCase[]> = {
         }),
       'ok',
     ],
-    // Firestore rules cannot tie the value of a list query to the caller (see firestore.rules).
+    [
+      'my chat requests, latest first',
+      'A',
+      (db) =>
+        db.query({
+          ...q('chats', [
+            { field: 'participants', op: 'array-contains', value: 'pA' },
+            { field: 'newChatRequest', op: '==', value: true },
+          ]),
+          orderBy: { field: 'lastUpdatedTime', direction: 'desc' },
+        }),
+      'ok',
+    ],
     [
       "another member's chats",
       'D',
       (db) => db.query(q('chats', [{ field: 'participants', op: 'array-contains', value: 'pA' }])),
-      { local: 'denied', firebase: 'ok' },
+      'denied',
+    ],
+    ['all chats, unfiltered', 'A', (db) => db.query(q('chats')), 'denied'],
+    [
+      'my chats found by a field other than participants',
+      'A',
+      (db) => db.query(q('chats', [{ field: 'senderId', op: '==', value: 'pA' }])),
+      'denied',
+    ],
+    [
+      'a user without a profile lists no chats',
+      'C',
+      (db) => db.query(q('chats', [{ field: 'participants', op: 'array-contains', value: 'pA' }])),
+      'denied',
     ],
     ['a participant reads the chat', 'B', (db) => db.get('chats/chatAB'), 'ok'],
     ['an outsider cannot read the chat', 'D', (db) => db.get('chats/chatAB'), 'denied'],
