@@ -111,7 +111,7 @@ export function defineBatchCases(ctx: ContractContext): void {
       await expect(ctx.db.batch().commit()).resolves.toBeUndefined();
     });
 
-    it('a listener never sees part of a batch', async () => {
+    it('a listener sees the batch in one delivery, never part of it', async () => {
       const col = ctx.col('batch_listen');
       await ctx.db.set(`${col}/a`, { n: 0 });
       const seen = collector<QueryDocument[]>();
@@ -129,11 +129,8 @@ export function defineBatchCases(ctx: ContractContext): void {
           .set(`${col}/c`, { n: 1 })
           .commit();
         await seen.until((docs) => docs.length === 3 && docs[0].data.n === 1);
-        const partial = seen.seen.filter((docs) => {
-          const ns = docs.map((d) => d.data.n);
-          return !(ns.length === 1 && ns[0] === 0) && !(ns.length === 3 && ns.every((n) => n === 1));
-        });
-        expect(partial).toEqual([]);
+        // One delivery before the batch and one for it, none in between.
+        expect(seen.seen.map((docs) => docs.map((d) => d.data.n))).toEqual([[0], [1, 1, 1]]);
       } finally {
         stop();
       }
