@@ -1,0 +1,375 @@
+// The `chats` collection and its `messages`: finding or creating a pair's chat, the live lists,
+// the reply-rule counters, and the document writes of a text, a photo and a profile note. A pair's
+// chat is always looked up among my own chats: the rules let nobody list another member's chats.
+import { cloud } from '../platform/cloud/index.ts';
+import type { DocData, DocumentDatabase, QueryDocument, Unsubscribe } from '../platform/cloud/types.ts';
+import { ChatModel, type ChatListing } from '../models/chat_model.ts';
+import { MessageCount } from '../models/message_count.ts';
+import { MessageModel, type MessageListing } from '../models/message_model.ts';
+import type { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { encryptToStored, generateNumber } from '../utils/chat_cipher.ts';
+import { logFailure } from '../utils/log.ts';
+import type { BlockOperations } from './blocks.ts';
+import type { ProfileOperations } from './profiles.ts';
+
+export const CHATS = 'chats';
+export const MESSAGES = 'messages';
+/** On the random path both phones open the chat at once; the male side waits so that it finds hers. */
+export const RANDOM_CONNECTION_WAIT_MS = 4000;
+
+export type { ChatListing, MessageListing };
+
+export interface ChatOperations {
+  /** The pair's chat, created when there is none. Rejects when a read fails. */
+  getChatDocId(isExistingChat: boolean, other: string, me: string): Promise<string>;
+  /** The same for a profile note: a new chat names the receiver as the last writer. */
+  createNewChat(other: string, me: string): Promise<string>;
+  /** All my chats, newest first, without those of blocked pairs. */
+  getChatsRandomConnectionFalse(
+    onNext: (chats: ChatListing[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  /** My chats that are requests, newest first, without those of blocked pairs. */
+  getChatsNewRequest(onNext: (chats: ChatListing[]) => void, onError?: (error: Error) => void): Unsubscribe;
+  /** The newest message of a chat (none for an empty chat). */
+  getMessages(
+    chatId: string,
+    onNext: (messages: MessageListing[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  /** Every message of a chat, newest first: the conversation itself. */
+  getChatMessages(
+    chatId: string,
+    onNext: (messages: MessageListing[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  getChatUserDetails(profileId: string): Promise<ProfileResponseModel>;
+  /** These three log a failure and never reject. */
+  updateIsSeenStatus(chatId: string, messageId: string): Promise<void>;
+  updateRandomUserBool(chatId: string, isRandomConnection: boolean): Promise<void>;
+  deleteChatDocument(chatId: string): Promise<void>;
+  /** The reply-rule counters over every chat of the pair. Rejects when a read fails. */
+  getChatMessageCountChatPage(me: string, other: string): Promise<MessageCount>;
+  /** The messages I have sent to `other`, over every chat of the pair. */
+  getChatMessageCount(me: string, other: string): Promise<number>;
+  /**
+   * Stores an encrypted text and marks the chat as written; `receiverCount` (the other user's
+   * messages) between 1 and 10 turns a request into a conversation. Gives whether the message was
+   * stored; an empty text writes nothing. Never rejects.
+   */
+  sendTextMessage(
+    chatId: string,
+    me: string,
+    other: string,
+    plain: string,
+    receiverCount: number,
+  ): Promise<boolean>;
+  /** One message per URL, in the given order, then the chat marked as written (also for none). */
+  sendPhotoMessage(chatId: string, me: string, other: string, urls: readonly string[]): Promise<boolean>;
+  /** An encrypted note that makes the chat a request; an empty note writes nothing. */
+  sendNote(chatId: string, me: string, other: string, plain: string): Promise<boolean>;
+}
+
+export interface ChatHive {
+  getDocId(): string;
+  getGender(): string;
+}
+
+export interface ChatDeps {
+  db: DocumentDatabase;
+  hive: ChatHive;
+  now: () => Date;
+  sleep: (ms: number) => Promise<void>;
+  blocks: Pick<BlockOperations, 'blockedProfileIds'>;
+  profiles: Pick<ProfileOperations, 'getTheirProfile'>;
+}
+
+/** An id as it may stand in a document path. */
+const isPlainId = (id: string) => id !== '' && !id.includes('/');
+
+function checkIds(...ids: string[]): void {
+  if (!ids.every(isPlainId)) throw new Error('not a document id');
+}
+
+const chatPath = (chatId: string) => `${CHATS}/${chatId}`;
+const messagesOf = (chatId: string) => `${CHATS}/${chatId}/${MESSAGES}`;
+
+const participantsOf = (doc: QueryDocument) => ChatModel.fromJson(doc.data).participants;
+const otherOf = (participants: readonly string[], me: string) => participants.find((id) => id !== me);
+
+const listing = (doc: QueryDocument): ChatListing => ({ id: doc.id, chat: ChatModel.fromJson(doc.data) });
+const messageListing = (doc: QueryDocument): MessageListing => ({
+  id: doc.id,
+  message: MessageModel.fromJson(doc.data),
+});
+
+export function createChatOps(
+  deps: Partial<ChatDeps> & Pick<ChatDeps, 'blocks' | 'profiles'>,
+): ChatOperations {
+  const db = () => deps.db ?? cloud().db;
+  const hive = () => deps.hive ?? appHive;
+  const now = () => (deps.now ?? (() => new Date()))();
+  const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+  /** My chats that also list `other`, in the order the database returns them. */
+  async function chatsOfPair(me: string, other: string): Promise<QueryDocument[]> {
+    checkIds(me, other);
+    const mine = await db().query({
+      collection: CHATS,
+      filters: [{ field: 'participants', op: 'array-contains', value: me }],
+    });
+    return mine.filter((doc) => participantsOf(doc).includes(other));
+  }
+
+  /** Created in one write under an id chosen first, so no empty chat document ever exists. */
+  async function createChat(fields: DocData): Promise<string> {
+    const id = db().newId();
+    await db().set(chatPath(id), fields);
+    return id;
+  }
+
+  async function countFrom(chatId: string, sender: string): Promise<number> {
+    // The documents are read and counted: the rules check each read against the chat.
+    const docs = await db().query({
+      collection: messagesOf(chatId),
+      filters: [{ field: 'sender', op: '==', value: sender }],
+    });
+    return docs.length;
+  }
+
+  function validIds(operation: string, ...ids: string[]): boolean {
+    if (ids.every(isPlainId)) return true;
+    logFailure(operation, new Error('not a document id'));
+    return false;
+  }
+
+  async function write(operation: string, run: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await run();
+      return true;
+    } catch (error) {
+      logFailure(operation, error);
+      return false;
+    }
+  }
+
+  /** A live list of my chats, with the chats of blocked pairs left out. */
+  function listenChats(
+    operation: string,
+    requestsOnly: boolean,
+    onNext: (chats: ChatListing[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const me = hive().getDocId();
+    const fail = (error: Error) => {
+      logFailure(operation, error);
+      onError?.(error);
+    };
+    if (!isPlainId(me)) {
+      fail(new Error('not signed in'));
+      return () => {};
+    }
+    let latest = 0;
+    let stopped = false;
+    const stop = db().listenQuery(
+      {
+        collection: CHATS,
+        filters: [
+          { field: 'participants', op: 'array-contains', value: me },
+          ...(requestsOnly ? [{ field: 'newChatRequest', op: '==' as const, value: true }] : []),
+        ],
+        orderBy: { field: 'lastUpdatedTime', direction: 'desc' },
+      },
+      (docs) => {
+        const turn = ++latest;
+        void deps.blocks.blockedProfileIds().then((blocked) => {
+          // A later snapshot may have been filtered first; only the newest one is shown.
+          if (stopped || turn !== latest) return;
+          onNext(
+            docs.map(listing).filter(({ chat }) => {
+              const other = otherOf(chat.participants, me);
+              return other === undefined || !blocked.has(other);
+            }),
+          );
+        });
+      },
+      fail,
+    );
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }
+
+  function listenMessages(
+    operation: string,
+    chatId: string,
+    limit: number | undefined,
+    onNext: (messages: MessageListing[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const fail = (error: Error) => {
+      logFailure(operation, error);
+      onError?.(error);
+    };
+    if (!isPlainId(chatId)) {
+      fail(new Error('not a document id'));
+      return () => {};
+    }
+    return db().listenQuery(
+      {
+        collection: messagesOf(chatId),
+        filters: [],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        ...(limit === undefined ? {} : { limit }),
+      },
+      (docs) => onNext(docs.map(messageListing)),
+      fail,
+    );
+  }
+
+  const ops: ChatOperations = {
+    async getChatDocId(isExistingChat, other, me) {
+      if (!isExistingChat && hive().getGender() === '1') await sleep(RANDOM_CONNECTION_WAIT_MS);
+      const [found] = await chatsOfPair(me, other);
+      if (found) return found.id;
+      const time = now();
+      return createChat({
+        senderId: me,
+        receiverId: other,
+        createdAt: time,
+        lastUpdatedId: me,
+        lastUpdatedTime: time,
+        participants: [me, other],
+      });
+    },
+
+    async createNewChat(other, me) {
+      const [found] = await chatsOfPair(me, other);
+      if (found) return found.id;
+      const time = now();
+      return createChat({
+        createdAt: time,
+        participants: [me, other],
+        senderId: me,
+        receiverId: other,
+        lastUpdatedId: other,
+        lastUpdatedTime: time,
+      });
+    },
+
+    getChatsRandomConnectionFalse: (onNext, onError) =>
+      listenChats('getChatsRandomConnectionFalse', false, onNext, onError),
+    getChatsNewRequest: (onNext, onError) => listenChats('getChatsNewRequest', true, onNext, onError),
+    getMessages: (chatId, onNext, onError) => listenMessages('getMessages', chatId, 1, onNext, onError),
+    getChatMessages: (chatId, onNext, onError) =>
+      listenMessages('getChatMessages', chatId, undefined, onNext, onError),
+
+    getChatUserDetails: (profileId) => deps.profiles.getTheirProfile(profileId),
+
+    updateIsSeenStatus: async (chatId, messageId) => {
+      await write('updateIsSeenStatus', async () => {
+        checkIds(chatId, messageId);
+        await db().update(`${messagesOf(chatId)}/${messageId}`, { is_seen: true });
+      });
+    },
+
+    updateRandomUserBool: async (chatId, isRandomConnection) => {
+      if (!isRandomConnection) return;
+      await write('updateRandomUserBool', async () => {
+        checkIds(chatId);
+        await db().update(chatPath(chatId), { newChatRequest: true, randomConnection: true });
+      });
+    },
+
+    deleteChatDocument: async (chatId) => {
+      await write('deleteChatDocument', async () => {
+        checkIds(chatId);
+        await db().delete(chatPath(chatId));
+      });
+    },
+
+    async getChatMessageCountChatPage(me, other) {
+      let received = 0;
+      let sent = 0;
+      for (const chat of await chatsOfPair(me, other)) {
+        received += await countFrom(chat.id, other);
+        sent += await countFrom(chat.id, me);
+      }
+      return MessageCount.of(received, sent);
+    },
+
+    async getChatMessageCount(me, other) {
+      let sent = 0;
+      for (const chat of await chatsOfPair(me, other)) sent += await countFrom(chat.id, me);
+      return sent;
+    },
+
+    async sendTextMessage(chatId, me, other, plain, receiverCount) {
+      if (plain === '' || !validIds('sendMessage', chatId, me, other)) return false;
+      const stored = await encryptToStored(await generateNumber(), plain);
+      const time = now();
+      const written: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
+      if (receiverCount >= 1 && receiverCount <= 10) written.newChatRequest = false;
+      const sent = await write('sendMessage', () =>
+        db().add(messagesOf(chatId), {
+          sender: me,
+          receiver: other,
+          message: stored,
+          is_seen: false,
+          createdAt: time,
+        }),
+      );
+      // A refused message (a block, a deleted chat) leaves the chat as it was.
+      if (sent) await write('sendMessage', () => db().update(chatPath(chatId), written));
+      return sent;
+    },
+
+    async sendPhotoMessage(chatId, me, other, urls) {
+      if (!validIds('sendimageUrlchat', chatId, me, other)) return false;
+      const start = now().getTime();
+      let allSent = true;
+      // One millisecond apart, so that the conversation, ordered by time, keeps the chosen order.
+      for (const [index, url] of urls.entries()) {
+        const sent = await write('sendimageUrlchat', () =>
+          db().add(messagesOf(chatId), {
+            sender: me,
+            receiver: other,
+            message: url,
+            createdAt: new Date(start + index),
+            is_seen: false,
+          }),
+        );
+        allSent &&= sent;
+      }
+      const last = new Date(start + Math.max(0, urls.length - 1));
+      await write('sendimageUrlchat', () =>
+        db().update(chatPath(chatId), { lastUpdatedId: me, lastUpdatedTime: last }),
+      );
+      return allSent;
+    },
+
+    async sendNote(chatId, me, other, plain) {
+      if (plain === '') return false;
+      checkIds(chatId, me, other);
+      const stored = await encryptToStored(await generateNumber(), plain);
+      const time = now();
+      const sent = await write('sendRocketMessage', () =>
+        db().add(messagesOf(chatId), {
+          sender: me,
+          receiver: other,
+          message: stored,
+          createdAt: time,
+          is_seen: false,
+        }),
+      );
+      if (sent)
+        await write('sendRocketMessage', () =>
+          db().update(chatPath(chatId), { lastUpdatedId: me, lastUpdatedTime: time, newChatRequest: true }),
+        );
+      return sent;
+    },
+  };
+  return ops;
+}
