@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
 import { decryptStored, generateNumber } from '../utils/chat_cipher.ts';
+import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { createBlockOps, forgetBlocks } from './blocks.ts';
 import { createChatOps, type ChatListing, type ChatOperations } from './chats.ts';
@@ -79,7 +80,7 @@ function nextList(
 
 beforeAll(async () => {
   cloud = await startCloud();
-  cloud.server.ctx.docs.onChange((change) => {
+  (cloud.server.ctx.docs as SqliteDocStore).onChange((change) => {
     if (change.parent === 'chats' && change.after) chatStates.push(change.after);
   });
   [ann, ben, cat] = await Promise.all([device('ann', '2'), device('ben', '1'), device('cat', '2')]);
