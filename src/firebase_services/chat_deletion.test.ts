@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
+import { createBlockOps } from './blocks.ts';
 import { deleteChatWithMessages } from './chat_deletion.ts';
+import { createChatOps } from './chats.ts';
+import { createProfileOps } from './profiles.ts';
 
 let cloud: TestCloud;
 const dbs: Record<'ann' | 'ben' | 'cat', DocumentDatabase> = {} as never;
@@ -59,5 +62,19 @@ describe('deleteChatWithMessages', () => {
       code: 'permission-denied',
     });
     expect(left('chatOfTwo')).toEqual({ chat: true, messages: 3 });
+  });
+
+  it('is what deleting a chat from the chat operations does', async () => {
+    chatWith('chatFromOps', 3);
+    const db = dbs.ann;
+    const hive = { getDocId: () => id('ann'), getGender: () => '1' };
+    const chats = createChatOps({
+      db,
+      hive,
+      blocks: createBlockOps({ db, hive }),
+      profiles: createProfileOps({ db }),
+    });
+    await chats.deleteChatDocument('chatFromOps');
+    expect(left('chatFromOps')).toEqual({ chat: false, messages: 0 });
   });
 });

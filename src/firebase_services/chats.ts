@@ -11,6 +11,7 @@ import { appHive } from '../utils/app_hive.ts';
 import { encryptToStored, generateNumber } from '../utils/chat_cipher.ts';
 import { logFailure } from '../utils/log.ts';
 import type { BlockOperations } from './blocks.ts';
+import { deleteChatWithMessages } from './chat_deletion.ts';
 import type { ProfileOperations } from './profiles.ts';
 
 export const CHATS = 'chats';
@@ -286,7 +287,7 @@ export function createChatOps(
     deleteChatDocument: async (chatId) => {
       await write('deleteChatDocument', async () => {
         checkIds(chatId);
-        await db().delete(chatPath(chatId));
+        await deleteChatWithMessages(db(), chatId);
       });
     },
 
