@@ -2,8 +2,10 @@
 // module of its domain. Add a domain by importing its operations and listing its methods below.
 import type { AuthUser, DocData, PushMessage, Unsubscribe } from '../platform/cloud/types.ts';
 import type { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
+import type { MessageCount } from '../models/message_count.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { createBlockOps, type BlockOperations } from './blocks.ts';
+import { createChatOps, type ChatListing, type ChatOperations, type MessageListing } from './chats.ts';
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
 import { createLikeOps, type LikeOperations } from './likes.ts';
 import { createProfileOps, type NewAccount, type ProfileOperations } from './profiles.ts';
@@ -12,7 +14,7 @@ import { createReportOps, type ReportOperations } from './reports.ts';
 import { createSignInOps, type SignInOperations, type SignInOutcome } from './sign_in.ts';
 import { createStorageOps, uploadImageUrl, type StorageOperations } from './storage.ts';
 
-export type { NewAccount, PushOptions, PushType, SignInOutcome };
+export type { ChatListing, MessageListing, NewAccount, PushOptions, PushType, SignInOutcome };
 
 /** The domain modules a controller is built from; tests hand in fakes or modules on a local cloud. */
 export interface FirebaseDomains {
@@ -24,6 +26,7 @@ export interface FirebaseDomains {
   likes: LikeOperations;
   blocks: BlockOperations;
   reports: ReportOperations;
+  chats: ChatOperations;
 }
 
 export class FirebaseController
@@ -34,7 +37,8 @@ export class FirebaseController
     PushOperations,
     LikeOperations,
     BlockOperations,
-    ReportOperations
+    ReportOperations,
+    ChatOperations
 {
   private readonly storageOps: StorageOperations;
   private readonly profileOps: ProfileOperations;
@@ -44,6 +48,7 @@ export class FirebaseController
   private readonly likeOps: LikeOperations;
   private readonly blockOps: BlockOperations;
   private readonly reportOps: ReportOperations;
+  private readonly chatOps: ChatOperations;
 
   /** Read from the version document by getVersionAndFromFirebase. */
   isTest = true;
@@ -58,6 +63,7 @@ export class FirebaseController
     this.likeOps = domains.likes ?? createLikeOps({ push: this.pushOps });
     this.blockOps = domains.blocks ?? createBlockOps();
     this.reportOps = domains.reports ?? createReportOps();
+    this.chatOps = domains.chats ?? createChatOps({ blocks: this.blockOps, profiles: this.profileOps });
   }
 
   // Sign-in
@@ -216,6 +222,85 @@ export class FirebaseController
 
   reportUser(reason: string, otherId: string, meId: string): Promise<void> {
     return this.reportOps.reportUser(reason, otherId, meId);
+  }
+
+  // Chats
+
+  getChatDocId(isExistingChat: boolean, other: string, me: string): Promise<string> {
+    return this.chatOps.getChatDocId(isExistingChat, other, me);
+  }
+
+  createNewChat(other: string, me: string): Promise<string> {
+    return this.chatOps.createNewChat(other, me);
+  }
+
+  getChatsRandomConnectionFalse(
+    onNext: (chats: ChatListing[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.chatOps.getChatsRandomConnectionFalse(onNext, onError);
+  }
+
+  getChatsNewRequest(onNext: (chats: ChatListing[]) => void, onError?: (error: Error) => void): Unsubscribe {
+    return this.chatOps.getChatsNewRequest(onNext, onError);
+  }
+
+  getMessages(
+    chatId: string,
+    onNext: (messages: MessageListing[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.chatOps.getMessages(chatId, onNext, onError);
+  }
+
+  getChatMessages(
+    chatId: string,
+    onNext: (messages: MessageListing[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.chatOps.getChatMessages(chatId, onNext, onError);
+  }
+
+  getChatUserDetails(profileId: string): Promise<ProfileResponseModel> {
+    return this.chatOps.getChatUserDetails(profileId);
+  }
+
+  updateIsSeenStatus(chatId: string, messageId: string): Promise<void> {
+    return this.chatOps.updateIsSeenStatus(chatId, messageId);
+  }
+
+  updateRandomUserBool(chatId: string, isRandomConnection: boolean): Promise<void> {
+    return this.chatOps.updateRandomUserBool(chatId, isRandomConnection);
+  }
+
+  deleteChatDocument(chatId: string): Promise<void> {
+    return this.chatOps.deleteChatDocument(chatId);
+  }
+
+  getChatMessageCountChatPage(me: string, other: string): Promise<MessageCount> {
+    return this.chatOps.getChatMessageCountChatPage(me, other);
+  }
+
+  getChatMessageCount(me: string, other: string): Promise<number> {
+    return this.chatOps.getChatMessageCount(me, other);
+  }
+
+  sendTextMessage(
+    chatId: string,
+    me: string,
+    other: string,
+    plain: string,
+    receiverCount: number,
+  ): Promise<boolean> {
+    return this.chatOps.sendTextMessage(chatId, me, other, plain, receiverCount);
+  }
+
+  sendPhotoMessage(chatId: string, me: string, other: string, urls: readonly string[]): Promise<boolean> {
+    return this.chatOps.sendPhotoMessage(chatId, me, other, urls);
+  }
+
+  sendNote(chatId: string, me: string, other: string, plain: string): Promise<boolean> {
+    return this.chatOps.sendNote(chatId, me, other, plain);
   }
 
   // Pushes
