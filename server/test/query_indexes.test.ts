@@ -15,8 +15,7 @@ const at = new Date(Date.UTC(2024, 0, 1));
 const cursor = (fields: Record<string, unknown>) => ({ id: 'x', path: 'x', data: fields }) as never;
 
 /** The queries of the app's screens (discovery, random connection, people lists, likes,
- * messages, feed, comments, post likes, blocks, lookups). The chat lists filter with
- * array-contains, which no expression index can serve: they walk the chats collection. */
+ * messages, feed, comments, post likes, blocks, lookups). */
 const SHAPES: [string, QuerySpec][] = [
   ['profile by doc_id', { collection: 'profile', filters: [{ field: 'doc_id', op: '==', value: me }] }],
   ['profile by e-mail', { collection: 'profile', filters: [{ field: 'state', op: '==', value: 'a@b.c' }] }],
@@ -222,7 +221,35 @@ function plan(sql: string, params: unknown[]): string[] {
  * cheapest plan, so they need not narrow the index. */
 const nearlyAll = (f: QuerySpec['filters'][number]) => f.field === 'is_deleted' && f.value === false;
 
+const myChats = { field: 'participants', op: 'array-contains', value: me } as const;
+const latestFirst = { field: 'lastUpdatedTime', direction: 'desc' } as const;
+/** Chat lists filter with array-contains, which no expression index serves: the side table of
+ * array items names the member's chats, and only those are read. */
+const CHAT_SHAPES: [string, QuerySpec][] = [
+  ['my chats', { collection: 'chats', filters: [myChats], orderBy: latestFirst }],
+  [
+    'my chat requests',
+    {
+      collection: 'chats',
+      filters: [myChats, { field: 'newChatRequest', op: '==', value: true }],
+      orderBy: latestFirst,
+    },
+  ],
+  ['chats of a pair', { collection: 'chats', filters: [myChats] }],
+];
+
 describe('query plans', () => {
+  it.each(CHAT_SHAPES)('%s reads only the chats the side table names', (_name, querySpec) => {
+    const p = planQuery(querySpec);
+    for (const compiled of [compileSelect(p), compileCount(p)!]) {
+      expect(compiled.exact).toBe(true);
+      const steps = plan(compiled.sql, compiled.bind(p)).join('\n');
+      expect(steps).toMatch(/SEARCH docs USING INDEX sqlite_autoindex_docs_1 \(path=\?\)/);
+      expect(steps).toMatch(/SEARCH doc_members USING PRIMARY KEY \(parent=\? AND field=\? AND value=\?\)/);
+      expect(steps).not.toMatch(/SCAN/);
+    }
+  });
+
   it.each(SHAPES)('%s is read off an index', (_name, querySpec) => {
     const p = planQuery(querySpec);
     const select = compileSelect(p);

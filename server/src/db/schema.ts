@@ -4,7 +4,7 @@
 // between narrowing the rows and walking the whole collection in id order, and without table
 // statistics it walks.
 import type Database from 'better-sqlite3';
-import { anyValueExpr, rankExpr } from './sql_query.ts';
+import { anyValueExpr, MEMBER_FIELDS, rankExpr } from './sql_query.ts';
 
 const value = (field: string) => `json_extract(data, '$.${field}')`;
 /** An order on a field that no filter pins to one type: type rank, then the value. */
@@ -73,5 +73,47 @@ export function createSchema(db: Database.Database): void {
   }
   for (const [name, columns] of Object.entries(COMPOSITE)) {
     db.exec(`CREATE INDEX IF NOT EXISTS docs_c_${name} ON docs (parent, ${columns.join(', ')}, id)`);
+  }
+  createMembers(db);
+}
+
+/** The text items of one document's array field, as rows of doc_members. */
+const membersOf = (row: 'NEW' | 'docs', field: string) =>
+  `SELECT DISTINCT ${row}.parent, '${field}', value, ${row}.path ` +
+  `FROM ${row === 'docs' ? 'docs, ' : ''}json_each(${row}.data, '$.${field}') ` +
+  `WHERE json_type(${row}.data, '$.${field}') = 'array' AND type = 'text'`;
+
+/**
+ * No expression index can answer array-contains, so the text items of the arrays it is asked of
+ * live in a table of their own, kept by triggers in the same transaction as every write.
+ */
+function createMembers(db: Database.Database): void {
+  const fresh = !db.prepare(`SELECT 1 FROM sqlite_schema WHERE name = 'doc_members'`).get();
+  db.exec(`CREATE TABLE IF NOT EXISTS doc_members (
+    parent TEXT NOT NULL,
+    field TEXT NOT NULL,
+    value TEXT NOT NULL,
+    path TEXT NOT NULL,
+    PRIMARY KEY (parent, field, value, path)
+  ) WITHOUT ROWID`);
+  db.exec('CREATE INDEX IF NOT EXISTS doc_members_path ON doc_members (path)');
+  const insertNew = MEMBER_FIELDS.map(
+    (f) => `INSERT INTO doc_members (parent, field, value, path) ${membersOf('NEW', f)};`,
+  ).join('\n');
+  db.exec(`CREATE TRIGGER IF NOT EXISTS doc_members_insert AFTER INSERT ON docs BEGIN
+    ${insertNew}
+  END`);
+  db.exec(`CREATE TRIGGER IF NOT EXISTS doc_members_update AFTER UPDATE OF data ON docs BEGIN
+    DELETE FROM doc_members WHERE path = OLD.path;
+    ${insertNew}
+  END`);
+  db.exec(`CREATE TRIGGER IF NOT EXISTS doc_members_delete AFTER DELETE ON docs BEGIN
+    DELETE FROM doc_members WHERE path = OLD.path;
+  END`);
+  // A data folder from before this table: fill it once from the documents already stored.
+  if (fresh) {
+    for (const f of MEMBER_FIELDS) {
+      db.exec(`INSERT INTO doc_members (parent, field, value, path) ${membersOf('docs', f)}`);
+    }
   }
 }

@@ -45,11 +45,21 @@ function paramOf(value: FieldValue): Param {
   return value as Param;
 }
 
+/** Array fields whose text items schema.ts keeps in doc_members, for array-contains. */
+export const MEMBER_FIELDS = ['participants'];
+
+const isMemberFilter = (f: Filter) =>
+  f.op === 'array-contains' && typeof f.value === 'string' && MEMBER_FIELDS.includes(f.field);
+
 function filterClause(f: Filter, index: number, binders: Binder[]): string | null {
   const p = sqlPathOf(f.field);
   if (p === null || isComplex(f.value)) return null;
   const value = f.value;
   const bind: Binder = (plan) => paramOf(plan.filters[index].value);
+  if (isMemberFilter(f)) {
+    binders.push((plan) => plan.collection, bind);
+    return `path IN (SELECT path FROM doc_members WHERE parent = ? AND field = '${f.field}' AND value = ?)`;
+  }
   if (f.op === 'array-contains') {
     if (value === null)
       return `${typeOf(p)} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, '${p}') WHERE type = 'null')`;
@@ -135,7 +145,9 @@ export interface CompiledQuery {
 
 function whereOf(plan: QueryPlan): SqlWhere {
   const binders: Binder[] = [(q) => q.collection];
-  const clauses = ['parent = ?'];
+  // A member lookup names a handful of paths: the unary + keeps SQLite from walking the
+  // collection's indexes in order instead and testing each row against that list.
+  const clauses = [plan.filters.some(isMemberFilter) ? '+parent = ?' : 'parent = ?'];
   let complete = true;
   plan.filters.forEach((f, index) => {
     const clause = filterClause(f, index, binders);
