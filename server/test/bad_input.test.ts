@@ -134,6 +134,32 @@ const cases: Case[] = [
     }),
     400,
   ],
+  ['a batch without a list of writes', '/v1/docs/batch', { writes: { op: 'delete', path: 'items/a' } }, 400],
+  [
+    'a batch of 501 writes',
+    '/v1/docs/batch',
+    { writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `items/d${i}` })) },
+    400,
+  ],
+  ['a batch write of no known kind', '/v1/docs/batch', { writes: [{ op: 'merge', path: 'items/a' }] }, 400],
+  [
+    'an increment of text',
+    '/v1/docs/update',
+    { path: 'items/keep', fields: { n: { increment: str('1') } } },
+    400,
+  ],
+  [
+    'an increment inside a map value',
+    '/v1/docs/set',
+    { path: 'items/a', fields: { m: { mapValue: { fields: { n: { increment: { integerValue: '1' } } } } } } },
+    400,
+  ],
+  [
+    'an increment past the safe range',
+    '/v1/docs/update',
+    { path: 'items/keep', fields: { n: { increment: { integerValue: String(Number.MAX_SAFE_INTEGER) } } } },
+    400,
+  ],
 ];
 
 describe('bad input', () => {
