@@ -184,16 +184,19 @@ export function createChatOps(
       },
       (docs) => {
         const turn = ++latest;
-        void deps.blocks.blockedProfileIds().then((blocked) => {
-          // A later snapshot may have been filtered first; only the newest one is shown.
-          if (stopped || turn !== latest) return;
-          onNext(
-            docs.map(listing).filter(({ chat }) => {
-              const other = otherOf(chat.participants, me);
-              return other === undefined || !blocked.has(other);
-            }),
-          );
-        });
+        deps.blocks
+          .blockedProfileIds()
+          .then((blocked) => {
+            // A later snapshot may have been filtered first; only the newest one is shown.
+            if (stopped || turn !== latest) return;
+            onNext(
+              docs.map(listing).filter(({ chat }) => {
+                const other = otherOf(chat.participants, me);
+                return other === undefined || !blocked.has(other);
+              }),
+            );
+          })
+          .catch((error: unknown) => logFailure(operation, error));
       },
       fail,
     );
