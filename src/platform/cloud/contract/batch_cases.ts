@@ -37,11 +37,15 @@ export function defineBatchCases(ctx: ContractContext): void {
       expect((await ctx.db.get(path)).data).toEqual({ n: 2, label: 'x' });
     });
 
-    it('concurrent increments all count', async () => {
+    it('concurrent increments from two clients all count', async () => {
       const path = `${ctx.col('increments')}/concurrent`;
       await ctx.db.set(path, { n: 0 });
-      await Promise.all(Array.from({ length: 20 }, () => ctx.db.update(path, { n: increment(1) })));
+      const clients = [ctx.db, ctx.otherDb];
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) => clients[i % 2].update(path, { n: increment(1) })),
+      );
       expect((await ctx.db.get(path)).data).toEqual({ n: 20 });
+      expect((await ctx.otherDb.get(path)).data).toEqual({ n: 20 });
     });
 
     it('an increment of a missing document fails with not-found', async () => {

@@ -2,12 +2,15 @@ import type { DocumentDatabase } from '../types.ts';
 
 export interface ContractTarget {
   db: DocumentDatabase;
+  /** A second client of the same database, as another device would be. */
+  otherDb: DocumentDatabase;
   cleanup(): Promise<void>;
 }
 
 /** The database under test, filled in by the suite's beforeAll. */
 export interface ContractContext {
   db: DocumentDatabase;
+  otherDb: DocumentDatabase;
   /** A collection name unique to this run, so that runs against a shared store never collide. */
   col(name: string): string;
 }

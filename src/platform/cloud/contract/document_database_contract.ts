@@ -19,6 +19,10 @@ export function defineDocumentDatabaseContract(name: string, setup: () => Promis
         if (!target) throw new Error('contract setup did not finish');
         return target.db;
       },
+      get otherDb(): DocumentDatabase {
+        if (!target) throw new Error('contract setup did not finish');
+        return target.otherDb;
+      },
       col: (collection) => `${prefix}_${collection}`,
     };
 

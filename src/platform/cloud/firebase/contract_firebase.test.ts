@@ -15,17 +15,24 @@ reportEmulatorSuite('document database contract: firebase adapter on the Firesto
 if (emulatorAvailable) {
   defineDocumentDatabaseContract('firebase adapter on the Firestore emulator', async () => {
     const emulator = await startFirestoreEmulator();
-    const app = initializeApp(
-      { projectId: 'demo-kovira-contract', apiKey: 'emulator' },
-      `contract-${Date.now()}`,
-    );
-    const firestore = initializeFirestore(app, {});
-    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    const client = (name: string) => {
+      const app = initializeApp(
+        { projectId: 'demo-kovira-contract', apiKey: 'emulator' },
+        `contract-${name}-${Date.now()}`,
+      );
+      const firestore = initializeFirestore(app, {});
+      connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+      return { app, firestore, db: new FirebaseDatabase(firestore) };
+    };
+    const clients = [client('one'), client('two')];
     return {
-      db: new FirebaseDatabase(firestore),
+      db: clients[0].db,
+      otherDb: clients[1].db,
       async cleanup() {
-        await terminate(firestore);
-        await deleteApp(app);
+        for (const { app, firestore } of clients) {
+          await terminate(firestore);
+          await deleteApp(app);
+        }
         await emulator.stop();
       },
     };
