@@ -316,6 +316,7 @@ export class AccessRules {
     }
     if (!this.isMe(c, before.receiver)) throw deny('Only the receiver may mark a message seen');
     onlyChanges(before, after, ['is_seen'], 'A message changes only is_seen');
+    if (typeof after.is_seen !== 'boolean') throw deny('is_seen can only be true or false');
   }
 
   private writePost(c: Caller, before: DocData | null, after: DocData | null): void {

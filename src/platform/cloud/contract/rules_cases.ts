@@ -624,6 +624,27 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db) => db.update('chats/chatAB/messages/m1', { is_seen: true }),
       'denied',
     ],
+    ...(
+      [
+        ['as text', 'true'],
+        ['as a number', 1],
+        ['huge', huge],
+      ] as const
+    ).map(([label, value]): RulesCase => [
+      `the receiver cannot write is_seen ${label}`,
+      'B',
+      (db) => db.update('chats/chatAB/messages/m1', { is_seen: value }),
+      'denied',
+    ]),
+    [
+      'a message left behind by a deleted chat cannot be marked seen',
+      'B',
+      async (db) => {
+        await db.delete('chats/chatAB');
+        await db.update('chats/chatAB/messages/m1', { is_seen: true });
+      },
+      'denied',
+    ],
     [
       'the receiver cannot change the text',
       'B',
