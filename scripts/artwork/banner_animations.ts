@@ -1,6 +1,6 @@
 // The small looping figures of the in-app banners: a like (a beating heart with a pulse line)
 // and a message (a bubble with typing dots).
-import { HEART } from './shapes.ts';
+import { HEART, redGloss } from './shapes.ts';
 import {
   Composition,
   EASE,
@@ -63,18 +63,7 @@ export function likeNew(): Composition {
     'heart',
     [
       group('shine', [ellipse([22, 12]), fill(rgb('#FFFFFF'), 35)], { p: [-25, -27], r: -38 }),
-      group('body', [
-        path(HEART),
-        gradientFill(
-          [
-            [0, '#FF6B6B'],
-            [1, '#C8102E'],
-          ],
-          [-18, -30],
-          [40, 60],
-          2,
-        ),
-      ]),
+      group('body', [path(HEART), redGloss([-18, -30], [40, 60])]),
     ],
     { p: centre, s: beat },
   );

@@ -1,6 +1,6 @@
 // The random connection's waiting figure: a radar sweeping for someone online. Rings pulse out
 // from a red centre that holds two linked hearts, while small figures of people come and go.
-import { HEART } from './shapes.ts';
+import { HEART, redGloss } from './shapes.ts';
 import {
   bezier,
   Composition,
@@ -50,22 +50,7 @@ export function searchingRandom(): Composition {
     ],
     { p: CENTRE, s: beat },
   );
-  c.shapes(
-    'centre',
-    [
-      ellipse([86, 86]),
-      gradientFill(
-        [
-          [0, '#FF6B6B'],
-          [1, '#C8102E'],
-        ],
-        [-20, -30],
-        [30, 40],
-        2,
-      ),
-    ],
-    { p: CENTRE, s: beat },
-  );
+  c.shapes('centre', [ellipse([86, 86]), redGloss([-20, -30], [30, 40])], { p: CENTRE, s: beat });
 
   // People found around the radar: each fades in as the sweep passes and out again.
   const people: [number, number, string, number][] = [

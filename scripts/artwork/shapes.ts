@@ -1,5 +1,16 @@
 // Drawings shared by several animations, on their own local grids centred on 0,0.
-import { bezier, fill, group, rect, rgb, stroke, type PathData, type Shape } from './lottie_kit.ts';
+import {
+  bezier,
+  fill,
+  gradientFill,
+  group,
+  rect,
+  rgb,
+  stroke,
+  type PathData,
+  type Shape,
+  type Vec,
+} from './lottie_kit.ts';
 
 /** A heart 100 wide and about 92 high, its centre at 0,0 and its tip at 0,46. */
 export const HEART: PathData = bezier([
@@ -43,3 +54,15 @@ export function pointingHand(): Shape[] {
     group('cuff', [rect([80, 24], 6, [33, 94]), stroke(INK, 4), fill(rgb('#E6E6E6'))]),
   ];
 }
+
+/** The glossy red of the hearts: light at `start`, deep at `end`, radial. */
+export const redGloss = (start: Vec, end: Vec): Shape =>
+  gradientFill(
+    [
+      [0, '#FF6B6B'],
+      [1, '#C8102E'],
+    ],
+    start,
+    end,
+    2,
+  );
