@@ -32,7 +32,15 @@ async function newcomer(fields: DocData = {}): Promise<Newcomer> {
     storage: new MemoryStorage(),
     chooser: async () => ({ kind: 'new', email, name: `Newcomer${people}`, password: 'secret-pw' }),
   });
-  const user = await app.auth.signInWithGoogle();
+  // Right after a restart, this process may still hold a pooled connection the old server closed;
+  // a POST on it fails once without reaching the server.
+  const user = await app.auth
+    .signInWithGoogle()
+    .catch((error: unknown) =>
+      (error as { code?: string }).code === 'unavailable'
+        ? app.auth.signInWithGoogle()
+        : Promise.reject(error),
+    );
   const docId = `newcomer${people}`.padEnd(20, '0');
   const token = await app.messaging.getToken();
   await app.db.set(`profile/${docId}`, {

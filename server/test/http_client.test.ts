@@ -30,4 +30,5 @@ it('asks a cloud on this machine for plain answers: compressing them would cost 
   });
   expect(encodings).toEqual([null]);
   expect(other.headers.get('content-encoding')).not.toBeNull();
+  await other.arrayBuffer();
 });
