@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// Runs against Google's Firestore emulator, with the other emulator suites.
+const EMULATOR_CONTRACT = 'src/platform/cloud/firebase/contract_firebase.test.ts';
+
 export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
@@ -8,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [EMULATOR_CONTRACT],
           environment: 'node',
         },
       },
@@ -23,8 +27,10 @@ export default defineConfig({
       {
         test: {
           name: 'firebase',
-          include: ['firebase/test/**/*.test.ts'],
+          include: ['firebase/test/**/*.test.ts', EMULATOR_CONTRACT],
           environment: 'node',
+          // Two Firestore emulators side by side garbled one's listen stream now and then.
+          fileParallelism: false,
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -44,8 +44,10 @@ async function waitUntilUp(base: string, child: ChildProcess, timeoutMs: number)
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`Firestore emulator exited with code ${child.exitCode}`);
     try {
+      // The port was free when chosen, but another test's server may have taken it since:
+      // only the emulator's own answer counts.
       const response = await fetch(base);
-      if (response.ok) return;
+      if (response.ok && (await response.text()).trim() === 'Ok') return;
     } catch {
       // not listening yet
     }
@@ -55,6 +57,17 @@ async function waitUntilUp(base: string, child: ChildProcess, timeoutMs: number)
 }
 
 export async function startFirestoreEmulator(): Promise<RunningEmulator> {
+  // A port taken between choosing it and the emulator binding it makes the emulator exit: try anew.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort();
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+async function startOnFreePort(): Promise<RunningEmulator> {
   const host = '127.0.0.1';
   const port = await freePort();
   const child = spawn(

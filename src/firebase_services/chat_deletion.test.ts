@@ -41,14 +41,19 @@ const left = (chatId: string) => ({
 
 describe('deleteChatWithMessages', () => {
   // Around the page size: a full page, one more than fits a batch with the chat, several pages.
-  it.each([0, 1, 498, 499, 500, 1200])('deletes a chat of %i messages with all of them', async (count) => {
-    const chatId = `chat${count}`;
-    chatWith(chatId, count);
-    chatWith(`${chatId}other`, 2);
-    await deleteChatWithMessages(dbs.ben, chatId);
-    expect(left(chatId)).toEqual({ chat: false, messages: 0 });
-    expect(left(`${chatId}other`)).toEqual({ chat: true, messages: 2 });
-  });
+  // Thousands of rule checks on the local cloud are slow on a busy machine, hence the time allowed.
+  it.each([0, 1, 498, 499, 500, 1200])(
+    'deletes a chat of %i messages with all of them',
+    async (count) => {
+      const chatId = `chat${count}`;
+      chatWith(chatId, count);
+      chatWith(`${chatId}other`, 2);
+      await deleteChatWithMessages(dbs.ben, chatId);
+      expect(left(chatId)).toEqual({ chat: false, messages: 0 });
+      expect(left(`${chatId}other`)).toEqual({ chat: true, messages: 2 });
+    },
+    30_000,
+  );
 
   it.each(['', 'chatOfTwo/messages/m00000'])('refuses %j as a chat id', async (chatId) => {
     chatWith('chatOfTwo', 1);
