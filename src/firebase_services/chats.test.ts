@@ -64,17 +64,26 @@ function nextList(
   ready: (chats: ChatListing[]) => boolean,
 ): Promise<ChatListing[]> {
   return new Promise((resolve, reject) => {
-    const stop = listen(
+    // The first list may come before `listen` has handed back its unsubscribe.
+    let settled = false;
+    let stop: (() => void) | null = null;
+    const finish = () => {
+      settled = true;
+      stop?.();
+    };
+    stop = listen(
       (chats) => {
-        if (!ready(chats)) return;
-        setTimeout(stop);
+        if (settled || !ready(chats)) return;
+        finish();
         resolve(chats);
       },
       (error) => {
-        setTimeout(stop);
+        if (settled) return;
+        finish();
         reject(error);
       },
     );
+    if (settled) stop();
   });
 }
 
