@@ -8,6 +8,7 @@ import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { palette } from '../utils/constants.ts';
 import { logFailure } from '../utils/log.ts';
 import { useScreenContext } from '../utils/screen_context.ts';
+import { useShown } from '../utils/use_shown.ts';
 import { BuildHomeMatchLottie } from './build_home_lotties.tsx';
 import { HobbiesTileWidget } from './hobbies_tile_widget.tsx';
 import { Icon } from './icon.tsx';
@@ -54,15 +55,9 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
     isVerified: profile.is_verified ?? false,
     chipTexts: chips.map((chip) => profile[chip] ?? ''),
   }));
-  const shown = useRef(true);
+  const shown = useShown();
   const lottieTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      clearTimeout(lottieTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(lottieTimer.current), []);
 
   const onHeart = async () => {
     // The heart changes at once; a failed write leaves it as tapped (the page reopened shows the truth).

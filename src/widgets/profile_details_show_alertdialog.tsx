@@ -1,9 +1,10 @@
 import './moderation_dialogs.css';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ProfileDetailsPageController } from '../controllers/profile_details_page_controller.ts';
 import { palette } from '../utils/constants.ts';
 import { pop } from '../utils/navigator.tsx';
 import { useScreenContext } from '../utils/screen_context.ts';
+import { useShown } from '../utils/use_shown.ts';
 import { ModerationDialogActions } from './moderation_dialog_actions.tsx';
 import type { TextEditingController } from '../utils/text_editing_controller.ts';
 import { FormWidget, useFormKey } from './form_widget.tsx';
@@ -30,13 +31,7 @@ export function ProfileDetailsShowAlertDialog({
   const formKey = useFormKey();
   const [busy, setBusy] = useState(false);
   // Cancel or Back may close the dialog while the write runs; closing it again would close the page.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
   const report = async () => {
     if (busy || !formKey.validate()) return;
     setBusy(true);
