@@ -14,8 +14,8 @@ beforeAll(async () => {
   lottie = (await import('lottie-web/build/player/lottie_light')).default;
 });
 
-// Size and length as the screens use them: the hints are shown 200 by 200, the overlays play
-// once for about two seconds, the rest loop.
+// Size and length as the screens use them: the hints and the dice button are shown 200 by 200,
+// the overlays play once for about two seconds, the rest loop.
 const CASES: { name: string; size?: [number, number]; seconds: [number, number] }[] = [
   { name: 'blasting_heart.json', seconds: [1.5, 2] },
   { name: 'match_heart.json', seconds: [1.8, 2.2] },
@@ -25,6 +25,7 @@ const CASES: { name: string; size?: [number, number]; seconds: [number, number] 
   { name: 'like_new.json', seconds: [1, 2.5] },
   { name: 'chat_lottie.json', seconds: [1, 2.5] },
   { name: 'searching_random.json', seconds: [2, 3] },
+  { name: 'DiceAnimation.json', size: [200, 200], seconds: [1.5, 2.5] },
 ];
 
 /** Paths the player has filled in and not hidden. */

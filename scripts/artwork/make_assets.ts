@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { alien } from './alien_animation.ts';
 import { chatLottie, likeNew } from './banner_animations.ts';
+import { diceAnimation } from './dice_animation.ts';
 import { blastingHeart, matchHeart } from './heart_animations.ts';
 import sharp from 'sharp';
 import { GLYPHS, iconSvg, verifiedBadge } from './icons.ts';
@@ -27,6 +28,7 @@ export const ANIMATIONS: Record<string, () => Composition> = {
   'like_new.json': likeNew,
   'chat_lottie.json': chatLottie,
   'searching_random.json': searchingRandom,
+  'DiceAnimation.json': diceAnimation,
 };
 
 export async function makeAssets(outDir: string): Promise<string[]> {
