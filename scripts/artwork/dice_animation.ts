@@ -113,7 +113,7 @@ export function diceAnimation(): Composition {
   const c = new Composition('dice', SIZE, SIZE, LOOP);
   const air = (LAUNCH + LAND) / 2;
 
-  // Faces nearest the viewer go first; of a ring of four at most two show at once.
+  // Of a ring of four, at most two neighbours show at once, so their order does not matter.
   const faces = RING.map((value, index) => face(value, index));
 
   // Crouches, leaps, lands with a squash about its bottom edge and steadies.
@@ -135,7 +135,7 @@ export function diceAnimation(): Composition {
       [air, [100, PEAK], EASE.in],
       [LAND, [100, GROUND]],
     ],
-    // A turn and a half would land it crooked; one full turn, rocking a little as it settles.
+    // One whole turn, so it lands square; it rocks a little as it settles.
     r: [
       [0, 0],
       [LAUNCH, 0, EASE.linear],
