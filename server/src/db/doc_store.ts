@@ -152,9 +152,9 @@ export class SqliteDocStore implements DocStore {
   /**
    * Runs the writes in one transaction, in order, judging each before it is stored; listeners
    * hear of the changes only once all of them are committed. Increments read the value inside
-   * the transaction, so concurrent ones all count.
+   * the transaction, so concurrent ones all count. `alongside` runs last inside the same transaction.
    */
-  commit(writes: readonly StoreWrite[], judge: WriteJudge): void {
+  commit(writes: readonly StoreWrite[], judge: WriteJudge, alongside?: () => void): void {
     // Everything that can be checked without the stored state is, before anything is read.
     const planned = writes.map((write) => {
       const at = parseDocPath(write.path);
@@ -184,6 +184,7 @@ export class SqliteDocStore implements DocStore {
         }
         done.push({ path, parent, id, before, after });
       }
+      alongside?.();
       return done;
     })();
     for (const change of changes) this.emit(change);
@@ -215,18 +216,22 @@ export class SqliteDocStore implements DocStore {
     }
   }
 
-  /** Writes a new document; refuses to overwrite one that exists. */
-  create(docPath: string, data: DocData): void {
+  /** Writes a new document; refuses to overwrite one that exists. `alongside` runs inside the
+   * same transaction. */
+  create(docPath: string, data: DocData, alongside?: () => void): void {
     const { path, parent, id } = parseDocPath(docPath);
     checkFieldNames(data);
     const text = this.encodeChecked(path, data);
-    try {
-      this.stmts.insert.run(path, parent, id, text);
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-        throw badRequest(`Document ${path} already exists`);
-      throw error;
-    }
+    this.db.transaction(() => {
+      try {
+        this.stmts.insert.run(path, parent, id, text);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+          throw badRequest(`Document ${path} already exists`);
+        throw error;
+      }
+      alongside?.();
+    })();
     this.emit({ path, parent, id, before: null, after: decodeStored(text) });
   }
 

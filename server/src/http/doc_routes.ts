@@ -1,6 +1,6 @@
 // Document operations over HTTP: one POST per operation under /v1/docs/, JSON bodies with
 // tagged values (see server/README.md).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   decodeFields,
   decodeQuery,
@@ -13,6 +13,7 @@ import { newId } from '../db/ids.ts';
 import type { SqliteDocStore, StoreWrite, WriteJudge } from '../db/doc_store.ts';
 import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';
+import { writeIdOf, WriteReceipts } from '../db/write_receipts.ts';
 import type { Access } from './access.ts';
 import { badRequest, notFound } from './errors.ts';
 
@@ -62,33 +63,46 @@ export async function registerDocRoutes(
     };
   });
 
+  // A write may carry the client's "writeId": a repeat of one already applied (its answer was
+  // lost on the way) gets the first answer and changes nothing.
+  const receipts = new WriteReceipts(store.db);
+  const commitOnce = async (request: FastifyRequest, writes: StoreWrite[]) => {
+    const writeId = writeIdOf(bodyOf(request.body));
+    const caller = await access.callerOf(request);
+    const uid = caller?.uid ?? null;
+    const prior = receipts.answered(uid, writeId);
+    if (prior) return prior;
+    store.commit(writes, judgeWith(access, caller), receipts.keeping(uid, writeId, {}));
+    return {};
+  };
+
   // A single write is a batch of one.
   for (const op of ['set', 'update', 'delete'] as const) {
-    app.post(`/v1/docs/${op}`, async (request) => {
-      const write = parseWrite({ ...bodyOf(request.body), op });
-      store.commit([write], judgeWith(access, await access.callerOf(request)));
-      return {};
-    });
+    app.post(`/v1/docs/${op}`, async (request) =>
+      commitOnce(request, [parseWrite({ ...bodyOf(request.body), op })]),
+    );
   }
 
   app.post('/v1/docs/batch', async (request) => {
     const { writes } = bodyOf(request.body);
     if (!Array.isArray(writes) || writes.length > MAX_BATCH_WRITES)
       throw badRequest(`"writes" must be a list of at most ${MAX_BATCH_WRITES} writes`);
-    const parsed = writes.map(parseWrite);
-    store.commit(parsed, judgeWith(access, await access.callerOf(request)));
-    return {};
+    return commitOnce(request, writes.map(parseWrite));
   });
 
   app.post('/v1/docs/add', async (request) => {
     const body = bodyOf(request.body);
+    const writeId = writeIdOf(body);
     const collection = parseCollectionPath(body.collection);
     const fields = decodeFields(body.fields);
     const caller = await access.callerOf(request);
+    const uid = caller?.uid ?? null;
+    const prior = receipts.answered(uid, writeId);
+    if (prior) return prior;
     const id = newId();
     const path = `${collection}/${id}`;
     access.write(caller, path, null, fields);
-    store.create(path, fields);
+    store.create(path, fields, receipts.keeping(uid, writeId, { id }));
     return { id };
   });
 
