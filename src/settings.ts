@@ -1,5 +1,7 @@
 // Every value a deployment chooses, read from the build's environment (Vite `VITE_*` variables).
 // The defaults work with `npm start`: the app talks to the local cloud that serves it.
+import { DEFAULT_CHAT_KEY_SEED } from './chat_key_seed.ts';
+
 const env = import.meta.env ?? {};
 
 function read(name: string, fallback: string): string {
@@ -25,7 +27,7 @@ export const settings = {
   /** Crash reporting is off when empty. */
   sentryDsn: read('VITE_SENTRY_DSN', ''),
   /** Seed of the chat cipher key; a shared stored format, not a secret from other clients. */
-  chatKeySeed: read('VITE_CHAT_KEY_SEED', 'kovira-local-chat-key'),
+  chatKeySeed: read('VITE_CHAT_KEY_SEED', DEFAULT_CHAT_KEY_SEED),
   /** Profile document id of the fixed profile whose automatic like every newcomer receives. */
   fixedProfileId: read('VITE_FIXED_PROFILE_ID', 'NeloraKoviraProfile1'),
   /** Photo shown for deleted accounts. */

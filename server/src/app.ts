@@ -30,6 +30,10 @@ export interface CreateServerOptions {
   demo?: boolean;
   /** How long a demo member of the like-back share takes to answer a like (demo only). */
   demoLikeBackDelayMs?: number;
+  /** How long a demo member takes to answer the first message written to it (demo only). */
+  demoReplyDelayMs?: number;
+  /** Seed of the chat cipher's key, the same as the app's, so that demo members' texts read. */
+  chatKeySeed?: string;
   staticDir?: string;
   /** Off only for the contract suite, which tests query semantics without accounts. */
   enforceRules?: boolean;
@@ -43,7 +47,7 @@ export interface RunningServer {
   url: string;
   port: number;
   ctx: ServerContext;
-  /** The demo members' like-backs; null with the demo off. */
+  /** The demo members' like-backs and replies; null with the demo off. */
   demoActor: DemoActor | null;
   close(): Promise<void>;
 }
@@ -123,7 +127,9 @@ async function start(
         app,
         onChange: (listener) => store.onChange(listener),
         idTokenFor: async (member) => (await tokens.issue(member)).idToken,
-        delayMs: options.demoLikeBackDelayMs,
+        likeBackDelayMs: options.demoLikeBackDelayMs,
+        replyDelayMs: options.demoReplyDelayMs,
+        chatKeySeed: options.chatKeySeed,
       })
     : null;
   if (demoActor) app.addHook('preClose', () => demoActor.stop());

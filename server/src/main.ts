@@ -17,6 +17,8 @@ const server = await createServer({
   port,
   host: process.env.HOST ?? '127.0.0.1',
   demo: !process.argv.includes('--no-demo'),
+  // The variable the app's build reads, so that one setting serves both.
+  chatKeySeed: process.env.VITE_CHAT_KEY_SEED || undefined,
   staticDir: existsSync(dist) ? dist : undefined,
 });
 console.log(`Kovira is running at http://localhost:${server.port}`);

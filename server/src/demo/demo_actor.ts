@@ -1,11 +1,15 @@
 // The demo actor: a member of the like-back share answers a newcomer's like a few seconds later,
 // as that member's phone would (look both directions up, add the like as a match, mark the
-// newcomer's like, send the match push), with the member's own id token through the same routes,
-// rules and relay. It follows the store's change notices; likes made while the server was down,
-// and answers still waiting when it stops, are let go.
+// newcomer's like, send the match push), and any demo member answers the first message written to
+// it (demo_reply.ts), with the member's own id token through the same routes, rules and relay. It
+// follows the store's change notices; writes made while the server was down, and answers still
+// waiting when it stops, are let go.
 import type { DocChange } from '../db/doc_store.ts';
-import { settings } from '../../../src/settings.ts';
+import { pushRequestBody } from '../../../src/firebase_services/push.ts';
+import { DEFAULT_CHAT_KEY_SEED } from '../../../src/chat_key_seed.ts';
+import { generateNumber } from '../../../src/utils/chat_cipher.ts';
 import { likeBackMember, isDemoMember, type DemoIdentity } from './like_back_share.ts';
+import { DEFAULT_REPLY_DELAY_MS, messageToAnswer, replyToMessage } from './demo_reply.ts';
 import { MemberClient, MemberRequestError } from './member_client.ts';
 import type { FastifyInstance } from 'fastify';
 
@@ -34,7 +38,11 @@ export interface DemoActorDeps {
   onChange(listener: (change: DocChange) => void): () => void;
   /** An id token for the member, signed as any sign-in's would be. */
   idTokenFor(member: DemoIdentity): Promise<string>;
-  delayMs?: number;
+  likeBackDelayMs?: number;
+  /** How long a demo member takes to answer a first message or note. */
+  replyDelayMs?: number;
+  /** Seed of the chat cipher's key: the app's, or the member's texts cannot be read. */
+  chatKeySeed?: string;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -63,22 +71,10 @@ export async function likeBack(
         limit: 1,
       })
     )[0] ?? null;
-  const blockedBy = async (by: string, against: string) =>
-    (
-      await client.query({
-        collection: 'blocked',
-        filters: [
-          { field: 'blockedBy', op: '==', value: by },
-          { field: 'blockedAgainst', op: '==', value: against },
-        ],
-        limit: 1,
-      })
-    ).length > 0;
 
   const profile = await client.get(`profile/${newcomer}`);
   if (!profile || profile.is_deleted === true) return 'newcomer-gone';
-  if ((await blockedBy(member.docId, newcomer)) || (await blockedBy(newcomer, member.docId)))
-    return 'blocked';
+  if (await client.isBlockedWith(member.docId, newcomer)) return 'blocked';
   const theirs = await likeOf(newcomer, member.docId);
   if (!theirs) return 'like-withdrawn';
   if (await likeOf(member.docId, newcomer)) return 'already-liked';
@@ -99,45 +95,44 @@ export async function likeBack(
   }
   const token = profile.fcm_token;
   if (typeof token === 'string' && token !== '') {
-    await client.sendPush({
-      priority: 'high',
-      data: { click_action: settings.clickAction, status: 'done', body: 'match', title: 'Profile Like' },
-      notification: { title: null, body: MATCH_PUSH_TEXT, sound: 'default' },
-      to: token,
-    });
+    await client.sendPush(pushRequestBody(token, MATCH_PUSH_TEXT, 'match', null));
   }
   return 'matched';
 }
 
 export function startDemoActor(deps: DemoActorDeps): DemoActor {
-  const delayMs = deps.delayMs ?? DEFAULT_LIKE_BACK_DELAY_MS;
+  const likeBackDelayMs = deps.likeBackDelayMs ?? DEFAULT_LIKE_BACK_DELAY_MS;
+  const replyDelayMs = deps.replyDelayMs ?? DEFAULT_REPLY_DELAY_MS;
   const now = deps.now ?? (() => new Date());
   const log = deps.log ?? ((line: string) => console.error(line));
-  /** Answers waiting or under way, by pair; each ends when its answer is done or let go. */
+  let keyText: Promise<string> | null = null;
+  const chatKey = () => (keyText ??= generateNumber(deps.chatKeySeed ?? DEFAULT_CHAT_KEY_SEED));
+  /** Answers waiting or under way, by what they answer; each ends when it is done or let go. */
   const pending = new Map<string, { done: Promise<void>; cancel: () => void }>();
   let stopped = false;
-  // One answer at a time, in the order the likes came: the demo needs no more, and a pair is never
+  // One answer at a time, in the order the writes came: the demo needs no more, and nothing is
   // answered by two overlapping runs.
   let queue: Promise<void> = Promise.resolve();
 
-  async function answer(like: LikeToAnswer): Promise<void> {
+  async function answer(
+    what: string,
+    member: DemoIdentity,
+    run: (client: MemberClient) => Promise<unknown>,
+  ): Promise<void> {
     if (stopped) return;
     try {
-      await likeBack(new MemberClient(deps.app, await deps.idTokenFor(like.member)), like, now);
+      await run(new MemberClient(deps.app, await deps.idTokenFor(member)));
     } catch (error) {
-      if (!stopped) log(`demo like-back failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!stopped) log(`demo ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  const unsubscribe = deps.onChange((change) => {
-    const like = stopped ? null : likeToAnswer(change);
-    if (!like) return;
-    const key = `${like.member.docId}>${like.newcomer}`;
+  function schedule(key: string, delayMs: number, run: () => Promise<void>): void {
     if (pending.has(key)) return;
     let cancel = () => {};
     const done = new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
-        queue = queue.then(() => answer(like)).finally(resolve);
+        queue = queue.then(run).finally(resolve);
       }, delayMs);
       cancel = () => {
         clearTimeout(timer);
@@ -145,6 +140,24 @@ export function startDemoActor(deps: DemoActorDeps): DemoActor {
       };
     }).finally(() => pending.delete(key));
     pending.set(key, { done, cancel });
+  }
+
+  const unsubscribe = deps.onChange((change) => {
+    if (stopped) return;
+    const like = likeToAnswer(change);
+    if (like) {
+      schedule(`like:${like.member.docId}>${like.newcomer}`, likeBackDelayMs, () =>
+        answer('like-back', like.member, (client) => likeBack(client, like, now)),
+      );
+    }
+    const message = messageToAnswer(change);
+    if (message) {
+      schedule(`reply:${message.chatId}>${message.member.docId}`, replyDelayMs, () =>
+        answer('reply', message.member, async (client) =>
+          replyToMessage(client, message, await chatKey(), now),
+        ),
+      );
+    }
   });
 
   return {

@@ -12,13 +12,21 @@ export interface DemoIdentity {
 /** Members alternate woman, man; taking two of every four gives both genders an equal share. */
 const isInShare = (index: number) => index % 4 < 2;
 
-let cached: { all: DemoIdentity[]; share: Map<string, DemoIdentity> } | null = null;
+let cached: {
+  all: DemoIdentity[];
+  byId: Map<string, DemoIdentity>;
+  share: Map<string, DemoIdentity>;
+} | null = null;
 
 function community() {
   // Ids come from the community seed alone, whatever the date.
   cached ??= (() => {
     const all = demoMembers(new Date(0)).map(({ docId, uid, email, name }) => ({ docId, uid, email, name }));
-    return { all, share: new Map(all.filter((_, i) => isInShare(i)).map((m) => [m.docId, m])) };
+    return {
+      all,
+      byId: new Map(all.map((m) => [m.docId, m])),
+      share: new Map(all.filter((_, i) => isInShare(i)).map((m) => [m.docId, m])),
+    };
   })();
   return cached;
 }
@@ -36,6 +44,11 @@ export function likesBack(docId: string): boolean {
   return likeBackMember(docId) !== null;
 }
 
+/** The demo member behind this profile id, in or outside the share, else null. */
+export function demoMember(docId: string): DemoIdentity | null {
+  return community().byId.get(docId) ?? null;
+}
+
 export function isDemoMember(docId: string): boolean {
-  return community().all.some((m) => m.docId === docId);
+  return community().byId.has(docId);
 }

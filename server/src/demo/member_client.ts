@@ -64,6 +64,22 @@ export class MemberClient {
     await this.call('/v1/docs/update', { path, fields: encodeFields(data) });
   }
 
+  /** Whether either of the two has blocked the other; the rules let each of them read both records. */
+  async isBlockedWith(me: string, other: string): Promise<boolean> {
+    const blockedBy = async (by: string, against: string) =>
+      (
+        await this.query({
+          collection: 'blocked',
+          filters: [
+            { field: 'blockedBy', op: '==', value: by },
+            { field: 'blockedAgainst', op: '==', value: against },
+          ],
+          limit: 1,
+        })
+      ).length > 0;
+    return (await blockedBy(me, other)) || (await blockedBy(other, me));
+  }
+
   /** Posts one push request; true when the relay took it for a registered device. */
   async sendPush(request: object): Promise<boolean> {
     const answer = await this.call<{ success?: number }>('/fcm/send', request);

@@ -1,0 +1,102 @@
+// A demo member answers the first message or note someone writes to it, once per chat, as its
+// phone would: an encrypted text, the chat marked as answered, and a push to the writer. Whether it
+// has answered is read from the chat's stored messages, so a restart never makes it answer twice.
+import type { DocChange } from '../db/doc_store.ts';
+import type { DocData } from '../context.ts';
+import { pushRequestBody } from '../../../src/firebase_services/push.ts';
+import { encryptToStored } from '../../../src/utils/chat_cipher.ts';
+import { demoIdentities, demoMember, isDemoMember, type DemoIdentity } from './like_back_share.ts';
+import { MemberClient, MemberRequestError } from './member_client.ts';
+
+export const DEFAULT_REPLY_DELAY_MS = 3000;
+
+export const DEMO_REPLIES = [
+  'Hi! Thanks for writing, that made my day.',
+  'Hello there! Nice to hear from you.',
+  'Hey! I was hoping someone would say hi.',
+  'Hi! How is your day going?',
+  'Thanks for the message! Tell me a bit about yourself?',
+  'Hey, good to meet you here!',
+  'Hello! What do you like to do on weekends?',
+  'Hi! What brings you here?',
+] as const;
+
+/** Each member keeps to one line, and neighbours in the community say different ones. */
+export function replyOf(member: DemoIdentity): string {
+  const index = demoIdentities().findIndex((m) => m.docId === member.docId);
+  return DEMO_REPLIES[Math.max(0, index) % DEMO_REPLIES.length];
+}
+
+export interface MessageToAnswer {
+  member: DemoIdentity;
+  writer: string;
+  chatId: string;
+}
+
+const MESSAGES_OF_CHAT = /^chats\/([^/]+)\/messages$/;
+
+/** A message just written to a demo member by someone outside the community. */
+export function messageToAnswer(change: DocChange): MessageToAnswer | null {
+  if (change.before !== null || change.after === null) return null;
+  const chatId = MESSAGES_OF_CHAT.exec(change.parent)?.[1];
+  if (chatId === undefined) return null;
+  const { sender, receiver } = change.after;
+  if (typeof sender !== 'string' || typeof receiver !== 'string' || sender === receiver) return null;
+  const member = demoMember(receiver);
+  if (!member || isDemoMember(sender)) return null;
+  return { member, writer: sender, chatId };
+}
+
+export type ReplyOutcome = 'replied' | 'already-replied' | 'chat-gone' | 'writer-gone' | 'blocked';
+
+/** Looks at the chat afresh, since seconds have passed; `keyText` is the chat cipher's key. */
+export async function replyToMessage(
+  client: MemberClient,
+  { member, writer, chatId }: MessageToAnswer,
+  keyText: string,
+  now: () => Date,
+): Promise<ReplyOutcome> {
+  const chatPath = `chats/${chatId}`;
+  const messages = `${chatPath}/messages`;
+  const from = async (sender: string) =>
+    client.query({ collection: messages, filters: [{ field: 'sender', op: '==', value: sender }] });
+
+  if (!(await client.get(chatPath))) return 'chat-gone';
+  if ((await from(member.docId)).length > 0) return 'already-replied';
+  const profile = await client.get(`profile/${writer}`);
+  if (!profile || profile.is_deleted === true) return 'writer-gone';
+  if (await client.isBlockedWith(member.docId, writer)) return 'blocked';
+  const receiverCount = (await from(writer)).length;
+
+  const plain = replyOf(member);
+  const time = now();
+  try {
+    await client.add(messages, {
+      sender: member.docId,
+      receiver: writer,
+      message: await encryptToStored(keyText, plain),
+      is_seen: false,
+      createdAt: time,
+    });
+  } catch (error) {
+    // A block made or the chat deleted in between: the rules refuse, and that is the answer.
+    if (!(error instanceof MemberRequestError && error.code === 'permission-denied')) throw error;
+    if (!(await client.get(chatPath))) return 'chat-gone';
+    if (await client.isBlockedWith(member.docId, writer)) return 'blocked';
+    throw error;
+  }
+  const written: DocData = { lastUpdatedId: member.docId, lastUpdatedTime: time };
+  if (receiverCount >= 1 && receiverCount <= 10) written.newChatRequest = false;
+  try {
+    await client.update(chatPath, written);
+  } catch (error) {
+    if (error instanceof MemberRequestError && error.code === 'not-found') return 'chat-gone';
+    throw error;
+  }
+
+  const token = profile.fcm_token;
+  if (typeof token === 'string' && token !== '') {
+    await client.sendPush(pushRequestBody(token, plain, 'message', member.name));
+  }
+  return 'replied';
+}
