@@ -1,7 +1,7 @@
 // The current user's own profile, account creation and the sign-in lookup, the read-only lookup
 // collections and the version document.
 import { cloud } from '../platform/cloud/index.ts';
-import type { DocData, DocumentDatabase, Messaging, QueryDocument } from '../platform/cloud/types.ts';
+import type { Auth, DocData, DocumentDatabase, Messaging, QueryDocument } from '../platform/cloud/types.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
@@ -62,6 +62,7 @@ export interface ProfileHive extends NewProfileHive {
 export interface ProfileDeps {
   db: DocumentDatabase;
   messaging: Messaging;
+  auth: Pick<Auth, 'bindProfile'>;
   hive: ProfileHive;
   now: () => Date;
 }
@@ -89,12 +90,22 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
   const myProfilePath = () => `${PROFILE}/${hive().getDocId()}`;
   const profilesWhere = (field: string, value: string) =>
     db().query({ collection: PROFILE, filters: [{ field, op: '==', value }] });
+  // Operations on a database handed in bind only through an auth handed in with it.
+  const auth = () => deps.auth ?? (deps.db ? null : cloud().auth);
+  // Not awaited: the claim is for the chat lists, and sign-in never waits for it.
+  const bindProfile = (profileId: string) => {
+    void (async () => auth()?.bindProfile?.(profileId))().catch((error: unknown) =>
+      logFailure('bindProfile', error),
+    );
+  };
 
   const ops: ProfileOperations = {
     // Passes every failure on: the caller that handles it logs it.
     async getCurrentUserProfile() {
       const [first] = await profilesWhere('doc_id', hive().getDocId());
       if (!first) throw new Error(NO_PROFILE_TEXT);
+      // A start that finds the member already signed in binds here: every signed-in start reads it.
+      if (first.data.is_deleted !== true) bindProfile(first.id);
       return ProfileResponseModel.fromJson(first.data);
     },
 
@@ -181,6 +192,7 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
         const docId = db().newId();
         await db().set(`${PROFILE}/${docId}`, newProfileFields(docId, account, hive(), now()));
         hive().putDocId(docId);
+        bindProfile(docId);
         return docId;
       } catch (error) {
         logFailure('addNewAccount', error);
@@ -228,6 +240,7 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
       box.putUserName(capitalizeEachWord(fields.name));
       box.putDescription(fields.description);
       box.putIsLogIn(doc.id);
+      if (!fields.isDeleted) bindProfile(doc.id);
       return true;
     },
   };

@@ -143,6 +143,12 @@ export interface Auth {
   signOut(): Promise<void>;
   /** A fresh id token of the current user, or null when signed out. */
   idToken(): Promise<string | null>;
+  /**
+   * Tells the cloud which profile the signed-in account speaks for, where its rules read that from
+   * the sign-in token. Never rejects: a failure is logged, and the next start tries again. The local
+   * cloud has none: its rules look the caller's profile up on the server.
+   */
+  bindProfile?(profileId: string): Promise<void>;
 }
 
 /** How an upload task ended when it did not throw. */

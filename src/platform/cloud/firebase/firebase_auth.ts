@@ -45,6 +45,7 @@ export class FirebaseAuth implements Auth {
   constructor(
     private readonly auth: FirebaseAuthHandle,
     private readonly native: boolean,
+    readonly bindProfile?: (profileId: string) => Promise<void>,
   ) {}
 
   currentUser(): AuthUser | null {

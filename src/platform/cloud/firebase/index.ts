@@ -8,6 +8,7 @@ import { FirebaseAuth } from './firebase_auth.ts';
 import { FirebaseDatabase } from './firebase_database.ts';
 import { NativeMessaging, WebMessaging } from './firebase_messaging.ts';
 import { FirebaseFileStorage } from './firebase_storage.ts';
+import { firebaseProfileBinding } from './profile_binding.ts';
 
 /** The Firebase web config, plus the web-push key that browsers need for a token. */
 export type FirebaseCloudConfig = FirebaseOptions & { vapidKey?: string };
@@ -23,7 +24,7 @@ export async function createFirebaseCloud(config: object): Promise<Cloud> {
   return {
     kind: 'firebase',
     db: new FirebaseDatabase(getFirestore(app)),
-    auth: new FirebaseAuth(auth, native),
+    auth: new FirebaseAuth(auth, native, firebaseProfileBinding(app, auth)),
     storage: new FirebaseFileStorage(getStorage(app)),
     messaging: native ? new NativeMessaging() : new WebMessaging(app, options, vapidKey),
   };
