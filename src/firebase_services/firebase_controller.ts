@@ -9,6 +9,7 @@ import { createChatOps, type ChatListing, type ChatOperations, type MessageListi
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
 import { createLikeOps, type LikeOperations } from './likes.ts';
 import { createProfileOps, type NewAccount, type ProfileOperations } from './profiles.ts';
+import { createRandomConnectionOps, type RandomConnectionOperations } from './random_connection.ts';
 import { createPushOps, type PushOperations, type PushOptions, type PushType } from './push.ts';
 import { createReportOps, type ReportOperations } from './reports.ts';
 import { createSignInOps, type SignInOperations, type SignInOutcome } from './sign_in.ts';
@@ -27,6 +28,7 @@ export interface FirebaseDomains {
   blocks: BlockOperations;
   reports: ReportOperations;
   chats: ChatOperations;
+  random: RandomConnectionOperations;
 }
 
 export class FirebaseController
@@ -38,7 +40,8 @@ export class FirebaseController
     LikeOperations,
     BlockOperations,
     ReportOperations,
-    ChatOperations
+    ChatOperations,
+    RandomConnectionOperations
 {
   private readonly storageOps: StorageOperations;
   private readonly profileOps: ProfileOperations;
@@ -49,6 +52,7 @@ export class FirebaseController
   private readonly blockOps: BlockOperations;
   private readonly reportOps: ReportOperations;
   private readonly chatOps: ChatOperations;
+  private readonly randomOps: RandomConnectionOperations;
 
   /** Read from the version document by getVersionAndFromFirebase. */
   isTest = true;
@@ -64,6 +68,7 @@ export class FirebaseController
     this.blockOps = domains.blocks ?? createBlockOps();
     this.reportOps = domains.reports ?? createReportOps();
     this.chatOps = domains.chats ?? createChatOps({ blocks: this.blockOps, profiles: this.profileOps });
+    this.randomOps = domains.random ?? createRandomConnectionOps();
   }
 
   // Sign-in
@@ -301,6 +306,24 @@ export class FirebaseController
 
   sendNote(chatId: string, me: string, other: string, plain: string): Promise<boolean> {
     return this.chatOps.sendNote(chatId, me, other, plain);
+  }
+
+  // Random connection
+
+  searchForConnection(blockedIds: Iterable<string>, partnerIds: Iterable<string>): Promise<string | null> {
+    return this.randomOps.searchForConnection(blockedIds, partnerIds);
+  }
+
+  getTotalProfilesCount(): Promise<number> {
+    return this.randomOps.getTotalProfilesCount();
+  }
+
+  isRandomUserDocIdNotEmpty(profileId: string): Promise<boolean> {
+    return this.randomOps.isRandomUserDocIdNotEmpty(profileId);
+  }
+
+  getProfileData(profileId: string): Promise<ProfileResponseModel | null> {
+    return this.randomOps.getProfileData(profileId);
   }
 
   // Pushes
