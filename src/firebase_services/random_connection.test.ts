@@ -164,7 +164,7 @@ describe('a man picking among the women who wait', () => {
 });
 
 describe('the second phase', () => {
-  it.each([
+  it.each<{ threshold: number; ida: DocData; found: boolean }>([
     { threshold: 0, ida: {}, found: true },
     { threshold: 3, ida: {}, found: true },
     // Ida joined third: a later starting point misses her although an earlier one would not.
