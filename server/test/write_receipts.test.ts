@@ -22,12 +22,14 @@ const n = (docPath: string) => cloud.server.ctx.docs.get(docPath)?.n;
 let seq = 0;
 const fresh = (name: string) => `${name}${++seq}`;
 
+type Request = [route: string, body: Record<string, unknown>];
+
 describe('write ids', () => {
-  it.each([
-    ['set', (p: string) => ['/v1/docs/set', { path: p, fields: { n: one } }]],
-    ['update', (p: string) => ['/v1/docs/update', { path: p, fields: { n: one } }]],
-    ['batch', (p: string) => ['/v1/docs/batch', { writes: [{ op: 'update', path: p, fields: { n: one } }] }]],
-  ] as const)('a repeated %s is applied once and answered alike', async (_, make) => {
+  it.each<[string, (docPath: string) => Request]>([
+    ['set', (p) => ['/v1/docs/set', { path: p, fields: { n: one } }]],
+    ['update', (p) => ['/v1/docs/update', { path: p, fields: { n: one } }]],
+    ['batch', (p) => ['/v1/docs/batch', { writes: [{ op: 'update', path: p, fields: { n: one } }] }]],
+  ])('a repeated %s is applied once and answered alike', async (_, make) => {
     const docPath = `items/${fresh('once')}`;
     cloud.server.ctx.docs.set(docPath, { n: 10 });
     const [route, body] = make(docPath);

@@ -1,4 +1,5 @@
 // DocumentDatabase on the local cloud: one POST per operation, live listens over one socket.
+// Writes go out one at a time, in order, and wait out a lost connection (write_queue.ts).
 import {
   CloudError,
   type DocData,
@@ -15,6 +16,7 @@ import { logFailure } from '../../../utils/log.ts';
 import { postJson } from './local_http.ts';
 import { LiveSocket, type SocketConstructor } from './local_live_socket.ts';
 import type { ReconnectPolicy } from './reconnecting_socket.ts';
+import { WriteQueue, type WriteQueueOptions } from './write_queue.ts';
 import {
   applyResultChange,
   decodeDocument,
@@ -42,6 +44,18 @@ export interface LocalDatabaseOptions {
   fetch?: typeof fetch;
   /** How the live socket comes back after a drop (defaults suit the app). */
   reconnect?: ReconnectPolicy;
+  /** How writes wait for a lost connection (defaults suit the app). */
+  writeRetry?: WriteQueueOptions;
+}
+
+/** A proxy or load balancer in front of the cloud answers these while it is away. */
+const GATEWAY_DOWN = new Set([502, 503, 504]);
+
+/** The browser's word that the network is back; nothing to listen to in Node. */
+function onOnline(wake: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', wake);
+  return () => window.removeEventListener('online', wake);
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -71,19 +85,35 @@ export class LocalDatabase implements DocumentDatabase {
   private live: LiveSocket | null = null;
   private readonly SocketCtor?: SocketConstructor;
   private readonly reconnectPolicy?: ReconnectPolicy;
+  private readonly writes: WriteQueue;
+  /** The fetch of writes, which also counts a gateway's "cloud is away" as not reached. */
+  private readonly writeFetcher: typeof fetch;
 
   constructor(options: LocalDatabaseOptions) {
     this.base = options.baseUrl.replace(/\/+$/, '');
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));
+    this.writeFetcher = async (...args) => {
+      const response = await this.fetcher(...args);
+      if (GATEWAY_DOWN.has(response.status)) throw new Error(`The gateway answered ${response.status}`);
+      return response;
+    };
+    this.writes = new WriteQueue({ onMaybeBack: onOnline, ...options.writeRetry });
     this.auth = options.auth;
     this.reconnectPolicy = options.reconnect;
     this.SocketCtor = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
     this.auth?.onChange?.(() => this.live?.reconnect());
   }
 
-  private async call<T>(op: string, body: unknown): Promise<T> {
+  private async call<T>(op: string, body: unknown, fetcher = this.fetcher): Promise<T> {
     const token = this.auth ? await this.auth.idToken() : null;
-    return postJson<T>(this.fetcher, `${this.base}/v1/docs/${op}`, body, token);
+    return postJson<T>(fetcher, `${this.base}/v1/docs/${op}`, body, token);
+  }
+
+  /** A write, after the ones before it have landed. Its id stays the same on every attempt, so
+   * that one whose answer was lost is not applied twice when it is sent again. */
+  private write<T>(op: string, body: Record<string, unknown>): Promise<T> {
+    const request = { ...body, writeId: randomId() };
+    return this.writes.enqueue(() => this.call<T>(op, request, this.writeFetcher));
   }
 
   newId(): string {
@@ -91,26 +121,26 @@ export class LocalDatabase implements DocumentDatabase {
   }
 
   async add(collection: string, data: DocData): Promise<string> {
-    const { id } = await this.call<{ id: string }>('add', { collection, fields: encodeFields(data) });
+    const { id } = await this.write<{ id: string }>('add', { collection, fields: encodeFields(data) });
     return id;
   }
 
   async set(docPath: string, data: WriteData): Promise<void> {
-    await this.call('set', { path: docPath, fields: encodeWriteFields(data) });
+    await this.write('set', { path: docPath, fields: encodeWriteFields(data) });
   }
 
   async update(docPath: string, data: WriteData): Promise<void> {
-    await this.call('update', { path: docPath, fields: encodeWriteFields(data) });
+    await this.write('update', { path: docPath, fields: encodeWriteFields(data) });
   }
 
   batch(): WriteBatch {
     return new CollectedBatch(async (writes) => {
-      await this.call('batch', { writes: writes.map(wireWrite) });
+      await this.write('batch', { writes: writes.map(wireWrite) });
     });
   }
 
   async delete(docPath: string): Promise<void> {
-    await this.call('delete', { path: docPath });
+    await this.write('delete', { path: docPath });
   }
 
   async get(docPath: string): Promise<DocumentSnapshot> {
@@ -231,6 +261,8 @@ export class LocalDatabase implements DocumentDatabase {
       () => (this.auth ? this.auth.idToken() : Promise.resolve(null)),
       this.reconnectPolicy,
     );
+    // The socket coming back is the first sign that the cloud is back.
+    this.live.onOpen(() => this.writes.retryNow());
     return this.live;
   }
 }

@@ -57,6 +57,11 @@ export class LiveSocket {
     return () => this.remove(id);
   }
 
+  /** Called on every connection, once the listens are sent again. */
+  onOpen(listener: () => void): () => void {
+    return this.socket.onOpen(listener);
+  }
+
   /** Drops the connection and opens a new one, e.g. after the signed-in user changed. */
   reconnect(): void {
     this.socket.reconnect();
