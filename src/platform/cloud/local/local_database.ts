@@ -86,6 +86,8 @@ export class LocalDatabase implements DocumentDatabase {
   private readonly SocketCtor?: SocketConstructor;
   private readonly reconnectPolicy?: ReconnectPolicy;
   private readonly writes: WriteQueue;
+  /** Bumped when the signed-in user changes: a write still waiting then is not sent as the next one. */
+  private signInEpoch = 0;
   /** The fetch of writes, which also counts a gateway's "cloud is away" as not reached. */
   private readonly writeFetcher: typeof fetch;
 
@@ -101,7 +103,11 @@ export class LocalDatabase implements DocumentDatabase {
     this.auth = options.auth;
     this.reconnectPolicy = options.reconnect;
     this.SocketCtor = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
-    this.auth?.onChange?.(() => this.live?.reconnect());
+    this.auth?.onChange?.(() => {
+      this.signInEpoch++;
+      this.writes.retryNow();
+      this.live?.reconnect();
+    });
   }
 
   private async call<T>(op: string, body: unknown, fetcher = this.fetcher): Promise<T> {
@@ -113,7 +119,12 @@ export class LocalDatabase implements DocumentDatabase {
    * that one whose answer was lost is not applied twice when it is sent again. */
   private write<T>(op: string, body: Record<string, unknown>): Promise<T> {
     const request = { ...body, writeId: randomId() };
-    return this.writes.enqueue(() => this.call<T>(op, request, this.writeFetcher));
+    const epoch = this.signInEpoch;
+    return this.writes.enqueue(() => {
+      if (epoch !== this.signInEpoch)
+        throw new CloudError('unauthenticated', 'The user changed before this write could be sent');
+      return this.call<T>(op, request, this.writeFetcher);
+    });
   }
 
   newId(): string {

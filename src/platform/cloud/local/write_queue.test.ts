@@ -127,6 +127,28 @@ describe('against the local cloud', () => {
       await driveUntilSettled(timers, [write!]);
       await expect.poll(() => seen.at(-1)).toEqual({ n: 1 });
     });
+    it('are not sent as whoever signs in next', async () => {
+      const timers = manualTimers();
+      const changes = new Set<() => void>();
+      const db = client(
+        { timers },
+        {
+          auth: {
+            idToken: async () => idToken,
+            onChange: (listener) => (changes.add(listener), () => changes.delete(listener)),
+          },
+        },
+      );
+      let write: Promise<void> | null = null;
+      await cloud.restart(async () => {
+        write = db.set('chats/c', { n: 1 });
+        await expect.poll(() => timers.pendingCount()).toBe(1);
+        for (const changed of changes) changed();
+      });
+      await expect(write).rejects.toMatchObject({ code: 'unauthenticated' });
+      await db.set('chats/d', { n: 2 });
+      expect(cloud.server.ctx.docs.get('chats/c')).toBeNull();
+    });
   });
 
   describe('writes that reach the cloud', () => {
