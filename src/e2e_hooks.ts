@@ -15,6 +15,10 @@ export interface KoviraHooks {
   openHomeShell(tab: number): void;
   /** Opens the details screen of a profile id on top, as a screen of that origin would. */
   openProfileDetails(origin: string, docId: string): Promise<void>;
+  /** Opens the chat photo preview as a conversation would; settles, once it closed, with whether photos were sent. */
+  openChatPhotoPreview(chatId: string, receiverId: string): Promise<boolean>;
+  /** Opens a chat photo on the whole screen, as tapping its bubble does. */
+  openChatPhotoViewer(url: string): Promise<void>;
 }
 
 declare global {
@@ -49,6 +53,15 @@ function install(): void {
       const { ProfileDetailsPage } = await import('./screens/home/profile_details_page.tsx');
       const page = createElement(ProfileDetailsPage, { origin: origin as ProfileOrigin, docId });
       void push(makeScreenContext(rootNavigator()), page);
+    },
+    async openChatPhotoPreview(chatId, receiverId) {
+      const { navigateToPhotoPage } = await import('./controllers/navigate_to_photo_page.ts');
+      const context = makeScreenContext(rootNavigator());
+      return navigateToPhotoPage(context, chatId, receiverId, this.appHive.getDocId());
+    },
+    async openChatPhotoViewer(url) {
+      const { ChatPhotoViewerPage } = await import('./screens/chat/chat_photo_viewer_page.tsx');
+      void push(makeScreenContext(rootNavigator()), createElement(ChatPhotoViewerPage, { url }));
     },
   };
 }

@@ -5,6 +5,11 @@ export function clampScale(scale: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, scale));
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 interface Pinch {
   distance: number;
   scale: number;
@@ -17,7 +22,7 @@ const distanceOf = (points: Iterable<{ x: number; y: number }>) => {
 
 /**
  * A photo cropped to fill its frame that two fingers (or a trackpad pinch) zoom between `minScale`
- * and `maxScale`. One finger still scrolls the page.
+ * and `maxScale`. One finger still scrolls the page, unless the photo is `pannable`: then it drags it.
  */
 export function ZoomablePhoto({
   src,
@@ -25,16 +30,19 @@ export function ZoomablePhoto({
   maxScale,
   height,
   label,
+  pannable = false,
 }: {
   src: string | undefined;
   minScale: number;
   maxScale: number;
   height: string;
   label: string;
+  pannable?: boolean;
 }) {
   const [scale, setScale] = useState(1);
+  const [offset, setOffset] = useState<Point>({ x: 0, y: 0 });
   const frame = useRef<HTMLDivElement>(null);
-  const points = useRef(new Map<number, { x: number; y: number }>());
+  const points = useRef(new Map<number, Point>());
   const pinch = useRef<Pinch | null>(null);
   const current = useRef(scale);
   current.current = scale;
@@ -70,8 +78,14 @@ export function ZoomablePhoto({
         }
       }}
       onPointerMove={(event) => {
-        if (!points.current.has(event.pointerId)) return;
+        const last = points.current.get(event.pointerId);
+        if (!last) return;
         points.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+        if (pannable && points.current.size === 1) {
+          const [dx, dy] = [event.clientX - last.x, event.clientY - last.y];
+          setOffset((o) => ({ x: o.x + dx, y: o.y + dy }));
+          return;
+        }
         const start = pinch.current;
         if (!start || points.current.size !== 2 || start.distance === 0) return;
         const distance = distanceOf(points.current.values());
@@ -87,7 +101,7 @@ export function ZoomablePhoto({
           draggable={false}
           className="zoomable-photo-image"
           data-scale={scale.toFixed(2)}
-          style={{ transform: `scale(${scale})` }}
+          style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})` }}
         />
       )}
     </div>
