@@ -88,17 +88,10 @@ export class LocalDatabase implements DocumentDatabase {
   private readonly writes: WriteQueue;
   /** Bumped when the signed-in user changes: a write still waiting then is not sent as the next one. */
   private signInEpoch = 0;
-  /** The fetch of writes, which also counts a gateway's "cloud is away" as not reached. */
-  private readonly writeFetcher: typeof fetch;
 
   constructor(options: LocalDatabaseOptions) {
     this.base = options.baseUrl.replace(/\/+$/, '');
     this.fetcher = options.fetch ?? ((...args) => fetch(...args));
-    this.writeFetcher = async (...args) => {
-      const response = await this.fetcher(...args);
-      if (GATEWAY_DOWN.has(response.status)) throw new Error(`The gateway answered ${response.status}`);
-      return response;
-    };
     this.writes = new WriteQueue({ onMaybeBack: onOnline, ...options.writeRetry });
     this.auth = options.auth;
     this.reconnectPolicy = options.reconnect;
@@ -120,11 +113,23 @@ export class LocalDatabase implements DocumentDatabase {
   private write<T>(op: string, body: Record<string, unknown>): Promise<T> {
     const request = { ...body, writeId: randomId() };
     const epoch = this.signInEpoch;
-    return this.writes.enqueue(() => {
+    return this.writes.enqueue((signal) => {
       if (epoch !== this.signInEpoch)
         throw new CloudError('unauthenticated', 'The user changed before this write could be sent');
-      return this.call<T>(op, request, this.writeFetcher);
+      return this.call<T>(op, request, this.writeFetch(signal));
     });
+  }
+
+  /** The fetch of one write attempt: a gateway's "the cloud is away", and an answer cut off
+   * before its end, count as not reached, so that the write is sent again and not taken as done. */
+  private writeFetch(signal: AbortSignal): typeof fetch {
+    return async (input, init) => {
+      const response = await this.fetcher(input, { ...init, signal });
+      if (GATEWAY_DOWN.has(response.status)) throw new Error(`The gateway answered ${response.status}`);
+      const body = await response.text();
+      // An empty body stays none: a 204 may not carry one.
+      return new Response(body === '' ? null : body, { status: response.status, headers: response.headers });
+    };
   }
 
   newId(): string {

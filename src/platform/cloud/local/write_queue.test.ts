@@ -180,6 +180,37 @@ describe('against the local cloud', () => {
       expect((await db.get('chats/c')).data).toEqual({ n: 2 });
     });
 
+    it.each([
+      ['no answer at all', false],
+      ['an answer cut off after its headers', true],
+    ])('sent again when an attempt gets %s, and applied once', async (_, headersFirst) => {
+      let stalled = 0;
+      const db = client(
+        { minDelayMs: 1, maxDelayMs: 5, attemptTimeoutMs: 100 },
+        {
+          fetch: async (input, init) => {
+            if (stalled++ > 0) return fetch(input, init);
+            const signal = init!.signal!;
+            const gone = () => new DOMException('The attempt was given up', 'AbortError');
+            // The request does reach the cloud; what comes back never ends.
+            const reached = await fetch(input, { ...init, signal: undefined });
+            await reached.arrayBuffer();
+            const never = new Promise<never>((_, reject) =>
+              signal.addEventListener('abort', () => reject(gone())),
+            );
+            if (!headersFirst) return never;
+            const body = new ReadableStream({ start: (c) => void never.catch((e) => c.error(e)) });
+            return new Response(body, { status: 200 });
+          },
+        },
+      );
+      const id = await db.add('chats/c/messages', { text: 'hi' });
+      expect(stalled).toBe(2);
+      expect((await db.query({ collection: 'chats/c/messages', filters: [] })).map((d) => d.id)).toEqual([
+        id,
+      ]);
+    });
+
     it('refused, reject without being sent again, and the next one goes', async () => {
       let sent = 0;
       const db = client({ minDelayMs: 1 }, { fetch: (...args) => (sent++, fetch(...args)) });

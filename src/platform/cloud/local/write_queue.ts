@@ -16,13 +16,16 @@ export interface WriteQueueOptions {
   /** A number in [0, 1); picks each pause between half of its step and the whole step. */
   random?: () => number;
   timers?: RetryTimers;
+  /** How long one attempt may go unanswered before it is given up and made again. */
+  attemptTimeoutMs?: number;
   /** Signals that the connection may be back (e.g. the browser's `online`), listened to only while
    * a write waits; returns the unsubscribe. */
   onMaybeBack?: (wake: () => void) => () => void;
 }
 
-/** Sends one write; the same write id on every attempt, so the cloud applies it once. */
-export type SendWrite<T> = () => Promise<T>;
+/** Sends one write; the same write id on every attempt, so the cloud applies it once. The signal
+ * ends an attempt that has gone unanswered too long. */
+export type SendWrite<T> = (signal: AbortSignal) => Promise<T>;
 
 interface Entry {
   send: SendWrite<unknown>;
@@ -53,12 +56,16 @@ export class WriteQueue {
   private readonly maxDelayMs: number;
   private readonly random: () => number;
   private readonly timers: RetryTimers;
+  private readonly attemptTimeoutMs: number;
 
   constructor(private readonly options: WriteQueueOptions = {}) {
     this.minDelayMs = options.minDelayMs ?? 200;
     this.maxDelayMs = options.maxDelayMs ?? 3_000;
     this.random = options.random ?? Math.random;
     this.timers = options.timers ?? realTimers;
+    // A connection lost without a word (a phone leaving the network) can leave a request
+    // unanswered for minutes, with every later write behind it.
+    this.attemptTimeoutMs = options.attemptTimeoutMs ?? 30_000;
   }
 
   /** Settles when the write has landed (or was refused), after every write enqueued before it. */
@@ -81,7 +88,7 @@ export class WriteQueue {
         const entry = this.entries[0];
         for (let attempt = 0; ; attempt++) {
           try {
-            entry.resolve(await entry.send());
+            entry.resolve(await this.attempt(entry));
             break;
           } catch (error) {
             if (!isUnreachable(error)) {
@@ -95,6 +102,17 @@ export class WriteQueue {
       }
     } finally {
       this.running = false;
+    }
+  }
+
+  private async attempt(entry: Entry): Promise<unknown> {
+    const controller = new AbortController();
+    // On the real clock: the hand-driven one of the tests is for the pauses alone.
+    const timer = realTimers.set(() => controller.abort(), this.attemptTimeoutMs);
+    try {
+      return await entry.send(controller.signal);
+    } finally {
+      realTimers.clear(timer);
     }
   }
 
