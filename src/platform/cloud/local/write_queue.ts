@@ -43,7 +43,8 @@ const realTimers: RetryTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** Whether a failed attempt may simply be made again: the cloud was not reached, or not in order. */
+/** Whether a failed attempt may simply be made again: the cloud was not reached, or its answer
+ * never came back (the write id makes a second try safe). */
 export function isUnreachable(error: unknown): boolean {
   return error instanceof CloudError && error.code === 'unavailable';
 }
