@@ -105,8 +105,8 @@ test.describe('photo messages', () => {
     await preview(page).getByRole('button', { name: 'Remove photo 2' }).click();
     await expect(tiles(page)).toHaveCount(3);
     await expect(addTile(page)).toBeVisible();
-    await addPhoto(page, sample(5));
     await shot(page, 'chat_photo_preview');
+    await addPhoto(page, sample(5));
 
     await preview(page).getByRole('button', { name: 'Send' }).click();
     expect(await sent).toBe(true);

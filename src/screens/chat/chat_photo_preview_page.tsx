@@ -30,6 +30,7 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
   const [photos, setPhotos] = useState<ChosenPhoto[]>([]);
   const [picking, setPicking] = useState(false);
   const [sending, setSending] = useState(false);
+  const sendStarted = useRef(false);
   const nextKey = useRef(0);
   const previews = useRef(new Set<string>());
 
@@ -58,7 +59,9 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
   };
 
   const send = async () => {
-    if (sending) return;
+    // A second tap can land before the button gives way to the indicator.
+    if (sendStarted.current) return;
+    sendStarted.current = true;
     setSending(true);
     const urls = await controller.uploadPhotos(photos.map((p) => p.file));
     // Left by Back meanwhile: closing now would close the screen beneath.
