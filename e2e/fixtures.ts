@@ -22,6 +22,8 @@ interface TestFixtures {
   docs: DocStore;
   /** Opens another phone (a fresh browser context with the same device settings) at the app. */
   openUser: () => Promise<Page>;
+  /** Stops the cloud and starts it again on the same port and data; `whileDown` runs in between. */
+  restartCloud: (whileDown?: () => Promise<unknown>) => Promise<DocStore>;
 }
 
 interface WorkerFixtures {
@@ -47,6 +49,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       cloudSlot.current = { file: testInfo.file, cloud: await startCloud({ staticDir }) };
     }
     await use(cloudSlot.current.cloud.server);
+  },
+
+  restartCloud: async ({ cloud: _cloud, cloudSlot }, use) => {
+    await use(async (whileDown) => {
+      const harness = cloudSlot.current!.cloud;
+      await harness.restart(whileDown);
+      return harness.server.ctx.docs;
+    });
   },
 
   baseURL: async ({ cloud }, use) => {

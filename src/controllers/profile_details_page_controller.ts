@@ -8,6 +8,12 @@ import { formatDate } from '../utils/dates.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { calculateAge } from '../utils/text_helpers.ts';
 import { toggleHeart } from './like_match_rules.ts';
+import { MESSAGE_PUSH_TYPE } from './chat_page_controller.ts';
+import { logFailure } from '../utils/log.ts';
+import { pop } from '../utils/navigator.tsx';
+import { TextEditingController } from '../utils/text_editing_controller.ts';
+import { openChatPage } from '../widgets/open_chat_page.tsx';
+import { showPickupLineSheet } from '../widgets/profile_details_show_pickup_line.tsx';
 
 export type ProfileOrigin =
   | 'HomePage'
@@ -28,7 +34,13 @@ export type ProfileDetailsCloud = Pick<
   | 'isBlockedWith'
   | 'blockProfiles'
   | 'reportUser'
+  | 'getChatMessageCount'
+  | 'createNewChat'
+  | 'sendNote'
+  | 'sendNotificationToUser'
 >;
+
+export const NOTE_SENT_TOAST = 'Message send successfully';
 
 export type HeartToggle = (otherId: string, otherToken: string) => Promise<LikeMatchAddRemoveModel>;
 
@@ -56,7 +68,7 @@ export class ProfileDetailsPageController {
 
   constructor(
     private readonly cloud: () => ProfileDetailsCloud = () => new FirebaseController(),
-    private readonly hive: { getDocId(): string } = appHive,
+    private readonly hive: { getDocId(): string; getUserName(): string } = appHive,
     private readonly heart: HeartToggle = toggleHeart,
   ) {}
 
@@ -112,6 +124,67 @@ export class ProfileDetailsPageController {
     return this.cloud().reportUser(reason, otherId, this.hive.getDocId());
   }
 
-  /** The profile note button. Sending the note belongs to the chat feature, not yet part of the app. */
-  async onRocketButtonTapped(_context: ScreenContext, _profile: ProfileResponseModel): Promise<void> {}
+  /** The note button: a first note through the sheet, or the conversation once I have written. */
+  async onRocketButtonTapped(context: ScreenContext, profile: ProfileResponseModel): Promise<void> {
+    const me = this.hive.getDocId();
+    const other = profile.doc_id ?? '';
+    const count = await this.cloud().getChatMessageCount(me, other);
+    if (count === 0) {
+      await this.showPickupLine(context, count, profile);
+      return;
+    }
+    void openChatPage(context, {
+      currentUserId: me,
+      otherUserId: other,
+      openedFrom: 1,
+      isExistingChat: true,
+      isRandomConnection: false,
+      otherUserProfile: profile,
+    });
+  }
+
+  showPickupLine(context: ScreenContext, count: number, profile: ProfileResponseModel): Promise<unknown> {
+    const otherId = profile.doc_id ?? '';
+    const otherToken = profile.fcm_token ?? '';
+    return showPickupLineSheet(context, {
+      count,
+      controller: new TextEditingController(),
+      otherId,
+      otherToken,
+      onSend: (sheet, text) => this.sendNote(sheet, otherId, otherToken, text),
+    });
+  }
+
+  private userName(): string {
+    return this.hive.getUserName();
+  }
+
+  /** Finds or creates the chat, then stores the note, pushes it and closes the sheet. */
+  async sendNote(sheet: ScreenContext, otherId: string, otherToken: string, text: TextEditingController) {
+    const me = this.hive.getDocId();
+    const chatId = await this.cloud().createNewChat(otherId, me);
+    await this.sendRocketMessage(sheet, chatId, otherToken, text, otherId, me);
+  }
+
+  async sendRocketMessage(
+    sheet: ScreenContext,
+    chatId: string,
+    otherToken: string,
+    text: TextEditingController,
+    otherId: string,
+    me: string,
+  ): Promise<void> {
+    const plain = text.text;
+    if (plain !== '') {
+      const stored = await this.cloud().sendNote(chatId, me, otherId, plain);
+      if (stored) {
+        await this.cloud()
+          .sendNotificationToUser(otherToken, plain, MESSAGE_PUSH_TYPE, { title: this.userName() })
+          .catch((error: unknown) => logFailure('sendRocketMessage push', error));
+      }
+      text.clear();
+    }
+    pop(sheet);
+    sheet.showToast(NOTE_SENT_TOAST);
+  }
 }

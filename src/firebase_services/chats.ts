@@ -65,7 +65,10 @@ export interface ChatOperations {
     other: string,
     plain: string,
     receiverCount: number,
+    messageId?: string,
   ): Promise<boolean>;
+  /** An id for a message about to be sent, so the screen can tell its bubble apart until it lands. */
+  newMessageId(): string;
   /** One message per URL, in the given order, then the chat marked as written (also for none). */
   sendPhotoMessage(chatId: string, me: string, other: string, urls: readonly string[]): Promise<boolean>;
   /** An encrypted note that makes the chat a request; an empty note writes nothing. */
@@ -310,14 +313,16 @@ export function createChatOps(
       return sent;
     },
 
-    async sendTextMessage(chatId, me, other, plain, receiverCount) {
-      if (plain === '' || !validIds('sendMessage', chatId, me, other)) return false;
+    newMessageId: () => db().newId(),
+
+    async sendTextMessage(chatId, me, other, plain, receiverCount, messageId = db().newId()) {
+      if (plain === '' || !validIds('sendMessage', chatId, me, other, messageId)) return false;
       const stored = await encryptToStored(await generateNumber(), plain);
       const time = now();
       const written: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
       if (receiverCount >= 1 && receiverCount <= 10) written.newChatRequest = false;
       const sent = await write('sendMessage', () =>
-        db().add(messagesOf(chatId), {
+        db().set(`${messagesOf(chatId)}/${messageId}`, {
           sender: me,
           receiver: other,
           message: stored,

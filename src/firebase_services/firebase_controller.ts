@@ -296,8 +296,13 @@ export class FirebaseController
     other: string,
     plain: string,
     receiverCount: number,
+    messageId?: string,
   ): Promise<boolean> {
-    return this.chatOps.sendTextMessage(chatId, me, other, plain, receiverCount);
+    return this.chatOps.sendTextMessage(chatId, me, other, plain, receiverCount, messageId);
+  }
+
+  newMessageId(): string {
+    return this.chatOps.newMessageId();
   }
 
   sendPhotoMessage(chatId: string, me: string, other: string, urls: readonly string[]): Promise<boolean> {

@@ -19,7 +19,11 @@ const placeholder = (label: string) =>
 /** The five tabs of the home shell, in order. */
 export const tabScreens: readonly TabSpec[] = [
   { label: 'Home', icon: homeOutline, screen: lazy(() => import('../screens/home/home_screen.tsx')) },
-  { label: 'Chat', icon: chatbubbleOutline, screen: placeholder('Chat') },
+  {
+    label: 'Chat',
+    icon: chatbubbleOutline,
+    screen: lazy(() => import('../screens/chat/chat_listing_page.tsx')),
+  },
   { label: 'Feeds', icon: gridOutline, screen: placeholder('Feeds') },
   { label: 'Match', icon: heartOutline, screen: lazy(() => import('../screens/matches/matches_tab.tsx')) },
   { label: 'Profile', icon: personOutline, screen: placeholder('Profile') },

@@ -1,0 +1,134 @@
+// The conversation's opening steps, the reply rule and sending. One controller per open screen: the
+// chat id and the two counters belong to that conversation alone.
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import type { MessageListing } from '../models/message_model.ts';
+import type { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { logFailure } from '../utils/log.ts';
+
+export const REPLY_RULE_TOAST = "You won't be able to send message until the other person replies.";
+export const REPLY_RULE_PHOTO_TOAST = 'you wont be able to send photos until other person replies';
+export const MESSAGE_PUSH_TYPE = 'message';
+
+export type ChatPageCloud = Pick<
+  FirebaseController,
+  | 'getChatDocId'
+  | 'updateRandomUserBool'
+  | 'getChatUserDetails'
+  | 'getChatMessageCountChatPage'
+  | 'getChatMessages'
+  | 'sendTextMessage'
+  | 'newMessageId'
+  | 'sendNotificationToUser'
+  | 'deleteChatDocument'
+  | 'blockProfiles'
+>;
+
+export interface ChatPageHive {
+  getUserName(): string;
+}
+
+export class ChatPageController {
+  chatId = '';
+  otherUserData: ProfileResponseModel | null = null;
+  messageCountSender = 0;
+  messageCountReceiver = 0;
+
+  constructor(
+    private readonly cloud: () => ChatPageCloud = () => new FirebaseController(),
+    private readonly hive: ChatPageHive = appHive,
+  ) {}
+
+  /** Finds or creates the chat and loads the counters; rejects when a read fails. */
+  async getData(
+    isExistingChat: boolean,
+    isRandomConnection: boolean,
+    otherUserId: string,
+    currentUserId: string,
+  ): Promise<string> {
+    const cloud = this.cloud();
+    this.chatId = await cloud.getChatDocId(isExistingChat, otherUserId, currentUserId);
+    void this.updateRandomConnectionBool(this.chatId, isRandomConnection);
+    this.otherUserData = await cloud.getChatUserDetails(otherUserId);
+    const counts = await cloud.getChatMessageCountChatPage(currentUserId, otherUserId);
+    this.messageCountSender = counts.messageCountSender;
+    this.messageCountReceiver = counts.messageCountReceiver;
+    return this.chatId;
+  }
+
+  updateRandomConnectionBool(chatId: string, isRandomConnection: boolean): Promise<void> {
+    if (!isRandomConnection) return Promise.resolve();
+    return this.cloud().updateRandomUserBool(chatId, true);
+  }
+
+  /** Every message of the chat, newest first; each snapshot also refreshes the reply rule. */
+  listenMessages(
+    otherUserId: string,
+    onNext: (messages: MessageListing[]) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    return this.cloud().getChatMessages(
+      this.chatId,
+      (messages) => {
+        this.onMessages(messages, otherUserId);
+        onNext(messages);
+      },
+      onError,
+    );
+  }
+
+  /** A reply that arrives while the screen is open lifts the rule at once. */
+  onMessages(messages: readonly MessageListing[], otherUserId: string): void {
+    this.messageCountReceiver = messages.filter(({ message }) => message.sender === otherUserId).length;
+  }
+
+  /**
+   * Whoever has written may write again only once the other side has answered. Sending does not
+   * raise the sender's count, so the opener of a new chat may send several messages in one visit.
+   */
+  canWrite(): boolean {
+    return this.messageCountSender === 0 || (this.messageCountSender > 0 && this.messageCountReceiver > 0);
+  }
+
+  newMessageId(): string {
+    return this.cloud().newMessageId();
+  }
+
+  /**
+   * Stores the text under `messageId` and then pushes it to the other phone, titled with my name.
+   * Resolves with whether the message was stored; never rejects.
+   */
+  async sendMessage(
+    plain: string,
+    otherUserId: string,
+    currentUserId: string,
+    messageId: string,
+  ): Promise<boolean> {
+    const cloud = this.cloud();
+    const stored = await cloud.sendTextMessage(
+      this.chatId,
+      currentUserId,
+      otherUserId,
+      plain,
+      this.messageCountReceiver,
+      messageId,
+    );
+    // Pushed once stored, so a message that waited for the connection is announced when it lands.
+    if (stored) {
+      await cloud
+        .sendNotificationToUser(this.otherUserData?.fcm_token ?? '', plain, MESSAGE_PUSH_TYPE, {
+          title: this.hive.getUserName(),
+        })
+        .catch((error: unknown) => logFailure('sendMessage push', error));
+    }
+    return stored;
+  }
+
+  blockUser(otherUserId: string, currentUserId: string): Promise<void> {
+    return this.cloud().blockProfiles(otherUserId, currentUserId);
+  }
+
+  deleteChat(chatId: string): Promise<void> {
+    return this.cloud().deleteChatDocument(chatId);
+  }
+}

@@ -1,0 +1,274 @@
+import './chat.css';
+import { cameraOutline, send } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ChatPageController,
+  REPLY_RULE_PHOTO_TOAST,
+  REPLY_RULE_TOAST,
+} from '../../controllers/chat_page_controller.ts';
+import type { MessageListing } from '../../models/message_model.ts';
+import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
+import { appHive } from '../../utils/app_hive.ts';
+import { isStringUrl } from '../../utils/chat_cipher.ts';
+import { palette } from '../../utils/constants.ts';
+import { logFailure } from '../../utils/log.ts';
+import { pop, pushAndRemoveUntil } from '../../utils/navigator.tsx';
+import { useScreenContext } from '../../utils/screen_context.ts';
+import { useTextEditingController, useControllerText } from '../../utils/text_editing_controller.ts';
+import { useShown } from '../../utils/use_shown.ts';
+import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { LoadingWidget } from '../../widgets/loading_widget.tsx';
+import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
+import { BLOCKED_TOAST } from '../../widgets/profile_block_alert_dialog.tsx';
+import { ProfileDetailsShowAlertDialog } from '../../widgets/profile_details_show_alertdialog.tsx';
+import { askYesNo } from '../../widgets/yes_no_dialog.tsx';
+import { CurrentUserImageWidget, OtherUserImageWidgte } from './chat_image_bubbles.tsx';
+import { ChatPageAppBar, chatMenuIcons } from './chat_page_app_bar.tsx';
+import { ChatTextBubble, StoredTextBubble } from './chat_text_bubble.tsx';
+import { useKeyText } from './use_key_text.ts';
+import { navigateToPhotoPage } from '../../controllers/navigate_to_photo_page.ts';
+
+export interface ChatPageProps {
+  currentUserId: string;
+  otherUserId: string;
+  /** The row's chat when opened from a list. */
+  chatId?: string;
+  /** 1: from the other member's details screen; 2: from a list or the random search. */
+  openedFrom: 1 | 2;
+  isExistingChat: boolean;
+  isRandomConnection: boolean;
+  otherUserProfile: ProfileResponseModel;
+}
+
+/** A text I sent in this visit: shown at once, and marked as waiting until the cloud has it. */
+interface Outgoing {
+  id: string;
+  text: string;
+  createdAt: Date;
+  waiting: boolean;
+}
+
+type Shown =
+  | { kind: 'stored'; id: string; at: number; listing: MessageListing }
+  | { kind: 'outgoing'; id: string; at: number; outgoing: Outgoing };
+
+/** The conversation: live messages, the reply rule, text and photo sending, and the menu. */
+export function ChatPage(props: ChatPageProps) {
+  const { currentUserId, otherUserId, openedFrom, otherUserProfile: profile } = props;
+  const context = useScreenContext();
+  const shown = useShown();
+  const [controller] = useState(() => new ChatPageController());
+  const [chatId, setChatId] = useState<string | null>(null);
+  const keyText = useKeyText();
+  const [messages, setMessages] = useState<MessageListing[]>([]);
+  const [listenError, setListenError] = useState<string | null>(null);
+  const [outgoing, setOutgoing] = useState<Outgoing[]>([]);
+  const input = useTextEditingController();
+  const inputText = useControllerText(input);
+  const reportReason = useTextEditingController();
+  const list = useRef<HTMLDivElement>(null);
+  const loading = chatId === null;
+
+  useEffect(() => {
+    // No banner for this member's messages while the conversation is open.
+    appHive.putChatUserName(profile.name ?? '');
+    return () => appHive.putChatUserName('');
+  }, [profile.name]);
+
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      const id = await controller.getData(
+        props.isExistingChat,
+        props.isRandomConnection,
+        otherUserId,
+        currentUserId,
+      );
+      if (!current) return;
+      setChatId(id);
+    })().catch((error: unknown) => logFailure('ChatPage getData', error));
+    return () => {
+      current = false;
+    };
+    // The screen's parameters are fixed when it is opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (chatId === null) return;
+    return controller.listenMessages(
+      otherUserId,
+      (next) => {
+        setListenError(null);
+        setMessages(next);
+      },
+      (error) => setListenError(String(error)),
+    );
+  }, [chatId, controller, otherUserId]);
+
+  const leave = () => pop(context);
+  const toChatTab = () => void pushAndRemoveUntil(context, <BuildBottomNavBar selectedIndex={1} />, false);
+
+  const onSend = () => {
+    if (loading) return;
+    if (!controller.canWrite()) {
+      context.showToastLong(REPLY_RULE_TOAST);
+      return;
+    }
+    const text = input.text;
+    if (text === '') return;
+    input.clear();
+    const id = controller.newMessageId();
+    setOutgoing((all) => [...all, { id, text, createdAt: new Date(), waiting: true }]);
+    void controller.sendMessage(text, otherUserId, currentUserId, id).then((stored) => {
+      if (!shown.current) return;
+      // A refused message (a block on either side) is not left on screen as if it were sent.
+      setOutgoing((all) =>
+        stored
+          ? all.map((o) => (o.id === id ? { ...o, waiting: false } : o))
+          : all.filter((o) => o.id !== id),
+      );
+    });
+    list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+
+  const onPhoto = async () => {
+    if (loading) return;
+    if (!controller.canWrite()) {
+      context.showToastLong(REPLY_RULE_PHOTO_TOAST);
+      return;
+    }
+    await navigateToPhotoPage(context, controller.chatId, otherUserId, currentUserId);
+    if (shown.current) list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+
+  const menu = [
+    {
+      label: 'View Profile',
+      icon: chatMenuIcons.view,
+      onSelect: () => void openProfileDetails(context, 'ChatPage', profile),
+    },
+    {
+      label: 'Report',
+      icon: chatMenuIcons.report,
+      onSelect: () =>
+        void context.showDialog(
+          <ProfileDetailsShowAlertDialog reason={reportReason} otherId={otherUserId} />,
+          {
+            barrierDismissible: false,
+            label: 'Report',
+          },
+        ),
+    },
+    {
+      label: 'Block',
+      icon: chatMenuIcons.block,
+      onSelect: async () => {
+        if (!(await askYesNo(context, 'Are you sure to block the user ?'))) return;
+        await controller.blockUser(otherUserId, currentUserId);
+        context.showToastLong(BLOCKED_TOAST);
+        toChatTab();
+      },
+    },
+    {
+      label: 'Delete',
+      icon: chatMenuIcons.delete,
+      onSelect: async () => {
+        if (!(await askYesNo(context, 'Are you sure to delete the user ?'))) return;
+        await controller.deleteChat(props.chatId ?? controller.chatId);
+        toChatTab();
+      },
+    },
+  ].map((entry) => ({ ...entry, onSelect: () => void entry.onSelect() }));
+
+  const rows = useMemo(() => mergeOldestFirst(messages, outgoing), [messages, outgoing]);
+  const waiting = new Set(outgoing.filter((o) => o.waiting).map((o) => o.id));
+
+  return (
+    <div className="chat-page" style={{ background: palette(1) }}>
+      <ChatPageAppBar profile={profile} openedFrom={openedFrom} onBack={leave} menu={menu} />
+      {loading ? (
+        <div className="chat-messages-loading">
+          <LoadingWidget />
+        </div>
+      ) : listenError !== null ? (
+        <div className="chat-messages-error">Error: {listenError}</div>
+      ) : (
+        // The outer box is reversed so that it starts scrolled to the bottom; the inner one keeps
+        // the messages in reading order, oldest first.
+        <div ref={list} className="chat-messages" role="log" aria-label="Messages">
+          <div className="chat-messages-inner">
+            {rows.map((row) => {
+              if (row.kind === 'outgoing')
+                return (
+                  <ChatTextBubble key={row.id} mine waiting={row.outgoing.waiting} text={row.outgoing.text} />
+                );
+              const { message } = row.listing;
+              const mine = message.sender === currentUserId;
+              const stored = message.message ?? '';
+              if (isStringUrl(stored))
+                return mine ? (
+                  <CurrentUserImageWidget key={row.id} url={stored} />
+                ) : (
+                  <OtherUserImageWidgte key={row.id} url={stored} />
+                );
+              return (
+                <StoredTextBubble
+                  key={row.id}
+                  mine={mine}
+                  waiting={waiting.has(row.id)}
+                  stored={stored}
+                  keyText={keyText}
+                />
+              );
+            })}
+          </div>
+        </div>
+      )}
+      <form
+        className="chat-input-bar"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSend();
+        }}
+      >
+        <button
+          type="button"
+          className="chat-input-icon"
+          aria-label="Send photos"
+          onClick={() => void onPhoto()}
+        >
+          <Icon icon={cameraOutline} size={26} colour={palette(7)} />
+        </button>
+        <input
+          className="chat-input"
+          aria-label="Message"
+          placeholder="Type a message"
+          value={inputText}
+          onChange={(event) => (input.text = event.target.value)}
+        />
+        <button type="submit" className="chat-input-icon" aria-label="Send">
+          <Icon icon={send} size={24} colour={palette(7)} />
+        </button>
+      </form>
+    </div>
+  );
+}
+
+/** Stored messages and this visit's outgoing ones, oldest first; a stored copy replaces its outgoing one. */
+function mergeOldestFirst(messages: readonly MessageListing[], outgoing: readonly Outgoing[]): Shown[] {
+  const storedIds = new Set(messages.map(({ id }) => id));
+  const rows: Shown[] = messages.map((listing) => ({
+    kind: 'stored',
+    id: listing.id,
+    at: listing.message.createdAt?.getTime() ?? 0,
+    listing,
+  }));
+  for (const o of outgoing) {
+    if (!storedIds.has(o.id))
+      rows.push({ kind: 'outgoing', id: o.id, at: o.createdAt.getTime(), outgoing: o });
+  }
+  // The database gives newest first; equal times keep that order, reversed.
+  return rows.sort((a, b) => b.at - a.at).reverse();
+}

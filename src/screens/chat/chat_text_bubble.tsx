@@ -1,0 +1,42 @@
+import { timeOutline } from 'ionicons/icons';
+import { palette } from '../../utils/constants.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { useMessageText } from './use_message_text.ts';
+
+interface BubbleProps {
+  mine: boolean;
+  /** Still on its way to the cloud (the connection is down). */
+  waiting?: boolean;
+}
+
+/** A text bubble: mine on the right in red, theirs on the left in white. */
+export function ChatTextBubble({ mine, waiting = false, text }: BubbleProps & { text: string }) {
+  return (
+    <div className={mine ? 'chat-row chat-row-mine' : 'chat-row chat-row-theirs'}>
+      <div
+        className={mine ? 'chat-bubble chat-bubble-mine' : 'chat-bubble chat-bubble-theirs'}
+        data-waiting={waiting || undefined}
+        style={
+          mine ? { background: palette(7), color: palette(0) } : { background: palette(0), color: palette(1) }
+        }
+      >
+        {text}
+        {waiting && (
+          <span className="chat-bubble-waiting" role="img" aria-label="Waiting to be sent">
+            <Icon icon={timeOutline} size={14} colour={palette(0)} />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A stored text, decrypted with the conversation's key. */
+export function StoredTextBubble({
+  mine,
+  waiting,
+  stored,
+  keyText,
+}: BubbleProps & { stored: string; keyText: string | null }) {
+  return <ChatTextBubble mine={mine} waiting={waiting} text={useMessageText(stored, keyText)} />;
+}
