@@ -7,8 +7,9 @@ import { expect, shot, test } from './fixtures.ts';
 import { memberAtHome, type Member } from './members.ts';
 
 async function meet(docs: DocStore, openUser: () => Promise<Page>): Promise<{ a: Member; b: Member }> {
-  const b = await memberAtHome(await openUser(), docs, 'bea', '2');
-  const a = await memberAtHome(await openUser(), docs, 'arlo', '1');
+  // Names as onboarding stores them, each word capitalised: a push's title is the sender's name.
+  const b = await memberAtHome(await openUser(), docs, 'Bea', '2');
+  const a = await memberAtHome(await openUser(), docs, 'Arlo', '1');
   return { a, b };
 }
 
@@ -17,6 +18,10 @@ const chatsOf = (docs: DocStore, member: Member) =>
     collection: 'chats',
     filters: [{ field: 'participants', op: 'array-contains', value: member.docId }],
   });
+
+/** The pushes this phone received in the foreground with the given body. */
+const pushesTo = (page: Page, body: string) =>
+  page.evaluate((text) => window.__kovira!.receivedPushes().filter((p) => p.body === text), body);
 
 const banner = (page: Page, text: string) => page.getByRole('status', { name: text });
 const tile = (page: Page, member: Member) =>
@@ -99,7 +104,10 @@ test('a note becomes a request, a reply makes it a conversation, and the open ch
   await write(a.page, 'Coffee on Sunday?');
   await expect(bubbles(b.page)).toHaveText(['Hi Bea, nice photos!', 'Thank you ✨', 'Coffee on Sunday?']);
   await shot(b.page, 'chat_conversation');
-  // B has the conversation open: A's message brought no banner.
+  // B has the conversation open: A's push arrived and brought no banner.
+  await expect
+    .poll(() => pushesTo(b.page, 'Coffee on Sunday?'))
+    .toEqual([{ title: a.account.name, body: 'Coffee on Sunday?', type: 'message' }]);
   await expect(banner(b.page, `A new message from ${a.account.name}`)).toHaveCount(0);
   expect(note.data.is_seen).toBe(false);
   await expect.poll(() => docs.get(`chats/${chat.id}/messages/${note.id}`)?.is_seen).toBe(true);

@@ -1,6 +1,7 @@
 // Handles for the browser tests, present only in a build made with VITE_E2E_HOOKS=1
 // (`npm run build:e2e`). The production build never imports this module.
 import { createElement } from 'react';
+import { FirebaseController } from './firebase_services/firebase_controller.ts';
 import { box } from './platform/box/index.ts';
 import { AppHive } from './utils/app_hive.ts';
 import type { ProfileOrigin } from './screens/home/profile_details_page.tsx';
@@ -8,7 +9,18 @@ import { push, pushAndRemoveUntil, rootNavigator } from './utils/navigator.tsx';
 import { makeScreenContext } from './utils/screen_context.ts';
 import { BuildBottomNavBar } from './widgets/build_bottom_nav_bar.tsx';
 
+/** A push as the foreground listener received it. */
+export interface ReceivedPush {
+  title?: string | null;
+  body?: string | null;
+  type?: string;
+}
+
+const receivedPushes: ReceivedPush[] = [];
+
 export interface KoviraHooks {
+  /** Every push received in the foreground since the app started, oldest first. */
+  receivedPushes(): ReceivedPush[];
   /** The settings box, as the app reads and writes it. */
   appHive: AppHive;
   /** Opens the home shell on a tab, in place of every open screen. */
@@ -19,6 +31,8 @@ export interface KoviraHooks {
   openChatPhotoPreview(chatId: string, receiverId: string): Promise<boolean>;
   /** Opens a chat photo on the whole screen, as tapping its bubble does. */
   openChatPhotoViewer(url: string): Promise<void>;
+  /** Opens the existing conversation with a member on top, as a row of the chat list would. */
+  openChat(otherDocId: string): Promise<void>;
 }
 
 declare global {
@@ -43,7 +57,11 @@ function install(): void {
     setTimeout(install, 20);
     return;
   }
+  new FirebaseController().onForegroundMessage(({ notification, data }) =>
+    receivedPushes.push({ title: notification?.title, body: notification?.body, type: data.body }),
+  );
   window.__kovira = {
+    receivedPushes: () => [...receivedPushes],
     appHive: new AppHive(),
     openHomeShell(tab) {
       const context = makeScreenContext(rootNavigator());
@@ -62,6 +80,18 @@ function install(): void {
     async openChatPhotoViewer(url) {
       const { ChatPhotoViewerPage } = await import('./screens/chat/chat_photo_viewer_page.tsx');
       void push(makeScreenContext(rootNavigator()), createElement(ChatPhotoViewerPage, { url }));
+    },
+    async openChat(otherDocId) {
+      const { openChatPage } = await import('./widgets/open_chat_page.tsx');
+      const otherUserProfile = await new FirebaseController().getTheirProfile(otherDocId);
+      void openChatPage(makeScreenContext(rootNavigator()), {
+        currentUserId: this.appHive.getDocId(),
+        otherUserId: otherDocId,
+        openedFrom: 2,
+        isExistingChat: true,
+        isRandomConnection: false,
+        otherUserProfile,
+      });
     },
   };
 }
