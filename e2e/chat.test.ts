@@ -1,10 +1,14 @@
 // Two people talk, each on their own phone: a note from a profile becomes a request, a reply turns
 // it into a conversation, photos open full screen, deleting a chat ends it for both, a random
 // connection pairs a searching woman with a man, and a block ends the writing.
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DocStore } from '../server/src/context.ts';
 import { expect, shot, test } from './fixtures.ts';
 import { memberAtHome, type Member } from './members.ts';
+import { root } from './paths.ts';
+
+const PHOTO_FILE = join(root, 'node_modules/@vladmandic/face-api/demo/sample1.jpg');
 
 async function meet(docs: DocStore, openUser: () => Promise<Page>): Promise<{ a: Member; b: Member }> {
   // Names as onboarding stores them, each word capitalised: a push's title is the sender's name.
@@ -191,4 +195,76 @@ test('after a block from the conversation neither can write to the other', async
   await expect(bubbles(a.page)).toHaveText(['Hey', 'Hi']);
   const [chat] = chatsOf(docs, a);
   expect(docs.query({ collection: `chats/${chat.id}/messages`, filters: [] })).toHaveLength(2);
+});
+
+test('a photo sent in the conversation shows on both phones and opens full screen', async ({
+  docs,
+  openUser,
+}) => {
+  const { a, b } = await meet(docs, openUser);
+  await sendNote(a, b, 'Look at this');
+  await openRequests(b.page, 'Received');
+  await tile(b.page, a).click();
+  await write(b.page, 'Show me');
+  await a.page.getByRole('button', { name: 'Send a note' }).click();
+  await expect(bubbles(a.page)).toHaveText(['Look at this', 'Show me']);
+
+  await a.page.getByRole('button', { name: 'Send photos' }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: 'Add a photo' }).click();
+  await (await chooser).setFiles(PHOTO_FILE);
+  await a.page.locator('.chat-photo-preview').getByRole('button', { name: 'Send', exact: true }).click();
+
+  const photo = b.page.getByRole('log', { name: 'Messages' }).locator('.chat-image-bubble img');
+  await expect(photo).toHaveCount(1);
+  await expect(a.page.getByRole('log', { name: 'Messages' }).locator('.chat-image-bubble img')).toHaveCount(
+    1,
+  );
+  await shot(b.page, 'chat_conversation_photo');
+  await photo.click();
+  const viewer = b.page.locator('.chat-photo-viewer');
+  await expect(viewer).toBeVisible();
+  await shot(b.page, 'chat_photo_viewer_from_chat');
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await expect(viewer).toBeHidden();
+  await expect(photo).toBeVisible();
+});
+
+test('a searching woman and a man who rolls the dice end in one chat, a request on both sides', async ({
+  docs,
+  openUser,
+}) => {
+  const { a, b } = await meet(docs, openUser);
+  // Nobody else is online, so the man's search can only find her.
+  for (const other of docs.query({ collection: 'profile', filters: [] }))
+    if (other.id !== a.docId && other.id !== b.docId)
+      docs.update(`profile/${other.id}`, { status: 'Offline' });
+
+  await openChatTab(b.page);
+  await b.page.getByRole('button', { name: 'Random connection' }).click();
+  await expect(b.page.getByText('Please wait...\nwe are finding a random profile for you!')).toBeVisible();
+  await shot(b.page, 'chat_searching');
+  await expect.poll(() => docs.get(`profile/${b.docId}`)?.is_searching).toBe(true);
+  await openChatTab(a.page);
+  await a.page.getByRole('button', { name: 'Random connection' }).click();
+
+  // Both land in the conversation with each other.
+  await expect(b.page.locator('.chat-app-bar-name')).toHaveText(a.account.name);
+  await expect(a.page.locator('.chat-app-bar-name')).toHaveText(b.account.name);
+  await expect(a.page.getByRole('log', { name: 'Messages' })).toBeVisible({ timeout: 15_000 });
+  await expect(b.page.getByRole('log', { name: 'Messages' })).toBeVisible();
+  await expect
+    .poll(() => chatsOf(docs, a).map(({ data }) => [data.newChatRequest, data.randomConnection]))
+    .toEqual([[true, true]]);
+  expect(chatsOf(docs, b)).toHaveLength(1);
+
+  // His first message: under "Send" for him, under "Received" for her.
+  await write(a.page, 'Hello stranger');
+  await expect(bubbles(b.page)).toHaveText(['Hello stranger']);
+  await a.page.getByRole('button', { name: 'Back' }).first().click();
+  await openRequests(a.page, 'Send');
+  await expect(tile(a.page, b)).toBeVisible();
+  await b.page.getByRole('button', { name: 'Back' }).first().click();
+  await openRequests(b.page, 'Received');
+  await expect(tile(b.page, a)).toContainText('new message');
 });
