@@ -18,6 +18,8 @@ export interface BlockOperations {
   /** Everyone I blocked and everyone who blocked me. */
   blockedProfileIds(): Promise<ReadonlySet<string>>;
   isBlockedWith(otherId: string): Promise<boolean>;
+  /** Hears every change of my blocks, either direction, so open lists can hide a pair at once. */
+  onBlocksChanged(listener: () => void): Unsubscribe;
 }
 
 export interface BlockHive {
@@ -46,6 +48,12 @@ interface BlockCache {
 
 // One cache per database client: a test process runs several devices side by side.
 const caches = new WeakMap<DocumentDatabase, BlockCache>();
+// Kept apart from the caches, which are replaced after a failed listen or a change of user.
+const changeListeners = new WeakMap<DocumentDatabase, Set<() => void>>();
+
+function notifyChanged(db: DocumentDatabase): void {
+  for (const listener of changeListeners.get(db) ?? []) listener();
+}
 
 function startCache(db: DocumentDatabase, me: string): BlockCache {
   const cache: BlockCache = {
@@ -69,6 +77,7 @@ function startCache(db: DocumentDatabase, me: string): BlockCache {
           if (field === 'blockedBy') cache.byMe = ids;
           else cache.againstMe = ids;
           resolve();
+          notifyChanged(db);
         },
         (error) => {
           // The next question starts the listens again.
@@ -140,6 +149,7 @@ export function createBlockOps(deps: Partial<BlockDeps> = {}): BlockOperations {
         }
         const cache = caches.get(db());
         if (cache?.me === meId) cache.mine.add(otherId);
+        notifyChanged(db());
       } catch (error) {
         logFailure('blockProfiles', error);
       }
@@ -154,6 +164,16 @@ export function createBlockOps(deps: Partial<BlockDeps> = {}): BlockOperations {
 
     async isBlockedWith(otherId) {
       return (await ops.blockedProfileIds()).has(otherId);
+    },
+
+    onBlocksChanged(listener) {
+      const client = db();
+      const listeners = changeListeners.get(client) ?? new Set();
+      changeListeners.set(client, listeners);
+      // A listener of its own is wanted, even when the same function is handed in twice.
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => listeners.delete(entry);
     },
   };
   return ops;

@@ -316,4 +316,21 @@ describe('live chat lists', () => {
     const again = await ben.chats.getChatDocId(true, ann.id, ben.id);
     expect(again).not.toBe(id);
   });
+
+  // Last: the blocks it makes stay for the rest of the file.
+  it('hides a chat from a list already open as soon as either side blocks', async () => {
+    await ben.chats.getChatDocId(true, ann.id, ben.id);
+    await cat.chats.getChatDocId(true, ben.id, cat.id);
+    const lists: string[][] = [];
+    const stop = ben.chats.getChatsRandomConnectionFalse((chats) =>
+      lists.push(chats.map(({ chat }) => chat.participants.find((id) => id !== ben.id)!)),
+    );
+    await expect.poll(() => lists.at(-1)?.length).toBe(2);
+    // Nothing about the chats changes: only the blocks do.
+    await cat.blocks.blockProfiles(ben.id, cat.id);
+    await expect.poll(() => lists.at(-1)).toEqual([ann.id]);
+    await ben.blocks.blockProfiles(ann.id, ben.id);
+    await expect.poll(() => lists.at(-1)).toEqual([]);
+    stop();
+  });
 });

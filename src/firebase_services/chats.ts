@@ -85,7 +85,8 @@ export interface ChatDeps {
   hive: ChatHive;
   now: () => Date;
   sleep: (ms: number) => Promise<void>;
-  blocks: Pick<BlockOperations, 'blockedProfileIds'>;
+  /** Without `onBlocksChanged` a block shows in open lists with their next change. */
+  blocks: Pick<BlockOperations, 'blockedProfileIds'> & Partial<Pick<BlockOperations, 'onBlocksChanged'>>;
   profiles: Pick<ProfileOperations, 'getTheirProfile'>;
 }
 
@@ -176,6 +177,23 @@ export function createChatOps(
     }
     let latest = 0;
     let stopped = false;
+    let shown: QueryDocument[] | null = null;
+    const deliver = (docs: QueryDocument[]) => {
+      const turn = ++latest;
+      deps.blocks
+        .blockedProfileIds()
+        .then((blocked) => {
+          // A later snapshot may have been filtered first; only the newest one is shown.
+          if (stopped || turn !== latest) return;
+          onNext(
+            docs.map(listing).filter(({ chat }) => {
+              const other = otherOf(chat.participants, me);
+              return other === undefined || !blocked.has(other);
+            }),
+          );
+        })
+        .catch((error: unknown) => logFailure(operation, error));
+    };
     const stop = db().listenQuery(
       {
         collection: CHATS,
@@ -186,26 +204,17 @@ export function createChatOps(
         orderBy: { field: 'lastUpdatedTime', direction: 'desc' },
       },
       (docs) => {
-        const turn = ++latest;
-        deps.blocks
-          .blockedProfileIds()
-          .then((blocked) => {
-            // A later snapshot may have been filtered first; only the newest one is shown.
-            if (stopped || turn !== latest) return;
-            onNext(
-              docs.map(listing).filter(({ chat }) => {
-                const other = otherOf(chat.participants, me);
-                return other === undefined || !blocked.has(other);
-              }),
-            );
-          })
-          .catch((error: unknown) => logFailure(operation, error));
+        shown = docs;
+        deliver(docs);
       },
       fail,
     );
+    // A block made while the list is open hides the pair's chat at once.
+    const stopBlocks = deps.blocks.onBlocksChanged?.(() => shown && deliver(shown)) ?? (() => {});
     return () => {
       stopped = true;
       stop();
+      stopBlocks();
     };
   }
 

@@ -225,6 +225,10 @@ export class FirebaseController
     return this.blockOps.isBlockedWith(otherId);
   }
 
+  onBlocksChanged(listener: () => void): Unsubscribe {
+    return this.blockOps.onBlocksChanged(listener);
+  }
+
   reportUser(reason: string, otherId: string, meId: string): Promise<void> {
     return this.reportOps.reportUser(reason, otherId, meId);
   }
