@@ -20,16 +20,17 @@ export function ChatListingPage() {
   const [tiles] = useState(() => new ChatTileController());
   const [listing] = useState(
     () =>
-      new ChatListingPageController((screen, partnerId, partner) =>
-        openChatPage(screen, {
+      // Not waited for: the search ends, and the searching view with it, once the chat is open.
+      new ChatListingPageController((screen, partnerId, partner) => {
+        void openChatPage(screen, {
           currentUserId: tiles.me(),
           otherUserId: partnerId,
           openedFrom: 2,
           isExistingChat: false,
           isRandomConnection: true,
           otherUserProfile: partner,
-        }),
-      ),
+        });
+      }),
   );
   const [isSearching, setIsSearching] = useState(false);
   const [partners, setPartners] = useState<string[]>([]);

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChatPageController, type ChatPageCloud } from './chat_page_controller.ts';
+
+function controllerWith(stored: boolean) {
+  const cloud = {
+    sendTextMessage: vi.fn(async () => stored),
+    sendNotificationToUser: vi.fn(async () => {}),
+  };
+  const controller = new ChatPageController(() => cloud as unknown as ChatPageCloud, {
+    getUserName: () => 'Ann',
+  });
+  controller.chatId = 'chat1';
+  controller.otherUserData = { fcm_token: 'token-of-ben' } as ChatPageController['otherUserData'];
+  return { controller, cloud };
+}
+
+describe('the reply rule', () => {
+  it.each([
+    [0, 0, true],
+    [0, 4, true],
+    [1, 0, false],
+    [5, 0, false],
+    [1, 1, true],
+  ])('with %i sent and %i received, writing is allowed: %s', (sent, received, allowed) => {
+    const { controller } = controllerWith(true);
+    controller.messageCountSender = sent;
+    controller.messageCountReceiver = received;
+    expect(controller.canWrite()).toBe(allowed);
+  });
+
+  it('is lifted by a reply in the live list', () => {
+    const { controller } = controllerWith(true);
+    controller.messageCountSender = 1;
+    controller.onMessages(
+      [
+        { id: 'm2', message: { sender: 'ben', is_seen: false } },
+        { id: 'm1', message: { sender: 'ann', is_seen: true } },
+      ],
+      'ben',
+    );
+    expect(controller.messageCountReceiver).toBe(1);
+    expect(controller.canWrite()).toBe(true);
+  });
+});
+
+describe('sending', () => {
+  it('pushes a stored message to the other phone, titled with my name', async () => {
+    const { controller, cloud } = controllerWith(true);
+    controller.messageCountReceiver = 3;
+    expect(await controller.sendMessage('hello', 'ben', 'ann', 'm9')).toBe(true);
+    expect(cloud.sendTextMessage).toHaveBeenCalledWith('chat1', 'ann', 'ben', 'hello', 3, 'm9');
+    expect(cloud.sendNotificationToUser).toHaveBeenCalledWith('token-of-ben', 'hello', 'message', {
+      title: 'Ann',
+    });
+  });
+
+  it('pushes nothing for a message the cloud refused', async () => {
+    const { controller, cloud } = controllerWith(false);
+    expect(await controller.sendMessage('hello', 'ben', 'ann', 'm9')).toBe(false);
+    expect(cloud.sendNotificationToUser).not.toHaveBeenCalled();
+  });
+
+  it('keeps a stored message stored when its push fails', async () => {
+    const { controller, cloud } = controllerWith(true);
+    cloud.sendNotificationToUser.mockRejectedValueOnce(new Error('relay down'));
+    expect(await controller.sendMessage('hello', 'ben', 'ann', 'm9')).toBe(true);
+  });
+});
