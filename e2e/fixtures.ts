@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { RunningServer } from '../server/src/app.ts';
+import type { CreateServerOptions, RunningServer } from '../server/src/app.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { startCloud, type TestCloud } from '../server/test/local_cloud_fixture.ts';
 import { screensDir, staticDir } from './paths.ts';
@@ -28,9 +28,13 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   cloudSlot: { current: CloudSlot | null };
+  /** Options of the file's local cloud (`test.use` at the top of a file); the demo is off by default. */
+  cloudOptions: Partial<CreateServerOptions>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  cloudOptions: [{}, { scope: 'worker', option: true }],
+
   cloudSlot: [
     // Playwright reads fixture dependencies from the destructuring pattern, so it must be there.
     // eslint-disable-next-line no-empty-pattern
@@ -42,11 +46,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  cloud: async ({ cloudSlot }, use, testInfo) => {
+  cloud: async ({ cloudSlot, cloudOptions }, use, testInfo) => {
     // A worker may run several files in turn; each file starts from an empty cloud.
     if (cloudSlot.current?.file !== testInfo.file) {
       await cloudSlot.current?.cloud.stop();
-      cloudSlot.current = { file: testInfo.file, cloud: await startCloud({ staticDir }) };
+      cloudSlot.current = { file: testInfo.file, cloud: await startCloud({ ...cloudOptions, staticDir }) };
     }
     await use(cloudSlot.current.cloud.server);
   },
