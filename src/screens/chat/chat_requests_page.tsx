@@ -1,5 +1,4 @@
 import './chat.css';
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ChatTileController } from '../../controllers/chat_tile_controller.ts';
@@ -7,6 +6,7 @@ import { palette } from '../../utils/constants.ts';
 import { pop } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
+import { BarSegment } from '../../widgets/bar_segment.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { ChatListView } from './chat_list_view.tsx';
 
@@ -28,18 +28,12 @@ export function ChatRequestsPage({ controller }: { controller: ChatTileControlle
           </button>
           <AppBarText text="Requests" />
         </div>
-        <IonSegment
-          className="chat-segment"
-          aria-label="Requests"
-          value={String(current)}
-          onIonChange={(event) => setCurrent(Number(event.detail.value))}
-        >
-          {tabs.map((tab, index) => (
-            <IonSegmentButton key={tab.label} value={String(index)} className="chat-segment-button">
-              <IonLabel>{tab.label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        <BarSegment
+          label="Requests"
+          labels={tabs.map((tab) => tab.label)}
+          current={current}
+          onChange={setCurrent}
+        />
       </header>
       <div className="chat-listing-body">
         <ChatListView key={current} mode={tabs[current].mode} controller={controller} />

@@ -1,9 +1,10 @@
-import { createGesture, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { createGesture } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { palette } from '../../utils/constants.ts';
 import { push, useBackHandler } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
+import { BarSegment } from '../../widgets/bar_segment.tsx';
 import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
 import { LikedYouPage } from './liked_you_page.tsx';
 import { MatchPage } from './match_page.tsx';
@@ -55,18 +56,12 @@ export function MatchesTabPage() {
         <div className="app-bar">
           <AppBarText text="Matches" />
         </div>
-        <IonSegment
-          className="matches-segment"
-          aria-label="Lists"
-          value={String(current)}
-          onIonChange={(event) => setCurrent(Number(event.detail.value))}
-        >
-          {tabs.map((tab, index) => (
-            <IonSegmentButton key={tab.label} value={String(index)} className="matches-segment-button">
-              <IonLabel>{tab.label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        <BarSegment
+          label="Lists"
+          labels={tabs.map((tab) => tab.label)}
+          current={current}
+          onChange={setCurrent}
+        />
       </header>
       <div ref={body} className="matches-body">
         <Page key={current} />
