@@ -8,6 +8,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { makeProfileDoc } from '../src/models/test_fixtures.ts';
@@ -22,6 +23,7 @@ import { NodeWebSocket, startCloud } from '../server/test/local_cloud_fixture.ts
 import { chromiumPath } from './app_size.ts';
 
 const GOAL_MS = 100;
+const DELIVERY_TIMEOUT_MS = 10_000;
 const PHOTO = '/assets/icons/app_icon_512.png';
 const arg = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
@@ -47,6 +49,7 @@ const load = () =>
     .join(' ');
 
 function print(label: string, f: Figures): void {
+  if (f.n === 0) return void console.log(`${label.padEnd(44)} n=0`);
   console.log(
     `${label.padEnd(44)} n=${f.n} p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, ` +
       `max ${f.max.toFixed(1)} ms (load ${load()})`,
@@ -95,7 +98,15 @@ type ToWorker = { kind: 'chats'; pairs: LoadPair[] } | { kind: 'stop' };
 type FromWorker =
   | { kind: 'uids'; uids: string[] }
   | { kind: 'running' }
-  | { kind: 'done'; sent: number; received: number; failed: number; latencies: number[] };
+  | {
+      kind: 'done';
+      sent: number;
+      received: number;
+      failed: number;
+      latencies: number[];
+      /** How long each send took, its two writes answered. */
+      sends: number[];
+    };
 
 async function runLoadWorker(url: string, members: number, rate: number): Promise<void> {
   const send = (message: FromWorker) => process.send!(message);
@@ -130,6 +141,7 @@ async function runLoadWorker(url: string, members: number, rate: number): Promis
   let received = 0;
   let failed = 0;
   const latencies: number[] = [];
+  const sends: number[] = [];
   const stops: (() => void)[] = [];
   const timers: NodeJS.Timeout[] = [];
   const listening: Promise<void>[] = [];
@@ -180,9 +192,11 @@ async function runLoadWorker(url: string, members: number, rate: number): Promis
     const tick = () => {
       const side = sides[turn++ % 2];
       sent += 1;
-      void side.ops
-        .sendTextMessage(pair.chatId, side.me, side.other, `load ${Date.now()}`, 1)
-        .then((ok) => !ok && (failed += 1));
+      const start = Date.now();
+      void side.ops.sendTextMessage(pair.chatId, side.me, side.other, `load ${start}`, 1).then((ok) => {
+        if (ok) sends.push(Date.now() - start);
+        else failed += 1;
+      });
     };
     // Spread over the first interval, so the conversations do not write in step.
     const interval = 1000 / rate;
@@ -198,7 +212,7 @@ async function runLoadWorker(url: string, members: number, rate: number): Promis
   // Let the last writes land before counting.
   await new Promise((resolve) => setTimeout(resolve, 1500));
   for (const stop of stops) stop();
-  send({ kind: 'done', sent, received, failed, latencies });
+  send({ kind: 'done', sent, received, failed, latencies, sends });
   process.exit(0);
 }
 
@@ -347,15 +361,28 @@ async function measure(pages: [Page, Page], rounds: number, label: string): Prom
     // The two alternate, as in a conversation.
     const [from, to] = round % 2 === 0 ? pages : [pages[1], pages[0]];
     const text = `${label} ${round} ${Math.random().toString(36).slice(2, 8)}`;
-    await armReceiver(to, text);
-    await from.getByRole('textbox', { name: 'Message' }).fill(text);
-    await armSender(from);
-    await from.getByRole('button', { name: 'Send', exact: true }).click();
-    const seen = await (
-      await to.waitForFunction(() => (window as unknown as { __benchSeen?: number }).__benchSeen ?? 0, null, {
-        timeout: 10_000,
-      })
-    ).jsonValue();
+    // With the server behind its load, even the driver (in the server's process) falls behind.
+    const seen = await (async () => {
+      await armReceiver(to, text);
+      await from.getByRole('textbox', { name: 'Message' }).fill(text, { timeout: DELIVERY_TIMEOUT_MS });
+      await armSender(from);
+      await from.getByRole('button', { name: 'Send', exact: true }).click({ timeout: DELIVERY_TIMEOUT_MS });
+      const shown = await to.waitForFunction(
+        () => (window as unknown as { __benchSeen?: number }).__benchSeen ?? 0,
+        null,
+        { timeout: DELIVERY_TIMEOUT_MS },
+      );
+      return shown.jsonValue();
+    })().catch((error: unknown) => {
+      console.log(
+        `${label}: round ${round} not done within ${DELIVERY_TIMEOUT_MS / 1000} s; stopped (${error})`,
+      );
+      return undefined;
+    });
+    if (seen === undefined) {
+      process.exitCode = 1;
+      break;
+    }
     const sent = await from.evaluate(() => (window as unknown as { __benchSent: number }).__benchSent);
     samples.push(seen - sent);
   }
@@ -367,7 +394,15 @@ async function main(): Promise<void> {
   const loadChats = arg('load', 200);
   const rate = arg('rate', 1);
   const dist = build();
-  const cloud = await startCloud({ staticDir: dist.dir });
+  // Hundreds of members sign in from this one address: as many as that, from one address, are
+  // refused by default.
+  const cloud = await startCloud({
+    staticDir: dist.dir,
+    signInLimits: {
+      perAddress: { capacity: 10_000, refillMs: 1 },
+      perAccount: { capacity: 10, refillMs: 30_000 },
+    },
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath });
   let worker: ChildProcess | undefined;
   try {
@@ -405,7 +440,7 @@ async function main(): Promise<void> {
         );
       });
       for (let k = 0; k < loadChats; k++) {
-        const chatId = `benchChatLoad${k}`.padEnd(20, '0');
+        const chatId = `benchChatLoad${String(k).padStart(7, '0')}`;
         const [pa, pb] = [profileIdOf(uids[2 * k]), profileIdOf(uids[2 * k + 1])];
         await seedChat(docs, chatId, pa, pb);
         pairs.push({ chatId, a: pa, b: pb });
@@ -415,15 +450,28 @@ async function main(): Promise<void> {
       await running;
       // Let the load settle into its rate before timing.
       await new Promise((resolve) => setTimeout(resolve, 3000));
+      // The server shares this process: how long its event loop was kept from turning.
+      const loop = monitorEventLoopDelay({ resolution: 5 });
+      loop.enable();
       loaded = figures(await measure(pages, rounds, 'loaded'));
+      loop.disable();
       const done = nextMessage(worker, 'done');
       worker.send({ kind: 'stop' } satisfies ToWorker);
       const report = await done;
-      print(`with ${loadChats} more conversations: Send -> bubble`, loaded);
+      if (loaded.n > 0) print(`with ${loadChats} more conversations: Send -> bubble`, loaded);
       print(`  their messages, Node send -> Node receipt`, figures(report.latencies));
+      print(`  their sends, both writes answered`, figures(report.sends));
+      const ms = (ns: number) => (ns / 1e6).toFixed(1);
       console.log(
-        `  load: ${report.sent} messages sent, ${report.received} received, ${report.failed} failures`,
+        `  server event loop delay: p50 ${ms(loop.percentile(50))} ms, p99 ${ms(loop.percentile(99))} ms, ` +
+          `max ${ms(loop.max)} ms`,
       );
+      console.log(
+        `  load: ${report.sent} messages sent, ${report.received} received, ${report.failed} failures, ` +
+          `${report.sent - report.sends.length - report.failed} unanswered at the end`,
+      );
+      // Figures taken beside a load that did not run as meant say nothing.
+      if (report.failed > 0 || report.received < report.sent) process.exitCode = 1;
     }
     const shots = process.argv.find((a) => a.startsWith('--shots='))?.split('=')[1];
     if (shots) {
