@@ -1,4 +1,4 @@
-// Writes the animations and the chip and badge icons under public/assets (or the folder given),
+// Writes the animations, the chip and badge icons and the feed's icons under public/assets (or the folder given),
 // all drawn in the modules beside this one. Same input, same bytes: the outputs are checked in.
 // Run: npx tsx scripts/artwork/make_assets.ts [out dir]
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { diceAnimation } from './dice_animation.ts';
 import { blastingHeart, matchHeart } from './heart_animations.ts';
 import sharp from 'sharp';
 import { GLYPHS, iconSvg, verifiedBadge } from './icons.ts';
+import { PEOPLE_TILES, POST_ICONS, tileSvg } from './feed_icons.ts';
 import { whiteTap, swipeFast } from './hint_animations.ts';
 import { searchingRandom } from './search_animation.ts';
 import { serialise, type Composition } from './lottie_kit.ts';
@@ -47,6 +48,21 @@ export async function makeAssets(outDir: string): Promise<string[]> {
       .png({ compressionLevel: 9 })
       .toBuffer();
     writeFileSync(file, png);
+    written.push(file);
+  }
+  for (const [name, svg] of Object.entries(POST_ICONS)) {
+    const file = join(outDir, 'icons', name);
+    writeFileSync(file, svg);
+    written.push(file);
+  }
+  for (const [name, body] of Object.entries(PEOPLE_TILES)) {
+    const file = join(outDir, 'icons', name);
+    writeFileSync(
+      file,
+      await sharp(Buffer.from(tileSvg(body)))
+        .png({ compressionLevel: 9 })
+        .toBuffer(),
+    );
     written.push(file);
   }
   return written;
