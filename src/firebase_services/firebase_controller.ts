@@ -2,12 +2,22 @@
 // module of its domain. Add a domain by importing its operations and listing its methods below.
 import type { AuthUser, DocData, PushMessage, Unsubscribe } from '../platform/cloud/types.ts';
 import type { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
+import type { CommentReportModel, PostReportModel } from '../models/post_report_model.ts';
+import type {
+  PageCursor,
+  PostCommentPaginationModel,
+  PostDataResponseModel,
+  PostLikePaginationModel,
+  PostTopSelectionPaginationModel,
+} from '../models/feed_page.ts';
 import type { MessageCount } from '../models/message_count.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { createBlockOps, type BlockOperations } from './blocks.ts';
 import { createChatOps, type ChatListing, type ChatOperations, type MessageListing } from './chats.ts';
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
 import { createLikeOps, type LikeOperations } from './likes.ts';
+import { createPeopleListOps, type PeopleListOperations } from './people_lists.ts';
+import { createPostOps, type FeedOperations } from './posts.ts';
 import { createProfileOps, type NewAccount, type ProfileOperations } from './profiles.ts';
 import { createRandomConnectionOps, type RandomConnectionOperations } from './random_connection.ts';
 import { createPushOps, type PushOperations, type PushOptions, type PushType } from './push.ts';
@@ -29,6 +39,8 @@ export interface FirebaseDomains {
   reports: ReportOperations;
   chats: ChatOperations;
   random: RandomConnectionOperations;
+  feed: FeedOperations;
+  people: PeopleListOperations;
 }
 
 export class FirebaseController
@@ -41,7 +53,9 @@ export class FirebaseController
     BlockOperations,
     ReportOperations,
     ChatOperations,
-    RandomConnectionOperations
+    RandomConnectionOperations,
+    FeedOperations,
+    PeopleListOperations
 {
   private readonly storageOps: StorageOperations;
   private readonly profileOps: ProfileOperations;
@@ -53,6 +67,8 @@ export class FirebaseController
   private readonly reportOps: ReportOperations;
   private readonly chatOps: ChatOperations;
   private readonly randomOps: RandomConnectionOperations;
+  private readonly feedOps: FeedOperations;
+  private readonly peopleOps: PeopleListOperations;
 
   /** Read from the version document by getVersionAndFromFirebase. */
   isTest = true;
@@ -69,6 +85,8 @@ export class FirebaseController
     this.reportOps = domains.reports ?? createReportOps();
     this.chatOps = domains.chats ?? createChatOps({ blocks: this.blockOps, profiles: this.profileOps });
     this.randomOps = domains.random ?? createRandomConnectionOps();
+    this.feedOps = domains.feed ?? createPostOps({ blocks: this.blockOps });
+    this.peopleOps = domains.people ?? createPeopleListOps({ blocks: this.blockOps });
   }
 
   // Sign-in
@@ -333,6 +351,93 @@ export class FirebaseController
 
   getProfileData(profileId: string): Promise<ProfileResponseModel | null> {
     return this.randomOps.getProfileData(profileId);
+  }
+
+  // Feed
+
+  getPostDataPaginated(ownPostsOnly: boolean, lastDocument?: PageCursor): Promise<PostDataResponseModel> {
+    return this.feedOps.getPostDataPaginated(ownPostsOnly, lastDocument);
+  }
+
+  addNewPost(
+    isText: boolean,
+    postImageDescription: string,
+    postImageUrl: string,
+    postText: string,
+    postedById: string,
+    postedByName: string,
+    postedByProfileImage: string,
+  ): Promise<boolean> {
+    return this.feedOps.addNewPost(
+      isText,
+      postImageDescription,
+      postImageUrl,
+      postText,
+      postedById,
+      postedByName,
+      postedByProfileImage,
+    );
+  }
+
+  alreadyLikedPost(postDocId: string): Promise<boolean> {
+    return this.feedOps.alreadyLikedPost(postDocId);
+  }
+
+  likePost(
+    likedBy: string,
+    likedByImage: string,
+    likedByName: string,
+    postDocId: string,
+  ): Promise<boolean | null> {
+    return this.feedOps.likePost(likedBy, likedByImage, likedByName, postDocId);
+  }
+
+  fetchLikedUsers(lastDocument: PageCursor | undefined, postDocId: string): Promise<PostLikePaginationModel> {
+    return this.feedOps.fetchLikedUsers(lastDocument, postDocId);
+  }
+
+  getComments(lastDocument: PageCursor | undefined, postDocId: string): Promise<PostCommentPaginationModel> {
+    return this.feedOps.getComments(lastDocument, postDocId);
+  }
+
+  addComment(
+    comment: string,
+    commentedByDocId: string,
+    commentedByImage: string,
+    commentedByName: string,
+    postDocId: string,
+  ): Promise<string> {
+    return this.feedOps.addComment(comment, commentedByDocId, commentedByImage, commentedByName, postDocId);
+  }
+
+  deleteComment(commentDocId: string, postDocId: string): Promise<boolean> {
+    return this.feedOps.deleteComment(commentDocId, postDocId);
+  }
+
+  deletePost(postDocId: string): Promise<boolean> {
+    return this.feedOps.deletePost(postDocId);
+  }
+
+  reportPost(report: PostReportModel): Promise<boolean> {
+    return this.feedOps.reportPost(report);
+  }
+
+  reportComment(report: CommentReportModel): Promise<boolean> {
+    return this.feedOps.reportComment(report);
+  }
+
+  // People lists
+
+  getOnlineGirls(lastDocument?: PageCursor): Promise<PostTopSelectionPaginationModel> {
+    return this.peopleOps.getOnlineGirls(lastDocument);
+  }
+
+  getOnlineGuys(lastDocument?: PageCursor): Promise<PostTopSelectionPaginationModel> {
+    return this.peopleOps.getOnlineGuys(lastDocument);
+  }
+
+  getLastJoinersData(lastDocument?: PageCursor): Promise<PostTopSelectionPaginationModel> {
+    return this.peopleOps.getLastJoinersData(lastDocument);
   }
 
   // Pushes

@@ -1,0 +1,288 @@
+// Posts, comments, post likes and their reports. The two counts on a post are written only as
+// increments, in the same batch as the like or comment they count, so they always equal the
+// documents however many people act at once.
+import { cloud } from '../platform/cloud/index.ts';
+import { increment, type DocumentDatabase } from '../platform/cloud/types.ts';
+import { CommentResponseModel } from '../models/comment_response_model.ts';
+import type {
+  PageCursor,
+  PostCommentPaginationModel,
+  PostDataResponseModel,
+  PostLikePaginationModel,
+} from '../models/feed_page.ts';
+import { PostLikeResponseModel } from '../models/post_like_response_model.ts';
+import { CommentReportModel, PostReportModel } from '../models/post_report_model.ts';
+import { PostResponseModel } from '../models/post_response_model.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { KeyedQueue } from '../utils/keyed_queue.ts';
+import { logFailure } from '../utils/log.ts';
+import { showToast } from '../utils/utils.ts';
+import type { BlockOperations } from './blocks.ts';
+import { fetchPage } from './feed_paging.ts';
+
+export const POSTS = 'post';
+export const COMMENTS = 'comment';
+export const POST_LIKES = 'postLike';
+export const POST_REPORTS = 'postReports';
+export const COMMENT_REPORTS = 'postCommentReports';
+
+export const POST_PAGE_SIZE = 5;
+export const LIKE_PAGE_SIZE = 20;
+export const COMMENT_PAGE_SIZE = 20;
+
+/** One like per person and post by construction. */
+export const postLikeId = (postDocId: string, likedBy: string) => `${postDocId}_${likedBy}`;
+
+export interface FeedOperations {
+  /** Five posts, newest first; only mine when `ownPostsOnly`. */
+  getPostDataPaginated(ownPostsOnly: boolean, lastDocument?: PageCursor): Promise<PostDataResponseModel>;
+  /** Whether the post was stored. */
+  addNewPost(
+    isText: boolean,
+    postImageDescription: string,
+    postImageUrl: string,
+    postText: string,
+    postedById: string,
+    postedByName: string,
+    postedByProfileImage: string,
+  ): Promise<boolean>;
+  alreadyLikedPost(postDocId: string): Promise<boolean>;
+  /** Toggles by what the database holds: true liked now, false not liked, null when it failed. */
+  likePost(
+    likedBy: string,
+    likedByImage: string,
+    likedByName: string,
+    postDocId: string,
+  ): Promise<boolean | null>;
+  fetchLikedUsers(lastDocument: PageCursor | undefined, postDocId: string): Promise<PostLikePaginationModel>;
+  getComments(lastDocument: PageCursor | undefined, postDocId: string): Promise<PostCommentPaginationModel>;
+  /** The new comment's id, or "" when it was not stored. */
+  addComment(
+    comment: string,
+    commentedByDocId: string,
+    commentedByImage: string,
+    commentedByName: string,
+    postDocId: string,
+  ): Promise<string>;
+  deleteComment(commentDocId: string, postDocId: string): Promise<boolean>;
+  deletePost(postDocId: string): Promise<boolean>;
+  reportPost(report: PostReportModel): Promise<boolean>;
+  reportComment(report: CommentReportModel): Promise<boolean>;
+}
+
+export interface FeedHive {
+  getDocId(): string;
+}
+
+export interface FeedDeps {
+  db: DocumentDatabase;
+  hive: FeedHive;
+  blocks: Pick<BlockOperations, 'blockedProfileIds'>;
+  toast: (text: string) => void;
+  now: () => Date;
+}
+
+// Per device: two quick taps on one heart must not both see "not liked yet".
+const likeQueues = new WeakMap<DocumentDatabase, KeyedQueue>();
+
+function likeQueueOf(db: DocumentDatabase): KeyedQueue {
+  let queue = likeQueues.get(db);
+  if (!queue) likeQueues.set(db, (queue = new KeyedQueue()));
+  return queue;
+}
+
+/** An id that may stand in a document path. */
+const isPlainId = (id: string) => id !== '' && !id.includes('/');
+
+function requireIds(...ids: string[]): void {
+  if (!ids.every(isPlainId)) throw new Error('not a document id');
+}
+
+export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>): FeedOperations {
+  const db = () => deps.db ?? cloud().db;
+  const hive = () => deps.hive ?? appHive;
+  const toast = (text: string) => (deps.toast ?? showToast)(text);
+  const now = () => (deps.now ?? (() => new Date()))();
+  const blockedIds = () => deps.blocks.blockedProfileIds();
+
+  const likePath = (postDocId: string, likedBy: string) => `${POST_LIKES}/${postLikeId(postDocId, likedBy)}`;
+
+  async function attempt<T>(operation: string, fallback: T, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      logFailure(operation, error);
+      return fallback;
+    }
+  }
+
+  return {
+    getPostDataPaginated(ownPostsOnly, lastDocument) {
+      return fetchPage({
+        operation: 'getPostDataPaginated',
+        db: db(),
+        query: {
+          collection: POSTS,
+          filters: ownPostsOnly ? [{ field: 'postedById', op: '==', value: hive().getDocId() }] : [],
+          orderBy: { field: 'postedTime', direction: 'desc' },
+          limit: POST_PAGE_SIZE,
+        },
+        lastDocument,
+        blockedIds,
+        ownerOf: (doc) => PostResponseModel.fromJson(doc.data).postedById,
+        read: PostResponseModel.fromJson,
+      });
+    },
+
+    addNewPost(
+      isText,
+      postImageDescription,
+      postImageUrl,
+      postText,
+      postedById,
+      postedByName,
+      postedByProfileImage,
+    ) {
+      return attempt('addNewPost', false, async () => {
+        const id = db().newId();
+        await db().set(`${POSTS}/${id}`, {
+          likeCount: 0,
+          commentCount: 0,
+          isPostDeleted: false,
+          isUserDeleted: false,
+          postedByName,
+          postedById,
+          postedTime: now(),
+          postedByProfileImage,
+          isText,
+          postImageUrl,
+          postImageDescription,
+          postText,
+          postDocId: id,
+        });
+        return true;
+      });
+    },
+
+    alreadyLikedPost(postDocId) {
+      return attempt('alreadyLikedPost', false, async () => {
+        const me = hive().getDocId();
+        requireIds(postDocId, me);
+        return (await db().get(likePath(postDocId, me))).exists;
+      });
+    },
+
+    likePost(likedBy, likedByImage, likedByName, postDocId) {
+      const client = db();
+      return likeQueueOf(client).run(postDocId, () =>
+        attempt<boolean | null>('likePost', null, async () => {
+          requireIds(postDocId, likedBy);
+          const path = likePath(postDocId, likedBy);
+          const liked = (await client.get(path)).exists;
+          const batch = client.batch();
+          if (liked) batch.delete(path);
+          else batch.set(path, { likedBy, likedByImage, likedByName, likedTime: now(), postDocId });
+          batch.update(`${POSTS}/${postDocId}`, { likeCount: increment(liked ? -1 : 1) });
+          await batch.commit();
+          return !liked;
+        }),
+      );
+    },
+
+    fetchLikedUsers(lastDocument, postDocId) {
+      return fetchPage({
+        operation: 'fetchLikedUsers',
+        db: db(),
+        query: {
+          collection: POST_LIKES,
+          filters: [{ field: 'postDocId', op: '==', value: postDocId }],
+          orderBy: { field: 'likedTime', direction: 'desc' },
+          limit: LIKE_PAGE_SIZE,
+        },
+        lastDocument,
+        blockedIds,
+        ownerOf: (doc) => PostLikeResponseModel.fromJson(doc.data).likedBy,
+        read: PostLikeResponseModel.fromJson,
+      });
+    },
+
+    getComments(lastDocument, postDocId) {
+      return fetchPage({
+        operation: 'getComments',
+        db: db(),
+        query: {
+          collection: COMMENTS,
+          filters: [{ field: 'postDocId', op: '==', value: postDocId }],
+          orderBy: { field: 'commentTIme', direction: 'desc' },
+          limit: COMMENT_PAGE_SIZE,
+        },
+        lastDocument,
+        blockedIds,
+        ownerOf: (doc) => CommentResponseModel.fromJson(doc.data).commentedByDocId,
+        read: CommentResponseModel.fromJson,
+      });
+    },
+
+    addComment(comment, commentedByDocId, commentedByImage, commentedByName, postDocId) {
+      return attempt('addComment', '', async () => {
+        requireIds(postDocId);
+        const id = db().newId();
+        const batch = db().batch();
+        batch.set(`${COMMENTS}/${id}`, {
+          comment,
+          commentTIme: now(),
+          commentedByDocId,
+          commentedByName,
+          commentedByImage,
+          isCommentDeleted: false,
+          isUserDeleted: false,
+          postDocId,
+          commentDocId: id,
+        });
+        batch.update(`${POSTS}/${postDocId}`, { commentCount: increment(1) });
+        await batch.commit();
+        return id;
+      });
+    },
+
+    deleteComment(commentDocId, postDocId) {
+      return attempt('deleteComment', false, async () => {
+        requireIds(commentDocId, postDocId);
+        const path = `${COMMENTS}/${commentDocId}`;
+        // Deleting a missing document succeeds, and would take one from the count for nothing.
+        if (!(await db().get(path)).exists) throw new Error('the comment is gone');
+        const batch = db().batch();
+        batch.delete(path);
+        batch.update(`${POSTS}/${postDocId}`, { commentCount: increment(-1) });
+        await batch.commit();
+        toast('comment deleted Successfully');
+        return true;
+      });
+    },
+
+    deletePost(postDocId) {
+      return attempt('deletePost', false, async () => {
+        requireIds(postDocId);
+        await db().delete(`${POSTS}/${postDocId}`);
+        toast('post deleted Successfully');
+        return true;
+      });
+    },
+
+    reportPost(report) {
+      return attempt('reportPost', false, async () => {
+        await db().add(POST_REPORTS, PostReportModel.toJson(report));
+        toast('Post reported successfully');
+        return true;
+      });
+    },
+
+    reportComment(report) {
+      return attempt('reportComment', false, async () => {
+        await db().add(COMMENT_REPORTS, CommentReportModel.toJson(report));
+        toast('Comment reported successfully');
+        return true;
+      });
+    },
+  };
+}
