@@ -1,0 +1,96 @@
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
+import type { InfiniteScrollCustomEvent } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { Fragment, useEffect, useState } from 'react';
+import { PeopleListsController, type PeopleListKind } from '../../controllers/people_lists_controller.ts';
+import type { ProfileOrigin } from '../../controllers/profile_details_page_controller.ts';
+import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
+import { palette } from '../../utils/constants.ts';
+import { logFailure } from '../../utils/log.ts';
+import { pop } from '../../utils/navigator.tsx';
+import { useScreenContext } from '../../utils/screen_context.ts';
+import { AppBarText } from '../../widgets/build_app_bar.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { LoadingWidget } from '../../widgets/loading_widget.tsx';
+import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
+import {
+  PostPageTopSelectionListTile,
+  PostTopSelectionDivider,
+} from './post_page_top_selection_list_tile.tsx';
+import './people_lists.css';
+
+export const NO_ONLINE_USERS_TEXT = ' No online users';
+
+/**
+ * One of the feed's people lists: the first twenty on opening, twenty more each time the list is
+ * scrolled to its bottom.
+ */
+export function PeopleListView({
+  kind,
+  title,
+  origin,
+}: {
+  kind: PeopleListKind;
+  title: string;
+  origin: ProfileOrigin;
+}) {
+  const context = useScreenContext();
+  const [controller] = useState(() => new PeopleListsController(context));
+  const [isLoading, setIsLoading] = useState(true);
+  const [records, setRecords] = useState<readonly ProfileResponseModel[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    controller
+      .firstPage(kind)
+      .then(
+        (list) => shown && setRecords(list),
+        (error: unknown) => logFailure('people list', error),
+      )
+      .finally(() => shown && setIsLoading(false));
+    return () => {
+      shown = false;
+    };
+  }, [controller, kind]);
+
+  const loadMore = (event: InfiniteScrollCustomEvent) => {
+    controller
+      .furtherPage(kind)
+      .then(setRecords, (error: unknown) => logFailure('people list next page', error))
+      .finally(() => void event.target.complete());
+  };
+
+  return (
+    <div className="people-list-page" style={{ background: palette(1) }}>
+      <header className="app-bar people-list-app-bar" style={{ background: palette(7) }}>
+        <button type="button" className="people-list-back" aria-label="Back" onClick={() => pop(context)}>
+          <Icon icon={arrowBack} size={24} colour={palette(0)} />
+        </button>
+        <AppBarText text={title} />
+      </header>
+      {isLoading ? (
+        <LoadingWidget />
+      ) : records.length === 0 ? (
+        <div className="people-list-empty" style={{ color: palette(0) }}>
+          {NO_ONLINE_USERS_TEXT}
+        </div>
+      ) : (
+        <IonContent className="people-list-content">
+          {records.map((profile, index) => (
+            <Fragment key={`${profile.doc_id ?? ''}-${index}`}>
+              {index > 0 && <PostTopSelectionDivider />}
+              <PostPageTopSelectionListTile
+                profile={profile}
+                onTap={() => void openProfileDetails(context, origin, profile)}
+              />
+            </Fragment>
+          ))}
+          {/* Fires once the list is scrolled to within a pixel of its end. */}
+          <IonInfiniteScroll threshold="1px" onIonInfinite={loadMore}>
+            <IonInfiniteScrollContent loadingSpinner="circular" />
+          </IonInfiniteScroll>
+        </IonContent>
+      )}
+    </div>
+  );
+}
