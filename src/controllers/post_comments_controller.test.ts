@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CommentResponseModel } from '../models/comment_response_model.ts';
+import type { PostResponseModel } from '../models/post_response_model.ts';
+import { commentState, PostCommentsController, type PostCommentsCloud } from './post_comments_controller.ts';
+
+const me = { doc_id: 'ann', name: 'Ann', profile_pic: 'https://x/ann.jpg' };
+
+function setUp(cloudOverrides: Partial<Record<keyof PostCommentsCloud, unknown>> = {}) {
+  const posts: PostResponseModel[] = [
+    { postDocId: 'p0', commentCount: 0, postText: 'hello', postedById: 'ben' },
+    { postDocId: 'p1', commentCount: 3, postImageUrl: 'https://x/p1.jpg', postedById: 'ann' },
+  ];
+  const cloud = {
+    getComments: vi.fn(async () => ({ list: [] as CommentResponseModel[] })),
+    addComment: vi.fn(async () => 'c-new'),
+    deleteComment: vi.fn(async () => true),
+    deletePost: vi.fn(async () => true),
+    reportPost: vi.fn(async () => true),
+    reportComment: vi.fn(async () => true),
+    ...cloudOverrides,
+  };
+  const controller = new PostCommentsController(
+    () => cloud as unknown as PostCommentsCloud,
+    { postData: () => posts, currentUserProfile: () => me },
+    () => 'ann',
+  );
+  return { controller, cloud, posts };
+}
+
+const comment = (id: string, postDocId = 'p1'): CommentResponseModel => ({
+  commentDocId: id,
+  comment: `text of ${id}`,
+  commentedByDocId: 'ann',
+  postDocId,
+});
+
+beforeEach(() => {
+  commentState.commentData = [];
+});
+
+describe('adding a comment', () => {
+  it('shows it at the top at once and counts it on the post', async () => {
+    const { controller, cloud, posts } = setUp();
+    commentState.commentData = [comment('c1', 'p0')];
+    expect(await controller.addComment(0, 'nice')).toBe(1);
+    expect(cloud.addComment).toHaveBeenCalledWith('nice', 'ann', me.profile_pic, me.name, 'p0');
+    expect(posts[0].commentCount).toBe(1);
+    expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c-new', 'c1']);
+    expect(commentState.commentData[0]).toMatchObject({
+      comment: 'nice',
+      commentedByDocId: 'ann',
+      commentedByName: 'Ann',
+      commentedByImage: me.profile_pic,
+      postDocId: 'p0',
+    });
+  });
+
+  it('changes nothing when the cloud stored nothing', async () => {
+    const { controller, posts } = setUp({ addComment: vi.fn(async () => '') });
+    expect(await controller.addComment(1, 'nice')).toBeNull();
+    expect(posts[1].commentCount).toBe(3);
+    expect(commentState.commentData).toEqual([]);
+  });
+});
+
+describe('deleting a comment', () => {
+  it('takes it off the list and the count once it is deleted', async () => {
+    const { controller, cloud, posts } = setUp();
+    commentState.commentData = [comment('c3'), comment('c2'), comment('c1')];
+    expect(await controller.deleteComment(1, comment('c2'))).toBe(true);
+    expect(cloud.deleteComment).toHaveBeenCalledWith('c2', 'p1');
+    expect(posts[1].commentCount).toBe(2);
+    expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c3', 'c1']);
+  });
+
+  it('keeps a comment that could not be deleted, and the count', async () => {
+    const { controller, posts } = setUp({ deleteComment: vi.fn(async () => false) });
+    commentState.commentData = [comment('c1')];
+    expect(await controller.deleteComment(1, comment('c1'))).toBe(false);
+    expect(posts[1].commentCount).toBe(3);
+    expect(commentState.commentData).toHaveLength(1);
+  });
+
+  it("leaves another post's count alone when the feed was reloaded under the sheet", async () => {
+    const { controller, posts } = setUp();
+    commentState.commentData = [comment('c1', 'p-gone')];
+    await controller.deleteComment(1, comment('c1', 'p-gone'));
+    expect(posts[1].commentCount).toBe(3);
+    expect(commentState.commentData).toEqual([]);
+  });
+});
+
+describe('paging', () => {
+  it('replaces the list with the first page and appends after the cursor it got', async () => {
+    const cursor = { id: 'cursor' };
+    const getComments = vi
+      .fn()
+      .mockResolvedValueOnce({ list: [comment('c2')], lastDocument: cursor })
+      .mockResolvedValueOnce({ list: [comment('c1')], lastDocument: cursor })
+      .mockResolvedValueOnce({ list: [], lastDocument: cursor });
+    const { controller } = setUp({ getComments });
+    commentState.commentData = [comment('from another sheet')];
+    await controller.getFirstPage('p1');
+    expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c2']);
+    expect(await controller.getNextPage('p1')).toBe(true);
+    expect(await controller.getNextPage('p1')).toBe(false);
+    expect(getComments.mock.calls).toEqual([
+      [undefined, 'p1'],
+      [cursor, 'p1'],
+      [cursor, 'p1'],
+    ]);
+    expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c2', 'c1']);
+  });
+});
+
+describe('reports', () => {
+  it('carry the post, the reporter, the author and the trimmed reason', () => {
+    const { controller, cloud } = setUp();
+    const post = { postDocId: 'p0', postText: 'hello', postImageUrl: '' };
+    controller.reportPost(post, 'ben', '  spam  ');
+    expect(cloud.reportPost.mock.calls[0]).toEqual([
+      expect.objectContaining({
+        reportedPostDocId: 'p0',
+        reportedPostText: 'hello',
+        reportedByDocId: 'ann',
+        reportedByName: 'Ann',
+        reportedByUserProfileImageUrl: me.profile_pic,
+        reportedAgainst: 'ben',
+        reportingReason: 'spam',
+        isPostDeleted: false,
+        reportedTime: expect.any(Date),
+      }),
+    ]);
+    controller.reportComment(post, { commentDocId: 'c1', comment: 'rude', commentedByDocId: 'cal' }, '   ');
+    expect(cloud.reportComment.mock.calls[0]).toEqual([
+      expect.objectContaining({
+        reportedCommentDocId: 'c1',
+        reportedCommentText: 'rude',
+        reportedAgainst: 'cal',
+        reportingReason: '',
+        mainPostText: 'hello',
+        mainPostImageUrl: '',
+        isCommentDeleted: false,
+        isPostDeleted: false,
+      }),
+    ]);
+  });
+});

@@ -1,0 +1,167 @@
+// The comment sheet's loads and writes, and the post and comment menu's deletions and reports. The
+// sheet's list is process-wide like the feed's posts; the cursor belongs to the open sheet.
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import type { CommentResponseModel } from '../models/comment_response_model.ts';
+import type { PageCursor } from '../models/feed_page.ts';
+import type { PostResponseModel } from '../models/post_response_model.ts';
+import type { CommentReportModel, PostReportModel } from '../models/post_report_model.ts';
+import type { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { appHive } from '../utils/app_hive.ts';
+import { PostScreenController } from './post_screen_controller.ts';
+
+export const COMMENT_ADDED_TOAST = 'Comment added successfully';
+export const POST_REPORTED_TOAST = 'Post reported Successfully';
+export const COMMENT_REPORTED_TOAST = 'comment reported Successfully';
+
+export type PostCommentsCloud = Pick<
+  FirebaseController,
+  'getComments' | 'addComment' | 'deleteComment' | 'deletePost' | 'reportPost' | 'reportComment'
+>;
+
+/** Where the feed keeps its posts and the signed-in member's profile. */
+export interface FeedState {
+  postData(): PostResponseModel[];
+  currentUserProfile(): ProfileResponseModel | undefined;
+}
+
+const feedState: FeedState = {
+  postData: () => PostScreenController.postData,
+  currentUserProfile: () => PostScreenController.currentUserProfile,
+};
+
+/** The comments of the open sheet, newest first. */
+export const commentState: { commentData: CommentResponseModel[] } = { commentData: [] };
+
+/** What a report carries from the post it is about (for a comment: the commented post). */
+export interface ReportedPost {
+  postDocId?: string;
+  postImageUrl?: string;
+  postText?: string;
+}
+
+export class PostCommentsController {
+  private lastDocument: PageCursor | undefined;
+  private exhausted = false;
+
+  constructor(
+    private readonly cloud: () => PostCommentsCloud = () => new FirebaseController(),
+    private readonly feed: FeedState = feedState,
+    private readonly myDocId: () => string = () => appHive.getDocId(),
+  ) {}
+
+  post(postIndex: number): PostResponseModel | undefined {
+    return this.feed.postData()[postIndex];
+  }
+
+  /** Replaces the list with the post's newest twenty comments. */
+  async getFirstPage(postDocId: string): Promise<void> {
+    const page = await this.cloud().getComments(undefined, postDocId);
+    this.lastDocument = page.lastDocument;
+    this.exhausted = page.list.length === 0;
+    commentState.commentData = page.list;
+  }
+
+  /** Appends the next twenty; false once a page came back empty. */
+  async getNextPage(postDocId: string): Promise<boolean> {
+    const page = await this.cloud().getComments(this.lastDocument, postDocId);
+    this.lastDocument = page.lastDocument;
+    this.exhausted = page.list.length === 0;
+    commentState.commentData = [...commentState.commentData, ...page.list];
+    return !this.exhausted;
+  }
+
+  /**
+   * Adds the comment and shows it at the top at once; the post record's count follows. Resolves
+   * with the new count, or null when nothing was stored.
+   */
+  async addComment(postIndex: number, text: string): Promise<number | null> {
+    const post = this.post(postIndex);
+    const postDocId = post?.postDocId ?? '';
+    const me = this.feed.currentUserProfile();
+    const myDocId = this.myDocId();
+    const commentedByImage = me?.profile_pic ?? '';
+    const commentedByName = me?.name ?? '';
+    const id = await this.cloud().addComment(text, myDocId, commentedByImage, commentedByName, postDocId);
+    if (id === '') return null;
+    const count = (post?.commentCount ?? 0) + 1;
+    if (post) post.commentCount = count;
+    commentState.commentData = [
+      {
+        comment: text,
+        commentDocId: id,
+        commentedByDocId: myDocId,
+        commentedByName,
+        commentedByImage,
+        postDocId,
+      },
+      ...commentState.commentData,
+    ];
+    return count;
+  }
+
+  /**
+   * Deletes one's own comment. Only a stored deletion takes it off the list and the count: a comment
+   * that is still there keeps showing, with the count the post really has.
+   */
+  async deleteComment(postIndex: number, comment: CommentResponseModel): Promise<boolean> {
+    const postDocId = comment.postDocId ?? this.post(postIndex)?.postDocId ?? '';
+    const deleted = await this.cloud().deleteComment(comment.commentDocId, postDocId);
+    if (!deleted) return false;
+    const post = this.post(postIndex);
+    if (post?.postDocId === postDocId && post.commentCount !== undefined) {
+      post.commentCount = Math.max(0, post.commentCount - 1);
+    }
+    commentState.commentData = commentState.commentData.filter(
+      (each) => each.commentDocId !== comment.commentDocId,
+    );
+    return true;
+  }
+
+  deletePost(postDocId: string): Promise<boolean> {
+    return this.cloud().deletePost(postDocId);
+  }
+
+  private reporter() {
+    const me = this.feed.currentUserProfile();
+    return {
+      reportedByDocId: me?.doc_id,
+      reportedByName: me?.name,
+      reportedByUserProfileImageUrl: me?.profile_pic,
+    };
+  }
+
+  /** Starts the report's write; the operation logs a failure and toasts a success. */
+  reportPost(post: ReportedPost, postAuthorId: string, reason: string): void {
+    const report: PostReportModel = {
+      reportedPostDocId: post.postDocId,
+      reportedPostImageUrl: post.postImageUrl,
+      reportedPostText: post.postText,
+      ...this.reporter(),
+      reportedAgainst: postAuthorId,
+      reportedTime: new Date(),
+      reportingReason: reason.trim(),
+      isPostDeleted: false,
+    };
+    void this.cloud().reportPost(report);
+  }
+
+  reportComment(
+    post: ReportedPost,
+    comment: { commentDocId: string; comment?: string; commentedByDocId?: string },
+    reason: string,
+  ): void {
+    const report: CommentReportModel = {
+      reportedCommentDocId: comment.commentDocId,
+      reportedCommentText: comment.comment,
+      ...this.reporter(),
+      reportedAgainst: comment.commentedByDocId,
+      reportedTime: new Date(),
+      reportingReason: reason.trim(),
+      mainPostText: post.postText,
+      mainPostImageUrl: post.postImageUrl,
+      isCommentDeleted: false,
+      isPostDeleted: false,
+    };
+    void this.cloud().reportComment(report);
+  }
+}

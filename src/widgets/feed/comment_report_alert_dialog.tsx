@@ -1,0 +1,22 @@
+import {
+  COMMENT_REPORTED_TOAST,
+  PostCommentsController,
+  type ReportedPost,
+} from '../../controllers/post_comments_controller.ts';
+import { ReportReasonDialog } from './post_report_alert_dialog.tsx';
+
+/** Reports someone else's comment, with the post it was written under. */
+export function CommentReportAlertDialog({
+  post,
+  comment,
+}: {
+  post: ReportedPost;
+  comment: { commentDocId: string; comment?: string; commentedByDocId?: string };
+}) {
+  return (
+    <ReportReasonDialog
+      toast={COMMENT_REPORTED_TOAST}
+      onReport={(reason) => new PostCommentsController().reportComment(post, comment, reason)}
+    />
+  );
+}

@@ -1,0 +1,148 @@
+import './comments.css';
+import { chatbubbleOutline, send } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
+import { COMMENT_ADDED_TOAST, PostCommentsController } from '../../controllers/post_comments_controller.ts';
+import { palette } from '../../utils/constants.ts';
+import { useKeyboardInset } from '../../utils/keyboard_inset.ts';
+import { logFailure } from '../../utils/log.ts';
+import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
+import { useTextEditingController } from '../../utils/text_editing_controller.ts';
+import { FormWidget, useFormKey } from '../form_widget.tsx';
+import { LoadingWidget } from '../loading_widget.tsx';
+import { TextFieldWidget } from '../text_field_widget.tsx';
+import { PostCommentTileWidget } from './post_comment_tile_widget.tsx';
+
+// The check looks at the text as typed: spaces pass and are stored trimmed.
+const requireComment = (value: string) => (value === '' ? 'enter something' : null);
+
+// Browsers report fractional scroll positions, so the very bottom is rarely reached exactly.
+const atBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+
+export interface PostCommentsBottomSheetWidgetProps {
+  postIndex: number;
+  /** Called with the post's new comment count after an add or a deletion. */
+  onCountChanged(count: number): void;
+}
+
+/** The comment sheet of one post: its comments twenty at a time, and the field to add one. */
+export function PostCommentsBottomSheetWidget({
+  postIndex,
+  onCountChanged,
+}: PostCommentsBottomSheetWidgetProps) {
+  const context = useScreenContext();
+  const [controller] = useState(() => new PostCommentsController());
+  const post = controller.post(postIndex);
+  const postDocId = post?.postDocId ?? '';
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const pending = useRef(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const formKey = useFormKey();
+  const field = useTextEditingController();
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => {
+    controller
+      .getFirstPage(postDocId)
+      .catch((error: unknown) => logFailure('getComments', error))
+      .finally(() => {
+        pending.current = false;
+        setLoading(false);
+      });
+  }, [controller, postDocId]);
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    if (pending.current || !atBottom(event.currentTarget)) return;
+    pending.current = true;
+    setLoadingMore(true);
+    controller
+      .getNextPage(postDocId)
+      .catch((error: unknown) => logFailure('getComments', error))
+      .finally(() => {
+        pending.current = false;
+        setLoadingMore(false);
+      });
+  };
+
+  const addComment = () => {
+    if (!formKey.validate()) return;
+    const text = field.text.trim();
+    field.clear();
+    void controller.addComment(postIndex, text).then((count) => {
+      if (count === null) return;
+      redraw();
+      onCountChanged(count);
+      context.showToast(COMMENT_ADDED_TOAST);
+    });
+  };
+
+  const onDeleted = () => {
+    redraw();
+    onCountChanged(controller.post(postIndex)?.commentCount ?? 0);
+  };
+
+  return (
+    <div
+      className="comments-sheet"
+      style={{ background: palette(17), marginBottom: keyboard, maxHeight: `calc(100dvh - ${keyboard}px)` }}
+    >
+      <div className="comments-scroll" onScroll={onScroll}>
+        {loading ? (
+          <LoadingWidget />
+        ) : (
+          <>
+            <PostCommentTileWidget
+              postImageUrl={post?.postImageUrl}
+              postText={post?.postText}
+              commentCount={String(post?.commentCount ?? 0)}
+              postIndex={postIndex}
+              onDeleted={onDeleted}
+            />
+            {loadingMore && (
+              <div className="comments-more">
+                <LoadingWidget />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+      <div className="comments-input">
+        <FormWidget formKey={formKey} onSubmit={addComment}>
+          <TextFieldWidget
+            autofocus={false}
+            borderColor={palette(2)}
+            controller={field}
+            fillColor={palette(17)}
+            hintColor={palette(2)}
+            onTap={() => {}}
+            prefixIcon={chatbubbleOutline}
+            prefixIconColor={palette(7)}
+            suffixIcon={send}
+            suffixIconColor={palette(7)}
+            suffixIconLabel="Send"
+            sufficIconTapped={addComment}
+            textColor={palette(0)}
+            cursorColor={palette(7)}
+            hint="comment..."
+            underLineBorder={12}
+            outLineBorder={12}
+            textFieldHeight={12}
+            validation={requireComment}
+          />
+        </FormWidget>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the comment sheet of the post at `postIndex` of the feed from the bottom of the screen. */
+export function openPostComments(
+  context: ScreenContext,
+  postIndex: number,
+  onCountChanged: (count: number) => void,
+): Promise<unknown> {
+  return context.navigator.showModal(
+    <PostCommentsBottomSheetWidget postIndex={postIndex} onCountChanged={onCountChanged} />,
+    { barrierDismissible: true, placement: 'bottom', label: 'Comments' },
+  );
+}

@@ -1,0 +1,127 @@
+import './comments.css';
+import { IonPopover } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { createElement, useState, type MouseEvent } from 'react';
+import { commentState, PostCommentsController } from '../../controllers/post_comments_controller.ts';
+import { appHive } from '../../utils/app_hive.ts';
+import { alertWidget } from '../../utils/dialogs.tsx';
+import { pop, pushAndReplacement } from '../../utils/navigator.tsx';
+import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
+import { BuildBottomNavBar } from '../build_bottom_nav_bar.tsx';
+import { Icon } from '../icon.tsx';
+import { CommentReportAlertDialog } from './comment_report_alert_dialog.tsx';
+import { PostReportAlertDialog } from './post_report_alert_dialog.tsx';
+
+const FEEDS_TAB = 2;
+const PROFILE_TAB = 4;
+
+export interface PostPopUpMenuButtonProps {
+  /** "post" a card on the feed, "profile" a card on the own-profile page, "comment" a comment row. */
+  kind: 'post' | 'profile' | 'comment';
+  postAuthorId?: string;
+  postId?: string;
+  postImageUrl?: string;
+  postText?: string;
+  commentAuthorId?: string;
+  commentId?: string;
+  commentText?: string;
+  /** Where the comment sits in the open sheet's list. */
+  commentIndex?: number;
+  /** Where the (commented) post sits in the feed's list. */
+  postIndex?: number;
+  postCommentCount?: number;
+  /** Called once a comment is deleted, so the list, the sheet and the card redraw. */
+  onDeleted?: () => void;
+}
+
+function confirmDelete(context: ScreenContext, what: 'post' | 'comment', onDelete: () => void) {
+  void alertWidget(
+    context,
+    `Are you sure to delete the ${what} ?`,
+    'Delete',
+    () => pop(context),
+    () => {
+      pop(context);
+      onDelete();
+    },
+    'Delete',
+  );
+}
+
+function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: boolean): void {
+  const controller = new PostCommentsController();
+  const post = { postDocId: props.postId, postImageUrl: props.postImageUrl, postText: props.postText };
+  const report = (label: string, dialog: Parameters<typeof context.showDialog>[0]) =>
+    void context.showDialog(dialog, { barrierDismissible: false, label });
+  if (props.kind === 'comment') {
+    const commentDocId = props.commentId ?? '';
+    if (!own) {
+      const comment = { commentDocId, comment: props.commentText, commentedByDocId: props.commentAuthorId };
+      report('Report', <CommentReportAlertDialog post={post} comment={comment} />);
+      return;
+    }
+    confirmDelete(context, 'comment', () => {
+      const postIndex = props.postIndex ?? -1;
+      const record = commentState.commentData.find((each) => each.commentDocId === commentDocId) ?? {
+        commentDocId,
+        postDocId: controller.post(postIndex)?.postDocId,
+      };
+      void controller.deleteComment(postIndex, record).then((deleted) => deleted && props.onDeleted?.());
+    });
+    return;
+  }
+  if (!own) {
+    report('Report', <PostReportAlertDialog post={post} postAuthorId={props.postAuthorId ?? ''} />);
+    return;
+  }
+  const tab = props.kind === 'profile' ? PROFILE_TAB : FEEDS_TAB;
+  confirmDelete(context, 'post', () => {
+    // The shell reloads the list it opens on, so it waits until the post is gone.
+    void controller
+      .deletePost(props.postId ?? '')
+      .then(() => pushAndReplacement(context, createElement(BuildBottomNavBar, { selectedIndex: tab })));
+  });
+}
+
+/** The three-dot menu of a post card or a comment row: delete one's own, report someone else's. */
+export function PostPopUpMenuButton(props: PostPopUpMenuButtonProps) {
+  const context = useScreenContext();
+  const [anchor, setAnchor] = useState<MouseEvent | null>(null);
+  const author = props.kind === 'comment' ? props.commentAuthorId : props.postAuthorId;
+  const own = author !== undefined && author !== '' && author === appHive.getDocId();
+  const label = !own ? 'Report' : props.kind === 'comment' ? 'Delete' : 'Delete Post';
+  return (
+    <>
+      <button
+        type="button"
+        className="post-menu-button"
+        aria-label={props.kind === 'comment' ? 'Comment menu' : 'Post menu'}
+        onClick={(event) => setAnchor(event)}
+      >
+        <Icon icon={ellipsisVertical} size={18} colour="#fff" />
+      </button>
+      <IonPopover
+        isOpen={anchor !== null}
+        event={anchor?.nativeEvent}
+        onDidDismiss={() => setAnchor(null)}
+        className="post-menu"
+        side="bottom"
+        alignment="end"
+      >
+        <div role="menu" className="post-menu-list">
+          <button
+            type="button"
+            role="menuitem"
+            className="post-menu-item"
+            onClick={() => {
+              setAnchor(null);
+              choose(context, props, own);
+            }}
+          >
+            {label}
+          </button>
+        </div>
+      </IonPopover>
+    </>
+  );
+}
