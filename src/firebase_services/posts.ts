@@ -177,12 +177,17 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
       return likeQueueOf(client).run(postDocId, () =>
         attempt<boolean | null>('likePost', null, async () => {
           requireIds(postDocId, likedBy);
-          const path = likePath(postDocId, likedBy);
+          const likeId = postLikeId(postDocId, likedBy);
+          const path = `${POST_LIKES}/${likeId}`;
           const liked = (await client.get(path)).exists;
           const batch = client.batch();
           if (liked) batch.delete(path);
           else batch.set(path, { likedBy, likedByImage, likedByName, likedTime: now(), postDocId });
-          batch.update(`${POSTS}/${postDocId}`, { likeCount: increment(liked ? -1 : 1) });
+          // The rules find the like this count moves for through lastLikeDocId.
+          batch.update(`${POSTS}/${postDocId}`, {
+            likeCount: increment(liked ? -1 : 1),
+            lastLikeDocId: likeId,
+          });
           await batch.commit();
           return !liked;
         }),
@@ -239,7 +244,7 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
           postDocId,
           commentDocId: id,
         });
-        batch.update(`${POSTS}/${postDocId}`, { commentCount: increment(1) });
+        batch.update(`${POSTS}/${postDocId}`, { commentCount: increment(1), lastCommentDocId: id });
         await batch.commit();
         return id;
       });
@@ -253,7 +258,10 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
         if (!(await db().get(path)).exists) throw new Error('the comment is gone');
         const batch = db().batch();
         batch.delete(path);
-        batch.update(`${POSTS}/${postDocId}`, { commentCount: increment(-1) });
+        batch.update(`${POSTS}/${postDocId}`, {
+          commentCount: increment(-1),
+          lastCommentDocId: commentDocId,
+        });
         await batch.commit();
         toast('comment deleted Successfully');
         return true;
