@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DocData, QuerySpec } from '../../../src/platform/cloud/types.ts';
 import type { Caller } from '../context.ts';
-import type { AccessRules } from '../rules/access_rules.ts';
+import type { AccessRules, Defer } from '../rules/access_rules.ts';
 import { HttpError, permissionDenied, unauthenticated } from './errors.ts';
 
 export function bearerOf(request: FastifyRequest): string | null {
@@ -34,8 +34,15 @@ export class Access {
     this.rules?.checkQuery(caller, querySpec);
   }
 
-  write(caller: Caller | null, path: string, before: DocData | null, after: DocData | null): void {
-    this.rules?.checkWrite(caller, path, before, after);
+  /** `defer` takes the checks that need the whole batch in view (see `judgeBatch`). */
+  write(
+    caller: Caller | null,
+    path: string,
+    before: DocData | null,
+    after: DocData | null,
+    defer?: Defer,
+  ): void {
+    this.rules?.checkWrite(caller, path, before, after, defer);
   }
 
   /** A write to a document the caller may not see: refused with one answer, whatever the
@@ -46,9 +53,10 @@ export class Access {
     before: DocData | null,
     after: DocData | null,
     verb: 'update' | 'delete',
+    defer?: Defer,
   ): void {
     try {
-      this.write(caller, path, before, after);
+      this.write(caller, path, before, after, defer);
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 403)
         throw permissionDenied(`You may not ${verb} ${path}`);

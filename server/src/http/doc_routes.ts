@@ -7,8 +7,9 @@ import {
   decodeWriteFields,
   encodeFields,
 } from '../../../src/platform/cloud/local/local_wire.ts';
-import { MAX_BATCH_WRITES } from '../../../src/platform/cloud/types.ts';
+import { MAX_BATCH_WRITES, type DocData } from '../../../src/platform/cloud/types.ts';
 import type { Caller } from '../context.ts';
+import type { BatchView, Defer } from '../rules/access_rules.ts';
 import { newId } from '../db/ids.ts';
 import type { SqliteDocStore, StoreWrite, WriteJudge } from '../db/doc_store.ts';
 import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
@@ -33,18 +34,35 @@ function parseWrite(raw: unknown): StoreWrite {
   throw badRequest('Each write needs "op": "set", "update" or "delete"');
 }
 
-/** The rules for each write; an update of a missing document is judged as the create it would
- * be, so that a refusal does not tell whether it exists, and only then fails as not found. */
-function judgeWith(access: Access, caller: Caller | null): WriteJudge {
-  return (write, before, after) => {
-    if (write.op === 'set') return access.write(caller, write.path, before, after);
+/**
+ * The rules for each write of a batch; an update of a missing document is judged as the create
+ * it would be, so that a refusal does not tell whether it exists, and only then fails as not
+ * found. Checks that need the whole batch run in `finish`, inside the batch's transaction once
+ * every write is applied, where a refusal still stores none of it.
+ */
+function judgeBatch(
+  access: Access,
+  caller: Caller | null,
+  store: SqliteDocStore,
+): { judge: WriteJudge; finish: () => void } {
+  const firstSeen = new Map<string, DocData | null>();
+  const checks: ((batch: BatchView) => void)[] = [];
+  const defer: Defer = (check) => void checks.push(check);
+  const judge: WriteJudge = (write, before, after) => {
+    if (!firstSeen.has(write.path)) firstSeen.set(write.path, before);
+    if (write.op === 'set') return access.write(caller, write.path, before, after, defer);
     if (write.op === 'delete') {
       // The rules see a missing document as one without fields, as the hosted database's do.
-      return access.writeAlike(caller, write.path, before ?? {}, null, 'delete');
+      return access.writeAlike(caller, write.path, before ?? {}, null, 'delete', defer);
     }
-    access.writeAlike(caller, write.path, before, after, 'update');
+    access.writeAlike(caller, write.path, before, after, 'update', defer);
     if (before === null) throw notFound(`No document to update: ${write.path}`);
   };
+  const view: BatchView = {
+    before: (path) => (firstSeen.has(path) ? firstSeen.get(path)! : store.get(path)),
+    after: (path) => store.get(path),
+  };
+  return { judge, finish: () => checks.forEach((check) => check(view)) };
 }
 
 export async function registerDocRoutes(
@@ -72,7 +90,12 @@ export async function registerDocRoutes(
     const uid = caller?.uid ?? null;
     const prior = receipts.answered(uid, writeId);
     if (prior) return prior;
-    store.commit(writes, judgeWith(access, caller), receipts.keeping(uid, writeId, {}));
+    const { judge, finish } = judgeBatch(access, caller, store);
+    const keep = receipts.keeping(uid, writeId, {});
+    store.commit(writes, judge, () => {
+      finish();
+      keep();
+    });
     return {};
   };
 

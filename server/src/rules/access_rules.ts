@@ -47,8 +47,31 @@ function onlyChanges(before: DocData, after: DocData, allowed: string[], reason:
   if (extra.length > 0) throw deny(`${reason} (not allowed to change: ${extra.join(', ')})`);
 }
 
-const isWholeAtLeastZero = (v: FieldValue | undefined) =>
-  typeof v === 'number' && Number.isInteger(v) && v >= 0;
+/**
+ * What a write sees of the batch it belongs to: documents as they were before the batch began
+ * and as the whole batch leaves them.
+ */
+export interface BatchView {
+  before(path: string): DocData | null;
+  after(path: string): DocData | null;
+}
+
+/** Hands over a check that needs the whole batch in view; it runs once every write is applied. */
+export type Defer = (check: (batch: BatchView) => void) => void;
+
+/** What a post update may touch: its counts, and the id of the document counted. */
+const POST_COUNT_FIELDS = ['likeCount', 'commentCount', 'lastLikeDocId', 'lastCommentDocId'];
+
+/** A count's change over a batch; a missing count is 0, as for an increment. */
+function countChange(before: DocData, after: DocData, field: string): number {
+  const was = fieldOf(before, field) ?? 0;
+  const now = fieldOf(after, field) ?? 0;
+  if (typeof was !== 'number' || typeof now !== 'number' || !Number.isInteger(now)) return NaN;
+  return now - was;
+}
+
+const isPlainId = (id: FieldValue | undefined): id is string =>
+  typeof id === 'string' && id !== '' && !id.includes('/') && Buffer.byteLength(id) <= MAX_ID_BYTES;
 
 export class AccessRules {
   constructor(private readonly env: RuleEnv) {}
@@ -158,8 +181,17 @@ export class AccessRules {
     throw deny(`You may not query ${querySpec.collection}`);
   }
 
-  /** A write: before null is a create, after null a delete, both set an update. */
-  checkWrite(caller: Caller | null, path: string, before: DocData | null, after: DocData | null): void {
+  /**
+   * A write: before null is a create, after null a delete, both set an update. Without `defer`
+   * the write is judged alone, and what only its batch can allow is refused.
+   */
+  checkWrite(
+    caller: Caller | null,
+    path: string,
+    before: DocData | null,
+    after: DocData | null,
+    defer?: Defer,
+  ): void {
     const c = this.signedIn(caller);
     const s = path.split('/');
     const collection = s.length === 2 ? s[0] : `${s[0]}/*/${s[2]}`;
@@ -193,18 +225,29 @@ export class AccessRules {
       case 'chats':
         return this.writeChat(c, before, after);
       case 'post':
-        return this.writePost(c, before, after);
+        return this.writePost(c, s[1], before, after, defer);
       case 'comment':
         if (before === null) {
-          if (isMe(after!.commentedByDocId)) return;
-          throw deny('A comment needs commentedByDocId = your profile id');
+          if (!isMe(after!.commentedByDocId))
+            throw deny('A comment needs commentedByDocId = your profile id');
+          if (fieldOf(after!, 'commentDocId') !== s[1])
+            throw deny('A comment is written with its own id in commentDocId');
+          if (!isPlainId(fieldOf(after!, 'postDocId')))
+            throw deny('A comment needs the postDocId of its post');
+          return;
         }
-        if (!isMe(before.commentedByDocId)) throw deny('Only the author may change this comment');
-        if (after === null) return;
-        return onlyChanges(before, after, ['commentDocId'], 'The author may only set commentDocId');
+        if (after === null && isMe(before.commentedByDocId)) return;
+        throw deny('A comment is never changed, and only its author deletes it');
       case 'postLike':
-        if (before === null && isMe(after!.likedBy)) return;
-        if (after === null && isMe(before!.likedBy)) return;
+        if (before === null) {
+          const { likedBy, postDocId } = after!;
+          if (!isMe(likedBy)) throw deny('A post like needs likedBy = your profile id');
+          // One like per member and post by construction.
+          if (!isPlainId(postDocId) || s[1] !== `${postDocId}_${likedBy as string}`)
+            throw deny('A post like is written as postLike/<postDocId>_<likedBy>');
+          return;
+        }
+        if (after === null && isMe(before.likedBy)) return;
         throw deny('A post like is created or removed only by its liker, and never changed');
       case 'profile_verification':
         if (!isMe(s[1])) throw deny('Your verification request lives under your own profile id');
@@ -319,17 +362,62 @@ export class AccessRules {
     if (typeof after.is_seen !== 'boolean') throw deny('is_seen can only be true or false');
   }
 
-  private writePost(c: Caller, before: DocData | null, after: DocData | null): void {
+  private writePost(
+    c: Caller,
+    postId: string,
+    before: DocData | null,
+    after: DocData | null,
+    defer: Defer | undefined,
+  ): void {
     if (before === null) {
-      if (this.isMe(c, after!.postedById)) return;
-      throw deny('A post needs postedById = your profile id');
+      const a = after!;
+      if (!this.isMe(c, a.postedById)) throw deny('A post needs postedById = your profile id');
+      if (fieldOf(a, 'postDocId') !== postId) throw deny('A post is written with its own id in postDocId');
+      if (a.likeCount !== 0 || a.commentCount !== 0)
+        throw deny('A new post starts with likeCount and commentCount 0');
+      return;
     }
-    if (this.isMe(c, before.postedById)) return;
-    if (after === null) throw deny('Only the author may delete a post');
-    onlyChanges(before, after, ['likeCount', 'commentCount'], "Others may change only a post's counts");
-    for (const f of changedFields(before, after)) {
-      if (!isWholeAtLeastZero(fieldOf(after, f))) throw deny(`${f} must be a whole number of at least 0`);
+    if (after === null) {
+      if (this.isMe(c, before.postedById)) return;
+      throw deny('Only the author may delete a post');
     }
+    onlyChanges(before, after, POST_COUNT_FIELDS, 'A post changes only by the likes and comments it counts');
+    if (defer === undefined) throw deny("A post's counts change only in the batch of what they count");
+    defer((batch) => this.countedInBatch(postId, batch));
+  }
+
+  /**
+   * Over the whole batch, one count of the post moved by exactly 1, and the same batch created
+   * or deleted the like or comment of this post that the post names as counted.
+   */
+  private countedInBatch(postId: string, batch: BatchView): void {
+    const was = batch.before(`post/${postId}`);
+    const now = batch.after(`post/${postId}`);
+    if (was === null || now === null) throw deny("A post's counts change only while it is stored");
+    const likes = countChange(was, now, 'likeCount');
+    const comments = countChange(was, now, 'commentCount');
+    if (comments === 0 && Math.abs(likes) === 1)
+      return this.countedDocument(batch, 'postLike', fieldOf(now, 'lastLikeDocId'), postId, likes);
+    if (likes === 0 && Math.abs(comments) === 1)
+      return this.countedDocument(batch, 'comment', fieldOf(now, 'lastCommentDocId'), postId, comments);
+    throw deny('A batch changes one count of a post, likeCount or commentCount, by exactly 1');
+  }
+
+  private countedDocument(
+    batch: BatchView,
+    collection: 'postLike' | 'comment',
+    id: FieldValue | undefined,
+    postId: string,
+    change: number,
+  ): void {
+    const field = collection === 'postLike' ? 'lastLikeDocId' : 'lastCommentDocId';
+    const what = `${change > 0 ? 'created' : 'deleted'} in the same batch`;
+    if (!isPlainId(id)) throw deny(`${field} must name the ${collection} ${what}`);
+    const was = batch.before(`${collection}/${id}`);
+    const now = batch.after(`${collection}/${id}`);
+    const counted = change > 0 ? (was === null ? now : null) : now === null ? was : null;
+    if (counted === null || fieldOf(counted, 'postDocId') !== postId)
+      throw deny(`A count change of ${change} needs a ${collection} of this post ${what}, named in ${field}`);
   }
 
   private writeReport(
@@ -350,13 +438,9 @@ export class AccessRules {
       if (collection === 'reports') this.ownIdIs(after, 'report_docid', docId);
       return;
     }
+    if (ownId === null) throw deny(`${collection} is not changed after it is written`);
     if (!this.isMe(c, fieldOf(before, reporter))) throw deny('Only its creator may change this');
-    onlyChanges(
-      before,
-      after,
-      ownId === null ? [] : [ownId],
-      `${collection} is not changed after it is written`,
-    );
+    onlyChanges(before, after, [ownId], `${collection} is not changed after it is written`);
     if (collection === 'reports') this.ownIdIs(after, 'report_docid', docId);
   }
 

@@ -1,6 +1,6 @@
 // Runs the access-rules table against one backend: every case starts from the same seeded data.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError, type CloudErrorCode, type DocData, type DocumentDatabase } from '../types.ts';
+import { CloudError, increment, type CloudErrorCode, type DocData, type DocumentDatabase } from '../types.ts';
 import {
   q,
   rulesCases,
@@ -94,6 +94,43 @@ export function defineAccessRulesSuite(backend: Backend, setup: () => Promise<Ru
       expect(await outcomeOf(attempt.commit())).toBe('permission-denied');
       expect(await t.peek('profile/pB')).toMatchObject({ name: 'B' });
       expect(await t.peek('profile/pA')).toMatchObject({ name: 'A' });
+    });
+
+    it("a batch refused for its post's count stores neither the like nor the count", async () => {
+      const t = ready();
+      const attempt = t
+        .as('B')
+        .batch()
+        .set('postLike/postA_pB', { likedBy: 'pB', postDocId: 'postA', likedTime: new Date() })
+        .update('post/postA', { likeCount: increment(2), lastLikeDocId: 'postA_pB' });
+      expect(await outcomeOf(attempt.commit())).toBe('permission-denied');
+      expect(await t.peek('postLike/postA_pB')).toBeNull();
+      expect(await t.peek('post/postA')).toMatchObject({ likeCount: 1 });
+    });
+
+    it('likes and comments counted in their batches leave each count equal to its documents', async () => {
+      const t = ready();
+      const like = (who: 'B' | 'D', by: 1 | -1) => {
+        const me = `p${who}`;
+        const batch = t.as(who).batch();
+        if (by > 0)
+          batch.set(`postLike/postB_${me}`, { likedBy: me, postDocId: 'postB', likedTime: new Date() });
+        else batch.delete(`postLike/postB_${me}`);
+        return batch
+          .update('post/postB', { likeCount: increment(by), lastLikeDocId: `postB_${me}` })
+          .commit();
+      };
+      await Promise.all([like('B', 1), like('D', 1)]);
+      await like('D', -1);
+      await t
+        .as('D')
+        .batch()
+        .set('comment/cD1', { commentedByDocId: 'pD', postDocId: 'postB', commentDocId: 'cD1', comment: 'x' })
+        .update('post/postB', { commentCount: increment(1), lastCommentDocId: 'cD1' })
+        .commit();
+      expect(await t.peek('post/postB')).toMatchObject({ likeCount: 1, commentCount: 1 });
+      expect(await t.peek('postLike/postB_pB')).not.toBeNull();
+      expect(await t.peek('postLike/postB_pD')).toBeNull();
     });
 
     it('a participant deletes a chat with its messages in one batch; no one else may', async () => {

@@ -4,7 +4,15 @@
 //
 // Storage rules have no place here (there is no storage emulator to run firebase/storage.rules
 // against); the local cloud's upload folders are tested in server/test/access_rules.test.ts.
-import type { DocData, DocumentDatabase, Filter, QuerySpec } from '../types.ts';
+import {
+  increment,
+  type DocData,
+  type FieldValue,
+  type DocumentDatabase,
+  type Filter,
+  type QuerySpec,
+  type WriteData,
+} from '../types.ts';
 
 export type Member = 'A' | 'B' | 'C' | 'D' | 'anon';
 export type Account = { uid: string; email: string };
@@ -25,6 +33,7 @@ const huge = 'x'.repeat(100_000);
  * A, B and D have profiles pA, pB, pD; C is signed in but not onboarded. D also owns p0D, masked
  * by an earlier account deletion. A waits to be picked for a random connection; D has picked B.
  * A has blocked B, with whom A still has a chat (chatAB); A and D chat freely (chatAD).
+ * A's post postA counts A's own like and comment; B's post postB has neither yet.
  */
 export function seedDocs(accounts: Accounts): Record<string, DocData> {
   const profile = (who: 'A' | 'B' | 'D'): DocData => ({
@@ -55,13 +64,94 @@ export function seedDocs(accounts: Accounts): Record<string, DocData> {
     // A chat of two members who have not blocked each other.
     'chats/chatAD': { participants: ['pA', 'pD'], senderId: 'pA', receiverId: 'pD', lastUpdatedTime: t0 },
     'chats/chatAD/messages/m1': { sender: 'pD', receiver: 'pA', message: 'x', is_seen: false, createdAt: t0 },
-    'post/postA': { postedById: 'pA', likeCount: 0, commentCount: 0, postText: 'hi', postedTime: t0 },
-    'comment/cA': { commentedByDocId: 'pA', postDocId: 'postA', comment: 'nice' },
-    'postLike/plA': { likedBy: 'pA', postDocId: 'postA', likedTime: t0 },
+    'post/postA': post('pA', 'postA', { likeCount: 1, commentCount: 1 }),
+    'post/postB': post('pB', 'postB'),
+    'comment/cA': { commentedByDocId: 'pA', postDocId: 'postA', commentDocId: 'cA', comment: 'nice' },
+    'postLike/postA_pA': { likedBy: 'pA', postDocId: 'postA', likedTime: t0 },
+    'postReports/prA': { reportedByDocId: 'pA', reportedPostDocId: 'postB', reportingReason: 'spam' },
+    'postCommentReports/crA': { reportedByDocId: 'pA', reportedCommentDocId: 'cA', reportingReason: 'rude' },
     'reports/rA': { reportedBy: 'pA', reportedAgainst: 'pB', reason: 'spam', resolved: false },
     'feedbacks/fA': { doc_id: 'pA', comment: 'hello', resolved: false },
     'profile_verification/pA': { status: 'Rejected', doc_id: 'pA' },
   };
+}
+
+/** A post as the app writes it: with its own id, and no likes or comments yet. */
+function post(by: string, id: string, extra: DocData = {}): DocData {
+  return {
+    postedById: by,
+    postDocId: id,
+    likeCount: 0,
+    commentCount: 0,
+    isText: true,
+    postText: 'hi',
+    postImageUrl: '',
+    postImageDescription: '',
+    postedTime: t0,
+    ...extra,
+  };
+}
+
+const postLike = (likedBy: string, postDocId: string): DocData => ({
+  likedBy,
+  likedByName: likedBy,
+  likedByImage: '',
+  likedTime: t0,
+  postDocId,
+});
+
+const comment = (by: string, postDocId: string, id: string): DocData => ({
+  comment: 'hello',
+  commentTIme: t0,
+  commentedByDocId: by,
+  commentedByName: by,
+  commentedByImage: '',
+  isCommentDeleted: false,
+  isUserDeleted: false,
+  postDocId,
+  commentDocId: id,
+});
+
+interface Counting {
+  /** The post whose count changes (the liked or commented post unless given). */
+  on?: string;
+  by?: number;
+  /** The counted document's id as the post update names it; null leaves the field out. */
+  named?: FieldValue | null;
+  /** Further fields of the post update. */
+  also?: WriteData;
+}
+
+const countUpdate = (field: string, nameField: string, id: string, c: Counting): WriteData => ({
+  [field]: increment(c.by ?? 1),
+  ...(c.named === null ? {} : { [nameField]: c.named ?? id }),
+  ...c.also,
+});
+
+/** A like (by -1: an unlike) and the post's count in one batch, as the app writes them. */
+function liking(
+  db: DocumentDatabase,
+  me: string,
+  postId: string,
+  c: Counting = {},
+  likeId = `${postId}_${me}`,
+) {
+  const batch = db.batch();
+  if ((c.by ?? 1) < 0) batch.delete(`postLike/${likeId}`);
+  else batch.set(`postLike/${likeId}`, postLike(me, postId));
+  return batch
+    .update(`post/${c.on ?? postId}`, countUpdate('likeCount', 'lastLikeDocId', likeId, c))
+    .commit();
+}
+
+/** A new comment (by -1: a deleted one) and the post's count in one batch. */
+function commenting(db: DocumentDatabase, me: string, postId: string, id: string, c: Counting = {}) {
+  const batch = db.batch();
+  if ((c.by ?? 1) < 0) batch.delete(`comment/${id}`);
+  else batch.set(`comment/${id}`, comment(me, postId, id));
+  return batch
+    .update(`post/${c.on ?? postId}`, countUpdate('commentCount', 'lastCommentDocId', id, c))
+    .commit();
 }
 
 export const q = (collection: string, filters: Filter[] = [], extra: Partial<QuerySpec> = {}): QuerySpec => ({
@@ -679,49 +769,285 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db) => db.query(q('post', [], { orderBy: { field: 'postedTime', direction: 'desc' } })),
       'ok',
     ],
-    ['signed out cannot read the feed', 'anon', (db) => db.query(q('post')), 'signed-out'],
-    ['a post by me', 'B', (db) => db.add('post', { postedById: 'pB', likeCount: 0, commentCount: 0 }), 'ok'],
-    ['a post in another name', 'B', (db) => db.add('post', { postedById: 'pA' }), 'denied'],
     [
-      'others write whole counts',
+      "a member's own posts, newest first",
       'B',
-      (db) => db.update('post/postA', { likeCount: 3, commentCount: 1 }),
+      (db) =>
+        db.query(
+          q('post', [eq('postedById', 'pA')], { orderBy: { field: 'postedTime', direction: 'desc' } }),
+        ),
       'ok',
     ],
-    ['a negative count is refused', 'B', (db) => db.update('post/postA', { likeCount: -1 }), 'denied'],
-    ['a fractional count is refused', 'B', (db) => db.update('post/postA', { likeCount: 1.5 }), 'denied'],
-    ["others cannot change a post's text", 'B', (db) => db.update('post/postA', { postText: 'x' }), 'denied'],
+    ['signed out cannot read the feed', 'anon', (db) => db.query(q('post')), 'signed-out'],
+    ['a post by me, written with its own id', 'B', (db) => db.set('post/n1', post('pB', 'n1')), 'ok'],
+    ['a post in another name', 'B', (db) => db.set('post/n1', post('pA', 'n1')), 'denied'],
+    ['a post naming another id as its own', 'B', (db) => db.set('post/n1', post('pB', 'postA')), 'denied'],
+    ['a post added without its own id', 'B', (db) => db.add('post', post('pB', '')), 'denied'],
     [
-      'the author edits and deletes',
-      'A',
-      async (db) => {
-        await db.update('post/postA', { postText: 'y', postDocId: 'postA' });
-        await db.delete('post/postA');
-      },
-      'ok',
-    ],
-    ['others cannot delete a post', 'B', (db) => db.delete('post/postA'), 'denied'],
-  ],
-  comment: [
-    ['a comment by me', 'B', (db) => db.add('comment', { commentedByDocId: 'pB', postDocId: 'postA' }), 'ok'],
-    ['a comment in another name', 'B', (db) => db.add('comment', { commentedByDocId: 'pA' }), 'denied'],
-    ['the author sets commentDocId', 'A', (db) => db.update('comment/cA', { commentDocId: 'cA' }), 'ok'],
-    [
-      'the author cannot rewrite the comment',
-      'A',
-      (db) => db.update('comment/cA', { comment: 'edited' }),
+      'a new post with likes already counted',
+      'B',
+      (db) => db.set('post/n1', post('pB', 'n1', { likeCount: 5 })),
       'denied',
     ],
+    [
+      'a new post without counts',
+      'B',
+      (db) => db.set('post/n1', { postedById: 'pB', postDocId: 'n1' }),
+      'denied',
+    ],
+    [
+      'nobody edits a post, its author neither',
+      'A',
+      (db) => db.update('post/postA', { postText: 'y' }),
+      'denied',
+    ],
+    ["others cannot change a post's text", 'B', (db) => db.update('post/postA', { postText: 'x' }), 'denied'],
+    ['the author deletes the post', 'A', (db) => db.delete('post/postA'), 'ok'],
+    ['others cannot delete a post', 'B', (db) => db.delete('post/postA'), 'denied'],
+  ],
+  'post counts': [
+    ['a like counted in its batch', 'B', (db) => liking(db, 'pB', 'postA'), 'ok'],
+    ['the author likes the own post', 'B', (db) => liking(db, 'pB', 'postB'), 'ok'],
+    ['an unlike counted in its batch', 'A', (db) => liking(db, 'pA', 'postA', { by: -1 }), 'ok'],
+    [
+      'a like written after its count',
+      'B',
+      (db) =>
+        db
+          .batch()
+          .update('post/postA', { likeCount: increment(1), lastLikeDocId: 'postA_pB' })
+          .set('postLike/postA_pB', postLike('pB', 'postA'))
+          .commit(),
+      'ok',
+    ],
+    ['a like count changed by 2', 'B', (db) => liking(db, 'pB', 'postA', { by: 2 }), 'denied'],
+    ['an unlike counted as -2', 'A', (db) => liking(db, 'pA', 'postA', { by: -2 }), 'denied'],
+    [
+      'one like counted twice in its batch',
+      'B',
+      (db) =>
+        db
+          .batch()
+          .set('postLike/postA_pB', postLike('pB', 'postA'))
+          .update('post/postA', { likeCount: increment(1), lastLikeDocId: 'postA_pB' })
+          .update('post/postA', { likeCount: increment(1), lastLikeDocId: 'postA_pB' })
+          .commit(),
+      'denied',
+    ],
+    [
+      'a like count change without the like',
+      'B',
+      (db) => db.update('post/postA', { likeCount: increment(1), lastLikeDocId: 'postA_pB' }),
+      'denied',
+    ],
+    [
+      'a like counted again that stood before',
+      'A',
+      (db) => db.update('post/postA', { likeCount: increment(1), lastLikeDocId: 'postA_pA' }),
+      'denied',
+    ],
+    [
+      'an unlike counted while the like stays',
+      'A',
+      (db) => db.update('post/postA', { likeCount: increment(-1), lastLikeDocId: 'postA_pA' }),
+      'denied',
+    ],
+    ['a like counted on another post', 'B', (db) => liking(db, 'pB', 'postA', { on: 'postB' }), 'denied'],
+    [
+      'a like count that does not name its like',
+      'B',
+      (db) => liking(db, 'pB', 'postA', { named: null }),
+      'denied',
+    ],
+    [
+      'a like count naming another like',
+      'B',
+      (db) => liking(db, 'pB', 'postA', { named: 'postA_pA' }),
+      'denied',
+    ],
+    [
+      'a like count naming its like by a number',
+      'B',
+      (db) => liking(db, 'pB', 'postA', { named: 7 }),
+      'denied',
+    ],
+    ['a like count naming a huge id', 'B', (db) => liking(db, 'pB', 'postA', { named: huge }), 'denied'],
+    [
+      'a like count with a change of text',
+      'B',
+      (db) => liking(db, 'pB', 'postA', { also: { postText: 'mine now' } }),
+      'denied',
+    ],
+    [
+      'a like and a comment counted in one batch',
+      'B',
+      (db) =>
+        db
+          .batch()
+          .set('postLike/postA_pB', postLike('pB', 'postA'))
+          .set('comment/cB1', comment('pB', 'postA', 'cB1'))
+          .update('post/postA', {
+            likeCount: increment(1),
+            commentCount: increment(1),
+            lastLikeDocId: 'postA_pB',
+            lastCommentDocId: 'cB1',
+          })
+          .commit(),
+      'denied',
+    ],
+    [
+      'a count written as a whole number',
+      'B',
+      (db) => db.update('post/postA', { likeCount: 3, commentCount: 1 }),
+      'denied',
+    ],
+    [
+      'a count written as text, with its like',
+      'B',
+      (db) =>
+        db
+          .batch()
+          .set('postLike/postA_pB', postLike('pB', 'postA'))
+          .update('post/postA', { likeCount: '2', lastLikeDocId: 'postA_pB' })
+          .commit(),
+      'denied',
+    ],
+    [
+      'a fractional count, with its like',
+      'B',
+      (db) =>
+        db
+          .batch()
+          .set('postLike/postA_pB', postLike('pB', 'postA'))
+          .update('post/postA', { likeCount: 1.5, lastLikeDocId: 'postA_pB' })
+          .commit(),
+      'denied',
+    ],
+    ['a comment counted in its batch', 'B', (db) => commenting(db, 'pB', 'postA', 'cB1'), 'ok'],
+    [
+      'the author deletes a comment with its count',
+      'A',
+      (db) => commenting(db, 'pA', 'postA', 'cA', { by: -1 }),
+      'ok',
+    ],
+    ['a comment count changed by 2', 'B', (db) => commenting(db, 'pB', 'postA', 'cB1', { by: 2 }), 'denied'],
+    [
+      'a comment counted on another post',
+      'B',
+      (db) => commenting(db, 'pB', 'postA', 'cB1', { on: 'postB' }),
+      'denied',
+    ],
+    [
+      'a comment count change without the comment',
+      'B',
+      (db) => db.update('post/postA', { commentCount: increment(1), lastCommentDocId: 'cB1' }),
+      'denied',
+    ],
+    [
+      'a comment deletion counted while the comment stays',
+      'A',
+      (db) => db.update('post/postA', { commentCount: increment(-1), lastCommentDocId: 'cA' }),
+      'denied',
+    ],
+    [
+      'others cannot delete a comment, counted or not',
+      'B',
+      (db) => commenting(db, 'pB', 'postA', 'cA', { by: -1 }),
+      'denied',
+    ],
+    [
+      'a comment deletion counted on another post',
+      'A',
+      (db) => commenting(db, 'pA', 'postA', 'cA', { by: -1, on: 'postB' }),
+      'denied',
+    ],
+    [
+      'a comment count that does not name its comment',
+      'B',
+      (db) => commenting(db, 'pB', 'postA', 'cB1', { named: null }),
+      'denied',
+    ],
+    [
+      'a comment count naming its comment by path',
+      'B',
+      (db) => commenting(db, 'pB', 'postA', 'cB1', { named: 'comment/cB1' }),
+      'denied',
+    ],
+    ['a user before onboarding cannot like', 'C', (db) => liking(db, 'pC', 'postA'), 'denied'],
+  ],
+  comment: [
+    [
+      "a post's comments, newest first",
+      'B',
+      (db) =>
+        db.query(
+          q('comment', [eq('postDocId', 'postA')], { orderBy: { field: 'commentTIme', direction: 'desc' } }),
+        ),
+      'ok',
+    ],
+    ['signed out cannot read comments', 'anon', (db) => db.get('comment/cA'), 'signed-out'],
+    ['a comment by me, alone', 'B', (db) => db.set('comment/cB1', comment('pB', 'postA', 'cB1')), 'ok'],
+    [
+      'a comment in another name',
+      'B',
+      (db) => db.set('comment/cB1', comment('pA', 'postA', 'cB1')),
+      'denied',
+    ],
+    [
+      'a comment naming another id as its own',
+      'B',
+      (db) => db.set('comment/cB1', comment('pB', 'postA', 'cA')),
+      'denied',
+    ],
+    [
+      'a comment of no post',
+      'B',
+      (db) => db.set('comment/cB1', { ...comment('pB', 'postA', 'cB1'), postDocId: 7 }),
+      'denied',
+    ],
+    ['comments are never edited', 'A', (db) => db.update('comment/cA', { comment: 'edited' }), 'denied'],
     ['the author deletes the comment', 'A', (db) => db.delete('comment/cA'), 'ok'],
     ['others cannot delete a comment', 'B', (db) => db.delete('comment/cA'), 'denied'],
   ],
   postLike: [
-    ["a post's likes", 'B', (db) => db.query(q('postLike', [eq('postDocId', 'postA')])), 'ok'],
-    ['a post like by me', 'B', (db) => db.add('postLike', { likedBy: 'pB', postDocId: 'postA' }), 'ok'],
-    ['a post like in another name', 'B', (db) => db.add('postLike', { likedBy: 'pA' }), 'denied'],
-    ['post likes are never changed', 'A', (db) => db.update('postLike/plA', { likedTime: t0 }), 'denied'],
-    ["others cannot remove someone's post like", 'B', (db) => db.delete('postLike/plA'), 'denied'],
-    ['the liker removes the post like', 'A', (db) => db.delete('postLike/plA'), 'ok'],
+    [
+      "a post's likes, newest first",
+      'B',
+      (db) =>
+        db.query(
+          q('postLike', [eq('postDocId', 'postA')], { orderBy: { field: 'likedTime', direction: 'desc' } }),
+        ),
+      'ok',
+    ],
+    ['signed out cannot read post likes', 'anon', (db) => db.get('postLike/postA_pA'), 'signed-out'],
+    ['a post like by me, alone', 'B', (db) => db.set('postLike/postA_pB', postLike('pB', 'postA')), 'ok'],
+    [
+      'a post like in another name',
+      'B',
+      (db) => db.set('postLike/postA_pD', postLike('pD', 'postA')),
+      'denied',
+    ],
+    [
+      "a post like under someone else's id",
+      'B',
+      (db) => db.set('postLike/postA_pD', postLike('pB', 'postA')),
+      'denied',
+    ],
+    ['a post like under a generated id', 'B', (db) => db.add('postLike', postLike('pB', 'postA')), 'denied'],
+    [
+      'a post like under the id of another post',
+      'B',
+      (db) => db.set('postLike/postB_pB', postLike('pB', 'postA')),
+      'denied',
+    ],
+    [
+      'post likes are never changed',
+      'A',
+      (db) => db.update('postLike/postA_pA', { likedTime: t0 }),
+      'denied',
+    ],
+    ["others cannot remove someone's post like", 'B', (db) => db.delete('postLike/postA_pA'), 'denied'],
+    ['the liker removes the post like', 'A', (db) => db.delete('postLike/postA_pA'), 'ok'],
   ],
   reports: [
     [
@@ -765,11 +1091,34 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'ok',
     ],
     [
+      'a post report in another name',
+      'B',
+      (db) => db.add('postReports', { reportedByDocId: 'pA' }),
+      'denied',
+    ],
+    [
+      'a comment report by me',
+      'B',
+      (db) => db.add('postCommentReports', { reportedByDocId: 'pB', reportedCommentDocId: 'cA' }),
+      'ok',
+    ],
+    [
       'a comment report in another name',
       'B',
       (db) => db.add('postCommentReports', { reportedByDocId: 'pA' }),
       'denied',
     ],
+    ...(['postReports/prA', 'postCommentReports/crA'] as const).flatMap((path): RulesCase[] => [
+      [`${path} is not read back, by its reporter neither`, 'A', (db) => db.get(path), 'denied'],
+      [
+        `${path} is not listed`,
+        'A',
+        (db) => db.query(q(path.split('/')[0], [eq('reportedByDocId', 'pA')])),
+        'denied',
+      ],
+      [`${path} is never changed`, 'A', (db) => db.update(path, { reportingReason: 'other' }), 'denied'],
+      [`${path} is not deleted`, 'A', (db) => db.delete(path), 'denied'],
+    ]),
     [
       'feedback from me',
       'A',
