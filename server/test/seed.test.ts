@@ -54,13 +54,16 @@ const PROFILE_FIELDS = [
 const all = (cloud: TestCloud, collection: string) =>
   cloud.server.ctx.docs.query({ collection, filters: [] });
 
-async function expectDownloadablePng(cloud: TestCloud, url: string) {
+async function expectDownloadable(cloud: TestCloud, url: string, format: 'png' | 'jpeg') {
   const response = await fetch(new URL(url, cloud.server.url));
   expect(response.status).toBe(200);
-  expect(response.headers.get('content-type')).toBe('image/png');
+  expect(response.headers.get('content-type')).toBe(`image/${format}`);
   const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
-  expect(meta.format).toBe('png');
+  expect(meta.format).toBe(format);
+  return meta;
 }
+
+const expectDownloadablePng = (cloud: TestCloud, url: string) => expectDownloadable(cloud, url, 'png');
 
 function expectCompleteProfile(profile: QueryDocument, hobbyIds: Set<string>) {
   const data = profile.data;
@@ -106,6 +109,10 @@ describe('seeds of every first start', () => {
       build_no: '1',
       is_test: false,
     });
+  });
+
+  it('seeds no posts, likes or comments with the demo off', () => {
+    for (const collection of ['post', 'postLike', 'comment']) expect(all(cloud, collection)).toEqual([]);
   });
 
   it('makes the fixed profile, complete, female and with a photo that downloads', async () => {
@@ -171,6 +178,164 @@ describe('seeding again', () => {
     const names = (docs: QueryDocument[]) =>
       withoutTimes(docs).map(([id, d]) => [id, d.name, d.age, d.interests]);
     expect(names(all(elsewhere, 'profile'))).toEqual(names(before));
+    await elsewhere.stop();
+  });
+});
+
+const POST_FIELDS = [
+  'commentCount',
+  'isPostDeleted',
+  'isText',
+  'isUserDeleted',
+  'likeCount',
+  'postDocId',
+  'postImageDescription',
+  'postImageUrl',
+  'postText',
+  'postedById',
+  'postedByName',
+  'postedByProfileImage',
+  'postedTime',
+].sort();
+
+describe("the demo community's feed", () => {
+  let cloud: TestCloud;
+  let posts: QueryDocument[];
+  let likes: QueryDocument[];
+  let comments: QueryDocument[];
+  let profileOf: Map<string, DocData>;
+  const startedAt = Date.now();
+  beforeAll(async () => {
+    cloud = await startCloud({ demo: true });
+    posts = all(cloud, 'post');
+    likes = all(cloud, 'postLike');
+    comments = all(cloud, 'comment');
+    profileOf = new Map(all(cloud, 'profile').map((p) => [p.id, p.data]));
+  });
+  afterAll(() => cloud.stop());
+
+  it('has posts of both kinds by a dozen demo members, over the last days', () => {
+    expect(new Set(posts.map((p) => p.data.postedById)).size).toBe(12);
+    expect(posts.length).toBeGreaterThanOrEqual(12);
+    const text = posts.filter((p) => p.data.isText === true);
+    const image = posts.filter((p) => p.data.isText === false);
+    expect(text.length).toBeGreaterThan(2);
+    expect(image.length).toBeGreaterThan(2);
+    for (const post of posts) {
+      const d = post.data;
+      expect(Object.keys(d).sort()).toEqual(POST_FIELDS);
+      expect(d).toMatchObject({ postDocId: post.id, isPostDeleted: false, isUserDeleted: false });
+      const author = profileOf.get(d.postedById as string)!;
+      expect(author).toBeDefined();
+      expect(d.postedById).not.toBe('NeloraKoviraProfile1');
+      expect([d.postedByName, d.postedByProfileImage]).toEqual([author.name, author.profile_pic]);
+      const time = (d.postedTime as Date).getTime();
+      expect(time).toBeLessThan(startedAt);
+      expect(time).toBeGreaterThan((author.createdAt as Date).getTime());
+      if (d.isText) {
+        expect([d.postImageUrl, d.postImageDescription]).toEqual(['', '']);
+        expect((d.postText as string).length).toBeGreaterThan(10);
+      } else {
+        expect(d.postText).toBe('');
+        expect((d.postImageDescription as string).length).toBeGreaterThan(10);
+        expect(d.postImageUrl as string).toMatch(new RegExp(`^/storage/v0/${d.postedById}/`));
+      }
+    }
+    const times = posts.map((p) => (p.data.postedTime as Date).getTime());
+    expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(12 * 3_600_000);
+    expect(new Set(posts.map((p) => p.data.postText || p.data.postImageDescription)).size).toBe(posts.length);
+  });
+
+  it('counts exactly the likes and comments stored, with some of each', () => {
+    const likesOf = (id: string) => likes.filter((l) => l.data.postDocId === id).length;
+    const commentsOf = (id: string) => comments.filter((c) => c.data.postDocId === id).length;
+    for (const post of posts) {
+      expect([post.id, post.data.likeCount, post.data.commentCount]).toEqual([
+        post.id,
+        likesOf(post.id),
+        commentsOf(post.id),
+      ]);
+    }
+    expect(likes.length).toBeGreaterThan(posts.length);
+    expect(comments.length).toBeGreaterThan(posts.length / 2);
+    const ids = new Set(posts.map((p) => p.id));
+    expect([...likes, ...comments].every((d) => ids.has(d.data.postDocId as string))).toBe(true);
+  });
+
+  it('stores likes under <post>_<liker>, by other members, after the post', () => {
+    for (const like of likes) {
+      const d = like.data;
+      expect(Object.keys(d).sort()).toEqual([
+        'likedBy',
+        'likedByImage',
+        'likedByName',
+        'likedTime',
+        'postDocId',
+      ]);
+      expect(like.id).toBe(`${d.postDocId}_${d.likedBy}`);
+      const post = posts.find((p) => p.id === d.postDocId)!;
+      expect(d.likedBy).not.toBe(post.data.postedById);
+      const liker = profileOf.get(d.likedBy as string)!;
+      expect([d.likedByName, d.likedByImage]).toEqual([liker.name, liker.profile_pic]);
+      expect((d.likedTime as Date).getTime()).toBeGreaterThan((post.data.postedTime as Date).getTime());
+    }
+  });
+
+  it('stores comments carrying their own ids, by other members, after the post', () => {
+    for (const comment of comments) {
+      const d = comment.data;
+      expect(d).toMatchObject({ commentDocId: comment.id, isCommentDeleted: false, isUserDeleted: false });
+      const post = posts.find((p) => p.id === d.postDocId)!;
+      expect(d.commentedByDocId).not.toBe(post.data.postedById);
+      const by = profileOf.get(d.commentedByDocId as string)!;
+      expect([d.commentedByName, d.commentedByImage]).toEqual([by.name, by.profile_pic]);
+      expect((d.commentTIme as Date).getTime()).toBeGreaterThan((post.data.postedTime as Date).getTime());
+      expect((d.comment as string).trim()).toBe(d.comment);
+      expect(d.comment).not.toBe('');
+    }
+  });
+
+  it("serves every post's picture from its author's folder, each a different one", async () => {
+    const urls = posts.filter((p) => !p.data.isText).map((p) => p.data.postImageUrl as string);
+    const metas = await Promise.all(urls.map((url) => expectDownloadable(cloud, url, 'jpeg')));
+    for (const meta of metas) expect([meta.width, meta.height]).toEqual([960, 720]);
+    const bytes = await Promise.all(
+      urls.map(async (url) => Buffer.from(await (await fetch(new URL(url, cloud.server.url))).arrayBuffer())),
+    );
+    expect(new Set(bytes.map((b) => b.toString('base64'))).size).toBe(urls.length);
+  });
+});
+
+describe('seeding the feed again', () => {
+  it('keeps what happened to a post since, and a fresh data folder gets the same feed', async () => {
+    const first = await startCloud({ demo: true });
+    const docs = first.server.ctx.docs;
+    const before = {
+      posts: all(first, 'post'),
+      likes: all(first, 'postLike'),
+      comments: all(first, 'comment'),
+    };
+    // A newcomer's like since the first start: no restart may count the seeded likes again.
+    const post = before.posts[0];
+    docs.set(`postLike/${post.id}_someone`, { likedBy: 'someone', postDocId: post.id });
+    docs.update(`post/${post.id}`, { likeCount: (post.data.likeCount as number) + 1 });
+    const changed = all(first, 'post');
+    await first.restart();
+    expect(all(first, 'post')).toEqual(changed);
+    expect(all(first, 'postLike')).toHaveLength(before.likes.length + 1);
+    expect(all(first, 'comment')).toEqual(before.comments);
+    await first.stop();
+
+    const elsewhere = await startCloud({ demo: true });
+    const shape = (docs: QueryDocument[]) =>
+      docs.map((d) => [
+        d.id,
+        d.data.postedById ?? d.data.likedBy ?? d.data.commentedByDocId,
+        d.data.postText,
+      ]);
+    expect(shape(all(elsewhere, 'post'))).toEqual(shape(before.posts));
+    expect(shape(all(elsewhere, 'postLike'))).toEqual(shape(before.likes));
+    expect(shape(all(elsewhere, 'comment'))).toEqual(shape(before.comments));
     await elsewhere.stop();
   });
 });

@@ -1,4 +1,5 @@
-// First-start seeds: lookup collections, the version document, the fixed profile and (demo) the community.
+// First-start seeds: lookup collections, the version document, the fixed profile and (demo) the community
+// with its posts.
 // Every step writes only what is missing, so starting again changes nothing.
 import { join } from 'node:path';
 import type { DocStore, ServerContext } from '../context.ts';
@@ -11,6 +12,8 @@ import { fixedMember } from './fixed_profile.ts';
 import { GENDERS, HOBBY_TITLES, VERSION_DOC } from './lookup_data.ts';
 import { profileDocument, type SeedMember } from './seed_profile.ts';
 import { SeededRandom } from './seeded_random.ts';
+import { publicUrl } from './stored_image.ts';
+import { seedDemoPosts } from './demo_posts.ts';
 
 function setIfMissing(docs: DocStore, path: string, data: Parameters<DocStore['set']>[1]): void {
   if (!docs.get(path)) docs.set(path, data);
@@ -20,11 +23,6 @@ export function seedLookups(docs: DocStore): void {
   HOBBY_TITLES.forEach((title, i) => setIfMissing(docs, `hobbies/${i + 1}`, { id: String(i + 1), title }));
   for (const g of GENDERS) setIfMissing(docs, `gender/${g.id}`, { id: g.id, title: g.title });
   setIfMissing(docs, VERSION_DOC, { build_no: '1', is_test: false });
-}
-
-/** Site-relative unless the deployment names the address others reach it by (the port is not known yet). */
-function publicUrl(path: string): string {
-  return `${(process.env.KOVIRA_PUBLIC_URL ?? '').replace(/\/+$/, '')}${path}`;
 }
 
 async function storePhotos(store: ObjectStore, member: SeedMember): Promise<string[]> {
@@ -57,7 +55,11 @@ export async function seedTask(ctx: ServerContext, options: ServerOptions): Prom
   try {
     const now = new Date();
     await seedMember(ctx.docs, store, fixedMember(now));
-    if (options.demo) await Promise.all(demoMembers(now).map((m) => seedMember(ctx.docs, store, m)));
+    if (options.demo) {
+      const members = demoMembers(now);
+      await Promise.all(members.map((m) => seedMember(ctx.docs, store, m)));
+      await seedDemoPosts(ctx.docs, store, members, now);
+    }
   } finally {
     store.close();
   }
