@@ -33,6 +33,8 @@ export interface KoviraHooks {
   openChatPhotoViewer(url: string): Promise<void>;
   /** Opens the existing conversation with a member on top, as a row of the chat list would. */
   openChat(otherDocId: string): Promise<void>;
+  /** Opens one of the feed's people lists on top, as the feed's strip does. */
+  openPeopleList(page: 'GirlsOnline' | 'GuysOnline' | 'LastJoiners'): Promise<void>;
 }
 
 declare global {
@@ -92,6 +94,14 @@ function install(): void {
         isRandomConnection: false,
         otherUserProfile,
       });
+    },
+    async openPeopleList(page) {
+      const pages = {
+        GirlsOnline: async () => (await import('./screens/feed/girls_online_page.tsx')).GirlsOnlinePage,
+        GuysOnline: async () => (await import('./screens/feed/guys_online_page.tsx')).GuysOnlinePage,
+        LastJoiners: async () => (await import('./screens/feed/last_joiners_page.tsx')).LastJoinersPage,
+      };
+      void push(makeScreenContext(rootNavigator()), createElement(await pages[page]()));
     },
   };
 }
