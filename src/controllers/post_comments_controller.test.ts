@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommentResponseModel } from '../models/comment_response_model.ts';
 import type { PostResponseModel } from '../models/post_response_model.ts';
+import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { commentState, PostCommentsController, type PostCommentsCloud } from './post_comments_controller.ts';
 
 const me = { doc_id: 'ann', name: 'Ann', profile_pic: 'https://x/ann.jpg' };
 
-function setUp(cloudOverrides: Partial<Record<keyof PostCommentsCloud, unknown>> = {}) {
+function setUp(cloudOverrides: Partial<Record<keyof PostCommentsCloud, ReturnType<typeof vi.fn>>> = {}) {
   const posts: PostResponseModel[] = [
     { postDocId: 'p0', commentCount: 0, postText: 'hello', postedById: 'ben' },
     { postDocId: 'p1', commentCount: 3, postImageUrl: 'https://x/p1.jpg', postedById: 'ann' },
@@ -17,11 +18,11 @@ function setUp(cloudOverrides: Partial<Record<keyof PostCommentsCloud, unknown>>
     deletePost: vi.fn(async () => true),
     reportPost: vi.fn(async () => true),
     reportComment: vi.fn(async () => true),
-    ...cloudOverrides,
   };
+  Object.assign(cloud, cloudOverrides);
   const controller = new PostCommentsController(
     () => cloud as unknown as PostCommentsCloud,
-    { postData: () => posts, currentUserProfile: () => me },
+    { postData: () => posts, currentUserProfile: () => me as ProfileResponseModel },
     () => 'ann',
   );
   return { controller, cloud, posts };

@@ -1,28 +1,13 @@
 import './comments.css';
-import { createElement, lazy, Suspense } from 'react';
+import { personCircleOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { commentState } from '../../controllers/post_comments_controller.ts';
 import type { CommentResponseModel } from '../../models/comment_response_model.ts';
-import { appHive } from '../../utils/app_hive.ts';
-import { push } from '../../utils/navigator.tsx';
-import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
+import { palette } from '../../utils/constants.ts';
+import { useScreenContext } from '../../utils/screen_context.ts';
+import { Icon } from '../icon.tsx';
+import { openFeedProfile } from './open_feed_profile.tsx';
 import { PostPopUpMenuButton } from './post_pop_up_menu_button.tsx';
-
-// The details screen is a chunk of its own, fetched on the first tap on a name.
-const ProfileDetailsPage = lazy(() =>
-  import('../../screens/home/profile_details_page.tsx').then(({ ProfileDetailsPage }) => ({
-    default: ProfileDetailsPage,
-  })),
-);
-
-function openAuthor(context: ScreenContext, docId: string | undefined): void {
-  if (!docId || docId === appHive.getDocId()) return;
-  void push(
-    context,
-    <Suspense fallback={<div style={{ height: '100%', background: '#000' }} />}>
-      {createElement(ProfileDetailsPage, { origin: 'feeds', docId })}
-    </Suspense>,
-  );
-}
 
 function CommentRow({
   comment,
@@ -34,12 +19,22 @@ function CommentRow({
   props: PostCommentTileWidgetProps;
 }) {
   const context = useScreenContext();
-  const open = () => openAuthor(context, comment.commentedByDocId);
+  const [broken, setBroken] = useState(!comment.commentedByImage);
+  const open = () => openFeedProfile(context, comment.commentedByDocId);
   return (
     <li className="comment-row" data-comment-id={comment.commentDocId}>
       <div className="comment-row-head">
         <button type="button" className="comment-author" onClick={open}>
-          <img className="comment-avatar" src={comment.commentedByImage || undefined} alt="" />
+          {broken ? (
+            <Icon icon={personCircleOutline} size={36} colour={palette(0)} />
+          ) : (
+            <img
+              className="comment-avatar"
+              src={comment.commentedByImage}
+              alt=""
+              onError={() => setBroken(true)}
+            />
+          )}
           <span className="comment-author-name">{(comment.commentedByName ?? '').toLowerCase()}</span>
         </button>
         <PostPopUpMenuButton

@@ -11,12 +11,10 @@ import { FormWidget, useFormKey } from '../form_widget.tsx';
 import { LoadingWidget } from '../loading_widget.tsx';
 import { TextFieldWidget } from '../text_field_widget.tsx';
 import { PostCommentTileWidget } from './post_comment_tile_widget.tsx';
+import { atBottom } from './scroll_bottom.ts';
 
 // The check looks at the text as typed: spaces pass and are stored trimmed.
 const requireComment = (value: string) => (value === '' ? 'enter something' : null);
-
-// Browsers report fractional scroll positions, so the very bottom is rarely reached exactly.
-const atBottom = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
 
 export interface PostCommentsBottomSheetWidgetProps {
   postIndex: number;
