@@ -24,7 +24,7 @@ export const tabScreens: readonly TabSpec[] = [
     icon: chatbubbleOutline,
     screen: lazy(() => import('../screens/chat/chat_listing_page.tsx')),
   },
-  { label: 'Feeds', icon: gridOutline, screen: placeholder('Feeds') },
+  { label: 'Feeds', icon: gridOutline, screen: lazy(() => import('../screens/feed/post_screen.tsx')) },
   { label: 'Match', icon: heartOutline, screen: lazy(() => import('../screens/matches/matches_tab.tsx')) },
   { label: 'Profile', icon: personOutline, screen: placeholder('Profile') },
 ];

@@ -45,7 +45,7 @@ export function PostLikeButton({
     <button
       type="button"
       className="post-like-button"
-      aria-label={liked ? 'Unlike' : 'Like'}
+      aria-label={liked ? 'Unlike post' : 'Like post'}
       aria-pressed={liked}
       onClick={tap}
     >
