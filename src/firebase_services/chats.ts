@@ -159,6 +159,24 @@ export function createChatOps(
     }
   }
 
+  /**
+   * Messages and the chat's update in one batch: a refused message (a block, a deleted chat) leaves
+   * the chat as it was, and a message costs the cloud one commit rather than two.
+   */
+  function storeWithChat(
+    operation: string,
+    chatId: string,
+    messages: readonly (readonly [string, DocData])[],
+    chat: DocData,
+  ): Promise<boolean> {
+    return write(operation, () => {
+      const batch = db().batch();
+      for (const [id, data] of messages) batch.set(`${messagesOf(chatId)}/${id}`, data);
+      batch.update(chatPath(chatId), chat);
+      return batch.commit();
+    });
+  }
+
   /** A live list of my chats, with the chats of blocked pairs left out. */
   function listenChats(
     operation: string,
@@ -328,44 +346,25 @@ export function createChatOps(
       if (plain === '' || !validIds('sendMessage', chatId, me, other, messageId)) return false;
       const stored = await encryptToStored(await generateNumber(), plain);
       const time = now();
-      const written: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
-      if (receiverCount >= 1 && receiverCount <= 10) written.newChatRequest = false;
-      const sent = await write('sendMessage', () =>
-        db().set(`${messagesOf(chatId)}/${messageId}`, {
-          sender: me,
-          receiver: other,
-          message: stored,
-          is_seen: false,
-          createdAt: time,
-        }),
-      );
-      // A refused message (a block, a deleted chat) leaves the chat as it was.
-      if (sent) await write('sendMessage', () => db().update(chatPath(chatId), written));
-      return sent;
+      const chat: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
+      if (receiverCount >= 1 && receiverCount <= 10) chat.newChatRequest = false;
+      const message = { sender: me, receiver: other, message: stored, is_seen: false, createdAt: time };
+      return storeWithChat('sendMessage', chatId, [[messageId, message]], chat);
     },
 
     async sendPhotoMessage(chatId, me, other, urls) {
       if (!validIds('sendimageUrlchat', chatId, me, other)) return false;
       const start = now().getTime();
-      let allSent = true;
       // One millisecond apart, so that the conversation, ordered by time, keeps the chosen order.
-      for (const [index, url] of urls.entries()) {
-        const sent = await write('sendimageUrlchat', () =>
-          db().add(messagesOf(chatId), {
-            sender: me,
-            receiver: other,
-            message: url,
-            createdAt: new Date(start + index),
-            is_seen: false,
-          }),
-        );
-        allSent &&= sent;
-      }
+      const messages = urls.map((url, index): [string, DocData] => [
+        db().newId(),
+        { sender: me, receiver: other, message: url, createdAt: new Date(start + index), is_seen: false },
+      ]);
       const last = new Date(start + Math.max(0, urls.length - 1));
-      await write('sendimageUrlchat', () =>
-        db().update(chatPath(chatId), { lastUpdatedId: me, lastUpdatedTime: last }),
-      );
-      return allSent;
+      return storeWithChat('sendimageUrlchat', chatId, messages, {
+        lastUpdatedId: me,
+        lastUpdatedTime: last,
+      });
     },
 
     async sendNote(chatId, me, other, plain) {
@@ -373,20 +372,12 @@ export function createChatOps(
       checkIds(chatId, me, other);
       const stored = await encryptToStored(await generateNumber(), plain);
       const time = now();
-      const sent = await write('sendRocketMessage', () =>
-        db().add(messagesOf(chatId), {
-          sender: me,
-          receiver: other,
-          message: stored,
-          createdAt: time,
-          is_seen: false,
-        }),
-      );
-      if (sent)
-        await write('sendRocketMessage', () =>
-          db().update(chatPath(chatId), { lastUpdatedId: me, lastUpdatedTime: time, newChatRequest: true }),
-        );
-      return sent;
+      const message = { sender: me, receiver: other, message: stored, createdAt: time, is_seen: false };
+      return storeWithChat('sendRocketMessage', chatId, [[db().newId(), message]], {
+        lastUpdatedId: me,
+        lastUpdatedTime: time,
+        newChatRequest: true,
+      });
     },
   };
   return ops;
