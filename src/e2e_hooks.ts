@@ -35,6 +35,8 @@ export interface KoviraHooks {
   openChat(otherDocId: string): Promise<void>;
   /** Opens one of the feed's people lists on top, as the feed's strip does. */
   openPeopleList(page: 'GirlsOnline' | 'GuysOnline' | 'LastJoiners'): Promise<void>;
+  /** Opens the new-post sheet, as the feed's add icon does. */
+  openNewPostSheet(): Promise<void>;
 }
 
 declare global {
@@ -102,6 +104,10 @@ function install(): void {
         LastJoiners: async () => (await import('./screens/feed/last_joiners_page.tsx')).LastJoinersPage,
       };
       void push(makeScreenContext(rootNavigator()), createElement(await pages[page]()));
+    },
+    async openNewPostSheet() {
+      const { openNewPostSheet } = await import('./widgets/feed/new_post_bottom_sheet_widget.tsx');
+      void openNewPostSheet(makeScreenContext(rootNavigator()));
     },
   };
 }
