@@ -254,8 +254,8 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
       return attempt('deleteComment', false, async () => {
         requireIds(commentDocId, postDocId);
         const path = `${COMMENTS}/${commentDocId}`;
-        // Deleting a missing document succeeds, and would take one from the count for nothing.
-        if (!(await db().get(path)).exists) throw new Error('the comment is gone');
+        // A second delete of the same comment is refused by the rules: the count moves only with
+        // a comment that the batch really removes.
         const batch = db().batch();
         batch.delete(path);
         batch.update(`${POSTS}/${postDocId}`, {
