@@ -22,7 +22,8 @@ test.describe('a returning user', () => {
     await page.reload();
 
     await signIn(page, account);
-    await expect(page.getByRole('tablist')).toBeVisible();
+    // The bar, not its role: the first-run hints may already cover the shell as a modal.
+    await expect(page.locator('.bottom-nav')).toBeVisible();
     await hooksReady(page);
     const stored = await page.evaluate(() => {
       const hive = window.__kovira!.appHive;
@@ -32,7 +33,7 @@ test.describe('a returning user', () => {
 
     await flushSettings(page);
     await page.reload();
-    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.locator('.bottom-nav')).toBeVisible();
     await expect(page.getByText('Continue with Google')).toHaveCount(0);
     // A completed profile is not sent to the code of conduct.
     await completionRecorded(page);

@@ -27,7 +27,13 @@ test('the home shell opened on the feed switches to Home on a tap', async ({ pag
   // The splash screen routes once, in place of the top screen: let it finish first.
   await expect(page.getByText('Continue with Google')).toBeVisible();
   await hooksReady(page);
-  await page.evaluate(() => window.__kovira!.openHomeShell(2));
+  // Nothing may cover the bar: no first-run hints, no code of conduct for an unfinished profile.
+  await page.evaluate(() => {
+    const hive = window.__kovira!.appHive;
+    hive.putReloadCount1();
+    hive.putIsProfileCompleted(true);
+    window.__kovira!.openHomeShell(2);
+  });
 
   const tabs = page.getByRole('tablist');
   await expect(tabs.getByRole('tab', { selected: true })).toHaveAccessibleName('Feeds');
