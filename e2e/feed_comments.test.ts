@@ -111,6 +111,10 @@ test('a comment counts on the card, and its author deletes it again', async ({ d
     commentedByName: 'Ann',
   });
   await shot(page, 'feed_comment_sheet');
+  // One's own name opens nothing.
+  await rows(page).getByText('ann', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Send a note' })).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
   await closeSheet(page);
   await expect(benCard.getByRole('button', { name: '1 Comment', exact: true })).toBeVisible();
 
@@ -203,6 +207,9 @@ test("another member's post and comment are reported; one's own post offers its 
     isPostDeleted: false,
   });
   expect(docs.get('comment/calOnAnn')).not.toBeNull();
+
+  await rows(page).getByText('cal reyes', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Send a note' })).toBeVisible();
 });
 
 test('deleting one’s own post asks first and reopens the feed without it', async ({ docs, page }) => {

@@ -5,6 +5,7 @@ import { createElement, useState, type MouseEvent } from 'react';
 import { commentState, PostCommentsController } from '../../controllers/post_comments_controller.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.tsx';
+import { logFailure } from '../../utils/log.ts';
 import { pop, pushAndReplacement } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../build_bottom_nav_bar.tsx';
@@ -66,7 +67,10 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
         commentDocId,
         postDocId: controller.post(postIndex)?.postDocId,
       };
-      void controller.deleteComment(postIndex, record).then((deleted) => deleted && props.onDeleted?.());
+      void controller
+        .deleteComment(postIndex, record)
+        .then((deleted) => deleted && props.onDeleted?.())
+        .catch((error: unknown) => logFailure('deleteComment', error));
     });
     return;
   }
@@ -79,6 +83,7 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
     // The shell reloads the list it opens on, so it waits until the post is gone.
     void controller
       .deletePost(props.postId ?? '')
+      .catch((error: unknown) => logFailure('deletePost', error))
       .then(() => pushAndReplacement(context, createElement(BuildBottomNavBar, { selectedIndex: tab })));
   });
 }
