@@ -34,7 +34,10 @@ async function openList(page: Page, list: PeopleList, title: string): Promise<vo
 
 const names = (page: Page) => page.locator('.people-list-tile .people-list-name');
 
-/** Scrolls the list to its top and then to its very end, as a finger reaching the bottom would. */
+/**
+ * Scrolls the list to its top and then to a fraction of a pixel short of its end, where a phone's
+ * scroll position often stops.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('ion-content.people-list-content').evaluate(async (content) => {
     const scroller = await (
@@ -42,7 +45,7 @@ async function scrollToEnd(page: Page): Promise<void> {
     ).getScrollElement();
     scroller.scrollTo(0, 0);
     await new Promise(requestAnimationFrame);
-    scroller.scrollTo(0, scroller.scrollHeight);
+    scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight - 0.6);
   });
 }
 
@@ -80,6 +83,7 @@ test('online women twenty at a time, without the offline, deleted or blocked; a 
   await scrollToEnd(page);
   await expect(page.getByText("You're all caught up")).toBeVisible();
   await expect(names(page)).toHaveCount(everyone.length);
+  await shot(page, 'people_list_girls_online_end');
 
   await page.locator('.people-list-tile').filter({ hasText: 'girl20' }).click();
   await expect(page.locator('.profile-details-name')).toHaveText('girl20');
