@@ -12,6 +12,8 @@ const onTop = (page: Page, selector: string) => page.locator(`.route:not([inert]
 const sheet = (page: Page) => onTop(page, '.new-post-sheet');
 const composePage = (page: Page) => onTop(page, '.compose-page');
 const imageBox = (page: Page) => composePage(page).locator('.compose-image-box');
+/** The newest card of the feed in view. */
+const topCard = (page: Page) => onTop(page, '.post-card').first();
 const postButton = (page: Page) => composePage(page).getByRole('button', { name: 'Post', exact: true });
 
 async function settled(page: Page): Promise<void> {
@@ -90,7 +92,10 @@ test.describe('composing posts', () => {
     page,
     docs,
   }) => {
-    await openSheet(page);
+    // The feed's add icon opens the sheet.
+    await page.getByRole('tab', { name: 'Feeds' }).click();
+    await page.getByRole('button', { name: 'New post' }).click();
+    await expect(sheet(page).getByText('What content would you like to publish?')).toBeVisible();
     await shot(page, 'feed_compose_sheet');
     await sheet(page).getByRole('button', { name: 'Text', exact: true }).click();
     await expect(composePage(page).getByText("What's on your mind")).toBeVisible();
@@ -122,6 +127,10 @@ test.describe('composing posts', () => {
       isUserDeleted: false,
     });
     expect(Date.now() - (post.data.postedTime as Date).getTime()).toBeLessThan(60_000);
+    const top = topCard(page);
+    await expect(top).toContainText('First line');
+    await expect(top).toContainText('Just now');
+    await expect(top.locator('.post-text')).toHaveText('First line\n\nsecond line', { useInnerText: false });
 
     // Spaces pass the check as typed and are stored as nothing.
     await expect(page.getByText('Post added successfully')).toHaveCount(0);
@@ -179,6 +188,19 @@ test.describe('composing posts', () => {
       postedByName: 'Carla',
     });
     expect(await storedImage(page, second)).toEqual({ width: 960, height: 1600, type: 'webp' });
+    const top = topCard(page);
+    await expect(top).toContainText('Just now');
+    await expect(top.locator('img.post-image')).toHaveAttribute('src', second);
+    await expect(top.locator('.post-text')).toHaveText('Evening light\nover the bay', {
+      useInnerText: false,
+    });
+    await expect(top.locator('img.post-image-loaded')).toBeVisible();
+    // The card's photo fades in; the picture shows it in full once that has ended.
+    await top
+      .locator('img.post-image')
+      .evaluate((image) => Promise.all(image.getAnimations().map((animation) => animation.finished)));
+    await expect(page.getByText('Post added successfully')).toHaveCount(0);
+    await shot(page, 'feed_compose_image_post');
   });
 
   test('a failed upload leaves the box asking for an image', async ({ page, docs }, testInfo) => {
