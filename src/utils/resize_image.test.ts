@@ -7,7 +7,7 @@ describe('fitWithin', () => {
     ['portrait photo', 3000, 4000, 1200, 1600],
     ['one pixel over', 1601, 1601, 1600, 1600],
     ['odd sides round, the long side stays at the limit', 4001, 3001, 1600, 1200],
-    ['a side that rounds up would pass the limit', 4799, 4798, 1600, 1600],
+    ['nearly square: both sides round to the limit', 4799, 4798, 1600, 1600],
     ['long panorama keeps one pixel', 20000, 10, 1600, 1],
     ['exactly at the limit', 1600, 900, 1600, 900],
     ['small photo is never enlarged', 800, 600, 800, 600],
