@@ -32,6 +32,14 @@ async function openList(page: Page, list: PeopleList, title: string): Promise<vo
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
+/** Opens a list as a member does: the Feeds tab, then the list's tile on the strip above the posts. */
+async function openFromFeed(page: Page, tile: string, title: string): Promise<void> {
+  const feeds = page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Feeds' });
+  if ((await feeds.getAttribute('aria-selected')) !== 'true') await feeds.click();
+  await page.getByRole('navigation', { name: 'People lists' }).getByRole('button', { name: tile }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
 const names = (page: Page) => page.locator('.people-list-tile .people-list-name');
 
 /**
@@ -114,7 +122,7 @@ test('online men; the newest members first; an empty list says so', async ({ pag
   person(docs, 'guyAway', { gender: '1', status: 'Offline' });
   person(docs, 'guyGone', { gender: '1', is_deleted: true });
   person(docs, 'girlOnline');
-  await openList(page, 'GuysOnline', 'Guys online');
+  await openFromFeed(page, 'Guys Online', 'Guys online');
   await expect(names(page)).toHaveText(['guyOnline']);
   // A photo that cannot be loaded leaves the person icon in its place.
   await expect(page.locator('.people-list-photo-placeholder')).toBeVisible();
@@ -129,7 +137,7 @@ test('online men; the newest members first; an empty list says so', async ({ pag
     person(docs, `new${String(i).padStart(2, '0')}`, { createdAt: joined(10 + i), status: 'Offline' }),
   );
   person(docs, 'newGone', { createdAt: joined(50), is_deleted: true });
-  await openList(page, 'LastJoiners', 'Last joiners');
+  await openFromFeed(page, 'Last Joinees', 'Last joiners');
   const newestFirst = [...newcomers].reverse();
   await expect(names(page)).toHaveText(newestFirst.slice(0, 20));
   await shot(page, 'people_list_last_joiners');
