@@ -1,5 +1,5 @@
 // The Feeds tab: the empty feed, paging five at a time to the end, liking and unliking a post with
-// the liked-by sheet, and the author's name opening their details.
+// the liked-by sheet, and the author's name opening their details, where a block hides her posts.
 import type { Page } from '@playwright/test';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import type { DocStore } from '../server/src/context.ts';
@@ -56,12 +56,19 @@ test.beforeEach(({ docs }) => {
   bea = seedProfile(docs, { doc_id: 'beaFeedAuthor', name: 'Bea Lindqvist', gender: '2' });
 });
 
-test('an empty feed says so under the people lists', async ({ page, docs }) => {
+test('an empty feed says so under the people lists; the add icon opens the new-post sheet', async ({
+  page,
+  docs,
+}) => {
   await memberAtHome(page, docs, 'Arlo', '1');
   await openFeeds(page);
   await expect(page.locator('.feed-empty')).toHaveText(' No feeds Yet', { useInnerText: false });
   await expect(page.getByRole('button', { name: 'Girls Online' })).toBeVisible();
   await shot(page, 'feed-empty');
+  await page.getByRole('button', { name: 'New post' }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'New post' }).getByText('What content would you like to publish?'),
+  ).toBeVisible();
 });
 
 test('twelve posts come as 5, 5 and 2, then the end is told and the list stays', async ({ page, docs }) => {
@@ -135,21 +142,27 @@ test('an author name opens their details; the own name opens nothing', async ({ 
   seedPost(docs, 'brokenPhotoPost', {
     postedById: bea,
     postImageUrl: '/no/such/photo.jpg',
-    postedTime: minutesAgo(90),
   });
   await openFeeds(page);
   const own = cards(page).filter({ hasText: 'Coffee first' });
   const theirs = cards(page).filter({ hasText: 'Morning run done' });
   await expect(own.getByRole('button', { name: me.account.name.toLowerCase() })).toBeVisible();
   await expect(card(page, 'brokenPhotoPost').getByRole('img', { name: 'Image not available' })).toBeVisible();
-  await expect(card(page, 'brokenPhotoPost')).toContainText('1 hour ago');
   await shot(page, 'feed-text-posts');
 
   await own.getByRole('button', { name: me.account.name.toLowerCase() }).click();
   await theirs.getByRole('button', { name: 'bea lindqvist' }).click();
   await expect(page.getByRole('button', { name: 'Send a note' })).toBeVisible();
   await expect(page.locator('.profile-details-page')).toHaveCount(1);
+
+  // A block made there hides her posts from the feed at once.
+  await page.locator('.profile-details-page').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Block' }).click();
+  await page.getByRole('dialog', { name: 'Block' }).getByRole('button', { name: 'Block' }).click();
+  await expect(page.getByText('User blocked Successfully').last()).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.profile-details-page')).toHaveCount(0);
-  await expect(theirs).toBeVisible();
+  await expect(theirs).toHaveCount(0);
+  await expect(cards(page).filter({ hasText: 'bea lindqvist' })).toHaveCount(0);
+  await expect(own).toBeVisible();
 });

@@ -11,7 +11,12 @@ const ids = Array.from({ length: 12 }, (_, i) => `feedPost${String(i).padStart(2
 
 function controllerOf(member: FeedMember, overrides: Partial<PostScreenCloud> = {}) {
   const profile = ProfileResponseModel.fromJson(cloud.server.ctx.docs.get(`profile/${member.id}`)!);
-  const port = { ...member.feed, getCurrentUserProfile: async () => profile, ...overrides };
+  const port = {
+    ...member.feed,
+    getCurrentUserProfile: async () => profile,
+    blockedProfileIds: async () => member.blocked,
+    ...overrides,
+  };
   return new PostScreenController(() => port as PostScreenCloud);
 }
 
@@ -78,6 +83,22 @@ describe('paging the feed', () => {
     await controller.getData(false);
     expect(PostScreenController.postData).toBe(shown);
     expect(getPostDataPaginated).not.toHaveBeenCalled();
+  });
+});
+
+describe('a block made while the feed is open', () => {
+  it("drops the blocked member's posts and keeps the rest in order", async () => {
+    const controller = controllerOf(me);
+    PostScreenController.postData = [
+      { postDocId: 'a', postedById: 'kept' },
+      { postDocId: 'b', postedById: 'gone' },
+      { postDocId: 'c', postedById: 'kept' },
+    ];
+    expect(await controller.hideBlocked()).toBe(false);
+    me.blocked.add('gone');
+    expect(await controller.hideBlocked()).toBe(true);
+    me.blocked.delete('gone');
+    expect(PostScreenController.postData.map((post) => post.postDocId)).toEqual(['a', 'c']);
   });
 });
 

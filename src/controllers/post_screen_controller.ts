@@ -12,7 +12,13 @@ export const ALL_CAUGHT_UP_TEXT = "You're all caught up";
 
 export type PostScreenCloud = Pick<
   FirebaseController,
-  'getCurrentUserProfile' | 'getPostDataPaginated' | 'likePost' | 'alreadyLikedPost' | 'fetchLikedUsers'
+  | 'getCurrentUserProfile'
+  | 'getPostDataPaginated'
+  | 'likePost'
+  | 'alreadyLikedPost'
+  | 'fetchLikedUsers'
+  | 'blockedProfileIds'
+  | 'onBlocksChanged'
 >;
 
 export class PostScreenController {
@@ -67,6 +73,20 @@ export class PostScreenController {
     } finally {
       PostScreenController.isPostPageLoading = false;
     }
+  }
+
+  /** Hears every block made or lifted, so the open feed can hide a pair's posts at once. */
+  onBlocksChanged(listener: () => void): () => void {
+    return this.cloud().onBlocksChanged(listener);
+  }
+
+  /** Drops the posts of members blocked either way since the list was loaded; true if any went. */
+  async hideBlocked(): Promise<boolean> {
+    const blocked = await this.cloud().blockedProfileIds();
+    const kept = PostScreenController.postData.filter((post) => !blocked.has(post.postedById ?? ''));
+    if (kept.length === PostScreenController.postData.length) return false;
+    PostScreenController.postData = kept;
+    return true;
   }
 
   alreadyLikedPost(postDocId: string): Promise<boolean> {

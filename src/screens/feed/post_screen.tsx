@@ -7,6 +7,7 @@ import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
+import { openNewPostSheet } from '../../widgets/feed/new_post_bottom_sheet_widget.tsx';
 import { PostScreenTopSelectionWidget } from '../../widgets/feed/post_screen_top_selection_widget.tsx';
 import { atBottom } from '../../widgets/feed/scroll_bottom.ts';
 import { ShowPostsWidget } from '../../widgets/feed/show_posts_widget.tsx';
@@ -45,6 +46,17 @@ export function PostScreen() {
     };
   }, [reload]);
 
+  useEffect(
+    () =>
+      controller.onBlocksChanged(() => {
+        controller.hideBlocked().then(
+          (changed) => changed && shown.current && redraw(),
+          (error: unknown) => logFailure('hideBlocked', error),
+        );
+      }),
+    [controller],
+  );
+
   const onScroll = useCallback(
     (element: HTMLElement) => {
       if (!atBottom(element) || pending.current || controller.isPostPageLoading) return;
@@ -80,7 +92,12 @@ export function PostScreen() {
       <header className="app-bar" style={{ background: palette(7) }}>
         <AppBarText text="Feeds" />
         <div className="app-bar-actions">
-          <button type="button" className="feed-add-button" aria-label="New post" disabled>
+          <button
+            type="button"
+            className="feed-add-button"
+            aria-label="New post"
+            onClick={() => void openNewPostSheet(context)}
+          >
             <Icon icon={addCircleOutline} size={28} colour={palette(0)} />
           </button>
         </div>
