@@ -70,8 +70,15 @@ function countChange(before: DocData, after: DocData, field: string): number {
   return now - was;
 }
 
+/** A document id named in a field: one segment, and one the database could give a document. */
 const isPlainId = (id: FieldValue | undefined): id is string =>
-  typeof id === 'string' && id !== '' && !id.includes('/') && Buffer.byteLength(id) <= MAX_ID_BYTES;
+  typeof id === 'string' &&
+  id !== '' &&
+  id !== '.' &&
+  id !== '..' &&
+  !/^__.*__$/.test(id) &&
+  !id.includes('/') &&
+  Buffer.byteLength(id) <= MAX_ID_BYTES;
 
 export class AccessRules {
   constructor(private readonly env: RuleEnv) {}

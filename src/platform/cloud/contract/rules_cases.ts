@@ -872,6 +872,12 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'denied',
     ],
     ['a like count naming a huge id', 'B', (db) => liking(db, 'pB', 'postA', { named: huge }), 'denied'],
+    ...['..', '__x__'].map((named): RulesCase => [
+      `a like count naming "${named}"`,
+      'B',
+      (db) => liking(db, 'pB', 'postA', { named }),
+      'denied',
+    ]),
     [
       'a like count with a change of text',
       'B',
