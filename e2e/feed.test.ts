@@ -166,3 +166,28 @@ test('an author name opens their details; the own name opens nothing', async ({ 
   await expect(cards(page).filter({ hasText: 'bea lindqvist' })).toHaveCount(0);
   await expect(own).toBeVisible();
 });
+
+test('the liked-by sheet shows twenty likes, and the twenty-first at its end', async ({ page, docs }) => {
+  const post = seedPost(docs, 'muchLikedPost', { postedById: bea, likeCount: 21, postedTime: minutesAgo(0) });
+  for (let i = 1; i <= 21; i++) {
+    const likedBy = `liker${String(i).padStart(2, '0')}`.padEnd(20, '0');
+    docs.set(`postLike/${post}_${likedBy}`, {
+      likedBy,
+      likedByImage: LOCAL_PHOTO,
+      likedByName: `Liker ${i}`,
+      likedTime: minutesAgo(i),
+      postDocId: post,
+    });
+  }
+  await memberAtHome(page, docs, 'Fay', '2');
+  await openFeeds(page);
+  await card(page, post).getByRole('button', { name: '21 Likes', exact: true }).click();
+  const rows = likedBy(page).locator('.post-like-tile');
+  await expect(rows).toHaveCount(20);
+  await expect(likedBy(page).getByText('21 likes', { exact: true })).toBeVisible();
+  await likedBy(page)
+    .locator('.post-like-sheet-list')
+    .evaluate((list) => (list.scrollTop = list.scrollHeight - list.clientHeight - 0.5));
+  await expect(rows).toHaveCount(21);
+  await expect(rows.last()).toContainText('Liker 21');
+});
