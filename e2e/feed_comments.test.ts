@@ -229,6 +229,8 @@ test('deleting one’s own post asks first and reopens the feed without it', asy
   await chooseMenuEntry(page, menu, 'Delete Post');
   await alert.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('post deleted Successfully')).toBeVisible();
+  // The shell it replaces is still drawn while it slides away.
+  await expect(card(page, 'Text of keptPost')).toHaveCount(1);
   await expect(card(page, 'Text of keptPost')).toBeVisible();
   await expect(card(page, 'Text of myPost')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Feeds', selected: true })).toBeVisible();
