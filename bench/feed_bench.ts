@@ -23,6 +23,8 @@ const rounds = Number(process.argv.find((a) => a.startsWith('--rounds='))?.split
 const PHOTO = '/assets/icons/app_icon_512.png';
 // Lists the requests of the first and the last round up to the first page, timed from the tap.
 const listRequests = process.argv.includes('--requests');
+// Prints what the renderer's main thread did for the same two first pages (from a trace).
+const profile = process.argv.includes('--profile');
 
 function build(): { dir: string; remove: boolean } {
   const given = process.env.KOVIRA_BENCH_DIST;
@@ -194,6 +196,7 @@ function armFirstPage(page: Page) {
             if (!tab?.textContent?.includes('Feeds')) return reject(new Error('not the Feeds tab'));
             const start = performance.now();
             (window as unknown as { feedBenchTap: number }).feedBenchTap = start;
+            performance.mark('feed-bench-tap', { startTime: start });
             let cards: number | undefined;
             let image: number | undefined;
             let decoding = false;
@@ -275,6 +278,51 @@ function nextPage(page: Page): Promise<{ ms: number; scrolls: number }> {
     }, PAGE_SIZE);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+// Main-thread work in a trace, by kind; a forced layout inside a script counts in both.
+const TRACE_KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  'v8.compile': 'compile',
+  'v8.compileModule': 'compile',
+  ParseHTML: 'parse HTML',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  ImageDecodeTask: 'image decode',
+  'Decode Image': 'image decode',
+};
+
+/** Sums the renderer's main-thread work between the tap and the first page by kind. */
+function printTrace(round: number, trace: Buffer, firstMs: number): void {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const tapTs = events.find((e) => e.name === 'feed-bench-tap')!.ts;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const sums = new Map<string, number>();
+  for (const event of events) {
+    const kind = TRACE_KINDS[event.name];
+    if (!kind || event.ph !== 'X' || event.ts < tapTs || event.ts > tapTs + firstMs * 1000) continue;
+    const onMain = main && event.pid === main.pid && event.tid === main.tid;
+    const label = onMain ? kind : `${kind} (other threads)`;
+    sums.set(label, (sums.get(label) ?? 0) + (event.dur ?? 0) / 1000);
+  }
+  const lines = [...sums]
+    .sort((x, y) => y[1] - x[1])
+    .map(([k, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  console.log(`round ${round}, ${firstMs.toFixed(1)} ms to the cards:\n  ${lines.join('\n  ')}`);
+}
+
 const load = () =>
   loadavg()
     .map((l) => l.toFixed(1))
@@ -326,9 +374,18 @@ try {
       isUserDeleted: false,
     });
     await cards.first().waitFor({ state: 'detached' });
+    const profiled = profile && (round === 0 || round === rounds - 1);
+    if (profiled) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'],
+      });
+    }
     const first = armFirstPage(page);
     await tabs.getByRole('tab', { name: 'Feeds' }).click();
     const { cards: shown, image } = await first;
+    if (profiled) {
+      printTrace(round, await browser.stopTracing(), shown);
+    }
     if (listRequests && (round === 0 || round === rounds - 1)) {
       const requests = await page.evaluate(() => {
         const tap = (window as unknown as { feedBenchTap: number }).feedBenchTap;
