@@ -31,6 +31,10 @@ export default defineConfig({
           environment: 'node',
           // Two Firestore emulators side by side garbled one's listen stream now and then.
           fileParallelism: false,
+          // Even one at a time, a busy machine now and then sees the emulator's listen stream
+          // garbled (RESOURCE_EXHAUSTED with a nonsense length); the SDK then backs off for a
+          // minute. A case that meets it runs once more against a fresh listen.
+          retry: 1,
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
