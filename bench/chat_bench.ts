@@ -4,13 +4,11 @@
 // its test hooks into a temporary folder; set KOVIRA_BENCH_DIST to reuse a build made with
 // VITE_E2E_HOOKS=1; `--shots=DIR` saves both phones' screens at the end). `--load` conversations are driven by Node clients in a child process, each
 // exchanging `--rate` messages a second, its two members alternating and both listening live.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { makeProfileDoc } from '../src/models/test_fixtures.ts';
 import { createChatOps } from '../src/firebase_services/chats.ts';
 import { MemoryStorage } from '../src/platform/cloud/local/key_value_storage.ts';
@@ -19,18 +17,21 @@ import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
 import type { ProfileResponseModel } from '../src/models/profile_response_model.ts';
 import { decryptStored, encryptToStored, generateNumber } from '../src/utils/chat_cipher.ts';
 import type { DocStore } from '../server/src/context.ts';
-import { NodeWebSocket, startCloud } from '../server/test/local_cloud_fixture.ts';
-import { chromiumPath } from './app_size.ts';
+import { NodeWebSocket } from '../server/test/local_cloud_fixture.ts';
+import {
+  load,
+  numberArg as arg,
+  percentile,
+  PHOTO,
+  phoneContext,
+  profileIdOf,
+  seedMemberProfile,
+  signInWithProfile,
+  withBuiltApp,
+} from './bench_kit.ts';
 
 const GOAL_MS = 100;
 const DELIVERY_TIMEOUT_MS = 10_000;
-const PHOTO = '/assets/icons/app_icon_512.png';
-const arg = (name: string, fallback: number) =>
-  Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-
 interface Figures {
   n: number;
   p50: number;
@@ -43,11 +44,6 @@ function figures(samples: number[]): Figures {
   return { n: sorted.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted.at(-1)! };
 }
 
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ');
-
 function print(label: string, f: Figures): void {
   if (f.n === 0) return void console.log(`${label.padEnd(44)} n=0`);
   console.log(
@@ -55,9 +51,6 @@ function print(label: string, f: Figures): void {
       `max ${f.max.toFixed(1)} ms (load ${load()})`,
   );
 }
-
-/** A profile id as the app makes it from a uid. */
-const profileIdOf = (uid: string) => `p${uid.slice(0, 19)}`.padEnd(20, '0');
 
 /** A chat both may write in: one message from each side already stored. */
 async function seedChat(docs: DocStore, chatId: string, a: string, b: string): Promise<void> {
@@ -243,28 +236,8 @@ function nextMessage<K extends FromWorker['kind']>(
 
 // ---- The two phones ----
 
-function build(): { dir: string; remove: boolean } {
-  const given = process.env.KOVIRA_BENCH_DIST;
-  if (given) return { dir: given, remove: false };
-  const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_E2E_HOOKS: '1' },
-  });
-  return { dir, remove: true };
-}
-
 async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  // tsx names the functions it compiles with a helper the page does not have.
-  await context.addInitScript('window.__name = (fn) => fn;');
-  return context.newPage();
+  return (await phoneContext(browser, baseURL)).newPage();
 }
 
 /**
@@ -274,43 +247,16 @@ async function phone(browser: Browser, baseURL: string): Promise<Page> {
  */
 async function memberAtHome(page: Page, docs: DocStore, name: string, gender: '1' | '2'): Promise<string> {
   const email = `${name.toLowerCase()}.${Date.now().toString(36)}@example.com`;
-  await page.goto('/');
-  await page.getByText('Continue with Google').click();
-  await page.getByText('Use another account').click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill(name);
-  await page.getByLabel('Password').fill('correct horse battery');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText("What's your first name?").waitFor();
-  await page.waitForFunction(() => window.__kovira !== undefined);
-  const uid = await page.evaluate(() => window.__kovira!.appHive.getUserId());
-  const docId = profileIdOf(uid);
-  docs.set(
-    `profile/${docId}`,
-    makeProfileDoc({
-      doc_id: docId,
-      uid,
-      state: email,
+  let docId = '';
+  await signInWithProfile(page, email, name, (uid) => {
+    docId = seedMemberProfile(docs, uid, email, {
       name,
       gender,
       interested_in: gender === '1' ? '2' : '1',
-      order_no: 50,
-      isCompleted: true,
-      is_verified: true,
-      pinCode: '560001',
       photo_collection: [PHOTO],
       profile_pic: PHOTO,
-    }),
-  );
-  await page.evaluate(async () => {
-    const hive = window.__kovira!.appHive;
-    await hive.clear();
-    hive.putReloadCount1();
-    await hive.putEmail('');
+    });
   });
-  await page.reload();
-  await page.getByText('Continue with Google').click();
-  await page.getByText(email, { exact: true }).click();
   await page.getByRole('tablist', { name: 'Main' }).waitFor();
   // The home screen's check of the code of conduct reads this once it is recorded.
   await page.waitForFunction(() => window.__kovira!.appHive.getIsProfileCompleted());
@@ -393,99 +339,95 @@ async function main(): Promise<void> {
   const rounds = arg('rounds', 100);
   const loadChats = arg('load', 200);
   const rate = arg('rate', 1);
-  const dist = build();
   // Hundreds of members sign in from this one address: as many as that, from one address, are
   // refused by default.
-  const cloud = await startCloud({
-    staticDir: dist.dir,
+  const limits = {
     signInLimits: {
       perAddress: { capacity: 10_000, refillMs: 1 },
       perAccount: { capacity: 10, refillMs: 30_000 },
     },
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  let worker: ChildProcess | undefined;
-  try {
-    const docs = cloud.server.ctx.docs;
-    const pageA = await phone(browser, cloud.server.url);
-    const pageB = await phone(browser, cloud.server.url);
-    const a = await memberAtHome(pageA, docs, 'Bea', '2');
-    const b = await memberAtHome(pageB, docs, 'Arlo', '1');
-    await seedChat(docs, 'benchChatAlone000000', a, b);
-    await openConversation(pageA, b);
-    await openConversation(pageB, a);
-    const pages: [Page, Page] = [pageA, pageB];
+  };
+  await withBuiltApp(limits, async (cloud, browser) => {
+    let worker: ChildProcess | undefined;
+    try {
+      const docs = cloud.server.ctx.docs;
+      const pageA = await phone(browser, cloud.server.url);
+      const pageB = await phone(browser, cloud.server.url);
+      const a = await memberAtHome(pageA, docs, 'Bea', '2');
+      const b = await memberAtHome(pageB, docs, 'Arlo', '1');
+      await seedChat(docs, 'benchChatAlone000000', a, b);
+      await openConversation(pageA, b);
+      await openConversation(pageB, a);
+      const pages: [Page, Page] = [pageA, pageB];
 
-    // A few rounds first, so that the code on the path is warm, not timed.
-    await measure(pages, 5, 'warm');
-    const alone = figures(await measure(pages, rounds, 'alone'));
-    print('one conversation: Send -> bubble shown', alone);
+      // A few rounds first, so that the code on the path is warm, not timed.
+      await measure(pages, 5, 'warm');
+      const alone = figures(await measure(pages, rounds, 'alone'));
+      print('one conversation: Send -> bubble shown', alone);
 
-    let loaded: Figures | undefined;
-    if (loadChats > 0) {
-      worker = startLoadWorker(cloud.server.url, loadChats * 2, rate);
-      const { uids } = await nextMessage(worker, 'uids');
-      const pairs: LoadPair[] = [];
-      uids.forEach((uid, i) => {
-        const docId = profileIdOf(uid);
-        docs.set(
-          `profile/${docId}`,
-          makeProfileDoc({
-            doc_id: docId,
-            uid,
-            name: `load ${i}`,
-            gender: i % 2 ? '1' : '2',
-            isCompleted: true,
-          }),
+      let loaded: Figures | undefined;
+      if (loadChats > 0) {
+        worker = startLoadWorker(cloud.server.url, loadChats * 2, rate);
+        const { uids } = await nextMessage(worker, 'uids');
+        const pairs: LoadPair[] = [];
+        uids.forEach((uid, i) => {
+          const docId = profileIdOf(uid);
+          docs.set(
+            `profile/${docId}`,
+            makeProfileDoc({
+              doc_id: docId,
+              uid,
+              name: `load ${i}`,
+              gender: i % 2 ? '1' : '2',
+              isCompleted: true,
+            }),
+          );
+        });
+        for (let k = 0; k < loadChats; k++) {
+          const chatId = `benchChatLoad${String(k).padStart(7, '0')}`;
+          const [pa, pb] = [profileIdOf(uids[2 * k]), profileIdOf(uids[2 * k + 1])];
+          await seedChat(docs, chatId, pa, pb);
+          pairs.push({ chatId, a: pa, b: pb });
+        }
+        const running = nextMessage(worker, 'running');
+        worker.send({ kind: 'chats', pairs } satisfies ToWorker);
+        await running;
+        // Let the load settle into its rate before timing.
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        // The server shares this process: how long its event loop was kept from turning.
+        const loop = monitorEventLoopDelay({ resolution: 5 });
+        loop.enable();
+        loaded = figures(await measure(pages, rounds, 'loaded'));
+        loop.disable();
+        const done = nextMessage(worker, 'done');
+        worker.send({ kind: 'stop' } satisfies ToWorker);
+        const report = await done;
+        if (loaded.n > 0) print(`with ${loadChats} more conversations: Send -> bubble`, loaded);
+        print(`  their messages, Node send -> Node receipt`, figures(report.latencies));
+        print(`  their sends, both writes answered`, figures(report.sends));
+        const ms = (ns: number) => (ns / 1e6).toFixed(1);
+        console.log(
+          `  server event loop delay: p50 ${ms(loop.percentile(50))} ms, p99 ${ms(loop.percentile(99))} ms, ` +
+            `max ${ms(loop.max)} ms`,
         );
-      });
-      for (let k = 0; k < loadChats; k++) {
-        const chatId = `benchChatLoad${String(k).padStart(7, '0')}`;
-        const [pa, pb] = [profileIdOf(uids[2 * k]), profileIdOf(uids[2 * k + 1])];
-        await seedChat(docs, chatId, pa, pb);
-        pairs.push({ chatId, a: pa, b: pb });
+        console.log(
+          `  load: ${report.sent} messages sent, ${report.received} received, ${report.failed} failures, ` +
+            `${report.sent - report.sends.length - report.failed} unanswered at the end`,
+        );
+        // Figures taken beside a load that did not run as meant say nothing.
+        if (report.failed > 0 || report.received < report.sent) process.exitCode = 1;
       }
-      const running = nextMessage(worker, 'running');
-      worker.send({ kind: 'chats', pairs } satisfies ToWorker);
-      await running;
-      // Let the load settle into its rate before timing.
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      // The server shares this process: how long its event loop was kept from turning.
-      const loop = monitorEventLoopDelay({ resolution: 5 });
-      loop.enable();
-      loaded = figures(await measure(pages, rounds, 'loaded'));
-      loop.disable();
-      const done = nextMessage(worker, 'done');
-      worker.send({ kind: 'stop' } satisfies ToWorker);
-      const report = await done;
-      if (loaded.n > 0) print(`with ${loadChats} more conversations: Send -> bubble`, loaded);
-      print(`  their messages, Node send -> Node receipt`, figures(report.latencies));
-      print(`  their sends, both writes answered`, figures(report.sends));
-      const ms = (ns: number) => (ns / 1e6).toFixed(1);
-      console.log(
-        `  server event loop delay: p50 ${ms(loop.percentile(50))} ms, p99 ${ms(loop.percentile(99))} ms, ` +
-          `max ${ms(loop.max)} ms`,
-      );
-      console.log(
-        `  load: ${report.sent} messages sent, ${report.received} received, ${report.failed} failures, ` +
-          `${report.sent - report.sends.length - report.failed} unanswered at the end`,
-      );
-      // Figures taken beside a load that did not run as meant say nothing.
-      if (report.failed > 0 || report.received < report.sent) process.exitCode = 1;
+      const shots = process.argv.find((a) => a.startsWith('--shots='))?.split('=')[1];
+      if (shots) {
+        await pageA.screenshot({ path: join(shots, 'chat_bench_a.png') });
+        await pageB.screenshot({ path: join(shots, 'chat_bench_b.png') });
+      }
+      console.log(`goal: p99 < ${GOAL_MS} ms for one conversation`);
+      if (alone.p99 >= GOAL_MS) process.exitCode = 1;
+    } finally {
+      worker?.kill();
     }
-    const shots = process.argv.find((a) => a.startsWith('--shots='))?.split('=')[1];
-    if (shots) {
-      await pageA.screenshot({ path: join(shots, 'chat_bench_a.png') });
-      await pageB.screenshot({ path: join(shots, 'chat_bench_b.png') });
-    }
-    console.log(`goal: p99 < ${GOAL_MS} ms for one conversation`);
-    if (alone.p99 >= GOAL_MS) process.exitCode = 1;
-  } finally {
-    worker?.kill();
-    await browser.close();
-    await cloud.stop();
-    if (dist.remove) rmSync(dist.dir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[2] === '--worker')

@@ -2,67 +2,20 @@
 // card's photo painted, and from a double tap to the like animation's first frame.
 // Run: npx tsx bench/discovery_bench.ts [--rounds=40]   (builds the app with its test hooks into a
 // temporary folder; set KOVIRA_BENCH_DIST to reuse a build made with VITE_E2E_HOOKS=1)
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { makeProfileDoc } from '../src/models/test_fixtures.ts';
-import { startCloud } from '../server/test/local_cloud_fixture.ts';
-import { chromiumPath } from './app_size.ts';
+import {
+  numberArg,
+  PHOTO,
+  phoneContext,
+  seedMemberProfile,
+  signInWithProfile,
+  summary,
+  withBuiltApp,
+} from './bench_kit.ts';
 
 const GOAL_MS = 100;
-const rounds = Number(process.argv.find((a) => a.startsWith('--rounds='))?.split('=')[1] ?? 40);
-const PHOTO = '/assets/icons/app_icon_512.png';
-
-function build(): { dir: string; remove: boolean } {
-  const given = process.env.KOVIRA_BENCH_DIST;
-  if (given) return { dir: given, remove: false };
-  const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_E2E_HOOKS: '1' },
-  });
-  return { dir, remove: true };
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-
-function summary(label: string, samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const p95 = percentile(sorted, 95);
-  console.log(
-    `${label.padEnd(34)} n=${sorted.length} p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
-      `p95 ${p95.toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms (goal p95 < ${GOAL_MS} ms)`,
-  );
-  return p95;
-}
-
-/** Signs a woman in whose profile is complete and verified, with the hints already seen. */
-async function signedInAtHome(page: Page, seed: (uid: string, email: string) => void): Promise<void> {
-  const email = `bench.${Date.now()}@example.com`;
-  await page.goto('/');
-  await page.getByText('Continue with Google').click();
-  await page.getByText('Use another account').click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill('bench');
-  await page.getByLabel('Password').fill('correct horse battery');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText("What's your first name?").waitFor();
-  await page.waitForFunction(() => window.__kovira !== undefined);
-  seed(await page.evaluate(() => window.__kovira!.appHive.getUserId()), email);
-  await page.evaluate(async () => {
-    const hive = window.__kovira!.appHive;
-    await hive.clear();
-    hive.putReloadCount1();
-    await hive.putEmail('');
-  });
-  await page.reload();
-  await page.getByText('Continue with Google').click();
-  await page.getByText(email, { exact: true }).click();
-  await page.locator('.discovery-card-top img.profile-card-photo').waitFor();
-}
+const rounds = numberArg('rounds', 40);
 
 /** Times, in the page, from `arm`'s event to the first frame after `ready` holds. */
 function armTimer(page: Page, event: 'mouseup' | 'dblclick', ready: 'nextCard' | 'animation') {
@@ -108,10 +61,7 @@ async function swipeUp(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-const dist = build();
-const cloud = await startCloud({ staticDir: dist.dir });
-const browser = await chromium.launch({ executablePath: chromiumPath });
-try {
+await withBuiltApp({}, async (cloud, browser) => {
   const docs = cloud.server.ctx.docs;
   // Enough men for every round, each with a photo URL of his own, so no photo comes from the cache.
   for (let i = 0; i < rounds * 2 + 20; i++) {
@@ -130,34 +80,14 @@ try {
       }),
     );
   }
-  const context = await browser.newContext({
-    baseURL: cloud.server.url,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  // tsx names the functions it compiles with a helper the page does not have.
-  await context.addInitScript('window.__name = (fn) => fn;');
+  const context = await phoneContext(browser, cloud.server.url);
   const page = await context.newPage();
-  await signedInAtHome(page, (uid, email) => {
-    const docId = `p${uid.slice(0, 19)}`.padEnd(20, '0');
-    docs.set(
-      `profile/${docId}`,
-      makeProfileDoc({
-        doc_id: docId,
-        uid,
-        state: email,
-        name: 'bench',
-        gender: '2',
-        interested_in: '1',
-        order_no: 50,
-        isCompleted: true,
-        is_verified: true,
-        pinCode: '560001',
-      }),
-    );
-  });
+  // A woman whose profile is complete and verified.
+  const email = `bench.${Date.now()}@example.com`;
+  await signInWithProfile(page, email, 'bench', (uid) =>
+    seedMemberProfile(docs, uid, email, { name: 'bench', gender: '2', interested_in: '1' }),
+  );
+  await page.locator('.discovery-card-top img.profile-card-photo').waitFor();
 
   const swipes: number[] = [];
   const taps: number[] = [];
@@ -170,13 +100,9 @@ try {
     swipes.push(await swipe);
   }
   const worst = Math.max(
-    summary('swipe end -> next photo painted', swipes),
-    summary('double tap -> first animation frame', taps),
+    summary('swipe end -> next photo painted', swipes, 34, GOAL_MS),
+    summary('double tap -> first animation frame', taps, 34, GOAL_MS),
   );
   if (worst >= GOAL_MS) process.exitCode = 1;
   await context.close();
-} finally {
-  await browser.close();
-  await cloud.stop();
-  if (dist.remove) rmSync(dist.dir, { recursive: true, force: true });
-}
+});

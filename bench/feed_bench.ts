@@ -3,15 +3,20 @@
 // Run: npx tsx bench/feed_bench.ts [--rounds=30]   (builds the app with its test hooks into a
 // temporary folder; set KOVIRA_BENCH_DIST to reuse a build made with VITE_E2E_HOOKS=1;
 // `--requests` lists the last round's requests up to its first page)
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { cpus } from 'node:os';
+import type { Page } from '@playwright/test';
 import { makeProfileDoc } from '../src/models/test_fixtures.ts';
 import type { DocStore } from '../server/src/context.ts';
-import { startCloud } from '../server/test/local_cloud_fixture.ts';
-import { chromiumPath } from './app_size.ts';
+import {
+  load,
+  numberArg,
+  PHOTO,
+  phoneContext,
+  seedMemberProfile,
+  signInWithProfile,
+  summary,
+  withBuiltApp,
+} from './bench_kit.ts';
 
 const GOAL_MS = 300;
 // The screen waits this long at the bottom before it asks for the next page.
@@ -19,38 +24,11 @@ const NEXT_PAGE_PAUSE_MS = 1000;
 const PAGE_SIZE = 5;
 const POSTS = 1000;
 const AUTHORS = 50;
-const rounds = Number(process.argv.find((a) => a.startsWith('--rounds='))?.split('=')[1] ?? 30);
-const PHOTO = '/assets/icons/app_icon_512.png';
+const rounds = numberArg('rounds', 30);
 // Lists the requests of the first and the last round up to the first page, timed from the tap.
 const listRequests = process.argv.includes('--requests');
 // Prints what the renderer's main thread did for the same two first pages (from a trace).
 const profile = process.argv.includes('--profile');
-
-function build(): { dir: string; remove: boolean } {
-  const given = process.env.KOVIRA_BENCH_DIST;
-  if (given) return { dir: given, remove: false };
-  const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-dist-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_E2E_HOOKS: '1' },
-  });
-  return { dir, remove: true };
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-
-function summary(label: string, samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const p95 = percentile(sorted, 95);
-  console.log(
-    `${label.padEnd(52)} n=${sorted.length} p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
-      `p95 ${p95.toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`,
-  );
-  return p95;
-}
-
-const profileIdOf = (uid: string) => `p${uid.slice(0, 19)}`.padEnd(20, '0');
 
 /**
  * 1,000 posts from 50 authors, one a minute back from now; every third a text post, the rest
@@ -129,43 +107,15 @@ function seedFeed(docs: DocStore): void {
 /** Signs a member in whose profile is complete and verified, with the hints already seen. */
 async function signedInAtHome(page: Page, docs: DocStore): Promise<void> {
   const email = `bench.${Date.now()}@example.com`;
-  await page.goto('/');
-  await page.getByText('Continue with Google').click();
-  await page.getByText('Use another account').click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill('bench');
-  await page.getByLabel('Password').fill('correct horse battery');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText("What's your first name?").waitFor();
-  await page.waitForFunction(() => window.__kovira !== undefined);
-  const uid = await page.evaluate(() => window.__kovira!.appHive.getUserId());
-  const docId = profileIdOf(uid);
-  docs.set(
-    `profile/${docId}`,
-    makeProfileDoc({
-      doc_id: docId,
-      uid,
-      state: email,
+  await signInWithProfile(page, email, 'bench', (uid) =>
+    seedMemberProfile(docs, uid, email, {
       name: 'bench',
       gender: '2',
       interested_in: '1',
-      order_no: 50,
-      isCompleted: true,
-      is_verified: true,
-      pinCode: '560001',
       profile_pic: PHOTO,
       photo_collection: [PHOTO],
     }),
   );
-  await page.evaluate(async () => {
-    const hive = window.__kovira!.appHive;
-    await hive.clear();
-    hive.putReloadCount1();
-    await hive.putEmail('');
-  });
-  await page.reload();
-  await page.getByText('Continue with Google').click();
-  await page.getByText(email, { exact: true }).click();
   await page.getByRole('tablist', { name: 'Main' }).waitFor();
 }
 
@@ -323,28 +273,12 @@ function printTrace(round: number, trace: Buffer, firstMs: number): void {
   console.log(`round ${round}, ${firstMs.toFixed(1)} ms to the cards:\n  ${lines.join('\n  ')}`);
 }
 
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ');
-
-const dist = build();
-const cloud = await startCloud({ staticDir: dist.dir });
-const browser = await chromium.launch({ executablePath: chromiumPath });
-try {
+await withBuiltApp({}, async (cloud, browser) => {
   const docs = cloud.server.ctx.docs;
   const seeding = performance.now();
   seedFeed(docs);
   console.log(`seeded ${POSTS} posts in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
-  const context = await browser.newContext({
-    baseURL: cloud.server.url,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  // tsx names the functions it compiles with a helper the page does not have.
-  await context.addInitScript('window.__name = (fn) => fn;');
+  const context = await phoneContext(browser, cloud.server.url);
   const page = await context.newPage();
   await signedInAtHome(page, docs);
   const tabs = page.getByRole('tablist', { name: 'Main' });
@@ -415,19 +349,16 @@ try {
     `first visit (the screen's code fetched): cards ${firstCards[0].toFixed(1)} ms, ` +
       `photo ${firstImages[0].toFixed(1)} ms`,
   );
-  const p95 = summary('tap -> first page cards painted', firstCards);
-  summary('tap -> first card photo decoded and painted', firstImages);
-  summary('bottom -> next page painted, raw', nextRaw);
+  const p95 = summary('tap -> first page cards painted', firstCards, 52);
+  summary('tap -> first card photo decoded and painted', firstImages, 52);
+  summary('bottom -> next page painted, raw', nextRaw, 52);
   summary(
     `bottom -> next page painted, minus the ${NEXT_PAGE_PAUSE_MS} ms pause`,
     nextRaw.map((ms) => ms - NEXT_PAGE_PAUSE_MS),
+    52,
   );
   console.log(`scrolls to the bottom made again (the first came before the screen listened): ${rescrolls}`);
   console.log(`goal: first page p95 < ${GOAL_MS} ms: ${p95 < GOAL_MS ? 'met' : 'missed'}`);
   if (p95 >= GOAL_MS) process.exitCode = 1;
   await context.close();
-} finally {
-  await browser.close();
-  await cloud.stop();
-  if (dist.remove) rmSync(dist.dir, { recursive: true, force: true });
-}
+});
