@@ -1,18 +1,47 @@
+import type { ReactNode } from 'react';
+import { palette } from '../../utils/constants.ts';
+import { bottomAction } from '../../utils/toasts.tsx';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { CommonBackButton } from '../../widgets/common_back_button.tsx';
+import { FormWidget, type FormKey } from '../../widgets/form_widget.tsx';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
+import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 
-/** The bar of a compose page: Back and the page's title. */
-export function ComposePageBar({ title }: { title: string }) {
+/**
+ * A compose page: Back and `title` in the bar, the page's fields in one form, and the full-width
+ * "Post" under them, an indicator in its place while `posting`.
+ */
+export function ComposePage({
+  title,
+  formKey,
+  posting,
+  onPost,
+  children,
+}: {
+  title: string;
+  formKey: FormKey;
+  posting: boolean;
+  onPost: () => void;
+  children: ReactNode;
+}) {
   return (
-    <header className="compose-page-bar">
-      <CommonBackButton />
-      <AppBarText text={title} />
-    </header>
+    <div className="compose-page" style={{ background: palette(1), color: palette(0) }}>
+      <header className="compose-page-bar">
+        <CommonBackButton />
+        <AppBarText text={title} />
+      </header>
+      <FormWidget formKey={formKey}>
+        <div className="compose-form">
+          {children}
+          <div className="compose-action" {...bottomAction}>
+            {posting ? (
+              <LoadingWidget />
+            ) : (
+              <GradientButtonWidget label="Post" width={window.innerWidth - 40} onTap={onPost} />
+            )}
+          </div>
+        </div>
+      </FormWidget>
+    </div>
   );
-}
-
-/** The full-width "Post" of a compose page. */
-export function PostButton({ onTap }: { onTap: () => void }) {
-  return <GradientButtonWidget label="Post" width={window.innerWidth - 40} onTap={onTap} />;
 }

@@ -5,13 +5,12 @@ import { NewPostController, validatePostDescription } from '../../controllers/ne
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
-import { bottomAction } from '../../utils/toasts.tsx';
 import { useShown } from '../../utils/use_shown.ts';
-import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
+import { useFormKey } from '../../widgets/form_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LargeTextFieldWidget } from '../../widgets/large_text_field_widget.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { ComposePageBar, PostButton } from './compose_page_parts.tsx';
+import { ComposePage } from './compose_page_parts.tsx';
 
 /** An image post: one photo, uploaded as soon as it is picked, and its description. */
 export function PostImagePage({ controller: given }: { controller?: NewPostController }) {
@@ -59,42 +58,34 @@ export function PostImagePage({ controller: given }: { controller?: NewPostContr
   };
 
   return (
-    <div className="compose-page" style={{ background: palette(1), color: palette(0) }}>
-      <ComposePageBar title="Post Image" />
-      <FormWidget formKey={formKey}>
-        <div className="compose-form">
-          <h2 className="compose-heading">Please select an image</h2>
-          <button
-            type="button"
-            className="compose-image-box"
-            aria-label={imageSelected ? 'Change image' : 'Add image'}
-            aria-busy={uploading}
-            onClick={() => void pickImage()}
-          >
-            {imageSelected && imageUrl !== '' && <img src={imageUrl} alt="Selected image" />}
-            {uploading ? (
-              <LoadingWidget />
-            ) : (
-              imageUrl === '' && (
-                <span className="compose-image-hint">
-                  <Icon icon={imageOutline} size={48} colour={palette(0)} />
-                  <span>Add image</span>
-                </span>
-              )
-            )}
-          </button>
-          <h2 className="compose-heading">Description</h2>
-          <LargeTextFieldWidget
-            controller={description}
-            height={window.innerHeight / 4}
-            hint="Enter your description here"
-            validator={validatePostDescription}
-          />
-          <div className="compose-action" {...bottomAction}>
-            {posting ? <LoadingWidget /> : <PostButton onTap={() => void post()} />}
-          </div>
-        </div>
-      </FormWidget>
-    </div>
+    <ComposePage title="Post Image" formKey={formKey} posting={posting} onPost={() => void post()}>
+      <h2 className="compose-heading">Please select an image</h2>
+      <button
+        type="button"
+        className="compose-image-box"
+        aria-label={imageSelected ? 'Change image' : 'Add image'}
+        aria-busy={uploading}
+        onClick={() => void pickImage()}
+      >
+        {imageSelected && imageUrl !== '' && <img src={imageUrl} alt="Selected image" />}
+        {uploading ? (
+          <LoadingWidget />
+        ) : (
+          imageUrl === '' && (
+            <span className="compose-image-hint">
+              <Icon icon={imageOutline} size={48} colour={palette(0)} />
+              <span>Add image</span>
+            </span>
+          )
+        )}
+      </button>
+      <h2 className="compose-heading">Description</h2>
+      <LargeTextFieldWidget
+        controller={description}
+        height={window.innerHeight / 4}
+        hint="Enter your description here"
+        validator={validatePostDescription}
+      />
+    </ComposePage>
   );
 }

@@ -1,15 +1,12 @@
 import './compose.css';
 import { useMemo, useRef, useState } from 'react';
 import { NewPostController, validatePostText } from '../../controllers/new_post_controller.ts';
-import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
-import { bottomAction } from '../../utils/toasts.tsx';
 import { useShown } from '../../utils/use_shown.ts';
-import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
+import { useFormKey } from '../../widgets/form_widget.tsx';
 import { LargeTextFieldWidget } from '../../widgets/large_text_field_widget.tsx';
-import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { ComposePageBar, PostButton } from './compose_page_parts.tsx';
+import { ComposePage } from './compose_page_parts.tsx';
 
 /** A text post: one field and "Post". */
 export function PostTextPage({ controller: given }: { controller?: NewPostController }) {
@@ -32,17 +29,9 @@ export function PostTextPage({ controller: given }: { controller?: NewPostContro
   };
 
   return (
-    <div className="compose-page" style={{ background: palette(1), color: palette(0) }}>
-      <ComposePageBar title="Post Text" />
-      <FormWidget formKey={formKey}>
-        <div className="compose-form">
-          <h2 className="compose-heading">What's on your mind</h2>
-          <LargeTextFieldWidget controller={text} hint="Enter your text here" validator={validatePostText} />
-          <div className="compose-action" {...bottomAction}>
-            {posting ? <LoadingWidget /> : <PostButton onTap={() => void post()} />}
-          </div>
-        </div>
-      </FormWidget>
-    </div>
+    <ComposePage title="Post Text" formKey={formKey} posting={posting} onPost={() => void post()}>
+      <h2 className="compose-heading">What's on your mind</h2>
+      <LargeTextFieldWidget controller={text} hint="Enter your text here" validator={validatePostText} />
+    </ComposePage>
   );
 }
