@@ -26,6 +26,7 @@ const CASES: { name: string; size?: [number, number]; seconds: [number, number] 
   { name: 'chat_lottie.json', seconds: [1, 2.5] },
   { name: 'searching_random.json', seconds: [2, 3] },
   { name: 'DiceAnimation.json', size: [200, 200], seconds: [1.5, 2.5] },
+  { name: 'feedback_animation.json', seconds: [2, 3] },
 ];
 
 /** Paths the player has filled in and not hidden. */

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { alien } from './alien_animation.ts';
 import { chatLottie, likeNew } from './banner_animations.ts';
 import { diceAnimation } from './dice_animation.ts';
+import { feedbackAnimation } from './feedback_animation.ts';
 import { blastingHeart, matchHeart } from './heart_animations.ts';
 import sharp from 'sharp';
 import { GLYPHS, iconSvg, verifiedBadge } from './icons.ts';
@@ -30,6 +31,7 @@ export const ANIMATIONS: Record<string, () => Composition> = {
   'chat_lottie.json': chatLottie,
   'searching_random.json': searchingRandom,
   'DiceAnimation.json': diceAnimation,
+  'feedback_animation.json': feedbackAnimation,
 };
 
 export async function makeAssets(outDir: string): Promise<string[]> {
