@@ -22,7 +22,21 @@ export function isOnboardingFolder(folder: string): boolean {
   return folder.startsWith('onboarding-');
 }
 
+/** Selfies and identity photos lie one level deeper, in verification/<profile id>, the owner's alone. */
+export const VERIFICATION = 'verification';
+
+export function isVerificationFolder(folder: string): boolean {
+  return folder.startsWith(`${VERIFICATION}/`);
+}
+
+/** One safe segment, or verification/<one safe segment>; "verification" alone is no folder. */
+export function isSafeFolder(folder: string): boolean {
+  if (isVerificationFolder(folder)) return isSafeSegment(folder.slice(VERIFICATION.length + 1));
+  return folder !== VERIFICATION && isSafeSegment(folder);
+}
+
 /** The site-relative download address of an object, carrying its access token. */
 export function downloadPath(folder: string, name: string, token: string): string {
-  return `/storage/v0/${encodeURIComponent(folder)}/${encodeURIComponent(name)}?token=${token}`;
+  const at = folder.split('/').map(encodeURIComponent).join('/');
+  return `/storage/v0/${at}/${encodeURIComponent(name)}?token=${token}`;
 }

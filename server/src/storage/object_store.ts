@@ -7,7 +7,7 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FILE_MODE, FOLDER_MODE } from '../data_folder.ts';
 import type { ImageType } from './image_type.ts';
-import { isSafeSegment } from './object_names.ts';
+import { isSafeFolder, isSafeSegment } from './object_names.ts';
 
 export interface StoredObject {
   folder: string;
@@ -40,6 +40,18 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
+function fromRow(row: Row): StoredObject {
+  return {
+    folder: row.folder,
+    name: row.name,
+    owner: row.owner,
+    token: row.token,
+    contentType: row.content_type,
+    size: row.size,
+    updatedAt: row.updated_at,
+  };
+}
+
 export class ObjectStore {
   private readonly db: Database.Database;
   private readonly objectsDir: string;
@@ -62,17 +74,15 @@ export class ObjectStore {
     const row = this.db
       .prepare<[string, string], Row>('SELECT * FROM objects WHERE folder = ? AND name = ?')
       .get(folder, name);
-    return row
-      ? {
-          folder: row.folder,
-          name: row.name,
-          owner: row.owner,
-          token: row.token,
-          contentType: row.content_type,
-          size: row.size,
-          updatedAt: row.updated_at,
-        }
-      : null;
+    return row ? fromRow(row) : null;
+  }
+
+  /** The objects of one folder, by name. */
+  list(folder: string): StoredObject[] {
+    return this.db
+      .prepare<[string], Row>('SELECT * FROM objects WHERE folder = ? ORDER BY name')
+      .all(folder)
+      .map(fromRow);
   }
 
   /**
@@ -86,7 +96,7 @@ export class ObjectStore {
     bytes: Uint8Array,
     contentType: ImageType,
   ): Promise<StoredObject> {
-    if (!isSafeSegment(folder) || !isSafeSegment(name)) throw new Error('unsafe object path');
+    if (!isSafeFolder(folder) || !isSafeSegment(name)) throw new Error('unsafe object path');
     const before = this.find(folder, name);
     if (before && before.owner !== owner) throw new ObjectOwnedElsewhere();
     const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));

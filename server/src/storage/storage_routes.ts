@@ -1,12 +1,21 @@
-// File storage over HTTP: uploads confined to the caller's own folder, downloads by tokened address.
-import type { FastifyRequest } from 'fastify';
+// File storage over HTTP: uploads confined to the caller's own folder, downloads by tokened address
+// (and, for verification photos, by the owner's sign-in as well).
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { Caller, ServerContext } from '../context.ts';
 import { badRequest, HttpError, notFound, permissionDenied } from '../http/errors.ts';
 import type { RouteModule } from '../plugins.ts';
 import { sniffImageType } from './image_type.ts';
-import { downloadPath, isOnboardingFolder, isSafeSegment, onboardingFolder } from './object_names.ts';
+import {
+  downloadPath,
+  isOnboardingFolder,
+  isSafeFolder,
+  isSafeSegment,
+  isVerificationFolder,
+  onboardingFolder,
+  VERIFICATION,
+} from './object_names.ts';
 import { ObjectOwnedElsewhere, ObjectStore } from './object_store.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -16,18 +25,30 @@ interface ObjectParams {
   name: string;
 }
 
+interface VerificationParams {
+  profileId: string;
+  name: string;
+}
+
+const verificationObject = ({ profileId, name }: VerificationParams): ObjectParams => ({
+  folder: `${VERIFICATION}/${profileId}`,
+  name,
+});
+
 /**
  * A caller writes in the folder of a profile it owns (a re-registered user owns its old, masked one
- * too), or in its onboarding folder (onboarding may finish mid-upload).
+ * too), in that profile's verification folder, or in its onboarding folder (onboarding may finish
+ * mid-upload).
  */
 export function mayWriteFolder(ctx: ServerContext, caller: Caller, folder: string): boolean {
   if (isOnboardingFolder(folder)) return folder === onboardingFolder(caller.uid);
-  const owner = ctx.docs.get(`profile/${folder}`)?.uid;
+  const profileId = isVerificationFolder(folder) ? folder.slice(VERIFICATION.length + 1) : folder;
+  const owner = ctx.docs.get(`profile/${profileId}`)?.uid;
   return owner === caller.uid || owner === `####${caller.uid}`;
 }
 
 function checkNames({ folder, name }: ObjectParams): void {
-  if (!isSafeSegment(folder) || !isSafeSegment(name)) throw badRequest('Invalid object path');
+  if (!isSafeFolder(folder) || !isSafeSegment(name)) throw badRequest('Invalid object path');
 }
 
 export const storageRoutes: RouteModule = async (app, ctx) => {
@@ -39,73 +60,99 @@ export const storageRoutes: RouteModule = async (app, ctx) => {
     callers.set(request, await ctx.authenticate(request));
   };
 
+  /** Identity photos are the owner's alone: their address is no key to them for anyone else. */
+  const checkPrivate = (caller: Caller, folder: string) => {
+    if (isVerificationFolder(folder) && !mayWriteFolder(ctx, caller, folder))
+      throw permissionDenied('Only the owner may reach verification photos');
+  };
+
+  const accept = async (request: FastifyRequest, params: ObjectParams) => {
+    const caller = callers.get(request)!;
+    const { folder, name } = params;
+    checkNames(params);
+    if (!mayWriteFolder(ctx, caller, folder)) throw permissionDenied('Uploads go to your own folder only');
+    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const contentType = sniffImageType(bytes);
+    if (!contentType) {
+      throw new HttpError(415, 'invalid-argument', 'Only JPEG, PNG, WebP, GIF or HEIC images are stored');
+    }
+    try {
+      const stored = await store.put(caller.uid, folder, name, bytes, contentType);
+      return {
+        path: `${folder}/${name}`,
+        downloadUrl: downloadPath(folder, name, stored.token),
+        contentType,
+        size: stored.size,
+      };
+    } catch (error) {
+      if (error instanceof ObjectOwnedElsewhere) {
+        throw permissionDenied('The object belongs to another user');
+      }
+      throw error;
+    }
+  };
+
+  const lookUp = (request: FastifyRequest, params: ObjectParams) => {
+    checkNames(params);
+    checkPrivate(callers.get(request)!, params.folder);
+    const stored = store.find(params.folder, params.name);
+    if (!stored) throw notFound('No such object');
+    return { downloadUrl: downloadPath(params.folder, params.name, stored.token) };
+  };
+
+  const serve = async (
+    request: FastifyRequest<{ Querystring: { token?: unknown } }>,
+    reply: FastifyReply,
+    params: ObjectParams,
+  ) => {
+    const { folder, name } = params;
+    checkNames(params);
+    if (isVerificationFolder(folder)) checkPrivate(await ctx.authenticate(request), folder);
+    const stored = store.find(folder, name);
+    if (!stored) throw notFound('No such object');
+    const token = request.query.token;
+    if (typeof token !== 'string' || !store.tokenMatches(stored, token)) {
+      throw permissionDenied('Missing or wrong token');
+    }
+    return reply
+      .type(stored.contentType)
+      .header('content-length', stored.size)
+      .header('cache-control', 'private, max-age=300')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(store.filePath(stored)));
+  };
+
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) =>
       done(null, body),
     );
-
-    scope.post<{ Params: ObjectParams }>(
-      '/storage/v0/:folder/:name',
-      { onRequest: signedIn, bodyLimit: MAX_UPLOAD_BYTES },
-      async (request) => {
-        const caller = callers.get(request)!;
-        const { folder, name } = request.params;
-        checkNames(request.params);
-        if (!mayWriteFolder(ctx, caller, folder))
-          throw permissionDenied('Uploads go to your own folder only');
-        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const contentType = sniffImageType(bytes);
-        if (!contentType) {
-          throw new HttpError(415, 'invalid-argument', 'Only JPEG, PNG, WebP, GIF or HEIC images are stored');
-        }
-        try {
-          const stored = await store.put(caller.uid, folder, name, bytes, contentType);
-          return {
-            path: `${folder}/${name}`,
-            downloadUrl: downloadPath(folder, name, stored.token),
-            contentType,
-            size: stored.size,
-          };
-        } catch (error) {
-          if (error instanceof ObjectOwnedElsewhere) {
-            throw permissionDenied('The object belongs to another user');
-          }
-          throw error;
-        }
-      },
+    const options = { onRequest: signedIn, bodyLimit: MAX_UPLOAD_BYTES };
+    scope.post<{ Params: ObjectParams }>('/storage/v0/:folder/:name', options, (request) =>
+      accept(request, request.params),
+    );
+    scope.post<{ Params: VerificationParams }>(
+      `/storage/v0/${VERIFICATION}/:profileId/:name`,
+      options,
+      (request) => accept(request, verificationObject(request.params)),
     );
   });
 
-  app.get<{ Params: ObjectParams }>(
-    '/storage/url/:folder/:name',
+  app.get<{ Params: ObjectParams }>('/storage/url/:folder/:name', { onRequest: signedIn }, async (request) =>
+    lookUp(request, request.params),
+  );
+  app.get<{ Params: VerificationParams }>(
+    `/storage/url/${VERIFICATION}/:profileId/:name`,
     { onRequest: signedIn },
-    async (request) => {
-      const { folder, name } = request.params;
-      checkNames(request.params);
-      const stored = store.find(folder, name);
-      if (!stored) throw notFound('No such object');
-      return { downloadUrl: downloadPath(folder, name, stored.token) };
-    },
+    async (request) => lookUp(request, verificationObject(request.params)),
   );
 
   app.get<{ Params: ObjectParams; Querystring: { token?: unknown } }>(
     '/storage/v0/:folder/:name',
-    async (request, reply) => {
-      const { folder, name } = request.params;
-      checkNames(request.params);
-      const stored = store.find(folder, name);
-      if (!stored) throw notFound('No such object');
-      const token = request.query.token;
-      if (typeof token !== 'string' || !store.tokenMatches(stored, token)) {
-        throw permissionDenied('Missing or wrong token');
-      }
-      return reply
-        .type(stored.contentType)
-        .header('content-length', stored.size)
-        .header('cache-control', 'private, max-age=300')
-        .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(store.filePath(stored)));
-    },
+    (request, reply) => serve(request, reply, request.params),
+  );
+  app.get<{ Params: VerificationParams; Querystring: { token?: unknown } }>(
+    `/storage/v0/${VERIFICATION}/:profileId/:name`,
+    (request, reply) => serve(request, reply, verificationObject(request.params)),
   );
 };

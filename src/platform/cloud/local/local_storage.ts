@@ -29,6 +29,8 @@ export class LocalStorage implements FileStorage {
 
   /** "folder/name" in the address form the server reads; a further "/" stays inside the name, encoded. */
   private objectPath(path: string): string {
+    // Verification photos lie one folder deeper, in verification/<profile id>.
+    if (path.startsWith('verification/')) return `verification/${this.objectPath(path.slice(13))}`;
     const cut = path.indexOf('/');
     const folder = cut < 0 ? path : path.slice(0, cut);
     const name = cut < 0 ? '' : path.slice(cut + 1);
