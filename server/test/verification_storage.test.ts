@@ -1,5 +1,9 @@
 // Selfies and identity photos: only their owner uploads, looks up or downloads them.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/admin_cli.ts';
 import { LocalStorage } from '../../src/platform/cloud/local/local_storage.ts';
 import { signIn, startCloud, type SignedIn, type TestCloud } from './local_cloud_fixture.ts';
 import { giveProfile, pngBytes } from './plugin_fixture.ts';
@@ -9,6 +13,7 @@ let ann: SignedIn; // owner of the photos
 let eve: SignedIn; // another member
 let newcomer: SignedIn; // no profile yet
 let annProfile: string;
+let eveProfile: string;
 let png: Buffer;
 
 beforeAll(async () => {
@@ -17,7 +22,7 @@ beforeAll(async () => {
   eve = await signIn(cloud.server.url, 'eve@example.com');
   newcomer = await signIn(cloud.server.url, 'new@example.com');
   annProfile = giveProfile(cloud, ann);
-  giveProfile(cloud, eve);
+  eveProfile = giveProfile(cloud, eve);
   png = await pngBytes();
 });
 afterAll(() => cloud.stop());
@@ -83,5 +88,35 @@ describe('the verification folder', () => {
     expect(await fresh.downloadUrl(path)).toBe(address);
     const stranger = new LocalStorage(cloud.server.url, async () => eve.idToken);
     await expect(stranger.downloadUrl(path)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('the moderation command', () => {
+  function admin(...args: string[]) {
+    const lines: string[] = [];
+    const code = runAdmin(args, cloud.dataDir, (line) => lines.push(line));
+    return { code, output: lines.join('\n') };
+  }
+
+  it("lists a member's verification photos and copies them out for an operator", async () => {
+    await annUploads('id-back');
+    const to = mkdtempSync(join(tmpdir(), 'kovira-photos-'));
+    try {
+      const { code, output } = admin('photos', annProfile, to);
+      expect(code).toBe(0);
+      expect(output).toMatch(/id-back {2}image\/png/);
+      expect(output).toContain(`verification photos of ${annProfile}`);
+      expect(readFileSync(join(to, 'id-back'))).toEqual(png);
+      expect(statSync(join(to, 'id-back')).mode & 0o077).toBe(0);
+    } finally {
+      rmSync(to, { recursive: true, force: true });
+    }
+    expect(admin('photos', eveProfile).output).toBe(`0 verification photos of ${eveProfile}`);
+  });
+
+  it.each([[['photos']], [['photos', '../storage']]])('%j is refused', (args) => {
+    const { code, output } = admin(...args);
+    expect(code).toBe(1);
+    expect(output).toContain('Name the profile id');
   });
 });

@@ -1,9 +1,12 @@
 // `npm run admin -w server -- <command>`: moderation on the data folder of KOVIRA_DATA_DIR.
-import { existsSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SqliteDocStore } from '../db/doc_store.ts';
-import { HttpError } from '../http/errors.ts';
+import { FILE_MODE, FOLDER_MODE } from '../data_folder.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
+import { isSafeSegment, VERIFICATION } from '../storage/object_names.ts';
+import { ObjectStore } from '../storage/object_store.ts';
 import { decideVerification, openItems, QUEUES, queueOf, resolveItem, summary } from './moderation.ts';
 
 export const USAGE = `Usage: npm run admin -w server -- <command>
@@ -12,6 +15,8 @@ export const USAGE = `Usage: npm run admin -w server -- <command>
   resolve <queue> <id>    mark a report or feedback resolved
   approve <profile id>    verification request becomes "Verified", the profile gets its badge
   reject <profile id>     verification request becomes "Rejected", the profile loses its badge
+  photos <profile id> [to folder]
+                          a member's selfie and ID photos; copied into the folder when one is named
 Queues: ${Object.keys(QUEUES).join(', ')}
 The data folder is KOVIRA_DATA_DIR (default: .kovira-data in the repository).`;
 
@@ -27,6 +32,32 @@ function createdAt(data: Record<string, unknown>): number {
   const at = data.createdAt ?? data.reportedTime;
   if (at instanceof Date) return at.getTime();
   return typeof at === 'string' ? Date.parse(at) || 0 : 0;
+}
+
+/** Identity photos are read from the store itself: no download address reaches them for an operator. */
+function verificationPhotos(
+  dataDir: string,
+  profileId: string,
+  to: string | undefined,
+  print: (line: string) => void,
+) {
+  if (!isSafeSegment(profileId)) throw badRequest('Name the profile id of a verification request');
+  const store = new ObjectStore(join(dataDir, 'storage'));
+  try {
+    const photos = store.list(`${VERIFICATION}/${profileId}`);
+    if (to && photos.length > 0) mkdirSync(to, { recursive: true, mode: FOLDER_MODE });
+    for (const photo of photos) {
+      const file = store.filePath(photo);
+      if (to) {
+        copyFileSync(file, join(to, photo.name));
+        chmodSync(join(to, photo.name), FILE_MODE);
+      }
+      print(`${photo.name}  ${photo.contentType}  ${photo.size} bytes  ${to ? join(to, photo.name) : file}`);
+    }
+    print(`${photos.length} verification photos of ${profileId}`);
+  } finally {
+    store.close();
+  }
 }
 
 /** Runs one command; answers the process exit code. */
@@ -73,6 +104,9 @@ export function runAdmin(
         print(`Verification of ${first} is now "${verdict}"`);
         return 0;
       }
+      case 'photos':
+        verificationPhotos(dataDir, first ?? '', second, print);
+        return 0;
       default:
         print(`Unknown command "${command}"\n${USAGE}`);
         return 2;
