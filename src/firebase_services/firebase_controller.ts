@@ -15,6 +15,7 @@ import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { createBlockOps, type BlockOperations } from './blocks.ts';
 import { createChatOps, type ChatListing, type ChatOperations, type MessageListing } from './chats.ts';
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
+import { createFeedbackOps, type Feedback, type FeedbackOperations } from './feedback.ts';
 import { createLikeOps, type LikeOperations } from './likes.ts';
 import { createPeopleListOps, type PeopleListOperations } from './people_lists.ts';
 import { createPostOps, type FeedOperations } from './posts.ts';
@@ -37,6 +38,7 @@ export interface FirebaseDomains {
   likes: LikeOperations;
   blocks: BlockOperations;
   reports: ReportOperations;
+  feedback: FeedbackOperations;
   chats: ChatOperations;
   random: RandomConnectionOperations;
   feed: FeedOperations;
@@ -52,6 +54,7 @@ export class FirebaseController
     LikeOperations,
     BlockOperations,
     ReportOperations,
+    FeedbackOperations,
     ChatOperations,
     RandomConnectionOperations,
     FeedOperations,
@@ -65,6 +68,7 @@ export class FirebaseController
   private readonly likeOps: LikeOperations;
   private readonly blockOps: BlockOperations;
   private readonly reportOps: ReportOperations;
+  private readonly feedbackOps: FeedbackOperations;
   private readonly chatOps: ChatOperations;
   private readonly randomOps: RandomConnectionOperations;
   private readonly feedOps: FeedOperations;
@@ -83,6 +87,7 @@ export class FirebaseController
     this.likeOps = domains.likes ?? createLikeOps({ push: this.pushOps });
     this.blockOps = domains.blocks ?? createBlockOps();
     this.reportOps = domains.reports ?? createReportOps();
+    this.feedbackOps = domains.feedback ?? createFeedbackOps();
     this.chatOps = domains.chats ?? createChatOps({ blocks: this.blockOps, profiles: this.profileOps });
     this.randomOps = domains.random ?? createRandomConnectionOps();
     this.feedOps = domains.feed ?? createPostOps({ blocks: this.blockOps });
@@ -249,6 +254,12 @@ export class FirebaseController
 
   reportUser(reason: string, otherId: string, meId: string): Promise<void> {
     return this.reportOps.reportUser(reason, otherId, meId);
+  }
+
+  // Support
+
+  sendFeedback(feedback: Feedback): Promise<void> {
+    return this.feedbackOps.sendFeedback(feedback);
   }
 
   // Chats

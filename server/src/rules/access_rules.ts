@@ -442,13 +442,13 @@ export class AccessRules {
       // Feedback also names the sender's user id, which operators answer to.
       if (collection === 'feedbacks' && after.uId !== undefined && after.uId !== c.uid)
         throw deny('uId can only be your own user id');
-      if (collection === 'reports') this.ownIdIs(after, 'report_docid', docId);
+      if (ownId) this.ownIdIs(after, ownId, docId);
       return;
     }
     if (ownId === null) throw deny(`${collection} is not changed after it is written`);
     if (!this.isMe(c, fieldOf(before, reporter))) throw deny('Only its creator may change this');
     onlyChanges(before, after, [ownId], `${collection} is not changed after it is written`);
-    if (collection === 'reports') this.ownIdIs(after, 'report_docid', docId);
+    this.ownIdIs(after, ownId, docId);
   }
 
   /** A document's own-id field, when written, holds the document's id. */
