@@ -3,7 +3,8 @@
 // so with one outcome per backend and the reason beside it.
 //
 // Storage rules have no place here (there is no storage emulator to run firebase/storage.rules
-// against); the local cloud's upload folders are tested in server/test/access_rules.test.ts.
+// against); the local cloud's upload folders are tested in server/test/access_rules.test.ts,
+// server/test/storage.test.ts and server/test/verification_storage.test.ts.
 import {
   increment,
   type DocData,
