@@ -1,0 +1,29 @@
+import { pushAndRemoveUntil, useBackHandler } from '../../utils/navigator.tsx';
+import { useScreenContext } from '../../utils/screen_context.ts';
+import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { LottieWidget } from '../../widgets/lottie_widget.tsx';
+import { SupportPageFrame } from './support_page_frame.tsx';
+
+/** The home shell's "Match" tab, where the thank-you page leads. */
+const MATCH_TAB = 3;
+
+/** The thanks after a stored message; leaving it goes home rather than back to the sent form. */
+export function FeedbackReactionPage() {
+  const context = useScreenContext();
+  const home = () => void pushAndRemoveUntil(context, <BuildBottomNavBar selectedIndex={MATCH_TAB} />, false);
+  useBackHandler(() => {
+    home();
+    return true;
+  });
+  return (
+    <SupportPageFrame onBack={home}>
+      <div className="feedback-reaction">
+        <LottieWidget src="/assets/lottie/feedback_animation.json" className="feedback-reaction-animation" />
+        <p className="feedback-reaction-title">{'Thank you \n for your feedback.'}</p>
+        <p className="feedback-reaction-text">
+          Your feedback will be reviewed by our customer service and used to improve your experience with us.
+        </p>
+      </div>
+    </SupportPageFrame>
+  );
+}
