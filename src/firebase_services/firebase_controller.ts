@@ -24,7 +24,7 @@ import { createRandomConnectionOps, type RandomConnectionOperations } from './ra
 import { createPushOps, type PushOperations, type PushOptions, type PushType } from './push.ts';
 import { createReportOps, type ReportOperations } from './reports.ts';
 import { createSignInOps, type SignInOperations, type SignInOutcome } from './sign_in.ts';
-import { createStorageOps, uploadImageUrl, type StorageOperations } from './storage.ts';
+import { createStorageOps, uploadImageUrl, type StorageOperations, type UploadPlace } from './storage.ts';
 
 export type { ChatListing, MessageListing, NewAccount, PushOptions, PushType, SignInOutcome };
 
@@ -115,8 +115,8 @@ export class FirebaseController
     return uploadImageUrl();
   }
 
-  uploadImagesToFirebaseStorage(files: Blob[] | File[]): Promise<string[]> {
-    return this.storageOps.uploadImagesToFirebaseStorage(files);
+  uploadImagesToFirebaseStorage(files: Blob[] | File[], place?: UploadPlace): Promise<string[]> {
+    return this.storageOps.uploadImagesToFirebaseStorage(files, place);
   }
 
   // Profiles

@@ -98,6 +98,18 @@ describe('uploadImagesToFirebaseStorage', () => {
     expect(storage.attempts).toEqual([path]);
   });
 
+  it("puts verification photos in the profile's owner-only folder, and none before a profile exists", async () => {
+    const { ops, storage, files } = setup();
+    expect(await ops.uploadImagesToFirebaseStorage(files('selfie'), 'verification')).toEqual([
+      'mem://verification/prof1/jane2024-01-02T08:34:05.006#selfie',
+    ]);
+    const early = setup(hive({ getDocId: '' }));
+    expect(await early.ops.uploadImagesToFirebaseStorage(early.files('selfie'), 'verification')).toEqual([]);
+    expect(early.storage.attempts).toEqual([]);
+    expect(early.toasts).toEqual(['Error uploading image']);
+    expect(storage.attempts).toHaveLength(1);
+  });
+
   it('a refused file is skipped and the result is shorter', async () => {
     const { ops, storage, toasts, files } = setup();
     const urls = await ops.uploadImagesToFirebaseStorage(files('one', 'refuse', 'three'));

@@ -7,9 +7,14 @@ import { showToast } from '../utils/utils.ts';
 import { logFailure } from '../utils/log.ts';
 
 export interface StorageOperations {
-  /** Uploads the files one after another; the download URLs of those that uploaded, in input order. */
-  uploadImagesToFirebaseStorage(files: Blob[] | File[]): Promise<string[]>;
+  /**
+   * Uploads the files one after another; the download URLs of those that uploaded, in input order.
+   * Selfies and ID photos go to `verification`, the owner-only folder.
+   */
+  uploadImagesToFirebaseStorage(files: Blob[] | File[], place?: UploadPlace): Promise<string[]>;
 }
+
+export type UploadPlace = 'photos' | 'verification';
 
 /** The local settings the upload reads. */
 export interface UploadIdentity {
@@ -68,6 +73,13 @@ export function uploadFolder(hive: UploadIdentity): string {
   return docId !== '' ? docId : `onboarding-${hive.getUserId()}`;
 }
 
+/** Identity photos need a profile: they are kept under its id, never in an onboarding folder. */
+export function verificationFolder(hive: UploadIdentity): string {
+  const docId = hive.getDocId();
+  if (docId === '') throw new Error('verification photos need a profile id');
+  return `verification/${docId}`;
+}
+
 export function createStorageOps(deps: Partial<StorageDeps> = {}): StorageOperations {
   const get = (): StorageDeps => ({
     storage: deps.storage ?? cloud().storage,
@@ -78,11 +90,11 @@ export function createStorageOps(deps: Partial<StorageDeps> = {}): StorageOperat
   });
 
   return {
-    async uploadImagesToFirebaseStorage(files) {
+    async uploadImagesToFirebaseStorage(files, place = 'photos') {
       const { storage, hive, toast, now, stamps } = get();
       const urls: string[] = [];
       try {
-        const folder = uploadFolder(hive);
+        const folder = place === 'verification' ? verificationFolder(hive) : uploadFolder(hive);
         for (const file of files) {
           const path = `${folder}/${emailHead(hive.getEmail())}${localIsoTime(stamps.next(now()))}`;
           if ((await storage.upload(path, file)) !== 'success') continue;
