@@ -36,7 +36,8 @@ if (emulatorAvailable) {
         };
         const admin = {
           get: (path: string) => pastRules((db) => db.get(path)),
-          query: (spec: Parameters<DocumentDatabase['query']>[0]) => pastRules((db) => db.query(spec)),
+          query: (querySpec: Parameters<DocumentDatabase['query']>[0]) =>
+            pastRules((db) => db.query(querySpec)),
         } as unknown as DocumentDatabase;
 
         const ids = Array.from({ length: 20 }, (_, i) => `rush${String(i).padStart(2, '0')}`.padEnd(20, '0'));

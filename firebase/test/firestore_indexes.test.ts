@@ -26,24 +26,29 @@ const key = (f: IndexField) => `${f.fieldPath}:${f.arrayConfig ?? f.order}`;
  * filters alone, or one ordered or ranged field alone): its equality fields in any order, then
  * the ordered field.
  */
-function needed(spec: QuerySpec): { equal: Set<string>; ordered: IndexField } | null {
+function needed(querySpec: QuerySpec): { equal: Set<string>; ordered: IndexField } | null {
   const equal = new Set(
-    spec.filters.map((f) => (f.op === 'array-contains' ? `${f.field}:CONTAINS` : `${f.field}:ASCENDING`)),
+    querySpec.filters.map((f) =>
+      f.op === 'array-contains' ? `${f.field}:CONTAINS` : `${f.field}:ASCENDING`,
+    ),
   );
-  const range = spec.filters.find((f) => f.op === '>' || f.op === '>=');
+  const range = querySpec.filters.find((f) => f.op === '>' || f.op === '>=');
   if (range) equal.delete(`${range.field}:ASCENDING`);
-  const ordered: IndexField | undefined = spec.orderBy
-    ? { fieldPath: spec.orderBy.field, order: spec.orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' }
+  const ordered: IndexField | undefined = querySpec.orderBy
+    ? {
+        fieldPath: querySpec.orderBy.field,
+        order: querySpec.orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
+      }
     : range && { fieldPath: range.field, order: 'ASCENDING' };
   if (!ordered || equal.size === 0) return null;
   return { equal, ordered };
 }
 
-function served(spec: QuerySpec): boolean {
-  const need = needed(spec);
+function served(querySpec: QuerySpec): boolean {
+  const need = needed(querySpec);
   if (need === null) return true;
   return indexes.some((index) => {
-    if (index.collectionGroup !== spec.collection || index.queryScope !== 'COLLECTION') return false;
+    if (index.collectionGroup !== querySpec.collection || index.queryScope !== 'COLLECTION') return false;
     const fields = index.fields.map(key);
     const last = fields.pop();
     return (
@@ -70,8 +75,8 @@ const feedQueries: [string, QuerySpec][] = [
 ];
 
 describe('composite indexes', () => {
-  it.each(feedQueries)('%s is served', (_, spec) => {
-    expect(served(spec)).toBe(true);
+  it.each(feedQueries)('%s is served', (_, querySpec) => {
+    expect(served(querySpec)).toBe(true);
   });
 
   it('a query ordered on a field no index holds is not served', () => {

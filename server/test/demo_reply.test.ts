@@ -116,8 +116,8 @@ describe('a reply the rules refuse', () => {
     let looks = 0;
     return {
       get: async (path: string) => (path.startsWith('chats/') ? { participants: [] } : { fcm_token: 't' }),
-      query: async (spec: { filters: { value: unknown }[] }) =>
-        spec.filters[0].value === 'newcomer' ? [{ id: 'm', data: {} }] : [],
+      query: async (querySpec: { filters: { value: unknown }[] }) =>
+        querySpec.filters[0].value === 'newcomer' ? [{ id: 'm', data: {} }] : [],
       isBlockedWith: async () => ++looks > blockedAfter,
       add: () => Promise.reject(refused),
       update: () => Promise.reject(new Error('not to be reached')),

@@ -17,7 +17,7 @@ it('keeps both counts equal to the documents when twenty members act on one post
   const docs = cloud.server.ctx.docs;
   const admin = {
     get: async (path: string) => ({ data: docs.get(path) }),
-    query: async (spec: QuerySpec) => docs.query(spec),
+    query: async (querySpec: QuerySpec) => docs.query(querySpec),
   } as unknown as DocumentDatabase;
 
   const outcome = await rushOnePost(members, 'rushedPost0000000000', admin);

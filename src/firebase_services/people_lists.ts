@@ -36,11 +36,11 @@ export function createPeopleListOps(
 ): PeopleListOperations {
   const db = () => deps.db ?? cloud().db;
 
-  const page = (operation: string, spec: Omit<QuerySpec, 'collection'>, lastDocument?: PageCursor) =>
+  const page = (operation: string, querySpec: Omit<QuerySpec, 'collection'>, lastDocument?: PageCursor) =>
     fetchPage({
       operation,
       db: db(),
-      query: { collection: PROFILE, ...spec, limit: PEOPLE_PAGE_SIZE },
+      query: { collection: PROFILE, ...querySpec, limit: PEOPLE_PAGE_SIZE },
       lastDocument,
       blockedIds: () => deps.blocks.blockedProfileIds(),
       ownerOf: (doc) => (typeof doc.data.doc_id === 'string' ? doc.data.doc_id : doc.id),
