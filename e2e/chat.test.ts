@@ -213,6 +213,10 @@ test('a photo sent in the conversation shows on both phones and opens full scree
   const chooser = a.page.waitForEvent('filechooser');
   await a.page.getByRole('button', { name: 'Add a photo' }).click();
   await (await chooser).setFiles(PHOTO_FILE);
+  // The pick is re-encoded before it joins the grid; Send before that would send nothing.
+  await expect(a.page.locator('.chat-photo-preview').getByRole('img', { name: /^Chosen photo/ })).toHaveCount(
+    1,
+  );
   await a.page.locator('.chat-photo-preview').getByRole('button', { name: 'Send', exact: true }).click();
 
   const photo = b.page.getByRole('log', { name: 'Messages' }).locator('.chat-image-bubble img');
