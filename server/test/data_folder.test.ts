@@ -25,7 +25,8 @@ function loosen(dir: string): void {
 async function upload(cloud: TestCloud, user: SignedIn, name: string): Promise<void> {
   const response = await fetch(`${cloud.server.url}/storage/v0/onboarding-${user.uid}/${name}`, {
     method: 'POST',
-    headers: { 'content-type': 'image/png', ...user.auth },
+    // A kept-alive socket from before a restart may be closed under the next request.
+    headers: { 'content-type': 'image/png', connection: 'close', ...user.auth },
     body: new Uint8Array(await pngBytes()),
   });
   expect(response.status).toBe(200);

@@ -46,7 +46,8 @@ export async function startCloud(options: Partial<CreateServerOptions> = {}): Pr
 }
 
 export async function post(url: string, path: string, body: unknown, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  // A fresh socket each time: one kept alive across a restart can be closed under the request.
+  const headers: Record<string, string> = { 'content-type': 'application/json', connection: 'close' };
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await fetch(url + path, {
     method: 'POST',
