@@ -12,11 +12,13 @@ import type {
 } from '../models/feed_page.ts';
 import type { MessageCount } from '../models/message_count.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
+import type { ProfileVerificationModel } from '../models/profile_verification_model.ts';
 import { createBlockOps, type BlockOperations } from './blocks.ts';
 import { createChatOps, type ChatListing, type ChatOperations, type MessageListing } from './chats.ts';
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
 import { createFeedbackOps, type Feedback, type FeedbackOperations } from './feedback.ts';
 import { createLikeOps, type LikeOperations } from './likes.ts';
+import { createOwnProfileOps, type OwnProfileOperations } from './own_profile.ts';
 import { createPeopleListOps, type PeopleListOperations } from './people_lists.ts';
 import { createPostOps, type FeedOperations } from './posts.ts';
 import { createProfileOps, type NewAccount, type ProfileOperations } from './profiles.ts';
@@ -24,6 +26,7 @@ import { createRandomConnectionOps, type RandomConnectionOperations } from './ra
 import { createPushOps, type PushOperations, type PushOptions, type PushType } from './push.ts';
 import { createReportOps, type ReportOperations } from './reports.ts';
 import { createSignInOps, type SignInOperations, type SignInOutcome } from './sign_in.ts';
+import { createVerificationOps, type VerificationOperations } from './verification.ts';
 import { createStorageOps, uploadImageUrl, type StorageOperations, type UploadPlace } from './storage.ts';
 
 export type { ChatListing, MessageListing, NewAccount, PushOptions, PushType, SignInOutcome };
@@ -43,6 +46,7 @@ export interface FirebaseDomains {
   random: RandomConnectionOperations;
   feed: FeedOperations;
   people: PeopleListOperations;
+  verification: VerificationOperations;
 }
 
 export class FirebaseController
@@ -58,7 +62,9 @@ export class FirebaseController
     ChatOperations,
     RandomConnectionOperations,
     FeedOperations,
-    PeopleListOperations
+    PeopleListOperations,
+    VerificationOperations,
+    OwnProfileOperations
 {
   private readonly storageOps: StorageOperations;
   private readonly profileOps: ProfileOperations;
@@ -73,6 +79,8 @@ export class FirebaseController
   private readonly randomOps: RandomConnectionOperations;
   private readonly feedOps: FeedOperations;
   private readonly peopleOps: PeopleListOperations;
+  private readonly verificationOps: VerificationOperations;
+  private readonly ownProfileOps: OwnProfileOperations;
 
   /** Read from the version document by getVersionAndFromFirebase. */
   isTest = true;
@@ -92,6 +100,11 @@ export class FirebaseController
     this.randomOps = domains.random ?? createRandomConnectionOps();
     this.feedOps = domains.feed ?? createPostOps({ blocks: this.blockOps });
     this.peopleOps = domains.people ?? createPeopleListOps({ blocks: this.blockOps });
+    this.verificationOps = domains.verification ?? createVerificationOps();
+    this.ownProfileOps = createOwnProfileOps({
+      profiles: this.profileOps,
+      verification: this.verificationOps,
+    });
   }
 
   // Sign-in
@@ -123,6 +136,10 @@ export class FirebaseController
 
   getCurrentUserProfile(): Promise<ProfileResponseModel> {
     return this.profileOps.getCurrentUserProfile();
+  }
+
+  getUserData(): Promise<ProfileResponseModel> {
+    return this.ownProfileOps.getUserData();
   }
 
   getOtherUserProfile(docId: string): Promise<ProfileResponseModel> {
@@ -254,6 +271,28 @@ export class FirebaseController
 
   reportUser(reason: string, otherId: string, meId: string): Promise<void> {
     return this.reportOps.reportUser(reason, otherId, meId);
+  }
+
+  // Verification
+
+  verifyProfile(
+    profileId: string,
+    idBackPhoto: string,
+    idFrontPhoto: string,
+    userName: string,
+    verificationPhoto: string,
+  ): Promise<void> {
+    return this.verificationOps.verifyProfile(
+      profileId,
+      idBackPhoto,
+      idFrontPhoto,
+      userName,
+      verificationPhoto,
+    );
+  }
+
+  getVerifiedProfileData(): Promise<ProfileVerificationModel | null> {
+    return this.verificationOps.getVerifiedProfileData();
   }
 
   // Support
