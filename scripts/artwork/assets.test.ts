@@ -68,7 +68,7 @@ describe('the artwork generator', () => {
     );
   });
 
-  it.each([...Object.keys(GLYPHS), 'verified.png', ...Object.keys(PEOPLE_TILES)])(
+  it.each([...Object.keys(GLYPHS), 'verified.png', 'id_card.png', ...Object.keys(PEOPLE_TILES)])(
     'reproduces the pixels of icons/%s',
     async (name) => {
       const pixels = async (file: string) => (await sharp(file).raw().toBuffer()).toString('base64');

@@ -140,6 +140,16 @@ export function verifiedBadge(): string {
     <path d="M7.7 12.3l2.9 2.9 5.8-6" fill="none" stroke="#fff" stroke-width="2.3" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
+/** An identity card: a white card with a red band, a portrait and text lines, in full colour. */
+export function idCard(): string {
+  return `<rect x="1.5" y="5" width="21" height="14" rx="2" fill="#fff" stroke="#BDBDBD" stroke-width="0.6"/>
+    <path d="M1.5 7a2 2 0 0 1 2-2h17a2 2 0 0 1 2 2v1.6h-21z" fill="#F44336"/>
+    <rect x="3.6" y="10.2" width="6" height="7" rx="1" fill="#E0E0E0"/>
+    <circle cx="6.6" cy="12.6" r="1.5" fill="#9E9E9E"/>
+    <path d="M4.3 17.2c0-1.7 1-2.7 2.3-2.7s2.3 1 2.3 2.7z" fill="#9E9E9E"/>
+    <path d="M11.6 11.4h8.4M11.6 13.6h6.6M11.6 15.8h7.6" stroke="#9E9E9E" stroke-width="1" stroke-linecap="round"/>`;
+}
+
 /** A full SVG document for one icon at `size` pixels. */
 export const iconSvg = (body: string, size: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${body}</svg>`;

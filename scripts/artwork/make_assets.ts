@@ -10,7 +10,7 @@ import { diceAnimation } from './dice_animation.ts';
 import { feedbackAnimation } from './feedback_animation.ts';
 import { blastingHeart, matchHeart } from './heart_animations.ts';
 import sharp from 'sharp';
-import { GLYPHS, iconSvg, verifiedBadge } from './icons.ts';
+import { GLYPHS, iconSvg, idCard, verifiedBadge } from './icons.ts';
 import { PEOPLE_TILES, POST_ICONS, tileSvg } from './feed_icons.ts';
 import { whiteTap, swipeFast } from './hint_animations.ts';
 import { searchingRandom } from './search_animation.ts';
@@ -43,7 +43,11 @@ export async function makeAssets(outDir: string): Promise<string[]> {
     written.push(file);
   }
   mkdirSync(join(outDir, 'icons'), { recursive: true });
-  const icons: [string, string][] = [...Object.entries(GLYPHS), ['verified.png', verifiedBadge()]];
+  const icons: [string, string][] = [
+    ...Object.entries(GLYPHS),
+    ['verified.png', verifiedBadge()],
+    ['id_card.png', idCard()],
+  ];
   for (const [name, body] of icons) {
     const file = join(outDir, 'icons', name);
     const png = await sharp(Buffer.from(iconSvg(body, ICON_SIZE)))
