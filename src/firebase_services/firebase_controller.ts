@@ -20,6 +20,7 @@ import { createFeedbackOps, type Feedback, type FeedbackOperations } from './fee
 import { createLikeOps, type LikeOperations } from './likes.ts';
 import { createOwnProfileOps, type OwnProfileOperations } from './own_profile.ts';
 import { createPeopleListOps, type PeopleListOperations } from './people_lists.ts';
+import { createProfileUpdateOps, type ProfileEdit, type ProfileUpdateOperations } from './profile_update.ts';
 import { createPostOps, type FeedOperations } from './posts.ts';
 import { createProfileOps, type NewAccount, type ProfileOperations } from './profiles.ts';
 import { createRandomConnectionOps, type RandomConnectionOperations } from './random_connection.ts';
@@ -29,7 +30,7 @@ import { createSignInOps, type SignInOperations, type SignInOutcome } from './si
 import { createVerificationOps, type VerificationOperations } from './verification.ts';
 import { createStorageOps, uploadImageUrl, type StorageOperations, type UploadPlace } from './storage.ts';
 
-export type { ChatListing, MessageListing, NewAccount, PushOptions, PushType, SignInOutcome };
+export type { ChatListing, MessageListing, NewAccount, ProfileEdit, PushOptions, PushType, SignInOutcome };
 
 /** The domain modules a controller is built from; tests hand in fakes or modules on a local cloud. */
 export interface FirebaseDomains {
@@ -47,6 +48,7 @@ export interface FirebaseDomains {
   feed: FeedOperations;
   people: PeopleListOperations;
   verification: VerificationOperations;
+  profileUpdate: ProfileUpdateOperations;
 }
 
 export class FirebaseController
@@ -64,7 +66,8 @@ export class FirebaseController
     FeedOperations,
     PeopleListOperations,
     VerificationOperations,
-    OwnProfileOperations
+    OwnProfileOperations,
+    ProfileUpdateOperations
 {
   private readonly storageOps: StorageOperations;
   private readonly profileOps: ProfileOperations;
@@ -81,6 +84,7 @@ export class FirebaseController
   private readonly peopleOps: PeopleListOperations;
   private readonly verificationOps: VerificationOperations;
   private readonly ownProfileOps: OwnProfileOperations;
+  private readonly profileUpdateOps: ProfileUpdateOperations;
 
   /** Read from the version document by getVersionAndFromFirebase. */
   isTest = true;
@@ -105,6 +109,7 @@ export class FirebaseController
       profiles: this.profileOps,
       verification: this.verificationOps,
     });
+    this.profileUpdateOps = domains.profileUpdate ?? createProfileUpdateOps();
   }
 
   // Sign-in
@@ -140,6 +145,10 @@ export class FirebaseController
 
   getUserData(): Promise<ProfileResponseModel> {
     return this.ownProfileOps.getUserData();
+  }
+
+  updateUserProfile(edit: ProfileEdit): Promise<void> {
+    return this.profileUpdateOps.updateUserProfile(edit);
   }
 
   getOtherUserProfile(docId: string): Promise<ProfileResponseModel> {
