@@ -11,6 +11,8 @@ vi.mock('../utils/utils.ts', () => ({ showToast: () => {} }));
 /** Stores objects in memory; a file's text picks its fate: "refuse", "throw-upload", "throw-url". */
 class ScriptedFileStorage implements FileStorage {
   readonly objects = new Map<string, string>();
+  list = async () => [];
+  delete = async () => {};
   readonly attempts: string[] = [];
   private active = 0;
   maxActive = 0;

@@ -107,6 +107,14 @@ export class AccountStore {
     return this.sessionQuery.get(sid) !== undefined;
   }
 
+  /** Removes the account with every session it has; the e-mail is free for a new account. */
+  deleteAccount(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+  }
+
   revokeRefreshToken(token: string): void {
     this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(sha256(token));
   }

@@ -1,5 +1,6 @@
 // Sign-in endpoints: by e-mail and password (a new e-mail makes the account) and by refresh token.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bearerOf } from '../http/access.ts';
 import { badRequest, HttpError, unauthenticated } from '../http/errors.ts';
 import { normaliseEmail, sessionIdOf, type Account, type AccountStore } from './accounts.ts';
 import type { TokenIssuer } from './tokens.ts';
@@ -93,6 +94,15 @@ export async function registerAuthRoutes(
     const account = accounts.accountOfRefreshToken(refreshToken);
     if (!account) throw unauthenticated('Refresh token is unknown or revoked: sign in again');
     return session(account, refreshToken);
+  });
+
+  // Only the signed-in account itself: the id token names the account that goes.
+  app.post('/v1/auth/delete', async (request) => {
+    const token = bearerOf(request);
+    if (token === null) throw unauthenticated('Missing id token: send "Authorization: Bearer <id token>"');
+    const caller = await tokens.verify(token);
+    accounts.deleteAccount(caller.uid);
+    return {};
   });
 
   app.post('/v1/auth/revoke', async (request) => {

@@ -204,10 +204,8 @@ export class AccessRules {
     const collection = s.length === 2 ? s[0] : `${s[0]}/*/${s[2]}`;
     if (PUBLIC.has(collection)) throw deny(`${collection} is read-only`);
     if (collection === 'profile') return this.writeProfile(c, s[1], before, after);
-    if (collection === 'profile/*/private') {
-      if (after === null) throw deny('Private profile data cannot be deleted');
-      return this.checkPrivate(c, s[1], s[3]);
-    }
+    // The owner deletes the location with the account.
+    if (collection === 'profile/*/private') return this.checkPrivate(c, s[1], s[3]);
     this.onboarded(c);
     const isMe = (id: FieldValue | undefined) => this.isMe(c, id);
     if (collection === 'chats/*/messages') return this.writeMessage(c, s[1], before, after);
@@ -258,7 +256,8 @@ export class AccessRules {
         throw deny('A post like is created or removed only by its liker, and never changed');
       case 'profile_verification':
         if (!isMe(s[1])) throw deny('Your verification request lives under your own profile id');
-        if (after === null) throw deny('Verification requests cannot be deleted');
+        // Deleting the account takes the request with it.
+        if (after === null) return;
         if (after.status !== 'In Review') throw deny('A verification request can only be put "In Review"');
         // Operators find the profile to verify through doc_id.
         if (after.doc_id !== s[1]) throw deny('doc_id must be the id of the request, your profile id');

@@ -136,6 +136,14 @@ export class ObjectStore {
     return stored;
   }
 
+  /** Removes the object and its bytes; false when there was none. */
+  delete(folder: string, name: string): boolean {
+    if (!isSafeFolder(folder) || !isSafeSegment(name)) throw new Error('unsafe object path');
+    const removed = this.db.prepare('DELETE FROM objects WHERE folder = ? AND name = ?').run(folder, name);
+    rmSync(this.filePath({ folder, name }), { force: true });
+    return removed.changes > 0;
+  }
+
   /** Constant-time comparison, so the token cannot be guessed byte by byte from response times. */
   tokenMatches(object: StoredObject, token: string): boolean {
     return timingSafeEqual(digest(object.token), digest(token));

@@ -1,5 +1,5 @@
 // File storage over HTTP: uploads confined to the caller's own folder, downloads by tokened address
-// (and, for verification photos, by the owner's sign-in as well).
+// (and, for verification photos, by the owner's sign-in as well); listing and deleting by the owner.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
@@ -121,6 +121,43 @@ export const storageRoutes: RouteModule = async (app, ctx) => {
       .header('x-content-type-options', 'nosniff')
       .send(createReadStream(store.filePath(stored)));
   };
+
+  const ownFolder = (request: FastifyRequest, folder: string) => {
+    if (!isSafeFolder(folder)) throw badRequest('Invalid folder');
+    if (!mayWriteFolder(ctx, callers.get(request)!, folder))
+      throw permissionDenied('Only the owner may list or delete the objects of a folder');
+  };
+
+  const list = (request: FastifyRequest, folder: string) => {
+    ownFolder(request, folder);
+    return { names: store.list(folder).map((object) => object.name) };
+  };
+
+  const remove = (request: FastifyRequest, params: ObjectParams) => {
+    checkNames(params);
+    ownFolder(request, params.folder);
+    if (!store.delete(params.folder, params.name)) throw notFound('No such object');
+    return {};
+  };
+
+  app.get<{ Params: { folder: string } }>('/storage/list/:folder', { onRequest: signedIn }, async (request) =>
+    list(request, request.params.folder),
+  );
+  app.get<{ Params: { profileId: string } }>(
+    `/storage/list/${VERIFICATION}/:profileId`,
+    { onRequest: signedIn },
+    async (request) => list(request, `${VERIFICATION}/${request.params.profileId}`),
+  );
+  app.delete<{ Params: ObjectParams }>(
+    '/storage/v0/:folder/:name',
+    { onRequest: signedIn },
+    async (request) => remove(request, request.params),
+  );
+  app.delete<{ Params: VerificationParams }>(
+    `/storage/v0/${VERIFICATION}/:profileId/:name`,
+    { onRequest: signedIn },
+    async (request) => remove(request, verificationObject(request.params)),
+  );
 
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();

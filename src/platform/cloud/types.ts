@@ -141,6 +141,8 @@ export interface Auth {
   /** Google sign-in (or the local account chooser). Rejects with code 'cancelled' when the chooser is closed. */
   signInWithGoogle(): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /** Removes the signed-in account from the sign-in service for good, and signs this device out. */
+  deleteAccount(): Promise<void>;
   /** A fresh id token of the current user, or null when signed out. */
   idToken(): Promise<string | null>;
   /**
@@ -158,6 +160,10 @@ export interface FileStorage {
   /** Uploads bytes under "<folder>/<name>". Throws on transport errors; a refused object gives 'failed'. */
   upload(path: string, bytes: Blob): Promise<UploadOutcome>;
   downloadUrl(path: string): Promise<string>;
+  /** The paths ("<folder>/<name>") of the objects directly in a folder of the caller's own. */
+  list(folder: string): Promise<string[]>;
+  /** Deletes an object of the caller's own; one that is already gone counts as deleted. */
+  delete(path: string): Promise<void>;
 }
 
 export interface PushMessage {

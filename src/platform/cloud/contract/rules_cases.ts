@@ -398,7 +398,19 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db) => db.set('profile/pA/private/location', { pinCode: '1' }),
       'denied',
     ],
-    ['nobody deletes the private location', 'A', (db) => db.delete('profile/pA/private/location'), 'denied'],
+    ['the owner deletes the private location', 'A', (db) => db.delete('profile/pA/private/location'), 'ok'],
+    [
+      'another member cannot delete the private location',
+      'B',
+      (db) => db.delete('profile/pA/private/location'),
+      'denied',
+    ],
+    [
+      'a masked owner deletes the private location of its deleted profile',
+      'D',
+      (db) => db.delete('profile/p0D/private/location'),
+      'ok',
+    ],
   ],
   lookups: [
     ['anyone reads hobbies', 'anon', (db) => db.query(q('hobbies')), 'ok'],
@@ -1243,7 +1255,19 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db) => db.set('profile_verification/p0D', { status: 'In Review', doc_id: 'p0D' }),
       'ok',
     ],
-    ['my request is not withdrawn', 'A', (db) => db.delete('profile_verification/pA'), 'denied'],
+    ['the owner deletes the request', 'A', (db) => db.delete('profile_verification/pA'), 'ok'],
+    [
+      "another member cannot delete one's request",
+      'B',
+      (db) => db.delete('profile_verification/pA'),
+      'denied',
+    ],
+    [
+      'a masked owner deletes the request of its deleted profile',
+      'D',
+      (db) => db.delete('profile_verification/p0D'),
+      'ok',
+    ],
   ],
   'everything else': [
     ['collections outside the table are closed', 'A', (db) => db.get('secrets/x'), 'denied'],

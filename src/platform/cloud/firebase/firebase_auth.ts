@@ -1,5 +1,8 @@
 import {
+  deleteUser,
   GoogleAuthProvider,
+  reauthenticateWithCredential,
+  reauthenticateWithPopup,
   signInWithCredential,
   signInWithPopup,
   signOut,
@@ -72,6 +75,28 @@ export class FirebaseAuth implements Auth {
     } catch (error) {
       throw toCloudError(error);
     }
+  }
+
+  async deleteAccount(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new CloudError('unauthenticated', 'Sign in before deleting the account');
+    try {
+      try {
+        await deleteUser(user);
+      } catch (error) {
+        // Firebase deletes only after a recent sign-in: confirm the Google account once more.
+        const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+        if (code !== 'auth/requires-recent-login') throw error;
+        if (this.native) await reauthenticateWithCredential(user, await nativeGoogleCredential());
+        else await reauthenticateWithPopup(user, new GoogleAuthProvider());
+        await deleteUser(user);
+      }
+    } catch (error) {
+      if (isCancel(error)) throw new CloudError('cancelled', 'Google sign-in was cancelled');
+      throw toCloudError(error);
+    }
+    // The Auth user is gone and with it the session; signing out clears what the SDK kept.
+    await this.signOut();
   }
 
   async idToken(): Promise<string | null> {

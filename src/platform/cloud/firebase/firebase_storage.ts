@@ -1,4 +1,11 @@
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  listAll,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import type { FileStorage, UploadOutcome } from '../types.ts';
 import { mapped, toCloudError } from './firebase_errors.ts';
 
@@ -29,5 +36,20 @@ export class FirebaseFileStorage implements FileStorage {
 
   downloadUrl(path: string): Promise<string> {
     return mapped(() => getDownloadURL(ref(this.storage, path)));
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const listed = await mapped(() => listAll(ref(this.storage, folder)));
+    return listed.items.map((item) => item.fullPath);
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await deleteObject(ref(this.storage, path));
+    } catch (error) {
+      const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+      if (code === 'storage/object-not-found') return;
+      throw toCloudError(error);
+    }
   }
 }

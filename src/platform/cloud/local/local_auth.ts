@@ -175,6 +175,16 @@ export class LocalAuth implements Auth {
     this.changed();
   }
 
+  async deleteAccount(): Promise<void> {
+    const account = this.currentAccount();
+    const token = await this.idToken();
+    if (!account || token === null)
+      throw new CloudError('unauthenticated', 'Sign in before deleting the account');
+    await postJson(this.fetcher, `${this.base}/v1/auth/delete`, {}, token);
+    // Its refresh token died with it: nothing is left to choose on this device.
+    this.forget(account.uid);
+  }
+
   async idToken(): Promise<string | null> {
     const account = this.currentAccount();
     if (!account) return null;

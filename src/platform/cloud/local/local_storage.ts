@@ -6,6 +6,10 @@ interface UploadAnswer {
   downloadUrl: string;
 }
 
+interface ListAnswer {
+  names: string[];
+}
+
 async function bodyOf(response: Response): Promise<unknown> {
   try {
     return await response.json();
@@ -77,5 +81,25 @@ export class LocalStorage implements FileStorage {
     const body = await bodyOf(response);
     if (!response.ok) throw toCloudError(response.status, body);
     return this.absolute((body as UploadAnswer).downloadUrl);
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const at = folder.startsWith('verification/')
+      ? `verification/${encodeURIComponent(folder.slice(13))}`
+      : encodeURIComponent(folder);
+    const response = await this.send(`${this.base}/storage/list/${at}`, { method: 'GET' });
+    const body = await bodyOf(response);
+    if (!response.ok) throw toCloudError(response.status, body);
+    return (body as ListAnswer).names.map((name) => `${folder}/${name}`);
+  }
+
+  async delete(path: string): Promise<void> {
+    const response = await this.send(`${this.base}/storage/v0/${this.objectPath(path)}`, {
+      method: 'DELETE',
+    });
+    const body = await bodyOf(response);
+    this.known.delete(path);
+    if (response.ok || response.status === 404) return;
+    throw toCloudError(response.status, body);
   }
 }
