@@ -55,3 +55,35 @@ describe('isLoggedInWithGoogle', () => {
     expect(appHive.getUserId()).toBe('');
   });
 });
+
+describe('signOut', () => {
+  it('marks the push token stale before signing out, and writes nothing before a profile exists', async () => {
+    const { auth, db } = await signedInClient(cloud, 'gunnar@example.com', 'Gunnar');
+    const profiles = createProfileOps({ db, hive: appHive, messaging: fakeMessaging('tok-g') });
+    const ops = createSignInOps({ auth, db, hive: appHive, profiles });
+    await ops.isLoggedInWithGoogle();
+    appHive.putUserName('Gunnar');
+    appHive.putGender('1');
+    appHive.putDob('1994-05-06');
+    appHive.putFcmToken('tok-g');
+    const id = await profiles.addNewAccount({ token: 'tok-g', imageUrls: [], orderNo: 3, interestIds: [] });
+
+    expect(appHive.getDocId()).toBe(id);
+    await ops.signOut();
+    expect(cloud.server.ctx.docs.get(`profile/${id}`)?.fcm_token).toBe('####tok-g');
+    expect(auth.currentUser()).toBeNull();
+
+    const fresh = await signedInClient(cloud, 'hedda@example.com', 'Hedda');
+    appHive.putDocId('');
+    await createSignInOps({ auth: fresh.auth, db: fresh.db, hive: appHive, profiles }).signOut();
+    expect(fresh.auth.currentUser()).toBeNull();
+  });
+
+  it('stays signed in when the token write fails', async () => {
+    const { auth, db } = await signedInClient(cloud, 'ivar@example.com', 'Ivar');
+    appHive.putDocId('no-such-profile');
+    const profiles = createProfileOps({ db, hive: appHive });
+    await expect(createSignInOps({ auth, db, hive: appHive, profiles }).signOut()).rejects.toThrow();
+    expect(auth.currentUser()).not.toBeNull();
+  });
+});

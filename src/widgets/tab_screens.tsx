@@ -8,14 +8,6 @@ export interface TabSpec {
   screen: LazyExoticComponent<ComponentType>;
 }
 
-// A tab whose screen is not built yet shows a black page with its label.
-const placeholder = (label: string) =>
-  lazy(() =>
-    import('./tab_placeholder_page.tsx').then(({ TabPlaceholderPage }) => ({
-      default: () => <TabPlaceholderPage label={label} />,
-    })),
-  );
-
 /** The five tabs of the home shell, in order. */
 export const tabScreens: readonly TabSpec[] = [
   { label: 'Home', icon: homeOutline, screen: lazy(() => import('../screens/home/home_screen.tsx')) },
@@ -26,5 +18,9 @@ export const tabScreens: readonly TabSpec[] = [
   },
   { label: 'Feeds', icon: gridOutline, screen: lazy(() => import('../screens/feed/post_screen.tsx')) },
   { label: 'Match', icon: heartOutline, screen: lazy(() => import('../screens/matches/matches_tab.tsx')) },
-  { label: 'Profile', icon: personOutline, screen: placeholder('Profile') },
+  {
+    label: 'Profile',
+    icon: personOutline,
+    screen: lazy(() => import('../screens/profile/updated_profile_page.tsx')),
+  },
 ];

@@ -1,0 +1,119 @@
+// The settings page's account actions: logout and account deletion, each behind its dialog.
+import { createElement } from 'react';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import { SplashScreen } from '../screens/static_pages/splash_screen.tsx';
+import { appHive } from '../utils/app_hive.ts';
+import { alertWidget } from '../utils/dialogs.tsx';
+import { logFailure } from '../utils/log.ts';
+import { pop, pushAndRemoveUntil } from '../utils/navigator.tsx';
+import type { ScreenContext } from '../utils/screen_context.ts';
+
+export const ACCOUNT_ACTION_FAILED_TOAST = 'Something went wrong';
+
+/** Removing an account: the masking update, then everything else the account holds. */
+export interface AccountDeletion {
+  /** Masks the profile for other members; its own failure is caught and logged. */
+  deleteProfile(): Promise<void>;
+  /** Deletes the account's data and sign-in account and signs out; rejects when a step fails. */
+  deleteAccountData(): Promise<void>;
+}
+
+export interface ProfilePageDeps {
+  firebase: Pick<FirebaseController, 'getUserData' | 'setStatus' | 'signOut'>;
+  deletion: AccountDeletion;
+  hive: { clear(): Promise<void> };
+}
+
+// Until the facade carries the deletion operations, deleting reports a failure instead of pretending.
+const notWiredDeletion: AccountDeletion = {
+  deleteProfile: () => Promise.resolve(),
+  deleteAccountData: () => Promise.reject(new Error('account deletion is not available')),
+};
+
+export class ProfilePageController {
+  private readonly deps: ProfilePageDeps;
+
+  /** `onBusy` shows and removes the full-screen loading overlay. */
+  constructor(
+    private readonly onBusy: (busy: boolean) => void = () => {},
+    deps: Partial<ProfilePageDeps> = {},
+  ) {
+    this.deps = {
+      firebase: deps.firebase ?? new FirebaseController(),
+      deletion: deps.deletion ?? notWiredDeletion,
+      hive: deps.hive ?? appHive,
+    };
+  }
+
+  /** Refreshes the own profile and its local copies; a failure is only logged. */
+  async getUserData(): Promise<void> {
+    try {
+      await this.deps.firebase.getUserData();
+    } catch (error) {
+      logFailure('getUserData', error);
+    }
+  }
+
+  askLogOut(context: ScreenContext): Promise<unknown> {
+    return this.confirm(context, 'Logout', 'Do you want to logout ?', 'Logout', () => this.onLogOut(context));
+  }
+
+  askDeleteAccount(context: ScreenContext): Promise<unknown> {
+    return this.confirm(
+      context,
+      'Delete',
+      'Are you sure you want to delete your account?\nAll your user data will be deleted!',
+      'Delete',
+      () => this.onDeleteAccount(context),
+    );
+  }
+
+  onLogOut(context: ScreenContext): Promise<void> {
+    return this.run(context, 'onLogOut', async () => {
+      await this.deps.firebase.setStatus(false, 'Offline');
+      await this.deps.firebase.signOut();
+    });
+  }
+
+  onDeleteAccount(context: ScreenContext): Promise<void> {
+    return this.run(context, 'onDeleteAccount', async () => {
+      await this.deps.deletion.deleteProfile();
+      await this.deps.deletion.deleteAccountData();
+    });
+  }
+
+  private confirm(
+    context: ScreenContext,
+    title: string,
+    message: string,
+    action: string,
+    onConfirm: () => Promise<void>,
+  ): Promise<unknown> {
+    return alertWidget(
+      context,
+      message,
+      action,
+      () => pop(context),
+      () => {
+        pop(context);
+        void onConfirm();
+      },
+      title,
+    );
+  }
+
+  // After the account steps the device starts over as if freshly installed.
+  private async run(context: ScreenContext, where: string, steps: () => Promise<void>): Promise<void> {
+    this.onBusy(true);
+    try {
+      await steps();
+      await this.deps.hive.clear();
+    } catch (error) {
+      logFailure(where, error);
+      this.onBusy(false);
+      context.showToast(ACCOUNT_ACTION_FAILED_TOAST);
+      return;
+    }
+    void pushAndRemoveUntil(context, createElement(SplashScreen), false);
+  }
+}
