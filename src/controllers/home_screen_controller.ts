@@ -14,6 +14,7 @@ import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
 import { previewHintDialogs } from '../widgets/preview_alerts.tsx';
+import { openProfileVerification } from '../widgets/open_profile_verification.tsx';
 import { verificationAlertWidget } from '../widgets/verification_alert_widget.tsx';
 import { likeFromCard } from './like_match_rules.ts';
 import { LocationController } from './location_controller.ts';
@@ -237,9 +238,7 @@ export class HomeScreenController {
       ['', 'Verify Profile'].includes(hive.getVerificationStatus()) &&
       HomeScreenController.userData?.is_verified !== true
     ) {
-      void verificationAlertWidget(context, () => {
-        // The verification screen opens here once it exists; until then "CONTINUE" opens nothing.
-      });
+      void verificationAlertWidget(context, () => void openProfileVerification(context));
     }
     await automaticLike;
   }

@@ -1,0 +1,98 @@
+import { camera as cameraIcon } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { TakePictureScreenController } from '../../controllers/take_picture_screen_controller.ts';
+import {
+  createCameraController,
+  type CameraController,
+  type CameraDescription,
+} from '../../platform/camera/camera.ts';
+import { palette } from '../../utils/constants.ts';
+import { logFailure } from '../../utils/log.ts';
+import { pop } from '../../utils/navigator.tsx';
+import { useScreenContext } from '../../utils/screen_context.ts';
+import { useShown } from '../../utils/use_shown.ts';
+import { Icon } from '../../widgets/icon.tsx';
+import { LoadingWidget } from '../../widgets/loading_widget.tsx';
+import { VerificationPageFrame } from './verification_page_frame.tsx';
+
+interface Started {
+  camera: CameraController;
+  initialization: Promise<void>;
+}
+
+/** One capture: the live preview and "Capture"; closes with the uploaded photo's URL, or nothing. */
+export function TakePictureScreen({ camera, isSelfie }: { camera: CameraDescription; isSelfie: boolean }) {
+  const context = useScreenContext();
+  const controller = useMemo(() => new TakePictureScreenController(), []);
+  const video = useRef<HTMLVideoElement>(null);
+  const started = useRef<Started | null>(null);
+  const [ready, setReady] = useState(false);
+  const [capturing, setCapturing] = useState(false);
+  const [livePreview, setLivePreview] = useState(true);
+  const open = useShown();
+
+  useEffect(() => {
+    const device = createCameraController(camera);
+    const initialization = device.initialize(video.current);
+    started.current = { camera: device, initialization };
+    setLivePreview(device.hasLivePreview);
+    let current = true;
+    initialization.then(
+      () => {
+        if (current) setReady(true);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        // Without a camera there is nothing to capture: the screen closes with no photo.
+        logFailure('startCamera', error);
+        pop(context);
+      },
+    );
+    return () => {
+      current = false;
+      device.dispose();
+    };
+  }, [camera, context]);
+
+  const capture = async () => {
+    const run = started.current;
+    if (!run || capturing) return;
+    setCapturing(true);
+    const url = await controller.takePicture(context, run.camera, run.initialization, isSelfie);
+    if (open.current) pop(context, url);
+  };
+
+  return (
+    <VerificationPageFrame title="Take a selfie">
+      <div className="take-picture">
+        <div className="take-picture-preview">
+          {livePreview && (
+            <video
+              ref={video}
+              className={`take-picture-video${isSelfie ? ' take-picture-mirrored' : ''}`}
+              aria-label="Camera preview"
+              autoPlay
+              muted
+              playsInline
+            />
+          )}
+          {!ready && <LoadingWidget />}
+        </div>
+        <div className="take-picture-actions">
+          {capturing ? (
+            <LoadingWidget />
+          ) : (
+            ready && (
+              <button type="button" className="take-picture-button" onClick={() => void capture()}>
+                <span className="take-picture-button-circle" style={{ background: palette(7) }}>
+                  <Icon icon={cameraIcon} size={34} colour={palette(0)} />
+                </span>
+                <span className="take-picture-caption">Capture</span>
+              </button>
+            )
+          )}
+        </div>
+      </div>
+    </VerificationPageFrame>
+  );
+}
