@@ -13,6 +13,7 @@ import type {
 import type { MessageCount } from '../models/message_count.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import type { ProfileVerificationModel } from '../models/profile_verification_model.ts';
+import { createAccountDeletionOps, type AccountDeletionOperations } from './account_deletion.ts';
 import { createBlockOps, type BlockOperations } from './blocks.ts';
 import { createChatOps, type ChatListing, type ChatOperations, type MessageListing } from './chats.ts';
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
@@ -49,6 +50,7 @@ export interface FirebaseDomains {
   people: PeopleListOperations;
   verification: VerificationOperations;
   profileUpdate: ProfileUpdateOperations;
+  deletion: AccountDeletionOperations;
 }
 
 export class FirebaseController
@@ -67,7 +69,8 @@ export class FirebaseController
     PeopleListOperations,
     VerificationOperations,
     OwnProfileOperations,
-    ProfileUpdateOperations
+    ProfileUpdateOperations,
+    AccountDeletionOperations
 {
   private readonly storageOps: StorageOperations;
   private readonly profileOps: ProfileOperations;
@@ -85,6 +88,7 @@ export class FirebaseController
   private readonly verificationOps: VerificationOperations;
   private readonly ownProfileOps: OwnProfileOperations;
   private readonly profileUpdateOps: ProfileUpdateOperations;
+  private readonly deletionOps: AccountDeletionOperations;
 
   /** Read from the version document by getVersionAndFromFirebase. */
   isTest = true;
@@ -110,6 +114,7 @@ export class FirebaseController
       verification: this.verificationOps,
     });
     this.profileUpdateOps = domains.profileUpdate ?? createProfileUpdateOps();
+    this.deletionOps = domains.deletion ?? createAccountDeletionOps();
   }
 
   // Sign-in
@@ -124,6 +129,16 @@ export class FirebaseController
 
   isLoggedInWithGoogle(): Promise<SignInOutcome> {
     return this.signInOps.isLoggedInWithGoogle();
+  }
+
+  // Account deletion
+
+  deleteProfile(): Promise<void> {
+    return this.deletionOps.deleteProfile();
+  }
+
+  deleteAccountData(): Promise<void> {
+    return this.deletionOps.deleteAccountData();
   }
 
   // Storage
