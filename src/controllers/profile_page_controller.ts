@@ -24,12 +24,6 @@ export interface ProfilePageDeps {
   hive: { clear(): Promise<void> };
 }
 
-// Until the facade carries the deletion operations, deleting reports a failure instead of pretending.
-const notWiredDeletion: AccountDeletion = {
-  deleteProfile: () => Promise.resolve(),
-  deleteAccountData: () => Promise.reject(new Error('account deletion is not available')),
-};
-
 export class ProfilePageController {
   private readonly deps: ProfilePageDeps;
 
@@ -40,7 +34,7 @@ export class ProfilePageController {
   ) {
     this.deps = {
       firebase: deps.firebase ?? new FirebaseController(),
-      deletion: deps.deletion ?? notWiredDeletion,
+      deletion: deps.deletion ?? new FirebaseController(),
       hive: deps.hive ?? appHive,
     };
   }
