@@ -19,7 +19,7 @@ import { createChatOps, type ChatListing, type ChatOperations, type MessageListi
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
 import { createFeedbackOps, type Feedback, type FeedbackOperations } from './feedback.ts';
 import { createLikeOps, type LikeOperations } from './likes.ts';
-import { createOwnProfileOps, type OwnProfileOperations } from './own_profile.ts';
+import { createOwnProfileOps, OwnProfileCopies, type OwnProfileOperations } from './own_profile.ts';
 import { createPeopleListOps, type PeopleListOperations } from './people_lists.ts';
 import { createProfileUpdateOps, type ProfileEdit, type ProfileUpdateOperations } from './profile_update.ts';
 import { createPostOps, type FeedOperations } from './posts.ts';
@@ -160,6 +160,11 @@ export class FirebaseController
 
   getUserData(): Promise<ProfileResponseModel> {
     return this.ownProfileOps.getUserData();
+  }
+
+  /** What the last `getUserData` of this run read; empty before the first. */
+  static get ownProfileCopies(): Readonly<typeof OwnProfileCopies> {
+    return { ...OwnProfileCopies };
   }
 
   updateUserProfile(edit: ProfileEdit): Promise<void> {

@@ -1,10 +1,11 @@
 import { createOutline } from 'ionicons/icons';
+import { useScreenContext } from '../utils/screen_context.ts';
+import { openEditProfile } from './open_edit_profile.tsx';
 import { RoundMenuButton } from './round_menu_button.tsx';
 
-/**
- * The own profile's menu with the one entry "Edit Profile". `onEdit` opens the edit screen; until
- * that screen is part of the app the entry only closes the menu.
- */
-export function PopupEditProfileButton({ onEdit = () => {} }: { onEdit?: () => void }) {
-  return <RoundMenuButton entries={[{ label: 'Edit Profile', icon: createOutline, onSelect: onEdit }]} />;
+/** The own profile's menu with the one entry "Edit Profile", which opens the edit screen. */
+export function PopupEditProfileButton({ onEdit }: { onEdit?: () => void }) {
+  const context = useScreenContext();
+  const edit = onEdit ?? (() => void openEditProfile(context));
+  return <RoundMenuButton entries={[{ label: 'Edit Profile', icon: createOutline, onSelect: edit }]} />;
 }

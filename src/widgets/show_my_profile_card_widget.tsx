@@ -4,6 +4,7 @@ import { palette } from '../utils/constants.ts';
 import { useScreenContext } from '../utils/screen_context.ts';
 import { CommonBackButton } from './common_back_button.tsx';
 import { Icon } from './icon.tsx';
+import { openEditProfile } from './open_edit_profile.tsx';
 import { openProfileDetails } from './open_profile_details.tsx';
 import { ProfileCardLayers, type ShowProfilesWidgetProps } from './show_profiles_widget.tsx';
 import './profile_card.css';
@@ -12,7 +13,7 @@ export interface ShowMyProfileCardWidgetProps extends ShowProfilesWidgetProps {
   /** The user's own card: it has an edit button and opens the details as "ProfilePage". */
   isMyProfile: boolean;
   profile: ProfileResponseModel;
-  /** Opens the edit-profile screen; the own-profile page hands it in. */
+  /** Opens the edit-profile screen unless told otherwise. */
   onEdit?: () => void;
 }
 
@@ -41,7 +42,7 @@ export function ShowMyProfileCardWidget({
           className="profile-card-edit"
           aria-label="Edit profile"
           style={{ background: palette(7) }}
-          onClick={onEdit}
+          onClick={onEdit ?? (() => void openEditProfile(context))}
         >
           <Icon icon={createOutline} size={22} colour={palette(0)} />
         </button>

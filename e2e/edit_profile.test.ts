@@ -1,0 +1,119 @@
+// A member edits the own profile: the stored values shown first, the photo rules, the interest
+// limit, a refused save that keeps the screen, and a save that the profile and the document show.
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { HOBBY_TITLES } from '../server/src/seeds/lookup_data.ts';
+import { answerFields, mainList } from '../src/models/onboarding_model.ts';
+import { expect, shot, test } from './fixtures.ts';
+import { memberAtHome } from './members.ts';
+import { root } from './paths.ts';
+
+const samples = join(root, 'node_modules/@vladmandic/face-api/demo');
+const answers = Object.fromEntries(answerFields.map((field, i) => [field, mainList[i]!.options[0]!.title]));
+const chip = (page: Page, id: number) =>
+  page.locator('.edit-profile-hobbies').getByRole('button', { name: HOBBY_TITLES[id - 1], exact: true });
+
+async function addPhoto(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add Image' }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function openEditFromOwnDetails(page: Page, docId: string): Promise<void> {
+  await page.evaluate((id) => window.__kovira!.openProfileDetails('ProfilePage', id), docId);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Edit Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+}
+
+test('editing name, bio, a photo and the interests is saved as one edit and shown on the profile', async ({
+  page,
+  docs,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const member = await memberAtHome(page, docs, 'Rowan', '1', {
+    description: 'Old bio',
+    age: '1995-03-04',
+    interests: ['1', '2'],
+    ...answers,
+  });
+  const stored = () => docs.get(`profile/${member.docId}`)!;
+  const before = stored();
+
+  // Opened before the profile was loaded in this run: the stored values are shown.
+  await openEditFromOwnDetails(page, member.docId);
+  const name = page.getByLabel('Name', { exact: true });
+  const bio = page.getByLabel('Bio', { exact: true });
+  await expect(name).toHaveValue('Rowan');
+  await expect(bio).toHaveValue('Old bio');
+  await expect(page.getByLabel('Date of Birth', { exact: true })).toHaveValue('1995-03-04');
+  await expect(chip(page, 1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(
+    page.getByRole('radiogroup', { name: mainList[0]!.title }).getByRole('radio', { checked: true }),
+  ).toHaveText(mainList[0]!.options[0]!.title);
+
+  // Two photos are the minimum.
+  await expect(page.getByRole('img', { name: /^Photo \d/ })).toHaveCount(2);
+  await page.getByRole('button', { name: 'Delete photo 1' }).click();
+  await expect(page.getByText('minimum 2 photos required add one more to delete')).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Photo \d/ })).toHaveCount(2);
+
+  // A photo without a face is refused; one with a face is uploaded at once.
+  const plain = testInfo.outputPath('plain.png');
+  await sharp({ create: { width: 480, height: 640, channels: 3, background: '#3a6ea5' } })
+    .png()
+    .toFile(plain);
+  await addPhoto(page, plain);
+  const faceDialog = page.getByRole('dialog', { name: 'Face not detected' });
+  await expect(faceDialog).toBeVisible({ timeout: 30_000 });
+  await faceDialog.getByRole('button', { name: 'close' }).click();
+  await expect(page.getByRole('img', { name: /^Photo \d/ })).toHaveCount(2);
+  await addPhoto(page, join(samples, 'sample1.jpg'));
+  await expect(page.getByRole('img', { name: 'Photo 3' })).toBeVisible({ timeout: 30_000 });
+  const newPhoto = await page.getByRole('img', { name: 'Photo 3' }).getAttribute('src');
+  expect(stored().photo_collection).toEqual(before.photo_collection);
+
+  await name.fill('rowan ash');
+  await bio.fill('New bio');
+
+  // Interests: one let go, others taken up to six; a seventh is refused.
+  await chip(page, 1).click();
+  for (const id of [3, 4, 5, 6, 7]) await chip(page, id).click();
+  await chip(page, 8).click();
+  await expect(page.getByText('You can only add up to 6 interests')).toBeVisible();
+  await expect(chip(page, 8)).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('.edit-profile-hobbies [aria-pressed="true"]')).toHaveCount(6);
+  await page.locator('.edit-profile-body').evaluate((el) => (el.scrollTop = 0));
+  await shot(page, 'edit_profile');
+
+  // A save the rules refuse keeps the screen and the document as they were.
+  await page.evaluate(() => window.__kovira!.appHive.putDocId('notMyProfile00000000'));
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(page.getByText('something went wrong')).toBeVisible();
+  await expect(name).toHaveValue('rowan ash');
+  expect(stored()).toEqual(before);
+
+  await page.evaluate((id) => window.__kovira!.appHive.putDocId(id), member.docId);
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeHidden();
+  expect(stored()).toMatchObject({
+    name: 'rowan ash',
+    description: 'New bio',
+    age: '1995-03-04',
+    interests: ['2', '3', '4', '5', '6', '7'],
+    photo_collection: [...(before.photo_collection as string[]), newPhoto],
+    isCompleted: true,
+    gender: '1',
+    interested_in: '2',
+    ...answers,
+  });
+  expect(await page.evaluate(() => window.__kovira!.appHive.getUserName())).toBe('Rowan Ash');
+
+  // The own profile shows the edit.
+  await page.evaluate((id) => window.__kovira!.openProfileDetails('ProfilePage', id), member.docId);
+  await expect(page.getByText('New bio')).toBeVisible();
+  await expect(page.getByText(HOBBY_TITLES[6]!, { exact: true })).toBeVisible();
+  await expect(page.getByText(HOBBY_TITLES[0]!, { exact: true })).toBeHidden();
+});

@@ -1,0 +1,379 @@
+import { add, camera, chevronBack, closeCircle, createOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  answersOf,
+  EditProfileController,
+  MAX_PROFILE_PHOTOS,
+  tapInterest,
+  validateBio,
+  validateEditDob,
+  validateName,
+} from '../../controllers/edit_profile_controller.ts';
+import type { Hobby } from '../../controllers/details_hobby_page_controller.ts';
+import { mainList } from '../../models/onboarding_model.ts';
+import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
+import { appHive } from '../../utils/app_hive.ts';
+import { palette } from '../../utils/constants.ts';
+import { datePicketFunction } from '../../utils/date_picker.tsx';
+import { push } from '../../utils/navigator.tsx';
+import { useScreenContext } from '../../utils/screen_context.ts';
+import { useTextEditingController } from '../../utils/text_editing_controller.ts';
+import { useShown } from '../../utils/use_shown.ts';
+import { AppBarText } from '../../widgets/build_app_bar.tsx';
+import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
+import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
+import { Icon } from '../../widgets/icon.tsx';
+import { LoadingWidget } from '../../widgets/loading_widget.tsx';
+import { TextFieldWidget } from '../../widgets/text_field_widget.tsx';
+import '../new_onboarding/new_onboarding.css';
+import '../user_details/user_details.css';
+import './edit_profile.css';
+
+const MATCH_TAB = 3;
+
+const fieldLook = {
+  borderColor: 'rgba(255, 255, 255, 0.3)',
+  fillColor: 'rgba(255, 255, 255, 0.08)',
+  hintColor: 'rgba(255, 255, 255, 0.6)',
+  prefixIconColor: '#FFFFFF',
+  textColor: '#FFFFFF',
+  cursorColor: '#FFFFFF',
+  autofocus: false,
+} as const;
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; profile: ProfileResponseModel };
+
+/** The own profile's editor: photos are uploaded as they are picked, the rest is written by "Save". */
+export function EditProfile() {
+  const context = useScreenContext();
+  const controller = useMemo(() => new EditProfileController(), []);
+  const open = useShown();
+  const copies = useMemo(() => controller.ownCopies(), [controller]);
+  // The gender as the previous load in this run left it; the save compares it with this load's.
+  const [genderCheckValue] = useState(copies.gender);
+  const formKey = useFormKey();
+  const name = useTextEditingController(copies.name ?? '');
+  const bio = useTextEditingController(copies.description ?? '');
+  const dob = useTextEditingController(copies.dobText ?? '');
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [hobbies, setHobbies] = useState<Hobby[]>([]);
+  const [answers, setAnswers] = useState<string[]>([]);
+  const [interests, setInterests] = useState<string[]>([]);
+  const [interestsChanged, setInterestsChanged] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [, redraw] = useState(0);
+
+  const loadAll = async () => {
+    setLoad({ state: 'loading' });
+    void controller.fetchHobbyData().then((list) => open.current && setHobbies(list));
+    const profile = await controller.loadProfile();
+    if (!open.current) return;
+    if (!profile) {
+      setLoad({ state: 'failed' });
+      return;
+    }
+    // The load refreshed the copies: opened before any other load, the fields now show the stored values.
+    const fresh = controller.ownCopies();
+    name.text = fresh.name ?? '';
+    bio.text = fresh.description ?? '';
+    dob.text = fresh.dobText ?? '';
+    setInterests([...profile.interests]);
+    setAnswers(answersOf(profile));
+    setLoad({ state: 'ready', profile });
+  };
+
+  useEffect(() => {
+    void loadAll();
+    // Loaded once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = async () => {
+    if (load.state !== 'ready' || saving || !formKey.validate()) return;
+    const { profile } = load;
+    setSaving(true);
+    const saved = await controller.onSave(context, {
+      photoCollection: [...profile.photo_collection],
+      bio: bio.text,
+      genderCheckValue: genderCheckValue ?? profile.gender,
+      interestsChanged,
+      interests,
+      name: name.text,
+      profileImageUrlList: [...EditProfileController.profileImageUrlList],
+      dob: dob.text.trim(),
+      answers,
+      dropdownValue: profile.gender,
+    });
+    if (!saved && open.current) setSaving(false);
+  };
+
+  const busy = load.state === 'loading' || saving;
+  return (
+    <div className="edit-profile" style={{ background: palette(1) }}>
+      <header className="edit-profile-bar">
+        <button
+          type="button"
+          className="edit-profile-icon-button"
+          aria-label="Back"
+          onClick={() => void push(context, <BuildBottomNavBar selectedIndex={MATCH_TAB} />)}
+        >
+          <Icon icon={chevronBack} size={28} colour={palette(0)} />
+        </button>
+        <AppBarText text="Edit Profile" />
+        <div className="edit-profile-bar-end">
+          {busy ? (
+            <LoadingWidget />
+          ) : (
+            <button type="button" className="edit-profile-bar-save" onClick={() => void save()}>
+              Save
+            </button>
+          )}
+        </div>
+      </header>
+      <div className="edit-profile-body">
+        {busy && <LoadingWidget />}
+        {!busy && load.state === 'failed' && (
+          <div className="edit-profile-failed" role="alert">
+            <p>Your profile could not be loaded.</p>
+            <BuildElevatedButtonWidget label="Try again" onPressed={() => void loadAll()} />
+          </div>
+        )}
+        {!busy && load.state === 'ready' && (
+          <FormWidget formKey={formKey} onSubmit={() => void save()}>
+            <ProfilePhoto controller={controller} profile={load.profile} />
+            <h2 className="edit-profile-label">Name</h2>
+            <TextFieldWidget
+              {...fieldLook}
+              onTap={() => {}}
+              controller={name}
+              hint="Name"
+              keyboard="name"
+              suffixIcon={createOutline}
+              suffixIconLabel="Edit name"
+              suffixIconColor="#FFFFFF"
+              validation={validateName}
+            />
+            <h2 className="edit-profile-label">Date of Birth</h2>
+            <TextFieldWidget
+              {...fieldLook}
+              onTap={() =>
+                void datePicketFunction(context).then((picked) => {
+                  if (picked !== '') dob.text = picked;
+                })
+              }
+              controller={dob}
+              hint="Date of Birth"
+              validation={validateEditDob}
+            />
+            <h2 className="edit-profile-label">Bio</h2>
+            <TextFieldWidget
+              {...fieldLook}
+              onTap={() => {}}
+              controller={bio}
+              hint="Bio"
+              keyboard="multiline"
+              maxLine={4}
+              validation={validateBio}
+            />
+            <PhotoGrid
+              controller={controller}
+              profile={load.profile}
+              onChanged={() => redraw((n) => n + 1)}
+            />
+            {mainList.map((question, index) => (
+              <Question
+                key={question.title}
+                title={question.title}
+                options={question.options.map((o) => o.title)}
+                selected={answers[index] ?? ''}
+                onSelect={(answer) =>
+                  setAnswers((current) => current.map((a, i) => (i === index ? answer : a)))
+                }
+              />
+            ))}
+            <h2 className="edit-profile-heading">Interests</h2>
+            <hr className="edit-profile-divider" />
+            <div className="hobby-grid edit-profile-hobbies">
+              {hobbies.map((hobby) => (
+                <button
+                  key={hobby.id}
+                  type="button"
+                  className="hobby-tile"
+                  aria-pressed={interests.includes(hobby.id)}
+                  onClick={() => {
+                    setInterestsChanged(true);
+                    setInterests((current) => tapInterest(context, current, hobby.id));
+                  }}
+                >
+                  {hobby.title}
+                </button>
+              ))}
+            </div>
+            <div className="edit-profile-save">
+              <BuildElevatedButtonWidget label="Save" onPressed={() => void save()} />
+            </div>
+          </FormWidget>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ProfilePhoto({
+  controller,
+  profile,
+}: {
+  controller: EditProfileController;
+  profile: ProfileResponseModel;
+}) {
+  const context = useScreenContext();
+  const open = useShown();
+  const [changing, setChanging] = useState(false);
+  const [url, setUrl] = useState(() => appHive.getProfilePicUrl());
+  const change = async () => {
+    if (changing) return;
+    setChanging(true);
+    try {
+      await controller.setProfilePhoto(context, profile);
+    } finally {
+      if (open.current) {
+        setChanging(false);
+        setUrl(appHive.getProfilePicUrl());
+      }
+    }
+  };
+  return (
+    <div className="edit-profile-avatar">
+      {url !== '' && <img src={url} alt="Profile photo" />}
+      <div className="edit-profile-avatar-badge" style={{ background: palette(7) }}>
+        {changing ? (
+          <LoadingWidget colour={palette(0)} />
+        ) : (
+          <button
+            type="button"
+            className="edit-profile-icon-button"
+            aria-label="Change profile photo"
+            onClick={() => void change()}
+          >
+            <Icon icon={camera} size={20} colour={palette(0)} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PhotoGrid({
+  controller,
+  profile,
+  onChanged,
+}: {
+  controller: EditProfileController;
+  profile: ProfileResponseModel;
+  onChanged: () => void;
+}) {
+  const context = useScreenContext();
+  const open = useShown();
+  const [adding, setAdding] = useState(false);
+  const [deleting, setDeleting] = useState<number | null>(null);
+  const addPhoto = async () => {
+    if (adding) return;
+    setAdding(true);
+    try {
+      await controller.setPhotoCollections(context, profile);
+    } finally {
+      if (open.current) {
+        setAdding(false);
+        onChanged();
+      }
+    }
+  };
+  const deletePhoto = async (index: number) => {
+    if (deleting !== null) return;
+    setDeleting(index);
+    try {
+      await controller.deletePhoto(context, profile, index);
+    } finally {
+      if (open.current) {
+        setDeleting(null);
+        onChanged();
+      }
+    }
+  };
+  const photos = profile.photo_collection;
+  return (
+    <>
+      <h2 className="edit-profile-heading">Photos</h2>
+      <div className="edit-profile-photos">
+        {photos.map((photo, index) => (
+          <div key={`${index}:${photo}`} className="edit-profile-photo">
+            <img src={photo} alt={`Photo ${index + 1}`} />
+            <div className="edit-profile-photo-delete">
+              {deleting === index ? (
+                <LoadingWidget />
+              ) : (
+                <button
+                  type="button"
+                  className="edit-profile-icon-button"
+                  aria-label={`Delete photo ${index + 1}`}
+                  onClick={() => void deletePhoto(index)}
+                >
+                  <Icon icon={closeCircle} size={24} colour={palette(7)} />
+                </button>
+              )}
+            </div>
+          </div>
+        ))}
+        {photos.length < MAX_PROFILE_PHOTOS && (
+          <div className="edit-profile-photo edit-profile-photo-add">
+            {adding ? (
+              <LoadingWidget />
+            ) : (
+              <button type="button" className="edit-profile-add" onClick={() => void addPhoto()}>
+                <Icon icon={add} size={32} colour={palette(0)} />
+                <span>Add Image</span>
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+function Question({
+  title,
+  options,
+  selected,
+  onSelect,
+}: {
+  title: string;
+  options: string[];
+  selected: string;
+  onSelect: (answer: string) => void;
+}) {
+  return (
+    <section className="edit-profile-question">
+      <h2 className="edit-profile-heading">{title}</h2>
+      <div role="radiogroup" aria-label={title} className="relationship-options">
+        {options.map((option) => {
+          const checked = option === selected;
+          return (
+            <button
+              key={option}
+              type="button"
+              role="radio"
+              aria-checked={checked}
+              className="relationship-option"
+              onClick={() => onSelect(option)}
+            >
+              <span className={checked ? 'radio-dot radio-dot-on' : 'radio-dot'} aria-hidden />
+              <span>{option}</span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
