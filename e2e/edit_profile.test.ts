@@ -74,6 +74,16 @@ test('editing name, bio, a photo and the interests is saved as one edit and show
   const newPhoto = await page.getByRole('img', { name: 'Photo 3' }).getAttribute('src');
   expect(stored().photo_collection).toEqual(before.photo_collection);
 
+  // A new profile photo shows at once; the document waits for the save.
+  const avatar = page.getByRole('img', { name: 'Profile photo' });
+  const oldAvatar = await avatar.getAttribute('src');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile photo' }).click();
+  await (await chooser).setFiles(join(samples, 'sample2.jpg'));
+  await expect(avatar).not.toHaveAttribute('src', oldAvatar!, { timeout: 30_000 });
+  const newAvatar = await avatar.getAttribute('src');
+  expect(stored().profile_pic).toBe(before.profile_pic);
+
   await name.fill('rowan ash');
   await bio.fill('New bio');
 
@@ -104,6 +114,7 @@ test('editing name, bio, a photo and the interests is saved as one edit and show
     age: '1995-03-04',
     interests: ['2', '3', '4', '5', '6', '7'],
     photo_collection: [...(before.photo_collection as string[]), newPhoto],
+    profile_pic: newAvatar,
     isCompleted: true,
     gender: '1',
     interested_in: '2',
