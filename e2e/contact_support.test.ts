@@ -19,7 +19,9 @@ test('the support form checks its fields, keeps them when the write fails and th
 }) => {
   const member = await memberAtHome(page, docs, 'Sunny', '1');
   const feedbacks = () => docs.query({ collection: 'feedbacks', filters: [] });
-  await page.evaluate(() => window.__kovira!.openContactSupport());
+  await page.getByRole('tablist', { name: 'Main' }).getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Contact Support' }).click();
   await expect(page.getByRole('heading', { name: 'Feedback Support' })).toBeVisible();
   await expect(page.locator('ion-select.support-subject')).toContainText('Subject');
 

@@ -27,6 +27,15 @@ test('logout: cancel keeps everything, confirm returns to sign-up with empty set
   const token = docs.get(`profile/${me.docId}`)?.fcm_token as string;
   expect(token).not.toMatch(/^####/);
 
+  const deletion = page.getByRole('dialog', { name: 'Delete' });
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(deletion).toContainText(
+    'Are you sure you want to delete your account?\nAll your user data will be deleted!',
+  );
+  await deletion.getByRole('button', { name: 'Cancel' }).click();
+  await expect(deletion).toBeHidden();
+  expect(docs.get(`profile/${me.docId}`)?.is_deleted).toBe(false);
+
   await page.getByRole('button', { name: 'Logout Profile' }).click();
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Continue with Google')).toBeVisible();

@@ -37,8 +37,6 @@ export interface KoviraHooks {
   openPeopleList(page: 'GirlsOnline' | 'GuysOnline' | 'LastJoiners'): Promise<void>;
   /** Opens the new-post sheet, as the feed's add icon does. */
   openNewPostSheet(): Promise<void>;
-  /** Opens the support form on top, as the settings page's entry does. */
-  openContactSupport(): Promise<void>;
 }
 
 declare global {
@@ -110,10 +108,6 @@ function install(): void {
     async openNewPostSheet() {
       const { openNewPostSheet } = await import('./widgets/feed/new_post_bottom_sheet_widget.tsx');
       void openNewPostSheet(makeScreenContext(rootNavigator()));
-    },
-    async openContactSupport() {
-      const { ContactSupport } = await import('./screens/profile/contact_support.tsx');
-      void push(makeScreenContext(rootNavigator()), createElement(ContactSupport));
     },
   };
 }
