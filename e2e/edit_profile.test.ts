@@ -122,9 +122,27 @@ test('editing name, bio, a photo and the interests is saved as one edit and show
   });
   expect(await page.evaluate(() => window.__kovira!.appHive.getUserName())).toBe('Rowan Ash');
 
-  // The own profile shows the edit.
+  // The profile tab shows the edit, and its own card leads back to the editor.
+  const tabs = page.getByRole('tablist');
+  await expect(tabs.getByRole('tab', { selected: true })).toHaveAccessibleName('Profile');
+  await expect(page.locator('.own-name')).toHaveText('rowan ash');
+  await expect(page.locator('.own-bio')).toHaveText('New bio');
+  await page.getByRole('button', { name: 'My profile card' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  await expect(name).toHaveValue('rowan ash');
+  await expect(chip(page, 7)).toHaveAttribute('aria-pressed', 'true');
+  // The back arrow opens the home shell on the Match tab.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('tablist').last().getByRole('tab', { selected: true })).toHaveAccessibleName(
+    'Match',
+  );
+
+  // The full own profile shows the interests.
   await page.evaluate((id) => window.__kovira!.openProfileDetails('ProfilePage', id), member.docId);
-  await expect(page.getByText('New bio')).toBeVisible();
-  await expect(page.getByText(HOBBY_TITLES[6]!, { exact: true })).toBeVisible();
-  await expect(page.getByText(HOBBY_TITLES[0]!, { exact: true })).toBeHidden();
+  // The arrow kept the screens below the shell: look only at the details on top.
+  const details = page.locator('.profile-details-page').last();
+  await expect(details.getByText('New bio')).toBeVisible();
+  await expect(details.getByText(HOBBY_TITLES[6]!, { exact: true })).toBeVisible();
+  await expect(details.getByText(HOBBY_TITLES[0]!, { exact: true })).toBeHidden();
 });
