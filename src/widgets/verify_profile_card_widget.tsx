@@ -2,6 +2,7 @@ import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { palette } from '../utils/constants.ts';
 import { useScreenContext } from '../utils/screen_context.ts';
 import { Icon } from './icon.tsx';
+import { openProfileVerification } from './open_profile_verification.tsx';
 import { verificationAlertWidget } from './verification_alert_widget.tsx';
 
 // Only these states may ask again; a request in review waits for the operators.
@@ -11,9 +12,7 @@ const CAN_ASK = new Set(['', 'Verify Profile', 'Rejected']);
 export function VerifyProfileCardWidget({ status }: { status: string }) {
   const context = useScreenContext();
   if (status === 'Verified') return null;
-  const onContinue = () => {
-    // The verification page is wired here once it exists; until then "CONTINUE" opens nothing.
-  };
+  const onContinue = () => void openProfileVerification(context);
   return (
     <button
       type="button"
