@@ -20,7 +20,9 @@ import { openBoxes, openByteStore, registerRecordAdapters } from './platform/box
 import { cloud, initCloud } from './platform/cloud/index.ts';
 import { startCrashReporting } from './platform/crash.ts';
 import { enableScreenshotPrevention } from './platform/privacy_screen.ts';
+import { applySystemBars } from './platform/system_bars.ts';
 import { settings } from './settings.ts';
+import { palette } from './utils/constants.ts';
 import { logFailure, logNote } from './utils/log.ts';
 
 /** Start-up, each step after the previous one has finished; the root view comes last. */
@@ -45,6 +47,8 @@ export async function main(): Promise<void> {
   await cloud().messaging.installBackgroundHandler();
   // Screenshots of every screen come out blank.
   await enableScreenshotPrevention();
+  // Light icons on the screens' black, before the first screen draws.
+  await applySystemBars(palette(1)).catch((error: unknown) => logFailure('system bars', error));
   // Crash reporting wraps the first render, so that an error while drawing reaches it too.
   await startCrashReporting({ dsn: settings.sentryDsn, tracesSampleRate: 1.0 }, () => {
     const container = document.getElementById('root');

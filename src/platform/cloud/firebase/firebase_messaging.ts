@@ -7,7 +7,9 @@ import {
   type PushMessage,
   type Unsubscribe,
 } from '../types.ts';
+import { logFailure } from '../../../utils/log.ts';
 import { toCloudError } from './firebase_errors.ts';
+import { pushChannel } from './push_channel.ts';
 
 export function toPushMessage(
   title: string | undefined,
@@ -55,7 +57,15 @@ export class NativeMessaging implements Messaging {
   }
 
   // Android puts a background push's notification part in the tray itself; no JS runs for it.
-  async installBackgroundHandler(): Promise<void> {}
+  // Only the channel it lands in is ours to make, before the first push needs it.
+  async installBackgroundHandler(): Promise<void> {
+    try {
+      await (await this.plugin()).createChannel(pushChannel);
+    } catch (error) {
+      // Without it the system falls back to its own channel: pushes still arrive.
+      logFailure('push channel', error);
+    }
+  }
 }
 
 /** Browser: firebase/messaging with our service worker, which shows background pushes. */
