@@ -97,6 +97,13 @@ test('editing name, bio, a photo and the interests is saved as one edit and show
   await page.locator('.edit-profile-body').evaluate((el) => (el.scrollTop = 0));
   await shot(page, 'edit_profile');
 
+  // A typed birthday that is no date is refused before anything is written.
+  const dob = page.getByLabel('Date of Birth', { exact: true });
+  await dob.fill('1995-02-30');
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(page.getByText('Please select your date of birth')).toBeVisible();
+  await dob.fill('1995-03-04');
+
   // A save the rules refuse keeps the screen and the document as they were.
   await page.evaluate(() => window.__kovira!.appHive.putDocId('notMyProfile00000000'));
   await page.getByRole('button', { name: 'Save' }).last().click();

@@ -1,9 +1,8 @@
-import { add, camera, chevronBack, closeCircle, createOutline } from 'ionicons/icons';
+import { chevronBack, createOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import {
   answersOf,
   EditProfileController,
-  MAX_PROFILE_PHOTOS,
   tapInterest,
   validateBio,
   validateEditDob,
@@ -12,7 +11,6 @@ import {
 import type { Hobby } from '../../controllers/details_hobby_page_controller.ts';
 import { mainList } from '../../models/onboarding_model.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
-import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
 import { datePicketFunction } from '../../utils/date_picker.tsx';
 import { push } from '../../utils/navigator.tsx';
@@ -29,6 +27,7 @@ import { TextFieldWidget } from '../../widgets/text_field_widget.tsx';
 import '../new_onboarding/new_onboarding.css';
 import '../user_details/user_details.css';
 import './edit_profile.css';
+import { PhotoGrid, ProfilePhoto } from './edit_profile_photos.tsx';
 
 const MATCH_TAB = 3;
 
@@ -217,128 +216,6 @@ export function EditProfile() {
         )}
       </div>
     </div>
-  );
-}
-
-function ProfilePhoto({
-  controller,
-  profile,
-}: {
-  controller: EditProfileController;
-  profile: ProfileResponseModel;
-}) {
-  const context = useScreenContext();
-  const open = useShown();
-  const [changing, setChanging] = useState(false);
-  const [url, setUrl] = useState(() => appHive.getProfilePicUrl());
-  const change = async () => {
-    if (changing) return;
-    setChanging(true);
-    try {
-      await controller.setProfilePhoto(context, profile);
-    } finally {
-      if (open.current) {
-        setChanging(false);
-        setUrl(appHive.getProfilePicUrl());
-      }
-    }
-  };
-  return (
-    <div className="edit-profile-avatar">
-      {url !== '' && <img src={url} alt="Profile photo" />}
-      <div className="edit-profile-avatar-badge" style={{ background: palette(7) }}>
-        {changing ? (
-          <LoadingWidget colour={palette(0)} />
-        ) : (
-          <button
-            type="button"
-            className="edit-profile-icon-button"
-            aria-label="Change profile photo"
-            onClick={() => void change()}
-          >
-            <Icon icon={camera} size={20} colour={palette(0)} />
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
-
-function PhotoGrid({
-  controller,
-  profile,
-  onChanged,
-}: {
-  controller: EditProfileController;
-  profile: ProfileResponseModel;
-  onChanged: () => void;
-}) {
-  const context = useScreenContext();
-  const open = useShown();
-  const [adding, setAdding] = useState(false);
-  const [deleting, setDeleting] = useState<number | null>(null);
-  const addPhoto = async () => {
-    if (adding) return;
-    setAdding(true);
-    try {
-      await controller.setPhotoCollections(context, profile);
-    } finally {
-      if (open.current) {
-        setAdding(false);
-        onChanged();
-      }
-    }
-  };
-  const deletePhoto = async (index: number) => {
-    if (deleting !== null) return;
-    setDeleting(index);
-    try {
-      await controller.deletePhoto(context, profile, index);
-    } finally {
-      if (open.current) {
-        setDeleting(null);
-        onChanged();
-      }
-    }
-  };
-  const photos = profile.photo_collection;
-  return (
-    <>
-      <h2 className="edit-profile-heading">Photos</h2>
-      <div className="edit-profile-photos">
-        {photos.map((photo, index) => (
-          <div key={`${index}:${photo}`} className="edit-profile-photo">
-            <img src={photo} alt={`Photo ${index + 1}`} />
-            <div className="edit-profile-photo-delete">
-              {deleting === index ? (
-                <LoadingWidget />
-              ) : (
-                <button
-                  type="button"
-                  className="edit-profile-icon-button"
-                  aria-label={`Delete photo ${index + 1}`}
-                  onClick={() => void deletePhoto(index)}
-                >
-                  <Icon icon={closeCircle} size={24} colour={palette(7)} />
-                </button>
-              )}
-            </div>
-          </div>
-        ))}
-        {photos.length < MAX_PROFILE_PHOTOS && (
-          <div className="edit-profile-photo edit-profile-photo-add">
-            {adding ? (
-              <LoadingWidget />
-            ) : (
-              <button type="button" className="edit-profile-add" onClick={() => void addPhoto()}>
-                <Icon icon={add} size={32} colour={palette(0)} />
-                <span>Add Image</span>
-              </button>
-            )}
-          </div>
-        )}
-      </div>
-    </>
   );
 }
 
