@@ -108,7 +108,7 @@ test.describe('after `cap sync android`', () => {
     }
   });
 
-  test('the files it rewrites that the repository keeps were already in synced form', async () => {
+  test('leaves nothing changed or new for the repository', async () => {
     // Otherwise a fresh checkout is left with changes by every sync (a plugin added, not synced).
     const changed = await run('git', ['status', '--porcelain', '--', ...generated], { cwd: root });
     expect(changed.stdout).toBe('');
