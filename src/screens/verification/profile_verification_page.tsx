@@ -1,5 +1,5 @@
 import { imageOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TakePictureScreenController } from '../../controllers/take_picture_screen_controller.ts';
 import {
   availableCameras,
@@ -95,9 +95,14 @@ export function ProfileVerificationPage() {
   useReleasedPreview(idFront);
   useReleasedPreview(idBack);
 
+  // A second tap while the camera opens would start a second capture on the same camera.
+  const capturing = useRef(false);
   const capture = async (isSelfie: boolean, store: (taken: Taken | undefined) => void) => {
+    if (capturing.current) return;
+    capturing.current = true;
     const camera = isSelfie ? (frontCamera ?? unnamedCamera('front')) : (backCamera ?? unnamedCamera('back'));
     const url = await push<string>(context, <TakePictureScreen camera={camera} isSelfie={isSelfie} />);
+    capturing.current = false;
     if (!open.current) return;
     const [picture] = TakePictureScreenController.profileImageList;
     store(url && picture ? { url, preview: URL.createObjectURL(picture) } : undefined);
