@@ -73,6 +73,14 @@ test('editing name, bio, a photo and the interests is saved as one edit and show
   await expect(page.getByRole('img', { name: 'Photo 3' })).toBeVisible({ timeout: 30_000 });
   const newPhoto = await page.getByRole('img', { name: 'Photo 3' }).getAttribute('src');
   expect(stored().photo_collection).toEqual(before.photo_collection);
+  // With three photos a deletion asks first.
+  await page.getByRole('button', { name: 'Delete photo 1' }).click();
+  const deleteDialog = page.getByRole('dialog', { name: 'Delete' });
+  await expect(deleteDialog.getByText('Are you sure to delete the photo?')).toBeVisible();
+  await deleteDialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(deleteDialog).toBeHidden();
+  await expect(page.getByRole('img', { name: /^Photo \d/ })).toHaveCount(2);
+  await expect(page.getByRole('img', { name: 'Photo 2' })).toHaveAttribute('src', newPhoto!);
 
   // A new profile photo shows at once; the document waits for the save.
   const avatar = page.getByRole('img', { name: 'Profile photo' });
@@ -120,7 +128,7 @@ test('editing name, bio, a photo and the interests is saved as one edit and show
     description: 'New bio',
     age: '1995-03-04',
     interests: ['2', '3', '4', '5', '6', '7'],
-    photo_collection: [...(before.photo_collection as string[]), newPhoto],
+    photo_collection: [(before.photo_collection as string[])[1], newPhoto],
     profile_pic: newAvatar,
     isCompleted: true,
     gender: '1',
