@@ -161,3 +161,33 @@ test('editing name, bio, a photo and the interests is saved as one edit and show
   await expect(details.getByText(HOBBY_TITLES[6]!, { exact: true })).toBeVisible();
   await expect(details.getByText(HOBBY_TITLES[0]!, { exact: true })).toBeHidden();
 });
+
+test('a gender that changed since the last load is saved with its counterpart and restarts discovery', async ({
+  page,
+  docs,
+}) => {
+  const member = await memberAtHome(page, docs, 'Sam', '1', {
+    description: 'Bio',
+    age: '1990-01-02',
+    ...answers,
+  });
+  const path = `profile/${member.docId}`;
+  // The profile tab's load leaves the gender as it was then.
+  await page.evaluate(() => window.__kovira!.openHomeShell(4));
+  await expect(page.locator('.own-name')).toHaveText('Sam');
+  docs.set(path, { ...docs.get(path)!, gender: '2' });
+  await page.evaluate(() => window.__kovira!.appHive.putOrderNo(7));
+
+  await page.getByRole('button', { name: 'My profile card' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Sam');
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeHidden();
+
+  expect(docs.get(path)).toMatchObject({ gender: '2', interested_in: '1' });
+  const local = await page.evaluate(() => {
+    const hive = window.__kovira!.appHive;
+    return { gender: hive.getGender(), interestedIn: hive.getInterestedIn(), orderNo: hive.getOrderNo() };
+  });
+  expect(local).toEqual({ gender: '2', interestedIn: '1', orderNo: 0 });
+});
