@@ -4,6 +4,8 @@ import { countLargeFaces, type DetectedFaces } from './face_count.ts';
 
 export interface FaceDetector {
   detect(image: Blob): Promise<DetectedFaces>;
+  /** One tiny run, so that the first real check finds the runtime compiled and the model ready. */
+  warm?(): Promise<void>;
 }
 
 let detector: Promise<FaceDetector> | null = null;
@@ -27,4 +29,14 @@ function currentDetector(): Promise<FaceDetector> {
 /** Number of faces in the image whose box is at least a tenth of the image. */
 export async function detectFaces(image: Blob): Promise<number> {
   return countLargeFaces(await (await currentDetector()).detect(image));
+}
+
+/**
+ * Loads the model and starts the runtime ahead of the first check (a screen that takes photos
+ * calls it when it opens). Never fails: a load that did not work is tried again by the check.
+ */
+export function warmFaceDetector(): Promise<void> {
+  return currentDetector()
+    .then((ready) => ready.warm?.())
+    .catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { countLargeFaces } from './face_count.ts';
-import { detectFaces, setFaceDetector, type FaceDetector } from './face_detector.ts';
+import { detectFaces, setFaceDetector, warmFaceDetector, type FaceDetector } from './face_detector.ts';
 import { createNodeFaceDetector } from './node_face_detector.ts';
 import { processImage } from './process_image.ts';
 
@@ -117,5 +117,22 @@ describe('processImage busy flag', () => {
     await expect(processImage(new Blob(['c']))).rejects.toThrow('decode failed');
     setFaceDetector(detector);
     expect(await processImage(new Blob(['d']))).toBe(true);
+  });
+});
+
+describe('warmFaceDetector', () => {
+  it('runs the warm-up once the detector is ready, and swallows a failed one', async () => {
+    let warmed = 0;
+    const found = { imageWidth: 100, imageHeight: 100, boxes: [{ width: 50, height: 50 }] };
+    setFaceDetector({ detect: () => Promise.resolve(found), warm: async () => void warmed++ });
+    await warmFaceDetector();
+    expect(warmed).toBe(1);
+
+    setFaceDetector({
+      detect: () => Promise.resolve(found),
+      warm: () => Promise.reject(new Error('no model')),
+    });
+    await expect(warmFaceDetector()).resolves.toBeUndefined();
+    expect(await processImage(new Blob(['a']))).toBe(true);
   });
 });

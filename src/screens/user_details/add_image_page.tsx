@@ -1,6 +1,7 @@
 import { trash } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AddImagesPageController, MAX_PHOTOS } from '../../controllers/add_images_page_controller.ts';
+import { warmFaceDetector } from '../../platform/faces/face_detector.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { bottomAction } from '../../utils/toasts.tsx';
@@ -19,6 +20,9 @@ export function AddImagePage({ selectedHobbyId }: { selectedHobbyId: readonly st
   const [showHint, setShowHint] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [uploading, setUploading] = useState(false);
+
+  // The model and its runtime load while the member picks a photo, not after.
+  useEffect(() => void warmFaceDetector(), []);
 
   const refresh = () => setUrls([...AddImagesPageController.imageUrlss]);
 
