@@ -136,7 +136,7 @@ test.describe('the profile details screen', () => {
     await shot(page, 'profile_details_own_menu');
     await entries.click();
     await expect(page.getByRole('menu')).toBeHidden();
-    await expect(details(page).getByText('ada', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   });
 
   test('a profile that cannot be loaded shows a way back instead of the skeleton', async ({ page }) => {
