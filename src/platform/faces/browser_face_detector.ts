@@ -17,8 +17,8 @@ export async function createBrowserFaceDetector(): Promise<FaceDetector> {
     },
     async warm() {
       const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 32;
-      await run(canvas);
+      canvas.width = canvas.height = DETECTOR_INPUT_SIZE;
+      for (let pass = 0; pass < 3; pass++) await run(canvas);
     },
   };
 }
