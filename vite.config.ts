@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { contentPolicy } from './scripts/content_policy.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every Ionic
@@ -8,8 +9,8 @@ import { precompress } from './scripts/precompress.ts';
 const SIDE_EFFECT_FREE =
   /node_modules\/(@ionic\/(core\/components|react\/dist)|ionicons\/(icons|components))\//;
 
-export default defineConfig({
-  plugins: [react(), precompress()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentPolicy(loadEnv(mode, process.cwd(), 'VITE_')), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -22,4 +23,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-});
+}));

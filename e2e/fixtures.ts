@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { CreateServerOptions, RunningServer } from '../server/src/app.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { startCloud, type TestCloud } from '../server/test/local_cloud_fixture.ts';
+import { watchContentPolicy } from './content_policy_watch.ts';
 import { screensDir, staticDir } from './paths.ts';
 
 export { expect };
@@ -63,6 +64,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 
+  // Every page of a test runs under the app's content policy; any violation fails the test.
+  context: async ({ context }, use) => {
+    const violations = await watchContentPolicy(context);
+    await use(context);
+    expect(violations, 'content policy violations').toEqual([]);
+  },
+
   baseURL: async ({ cloud }, use) => {
     await use(cloud.url);
   },
@@ -76,6 +84,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     use,
   ) => {
     const contexts: Awaited<ReturnType<typeof browser.newContext>>[] = [];
+    const violations: string[][] = [];
     await use(async () => {
       const context = await browser.newContext({
         baseURL,
@@ -87,11 +96,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         locale,
       });
       contexts.push(context);
+      violations.push(await watchContentPolicy(context));
       const page = await context.newPage();
       await page.goto('/');
       return page;
     });
     for (const context of contexts) await context.close();
+    expect(violations.flat(), 'content policy violations').toEqual([]);
   },
 });
 

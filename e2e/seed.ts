@@ -4,8 +4,14 @@ import type { DocData } from '../src/platform/cloud/types.ts';
 import { makeProfileDoc } from '../src/models/test_fixtures.ts';
 import type { DocStore } from '../server/src/context.ts';
 
+/** A photo the app itself serves: the content policy refuses images from elsewhere. */
+const SEED_PHOTO = '/assets/icons/app_icon_512.png';
+
 /** Writes a complete `profile` document (account creation's shape) and returns its id. */
 export function seedProfile(docs: DocStore, overrides: DocData & { doc_id: string }): string {
-  docs.set(`profile/${overrides.doc_id}`, makeProfileDoc(overrides));
+  docs.set(
+    `profile/${overrides.doc_id}`,
+    makeProfileDoc({ photo_collection: [SEED_PHOTO, SEED_PHOTO], profile_pic: SEED_PHOTO, ...overrides }),
+  );
   return overrides.doc_id;
 }

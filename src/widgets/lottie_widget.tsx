@@ -10,10 +10,7 @@ export interface LottieWidgetProps {
 }
 
 // The player is large; it loads with the first animation shown, not with the app.
-const loadPlayer = () =>
-  import('lottie-react').then(({ LottieLight }) => ({
-    default: (props: LottieWidgetProps) => <LottieLight {...props} />,
-  }));
+const loadPlayer = () => import('./lottie_player.tsx');
 const Player = lazy(loadPlayer);
 
 /** Fetches the player ahead of a screen's first animation, so that it starts without a wait. */
