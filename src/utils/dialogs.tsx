@@ -3,6 +3,12 @@ import { palette } from './constants.ts';
 import { pop } from './navigator.tsx';
 import type { ScreenContext } from './screen_context.ts';
 
+// Two lines for each line the message is written in: a warning on its own line (the account
+// deletion's "All your user data will be deleted!") must not be cut off behind a wrapped first line.
+function clampOf(message: ReactNode): number {
+  return typeof message === 'string' ? 2 * message.split('\n').length : 2;
+}
+
 function DialogFrame({
   title,
   children,
@@ -19,7 +25,9 @@ function DialogFrame({
           {title}
         </h2>
       )}
-      <div className="alert-dialog-content">{children}</div>
+      <div className="alert-dialog-content" style={{ WebkitLineClamp: clampOf(children) }}>
+        {children}
+      </div>
       <div className="alert-dialog-actions">{actions}</div>
     </div>
   );
