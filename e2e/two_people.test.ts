@@ -99,9 +99,12 @@ test('two people liking each other at the same instant end as a match on both do
 
   await expect.poll(() => likeState(docs, a.docId, b.docId)).toEqual({ count: 1, isMatch: true });
   await expect.poll(() => likeState(docs, b.docId, a.docId)).toEqual({ count: 1, isMatch: true });
-  // Each learns of the match, whichever like landed first.
-  await expect(banner(a.page, 'You got a match')).toBeVisible();
-  await expect(banner(b.page, 'You got a match')).toBeVisible();
+  // Each learns of the match, whichever like landed first. Both are watched at once: a banner
+  // stays two seconds, and one may come and go while the other is still awaited.
+  await Promise.all([
+    expect(banner(a.page, 'You got a match')).toBeVisible(),
+    expect(banner(b.page, 'You got a match')).toBeVisible(),
+  ]);
 });
 
 test('a block hides each from the other, and blocking twice keeps one record', async ({ docs, openUser }) => {
