@@ -1,5 +1,4 @@
 // The edit screen's actions: photos uploaded on pick with the face check, the form's checks and the save.
-import { createElement } from 'react';
 import { FirebaseController, type ProfileEdit } from '../firebase_services/firebase_controller.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
@@ -9,17 +8,16 @@ import { appHive } from '../utils/app_hive.ts';
 import { parseYmd } from '../utils/dates.ts';
 import { alertWidget } from '../utils/dialogs.tsx';
 import { logFailure } from '../utils/log.ts';
-import { pop, pushAndRemoveUntil } from '../utils/navigator.tsx';
+import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { containsEmoji } from '../utils/text_helpers.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, openHomeShellAlone } from '../widgets/build_bottom_nav_bar.tsx';
 import { verifyImage } from './add_images_page_controller.ts';
 import { validateDob } from './details_dob_page_controller.ts';
 import { MAX_HOBBIES, toggleHobby, type Hobby } from './details_hobby_page_controller.ts';
 
 export const MAX_PROFILE_PHOTOS = 6;
 export const MIN_PROFILE_PHOTOS = 2;
-export const PROFILE_TAB = 4;
 
 /** The loaded profile's nine answers, in question order. */
 export function answersOf(profile: ProfileResponseModel): string[] {
@@ -209,7 +207,7 @@ export class EditProfileController {
       context.showToast('something went wrong');
       return false;
     }
-    void pushAndRemoveUntil(context, createElement(BuildBottomNavBar, { selectedIndex: PROFILE_TAB }), false);
+    openHomeShellAlone(context, HomeTab.profile);
     return true;
   }
 }

@@ -1,8 +1,18 @@
 import { Suspense, useState } from 'react';
 import { palette } from '../utils/constants.ts';
+import { pushAndRemoveUntil } from '../utils/navigator.tsx';
+import type { ScreenContext } from '../utils/screen_context.ts';
 import { Icon } from './icon.tsx';
 import { LoadingWidget } from './loading_widget.tsx';
 import { tabScreens } from './tab_screens.tsx';
+
+/** The tabs other screens lead to, by their place in the bar. */
+export const HomeTab = { discovery: 0, chat: 1, feeds: 2, match: 3, profile: 4 } as const;
+
+/** Opens the home shell on `tab` in place of every other screen. */
+export function openHomeShellAlone(context: ScreenContext, tab: number): void {
+  void pushAndRemoveUntil(context, <BuildBottomNavBar selectedIndex={tab} />, false);
+}
 
 /**
  * The home shell: the current tab's screen above a bar of five tabs. Only the bar changes tabs, and a

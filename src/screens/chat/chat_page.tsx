@@ -12,11 +12,11 @@ import { appHive } from '../../utils/app_hive.ts';
 import { isStringUrl } from '../../utils/chat_cipher.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
-import { pop, pushAndRemoveUntil } from '../../utils/navigator.tsx';
+import { pop } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController, useControllerText } from '../../utils/text_editing_controller.ts';
 import { useShown } from '../../utils/use_shown.ts';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
@@ -108,7 +108,7 @@ export function ChatPage(props: ChatPageProps) {
   }, [chatId, controller, otherUserId]);
 
   const leave = () => pop(context);
-  const toChatTab = () => void pushAndRemoveUntil(context, <BuildBottomNavBar selectedIndex={1} />, false);
+  const toChatTab = () => openHomeShellAlone(context, HomeTab.chat);
 
   const onSend = () => {
     if (loading) return;

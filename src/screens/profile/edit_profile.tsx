@@ -18,7 +18,7 @@ import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
 import { useShown } from '../../utils/use_shown.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { BuildBottomNavBar, HomeTab } from '../../widgets/build_bottom_nav_bar.tsx';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -28,8 +28,6 @@ import '../new_onboarding/new_onboarding.css';
 import '../user_details/user_details.css';
 import './edit_profile.css';
 import { PhotoGrid, ProfilePhoto } from './edit_profile_photos.tsx';
-
-const MATCH_TAB = 3;
 
 const fieldLook = {
   borderColor: 'rgba(255, 255, 255, 0.3)',
@@ -115,7 +113,7 @@ export function EditProfile() {
           type="button"
           className="edit-profile-icon-button"
           aria-label="Back"
-          onClick={() => void push(context, <BuildBottomNavBar selectedIndex={MATCH_TAB} />)}
+          onClick={() => void push(context, <BuildBottomNavBar selectedIndex={HomeTab.match} />)}
         >
           <Icon icon={chevronBack} size={28} colour={palette(0)} />
         </button>

@@ -1,16 +1,13 @@
-import { pushAndRemoveUntil, useBackHandler } from '../../utils/navigator.tsx';
+import { useBackHandler } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.tsx';
 import { LottieWidget } from '../../widgets/lottie_widget.tsx';
 import { SupportPageFrame } from './support_page_frame.tsx';
-
-/** The home shell's "Match" tab, where the thank-you page leads. */
-const MATCH_TAB = 3;
 
 /** The thanks after a stored message; leaving it goes home rather than back to the sent form. */
 export function FeedbackReactionPage() {
   const context = useScreenContext();
-  const home = () => void pushAndRemoveUntil(context, <BuildBottomNavBar selectedIndex={MATCH_TAB} />, false);
+  const home = () => openHomeShellAlone(context, HomeTab.match);
   useBackHandler(() => {
     home();
     return true;

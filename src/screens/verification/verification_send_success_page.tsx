@@ -1,16 +1,13 @@
-import { pushAndRemoveUntil, useBackHandler } from '../../utils/navigator.tsx';
+import { useBackHandler } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.tsx';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { VerificationPageFrame } from './verification_page_frame.tsx';
-
-/** The home shell's "Match" tab, where "Done" leads. */
-const MATCH_TAB = 3;
 
 /** Shown once the request is stored; leaving it goes home rather than back to the sent photos. */
 export function VerificationSendSuccessPage() {
   const context = useScreenContext();
-  const home = () => void pushAndRemoveUntil(context, <BuildBottomNavBar selectedIndex={MATCH_TAB} />, false);
+  const home = () => openHomeShellAlone(context, HomeTab.match);
   useBackHandler(() => {
     home();
     return true;

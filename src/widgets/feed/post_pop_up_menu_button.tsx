@@ -8,13 +8,10 @@ import { alertWidget } from '../../utils/dialogs.tsx';
 import { logFailure } from '../../utils/log.ts';
 import { pop, pushAndReplacement } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../build_bottom_nav_bar.tsx';
+import { BuildBottomNavBar, HomeTab } from '../build_bottom_nav_bar.tsx';
 import { Icon } from '../icon.tsx';
 import { CommentReportAlertDialog } from './comment_report_alert_dialog.tsx';
 import { PostReportAlertDialog } from './post_report_alert_dialog.tsx';
-
-const FEEDS_TAB = 2;
-const PROFILE_TAB = 4;
 
 export interface PostPopUpMenuButtonProps {
   /** "post" a card on the feed, "profile" a card on the own-profile page, "comment" a comment row. */
@@ -78,7 +75,7 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
     report('Report', <PostReportAlertDialog post={post} postAuthorId={props.postAuthorId ?? ''} />);
     return;
   }
-  const tab = props.kind === 'profile' ? PROFILE_TAB : FEEDS_TAB;
+  const tab = props.kind === 'profile' ? HomeTab.profile : HomeTab.feeds;
   confirmDelete(context, 'post', () => {
     // The shell reloads the list it opens on, so it waits until the post is gone.
     void controller
