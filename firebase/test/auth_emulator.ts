@@ -1,0 +1,166 @@
+// Starts Google's Auth emulator (from the firebase-tools dev dependency) for one test file, on free
+// ports, bound to 127.0.0.1, with nothing that reaches the network.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+function findCli(): string | null {
+  try {
+    const manifest = createRequire(import.meta.url).resolve('firebase-tools/package.json');
+    const cli = join(dirname(manifest), 'lib', 'bin', 'firebase.js');
+    return existsSync(cli) ? cli : null;
+  } catch {
+    return null;
+  }
+}
+
+export const firebaseCli = findCli();
+export const authEmulatorAvailable = firebaseCli !== null;
+
+/** Prints one plain line saying whether a suite that needs the Auth emulator runs here or is skipped. */
+export function reportAuthEmulatorSuite(suite: string): void {
+  console.log(
+    authEmulatorAvailable
+      ? `RUNS: ${suite} (Auth emulator of firebase-tools at ${firebaseCli})`
+      : `SKIPPED: ${suite} (firebase-tools is not installed; run npm ci)`,
+  );
+}
+
+export interface RunningAuthEmulator {
+  host: string;
+  port: number;
+  /** Calls the emulator's Identity Toolkit API as the project's owner (what the Admin SDK may do). */
+  admin(method: string, body: object): Promise<Record<string, unknown>>;
+  /** Removes every account of the project. */
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function waitUntilUp(base: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`Auth emulator exited with code ${child.exitCode}`);
+    try {
+      // Only the emulator's own answer counts: another server may have taken the port since.
+      const response = await fetch(base);
+      if (
+        response.ok &&
+        ((await response.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready
+      )
+        return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('Auth emulator did not start in time');
+}
+
+export async function startAuthEmulator(projectId: string): Promise<RunningAuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePorts(projectId);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+async function startOnFreePorts(projectId: string): Promise<RunningAuthEmulator> {
+  if (!firebaseCli) throw new Error('firebase-tools is not installed');
+  const host = '127.0.0.1';
+  const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+  const config = join(dir, 'firebase.json');
+  // The hub and the logging emulator start along with any emulator: their ports are chosen too, so
+  // that two test runs never meet on the defaults.
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host, port: hubPort },
+        logging: { host, port: loggingPort },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  const child = spawn(
+    process.execPath,
+    [firebaseCli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        // CI skips the CLI's message-of-the-day fetch and its update check; a config folder of its
+        // own holds no login and no consent to usage reports, so nothing is sent anywhere.
+        CI: '1',
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: join(dir, 'config'),
+        FIREBASE_TOKEN: '',
+        GOOGLE_APPLICATION_CREDENTIALS: '',
+      },
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const base = `http://${host}:${port}`;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        rmSync(dir, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', done);
+      child.kill('SIGTERM');
+    });
+  try {
+    await waitUntilUp(base, child, 60_000);
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+  return {
+    host,
+    port,
+    async admin(method, body) {
+      const response = await fetch(
+        `${base}/identitytoolkit.googleapis.com/v1/projects/${projectId}/${method}`,
+        {
+          method: 'POST',
+          headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        },
+      );
+      if (!response.ok)
+        throw new Error(`Auth emulator ${method}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as Record<string, unknown>;
+    },
+    async clear() {
+      await fetch(`${base}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+    },
+    stop,
+  };
+}
