@@ -5,7 +5,11 @@ const EMULATOR_CONTRACT = 'src/platform/cloud/firebase/contract_firebase.test.ts
 
 export default defineConfig({
   test: {
-    reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
+    reporters: [
+      'default',
+      ['json', { outputFile: 'reports/vitest.json' }],
+      './scripts/emulator_suites_reporter.ts',
+    ],
     projects: [
       {
         test: {
