@@ -1,7 +1,7 @@
 import { Suspense, useState } from 'react';
 import { palette } from '../utils/constants.ts';
-import { pushAndRemoveUntil } from '../utils/navigator.tsx';
-import type { ScreenContext } from '../utils/screen_context.ts';
+import { pushAndRemoveUntil, useBackHandler } from '../utils/navigator.tsx';
+import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
 import { Icon } from './icon.tsx';
 import { LoadingWidget } from './loading_widget.tsx';
 import { tabScreens } from './tab_screens.tsx';
@@ -12,6 +12,20 @@ export const HomeTab = { discovery: 0, chat: 1, feeds: 2, match: 3, profile: 4 }
 /** Opens the home shell on `tab` in place of every other screen. */
 export function openHomeShellAlone(context: ScreenContext, tab: number): void {
   void pushAndRemoveUntil(context, <BuildBottomNavBar selectedIndex={tab} />, false);
+}
+
+/**
+ * For the last page of a flow: gives the way home to the shell on `tab` alone, which the system
+ * back gesture takes too, rather than going back into the finished flow.
+ */
+export function useHomeShellOnBack(tab: number): () => void {
+  const context = useScreenContext();
+  const home = () => openHomeShellAlone(context, tab);
+  useBackHandler(() => {
+    home();
+    return true;
+  });
+  return home;
 }
 
 /**

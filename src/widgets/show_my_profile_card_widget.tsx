@@ -1,7 +1,9 @@
 import { createOutline } from 'ionicons/icons';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { palette } from '../utils/constants.ts';
-import { useScreenContext } from '../utils/screen_context.ts';
+import { formatDate } from '../utils/dates.ts';
+import { push } from '../utils/navigator.tsx';
+import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
 import { CommonBackButton } from './common_back_button.tsx';
 import { Icon } from './icon.tsx';
 import { openEditProfile } from './open_edit_profile.tsx';
@@ -48,5 +50,26 @@ export function ShowMyProfileCardWidget({
         </button>
       )}
     </div>
+  );
+}
+
+/** Opens a profile's card page showing `photoUrl`, with the profile's name, birthday, bio and badge. */
+export function openProfileCard(
+  context: ScreenContext,
+  profile: ProfileResponseModel,
+  photoUrl: string | undefined,
+  isMyProfile: boolean,
+): void {
+  void push(
+    context,
+    <ShowMyProfileCardWidget
+      isMyProfile={isMyProfile}
+      profile={profile}
+      photoUrl={photoUrl}
+      name={profile.name ?? ''}
+      dateOfBirth={profile.age ? formatDate(profile.age) : undefined}
+      bio={profile.description ?? ''}
+      verified={profile.is_verified}
+    />,
   );
 }

@@ -1,12 +1,11 @@
 import { arrowBack, banOutline, flagOutline, personOutline, trashOutline } from 'ionicons/icons';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { palette } from '../../utils/constants.ts';
-import { formatDate } from '../../utils/dates.ts';
-import { pop, push } from '../../utils/navigator.tsx';
+import { pop } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { RoundMenuButton, type MenuEntry } from '../../widgets/round_menu_button.tsx';
-import { ShowMyProfileCardWidget } from '../../widgets/show_my_profile_card_widget.tsx';
+import { openProfileCard } from '../../widgets/show_my_profile_card_widget.tsx';
 
 export interface ChatPageAppBarProps {
   profile: ProfileResponseModel;
@@ -31,18 +30,7 @@ export function ChatPageAppBar({ profile, openedFrom, onBack, menu }: ChatPageAp
       pop(context);
       return;
     }
-    void push(
-      context,
-      <ShowMyProfileCardWidget
-        isMyProfile={false}
-        profile={profile}
-        photoUrl={photoUrl}
-        name={profile.name ?? ''}
-        dateOfBirth={profile.age ? formatDate(profile.age) : undefined}
-        bio={profile.description ?? ''}
-        verified={profile.is_verified}
-      />,
-    );
+    openProfileCard(context, profile, photoUrl, false);
   };
   return (
     <header className="chat-app-bar" style={{ background: palette(7) }}>

@@ -1,17 +1,10 @@
-import { useBackHandler } from '../../utils/navigator.tsx';
-import { useScreenContext } from '../../utils/screen_context.ts';
-import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
 import { LottieWidget } from '../../widgets/lottie_widget.tsx';
 import { SupportPageFrame } from './support_page_frame.tsx';
 
 /** The thanks after a stored message; leaving it goes home rather than back to the sent form. */
 export function FeedbackReactionPage() {
-  const context = useScreenContext();
-  const home = () => openHomeShellAlone(context, HomeTab.match);
-  useBackHandler(() => {
-    home();
-    return true;
-  });
+  const home = useHomeShellOnBack(HomeTab.match);
   return (
     <SupportPageFrame onBack={home}>
       <div className="feedback-reaction">

@@ -5,18 +5,17 @@ import { UpdatedProfilePageController } from '../../controllers/updated_profile_
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
-import { formatDate } from '../../utils/dates.ts';
 import { push, useBackHandler } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useShown } from '../../utils/use_shown.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { BuildAppVersionWidget } from '../../widgets/build_app_version_widget.tsx';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { BuildBottomNavBar, HomeTab } from '../../widgets/build_bottom_nav_bar.tsx';
 import { ShowPostsWidget } from '../../widgets/feed/show_posts_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { ProfileAnswerChips } from '../../widgets/profile_answer_chips.tsx';
-import { ShowMyProfileCardWidget } from '../../widgets/show_my_profile_card_widget.tsx';
+import { openProfileCard } from '../../widgets/show_my_profile_card_widget.tsx';
 import { VerifyProfileCardWidget } from '../../widgets/verify_profile_card_widget.tsx';
 import { ProfilePage } from './profile_page.tsx';
 import './profile.css';
@@ -31,18 +30,7 @@ export function BuildMyProfileAvatar({ profile }: { profile: ProfileResponseMode
   const picture = appHive.getProfilePicUrl();
   const openCard = () => {
     if (!profile) return;
-    void push(
-      context,
-      <ShowMyProfileCardWidget
-        isMyProfile
-        profile={profile}
-        photoUrl={profile.photo_collection[0]}
-        name={profile.name ?? ''}
-        dateOfBirth={profile.age ? formatDate(profile.age) : undefined}
-        bio={profile.description ?? ''}
-        verified={profile.is_verified}
-      />,
-    );
+    openProfileCard(context, profile, profile.photo_collection[0], true);
   };
   return (
     <button type="button" className="own-avatar" aria-label="My profile card" onClick={openCard}>
@@ -82,7 +70,7 @@ export function UpdatedProfilePage() {
   const pending = useRef(false);
 
   useBackHandler(() => {
-    void push(context, <BuildBottomNavBar selectedIndex={0} />);
+    void push(context, <BuildBottomNavBar selectedIndex={HomeTab.discovery} />);
     return true;
   });
 

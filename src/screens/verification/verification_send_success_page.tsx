@@ -1,17 +1,10 @@
-import { useBackHandler } from '../../utils/navigator.tsx';
-import { useScreenContext } from '../../utils/screen_context.ts';
-import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { VerificationPageFrame } from './verification_page_frame.tsx';
 
 /** Shown once the request is stored; leaving it goes home rather than back to the sent photos. */
 export function VerificationSendSuccessPage() {
-  const context = useScreenContext();
-  const home = () => openHomeShellAlone(context, HomeTab.match);
-  useBackHandler(() => {
-    home();
-    return true;
-  });
+  const home = useHomeShellOnBack(HomeTab.match);
   return (
     <VerificationPageFrame>
       <div className="verification-success">
