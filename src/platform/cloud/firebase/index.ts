@@ -1,31 +1,97 @@
+// The firebase build's cloud. The SDK is loaded the first time a call needs it, not at start:
+// the sign-up screen reads only the public version document, over REST.
 import { Capacitor } from '@capacitor/core';
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
-import type { Cloud } from '../types.ts';
-import { FirebaseAuth } from './firebase_auth.ts';
-import { FirebaseDatabase } from './firebase_database.ts';
-import { NativeMessaging, WebMessaging } from './firebase_messaging.ts';
-import { FirebaseFileStorage } from './firebase_storage.ts';
-import { firebaseProfileBinding } from './profile_binding.ts';
+import type { FirebaseOptions } from 'firebase/app';
+import { logFailure } from '../../../utils/log.ts';
+import type { Auth, Cloud, FileStorage, Messaging } from '../types.ts';
+import { LazyDatabase, type SdkLoader } from './lazy_database.ts';
+import { mayReceivePushes, registerMessagingWorker } from './messaging_worker.ts';
+import { NativeMessaging, toPermission } from './native_messaging.ts';
 
 /** The Firebase web config, plus the web-push key that browsers need for a token. */
 export type FirebaseCloudConfig = FirebaseOptions & { vapidKey?: string };
 
+function sdkLoader(options: FirebaseOptions, native: boolean, vapidKey: string | undefined): SdkLoader {
+  let loading: Promise<Cloud> | null = null;
+  let cloud: Cloud | null = null;
+  return {
+    load() {
+      loading ??= import('./firebase_sdk.ts')
+        .then(({ connectFirebase }) => connectFirebase(options, native, vapidKey))
+        .then(
+          (made) => (cloud = made),
+          (error: unknown) => {
+            // A chunk that failed to arrive is asked for again by the next call.
+            loading = null;
+            throw error;
+          },
+        );
+      return loading;
+    },
+    loaded: () => cloud,
+  };
+}
+
+function lazyAuth(sdk: SdkLoader): Auth {
+  const auth = async () => (await sdk.load()).auth;
+  return {
+    // Only screens after sign-in ask, and by then the SDK has answered their reads.
+    currentUser: () => sdk.loaded()?.auth.currentUser() ?? null,
+    signInWithGoogle: async () => (await auth()).signInWithGoogle(),
+    signOut: async () => (await auth()).signOut(),
+    deleteAccount: async () => (await auth()).deleteAccount(),
+    idToken: async () => (await auth()).idToken(),
+    bindProfile: async (profileId) => (await auth()).bindProfile?.(profileId),
+  };
+}
+
+function lazyStorage(sdk: SdkLoader): FileStorage {
+  const storage = async () => (await sdk.load()).storage;
+  return {
+    upload: async (path, bytes) => (await storage()).upload(path, bytes),
+    downloadUrl: async (path) => (await storage()).downloadUrl(path),
+    list: async (folder) => (await storage()).list(folder),
+    delete: async (path) => (await storage()).delete(path),
+  };
+}
+
+function lazyWebMessaging(sdk: SdkLoader, options: FirebaseOptions): Messaging {
+  const messaging = async () => (await sdk.load()).messaging;
+  return {
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return 'denied';
+      return toPermission(await Notification.requestPermission());
+    },
+    getToken: async () => (await messaging()).getToken(),
+    onMessage(listener) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      messaging().then(
+        (m) => {
+          if (!stopped) stop = m.onMessage(listener);
+        },
+        (error: unknown) => logFailure('push listener', error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+    async installBackgroundHandler() {
+      if (mayReceivePushes()) await registerMessagingWorker(options);
+    },
+  };
+}
+
 export async function createFirebaseCloud(config: object): Promise<Cloud> {
   const { vapidKey, ...options } = config as FirebaseCloudConfig;
-  const app = initializeApp(options);
   const native = Capacitor.isNativePlatform();
-  // In the Android web view the default (popup-capable) auth setup never settles; IndexedDB alone does.
-  const auth = native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
-  // Wait for a persisted session, so that currentUser() is right from the first call.
-  await auth.authStateReady();
+  const sdk = sdkLoader(options, native, vapidKey);
   return {
     kind: 'firebase',
-    db: new FirebaseDatabase(getFirestore(app)),
-    auth: new FirebaseAuth(auth, native, firebaseProfileBinding(app, auth)),
-    storage: new FirebaseFileStorage(getStorage(app)),
-    messaging: native ? new NativeMessaging() : new WebMessaging(app, options, vapidKey),
+    db: new LazyDatabase(sdk, options),
+    auth: lazyAuth(sdk),
+    storage: lazyStorage(sdk),
+    messaging: native ? new NativeMessaging() : lazyWebMessaging(sdk, options),
   };
 }
