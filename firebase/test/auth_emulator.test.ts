@@ -31,8 +31,12 @@ const projectId = 'demo-kovira-auth';
 const authSuite = 'Auth adapter: firebase (Google sign-in, session, tokens, deletion)';
 const rulesSuite = 'Auth tokens in firestore.rules (Auth and Firestore emulators together)';
 reportAuthEmulatorSuite(authSuite);
-reportAuthEmulatorSuite(rulesSuite);
-reportEmulatorSuite(rulesSuite);
+// The pair needs both: each line names one emulator, and a missing one alone says SKIPPED.
+if (authEmulatorAvailable === emulatorAvailable) {
+  reportAuthEmulatorSuite(rulesSuite);
+  reportEmulatorSuite(rulesSuite);
+} else if (authEmulatorAvailable) reportEmulatorSuite(rulesSuite);
+else reportAuthEmulatorSuite(rulesSuite);
 
 const google = vi.hoisted(() => ({ answers: [] as (string | Error)[] }));
 vi.mock('@capacitor-firebase/authentication', () => ({
