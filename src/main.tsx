@@ -12,7 +12,7 @@ import './styles/navigator.css';
 import './styles/dialogs.css';
 import './styles/widgets.css';
 
-import { setupIonicReact } from '@ionic/react';
+import { startIonic } from './app/ionic_start.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app.tsx';
@@ -28,7 +28,7 @@ import { logFailure, logNote } from './utils/log.ts';
 /** Start-up, each step after the previous one has finished; the root view comes last. */
 export async function main(): Promise<void> {
   // Back is ours (the navigator), not Ionic's, so that a dialog and its route close together.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  startIonic({ mode: 'md', hardwareBackButton: false });
   // A box that opens reads its records back through these adapters.
   registerRecordAdapters();
   // Both box files live in the app's own private folder.

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { NavigatorHost, RouteStack } from '../utils/navigator.tsx';
 import { ToastHost } from '../utils/toasts.tsx';
@@ -8,10 +7,10 @@ import { OverlayHost } from '../widgets/overlay_host.tsx';
 export function AppRoot({ home }: { home: ReactElement }) {
   const [stack] = useState(() => new RouteStack(home));
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorHost stack={stack} />
       <OverlayHost />
       <ToastHost />
-    </IonApp>
+    </ion-app>
   );
 }
