@@ -10,6 +10,7 @@ import { runAdmin } from '../server/src/admin/admin_cli.ts';
 import { signIn as signInOverHttp } from '../server/test/local_cloud_fixture.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { expect, shot, test as base } from './fixtures.ts';
+import { watchContentPolicy } from './content_policy_watch.ts';
 import { memberAtHome } from './members.ts';
 import { root } from './paths.ts';
 
@@ -202,6 +203,7 @@ test('a frame without a face is refused as a selfie and leaves the slot empty', 
       deviceScaleFactor,
       locale,
     });
+    const violations = await watchContentPolicy(context);
     const page = await context.newPage();
     await page.goto('/');
     const member = await memberAtHome(page, docs, 'Nora', '2');
@@ -216,6 +218,7 @@ test('a frame without a face is refused as a selfie and leaves the slot empty', 
     await expect(page.getByText('Take Selfie')).toBeVisible();
     await expect(page.getByText('You look fantastic 👌')).toHaveCount(0);
     expect(request(docs, member.docId)).toBeNull();
+    expect(violations, 'content policy violations').toEqual([]);
   } finally {
     await browser.close();
   }
