@@ -1,11 +1,11 @@
 // Starts Google's Auth emulator (from the firebase-tools dev dependency) for one test file, on free
 // ports, bound to 127.0.0.1, with nothing that reaches the network.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { freePort, waitUntilReady } from './firestore_emulator.ts';
 
 function findCli(): string | null {
   try {
@@ -37,39 +37,6 @@ export interface RunningAuthEmulator {
   /** Removes every account of the project. */
   clear(): Promise<void>;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function waitUntilUp(base: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`Auth emulator exited with code ${child.exitCode}`);
-    try {
-      // Only the emulator's own answer counts: another server may have taken the port since.
-      const response = await fetch(base);
-      if (
-        response.ok &&
-        ((await response.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready
-      )
-        return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('Auth emulator did not start in time');
 }
 
 export async function startAuthEmulator(projectId: string): Promise<RunningAuthEmulator> {
@@ -137,7 +104,14 @@ async function startOnFreePorts(projectId: string): Promise<RunningAuthEmulator>
       child.kill('SIGTERM');
     });
   try {
-    await waitUntilUp(base, child, 60_000);
+    await waitUntilReady(
+      'Auth emulator',
+      base,
+      child,
+      60_000,
+      async (response) =>
+        ((await response.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready === true,
+    );
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message}\n${output}`);

@@ -26,7 +26,7 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -39,21 +39,29 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(base: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+/**
+ * Waits until the emulator at `base` answers that it is ready. The port was free when chosen, but
+ * another test's server may have taken it since: only the emulator's own answer counts.
+ */
+export async function waitUntilReady(
+  name: string,
+  base: string,
+  child: ChildProcess,
+  timeoutMs: number,
+  isReady: (response: Response) => Promise<boolean>,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`Firestore emulator exited with code ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`${name} exited with code ${child.exitCode}`);
     try {
-      // The port was free when chosen, but another test's server may have taken it since:
-      // only the emulator's own answer counts.
       const response = await fetch(base);
-      if (response.ok && (await response.text()).trim() === 'Ok') return;
+      if (response.ok && (await isReady(response))) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error('Firestore emulator did not start in time');
+  throw new Error(`${name} did not start in time`);
 }
 
 export async function startFirestoreEmulator(): Promise<RunningEmulator> {
@@ -87,7 +95,13 @@ async function startOnFreePort(): Promise<RunningEmulator> {
   });
   const base = `http://${host}:${port}`;
   try {
-    await waitUntilUp(base, child, 30_000);
+    await waitUntilReady(
+      'Firestore emulator',
+      base,
+      child,
+      30_000,
+      async (response) => (await response.text()).trim() === 'Ok',
+    );
   } catch (error) {
     child.kill();
     throw new Error(`${(error as Error).message}\n${stderr}`);
