@@ -1,6 +1,7 @@
 // The support form: its checks and its "Send".
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { appHive } from '../utils/app_hive.ts';
+import { succeededWithin } from '../utils/succeeded_within.ts';
 
 /** The drop-down's entries; the first is only the placeholder. */
 export const SUPPORT_SUBJECTS = ['Subject', 'Exploiting Contents', 'Others'] as const;
@@ -35,18 +36,6 @@ export class ContactSupportController {
       subject,
       userId: appHive.getUserId(),
     };
-    const sent = this.firebase.sendFeedback(feedback).then(
-      () => true,
-      () => false,
-    );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), SEND_TIMEOUT_MS);
-    });
-    try {
-      return await Promise.race([sent, timedOut]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return succeededWithin(this.firebase.sendFeedback(feedback), SEND_TIMEOUT_MS);
   }
 }

@@ -9,6 +9,7 @@ import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
+import { succeededWithin } from '../utils/succeeded_within.ts';
 
 export const NO_FACE_TOAST = 'We need a clear pic of yours to verify your profile';
 export const MISSING_PHOTOS_TOAST = 'Please add all images to verify your profile';
@@ -95,22 +96,10 @@ export class TakePictureScreenController {
       return false;
     }
     const { deps } = this;
-    const stored = deps
-      .verifyProfile(deps.getDocId(), idBackUrl, idFrontUrl, deps.getUserName(), selfieUrl)
-      .then(
-        () => true,
-        () => false,
-      );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), deps.timeoutMs);
-    });
-    let sent: boolean;
-    try {
-      sent = await Promise.race([stored, timedOut]);
-    } finally {
-      clearTimeout(timer);
-    }
+    const sent = await succeededWithin(
+      deps.verifyProfile(deps.getDocId(), idBackUrl, idFrontUrl, deps.getUserName(), selfieUrl),
+      deps.timeoutMs,
+    );
     if (!sent) {
       context.showToast(REQUEST_FAILED_TOAST);
       return false;
