@@ -2,7 +2,7 @@
 // to sign in through the account chooser, open a second user and seed documents.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { CreateServerOptions, RunningServer } from '../server/src/app.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { startCloud, type TestCloud } from '../server/test/local_cloud_fixture.ts';
@@ -21,6 +21,8 @@ interface TestFixtures {
   cloud: RunningServer;
   /** The server's document store, for seeding and checking documents without access rules. */
   docs: DocStore;
+  /** The device settings and app address of this test's pages, for a context made by hand. */
+  phoneContext: BrowserContextOptions;
   /** Opens another phone (a fresh browser context with the same device settings) at the app. */
   openUser: () => Promise<Page>;
   /** Stops the cloud and starts it again on the same port and data; `whileDown` runs in between. */
@@ -79,22 +81,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(cloud.ctx.docs);
   },
 
-  openUser: async (
-    { browser, baseURL, viewport, isMobile, hasTouch, userAgent, deviceScaleFactor, locale },
+  phoneContext: async (
+    { baseURL, viewport, isMobile, hasTouch, userAgent, deviceScaleFactor, locale },
     use,
   ) => {
+    await use({ baseURL, viewport, isMobile, hasTouch, userAgent, deviceScaleFactor, locale });
+  },
+
+  openUser: async ({ browser, phoneContext }, use) => {
     const contexts: Awaited<ReturnType<typeof browser.newContext>>[] = [];
     const violations: string[][] = [];
     await use(async () => {
-      const context = await browser.newContext({
-        baseURL,
-        viewport,
-        isMobile,
-        hasTouch,
-        userAgent,
-        deviceScaleFactor,
-        locale,
-      });
+      const context = await browser.newContext(phoneContext);
       contexts.push(context);
       violations.push(await watchContentPolicy(context));
       const page = await context.newPage();

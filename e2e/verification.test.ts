@@ -184,25 +184,11 @@ test("a face on the camera: the request is sent, in review, approved, and its ph
 test('a frame without a face is refused as a selfie and leaves the slot empty', async ({
   docs,
   playwright,
-  baseURL,
-  viewport,
-  isMobile,
-  hasTouch,
-  userAgent,
-  deviceScaleFactor,
-  locale,
+  phoneContext,
 }) => {
   const browser = await playwright.chromium.launch(test.info().project.use.launchOptions);
   try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport,
-      isMobile,
-      hasTouch,
-      userAgent,
-      deviceScaleFactor,
-      locale,
-    });
+    const context = await browser.newContext(phoneContext);
     const violations = await watchContentPolicy(context);
     const page = await context.newPage();
     await page.goto('/');
