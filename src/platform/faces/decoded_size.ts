@@ -1,9 +1,9 @@
 /**
  * The size to decode a photo at for a detector that looks at `side` pixels: the longest side
- * brought down to `side`, aspect ratio kept; a smaller photo keeps its own size.
+ * brought to `side`, up or down, aspect ratio kept.
  */
 export function decodedSize(width: number, height: number, side: number): { width: number; height: number } {
-  const scale = Math.min(1, side / Math.max(width, height));
+  const scale = side / Math.max(width, height, 1);
   return {
     width: Math.max(1, Math.round(width * scale)),
     height: Math.max(1, Math.round(height * scale)),
@@ -21,4 +21,33 @@ const SIGNATURES: [type: string, bytes: (number | null)[]][] = [
 export function imageType(head: Uint8Array, given: string): string {
   const found = SIGNATURES.find(([, bytes]) => bytes.every((b, i) => b === null || head[i] === b));
   return found?.[0] ?? given;
+}
+
+/**
+ * The stored width and height of a JPEG or PNG from its header (before any EXIF turn), or null
+ * when the header is not among `head`'s bytes.
+ */
+export function headerSize(head: Uint8Array, type: string): { width: number; height: number } | null {
+  const u16 = (at: number) => (head[at] << 8) | head[at + 1];
+  if (type === 'image/png') {
+    if (head.length < 24) return null;
+    const u32 = (at: number) => u16(at) * 0x10000 + u16(at + 2);
+    return { width: u32(16), height: u32(20) };
+  }
+  if (type !== 'image/jpeg') return null;
+  let at = 2;
+  while (at + 9 <= head.length) {
+    if (head[at] !== 0xff) return null;
+    const marker = head[at + 1];
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    // Start-of-frame markers, but not the tables and arithmetic-coding markers that share the range.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: u16(at + 5), width: u16(at + 7) };
+    }
+    at += 2 + u16(at + 2);
+  }
+  return null;
 }

@@ -1,41 +1,37 @@
-// The detector options shared by the browser and the Node detector.
+// What the browser and the Node detector share: face-api's tfjs on its wasm backend, the tiny
+// detector's weights, and our run of its network at the detector's size.
 import type * as FaceApi from '@vladmandic/face-api';
+import type * as Tf from '@tensorflow/tfjs';
 import type { DetectedFaces } from './face_count.ts';
+import { tinyFaceRun, type PlacedBox, type TinyFaceNet } from './tiny_face_net.ts';
 
 type FaceApiModule = typeof FaceApi;
 
-/** Fast mode: the tiny detector at a small input size. */
+/** The longest side a photo is brought to before detection: the tiny detector's input size. */
 export const DETECTOR_INPUT_SIZE = 416;
 export const DETECTOR_SCORE_THRESHOLD = 0.5;
 
-export async function runTinyFaceDetector(
-  faceapi: FaceApiModule,
-  input: FaceApi.TNetInput,
-  imageWidth: number,
-  imageHeight: number,
-): Promise<DetectedFaces> {
-  const options = new faceapi.TinyFaceDetectorOptions({
-    inputSize: DETECTOR_INPUT_SIZE,
-    scoreThreshold: DETECTOR_SCORE_THRESHOLD,
-  });
-  const detections = await faceapi.detectAllFaces(input, options);
-  return {
-    imageWidth,
-    imageHeight,
-    boxes: detections.map((detection) => ({ width: detection.box.width, height: detection.box.height })),
-  };
-}
+/** Detects faces in RGB pixels (height x width x 3) whose longest side is DETECTOR_INPUT_SIZE. */
+export type RunDetector = (pixels: Tf.Tensor3D) => Promise<DetectedFaces<PlacedBox>>;
 
-/** Switches face-api's TensorFlow runtime to the wasm backend, whose binaries live under `wasmPath`. */
-export async function startWasmBackend(faceapi: FaceApiModule, wasmPath: string): Promise<void> {
-  const tf = faceapi.tf as unknown as {
-    setWasmPaths(prefix: string): void;
-    setBackend(name: string): Promise<boolean>;
-    ready(): Promise<void>;
-    getBackend(): string;
-  };
-  if (tf.getBackend() === 'wasm') return;
-  tf.setWasmPaths(wasmPath);
-  if (!(await tf.setBackend('wasm'))) throw new Error('The wasm backend of the face detector did not start');
-  await tf.ready();
+/**
+ * Starts face-api's TensorFlow runtime on the wasm backend (binaries under `wasmPath`), loads the
+ * tiny detector's weights with `load` unless already loaded, and gives its run.
+ */
+export async function startTinyFaceDetector(
+  faceapi: FaceApiModule,
+  wasmPath: string,
+  load: (net: FaceApiModule['nets']['tinyFaceDetector']) => Promise<void>,
+): Promise<RunDetector> {
+  const tf = faceapi.tf as unknown as typeof Tf & { setWasmPaths(prefix: string): void };
+  if (tf.getBackend() !== 'wasm') {
+    tf.setWasmPaths(wasmPath);
+    if (!(await tf.setBackend('wasm')))
+      throw new Error('The wasm backend of the face detector did not start');
+    await tf.ready();
+  }
+  const net = faceapi.nets.tinyFaceDetector;
+  if (!net.isLoaded) await load(net);
+  const run = tinyFaceRun(tf, net as unknown as TinyFaceNet);
+  return (pixels) => run.detect(pixels, DETECTOR_SCORE_THRESHOLD);
 }

@@ -7,10 +7,10 @@ export interface FaceBox {
 }
 
 /** What one detection run found in one image, in the image's own pixels. */
-export interface DetectedFaces {
+export interface DetectedFaces<Box extends FaceBox = FaceBox> {
   imageWidth: number;
   imageHeight: number;
-  boxes: FaceBox[];
+  boxes: Box[];
 }
 
 /**
