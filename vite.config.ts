@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { contentPolicy } from './scripts/content_policy.ts';
+import { faceDetectorThreads, ISOLATION_HEADERS } from './scripts/face_threads.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every Ionic
@@ -10,7 +11,12 @@ const SIDE_EFFECT_FREE =
   /node_modules\/(@ionic\/(core\/components|react\/dist)|ionicons\/(icons|components))\//;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentPolicy(loadEnv(mode, process.cwd(), 'VITE_')), precompress()],
+  plugins: [
+    react(),
+    contentPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    faceDetectorThreads(),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -22,5 +28,6 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', headers: ISOLATION_HEADERS },
+  preview: { headers: ISOLATION_HEADERS },
 }));

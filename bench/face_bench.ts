@@ -1,8 +1,9 @@
 // The face check's time in Chromium for a 12-megapixel photo: the app's detector module on a page
 // of its own (bench/face_page/), built by Vite and served with the app's model and wasm files.
-// Run: npx tsx bench/face_bench.ts [--cold=3] [--warm=15]
+// Run: npx tsx bench/face_bench.ts [--cold=3] [--warm=15] [--one-thread]
 // cold: the first check after the page loads, in a fresh browser context each time;
-// warm: the later checks in the same page.
+// warm: the later checks in the same page. --one-thread serves the page without the isolation
+// headers, as the Android shell's web view runs it.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -87,10 +88,17 @@ async function measure(browser: Browser, url: string): Promise<void> {
   console.log(`cold (first check after load): ${stats(cold)}`);
   console.log(`warm (later checks):           ${stats(warm)}`);
   console.log(`first check after warm-up:     ${stats(warmedFirst)}`);
-  console.log(`faces counted: ${[...found].join(', ')}; load ${load()}`);
+  const { page, context } = await openPage(browser, url);
+  const isolated = await page.evaluate(
+    () => (window as unknown as { faceBench: { isolated: boolean } }).faceBench.isolated,
+  );
+  await context.close();
+  console.log(
+    `faces counted: ${[...found].join(', ')}; page isolated (threads): ${isolated}; load ${load()}`,
+  );
 }
 
-const facePage = await startFacePage(await photos());
+const facePage = await startFacePage(await photos(), { isolated: !process.argv.includes('--one-thread') });
 const browser = await chromium.launch({ executablePath: chromiumPath });
 try {
   await measure(browser, facePage.base);

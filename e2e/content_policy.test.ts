@@ -46,17 +46,24 @@ test('the built page carries the policy, and no script of the build compiles tex
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
 
-  const assets = join(staticDir, 'assets');
-  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  // The bundle, and the face detector's thread script that is served as it is.
+  const scripts = ['assets', 'wasm'].flatMap((folder) =>
+    readdirSync(join(staticDir, folder))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => join(folder, name)),
+  );
   expect(scripts.length).toBeGreaterThan(10);
+  expect(scripts).toContain(join('wasm', 'tfjs-backend-wasm-threaded-simd.js'));
   const uses = scripts.flatMap((name) =>
-    evalUsesIn(readFileSync(join(assets, name), 'utf8')).map((u) => `${name}: ${u}`),
+    evalUsesIn(readFileSync(join(staticDir, name), 'utf8')).map((u) => `${name}: ${u}`),
   );
   expect(uses).toEqual([]);
 
-  // The app starts under it (the fixture fails the test on any violation).
+  // The app starts under it (the fixture fails the test on any violation), isolated so that the
+  // face check may run on threads.
   await page.goto('/');
   await expect(page.getByText('Continue with Google')).toBeVisible();
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 });
 
 test('the scanner finds eval in its forms', () => {

@@ -46,6 +46,8 @@ test('counts the faces of camera, turned and PNG photos, and not too small or ab
 }) => {
   test.setTimeout(120_000);
   await page.goto(`${facePage.base}?warm`);
+  // Isolated as the app is, so the checks below run the detector's threads.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await page.evaluate(() =>
     (window as unknown as { faceBench: { warmed(): Promise<void> } }).faceBench.warmed(),
   );

@@ -4,6 +4,7 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { THREADED_FACTORY } from './face_threads.ts';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +21,8 @@ const copies: [from: string, to: string][] = [
   ...['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'].map(
     (name): [string, string] => [path.join(wasmDir, name), path.join(root, 'public/wasm', name)],
   ),
+  // What the backend's threads load (see scripts/face_threads.ts).
+  [path.join(wasmDir, '../wasm-out', THREADED_FACTORY), path.join(root, 'public/wasm', THREADED_FACTORY)],
 ];
 
 for (const [from, to] of copies) {

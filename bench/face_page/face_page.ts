@@ -11,4 +11,4 @@ async function check(url: string): Promise<{ ms: number; faces: number }> {
 
 const warmed = new URLSearchParams(location.search).has('warm') ? warmFaceDetector() : Promise.resolve();
 
-Object.assign(window, { faceBench: { check, warmed: () => warmed } });
+Object.assign(window, { faceBench: { check, warmed: () => warmed, isolated: crossOriginIsolated } });

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+// Served isolated, as the local cloud serves the app, so that the detector may start threads.
+import { faceDetectorThreads, ISOLATION_HEADERS } from '../../scripts/face_threads.ts';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -23,13 +25,21 @@ export interface FacePage {
   stop(): Promise<void>;
 }
 
-export async function startFacePage(photos: Record<string, Buffer>): Promise<FacePage> {
+/**
+ * `isolated: false` serves the page as the Android shell's web view gets it, without the headers
+ * that let it start threads.
+ */
+export async function startFacePage(
+  photos: Record<string, Buffer>,
+  { isolated = true } = {},
+): Promise<FacePage> {
   const outDir = mkdtempSync(join(tmpdir(), 'kovira-face-page-'));
   await build({
     configFile: false,
     root: join(root, 'bench/face_page'),
     publicDir: join(root, 'public'),
     logLevel: 'error',
+    plugins: [faceDetectorThreads()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   const server = createServer((req, res) => {
@@ -44,7 +54,12 @@ export async function startFacePage(photos: Record<string, Buffer>): Promise<Fac
     } catch {
       return void res.writeHead(404).end();
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    res
+      .writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        ...(isolated && ISOLATION_HEADERS),
+      })
+      .end(body);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return {

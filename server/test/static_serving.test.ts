@@ -111,6 +111,20 @@ describe('static files', () => {
     }
   });
 
+  it('serves the page isolated from other origins, on every route, and its assets as they are', async () => {
+    for (const [url, path] of [
+      [cloud.server.url, '/'],
+      [cloud.server.url, '/matches'],
+      [plain.server.url, '/index.html'],
+    ]) {
+      const res = await request(url, path, 'br');
+      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
+    }
+    const asset = await request(cloud.server.url, '/assets/index-Ab_c-123.js', 'br');
+    expect(asset.headers['cross-origin-embedder-policy']).toBeUndefined();
+  });
+
   it('keeps unhashed public files revalidated, not immutable', async () => {
     const res = await request(cloud.server.url, '/assets/lottie/female.json', 'br');
     expect(res.headers['cache-control']).not.toMatch(/immutable/);

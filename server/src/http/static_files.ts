@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ISOLATION_HEADERS } from '../../../scripts/face_threads.ts';
 import { compressedDirOf } from '../../../scripts/precompress.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -14,9 +15,11 @@ export const REVALIDATE = 'no-cache';
  * public folder's own assets/ subfolders keep their names and are not hashed). */
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+const pathInBuild = (buildPath: string) => buildPath.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+
 /** Cache-Control for a file of the build, by its path inside the build folder; null: the default. */
 export function cacheControlOf(buildPath: string): string | null {
-  const path = buildPath.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+  const path = pathInBuild(buildPath);
   if (path === 'index.html') return REVALIDATE;
   if (HASHED.test(path)) return IMMUTABLE;
   return null;
@@ -34,8 +37,10 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
     preCompressed: true,
     setHeaders(reply: FastifyReply, file: string) {
       const base = roots.find((r) => file.startsWith(r + '/')) ?? root;
-      const cacheControl = cacheControlOf(relative(base, file));
+      const buildPath = relative(base, file);
+      const cacheControl = cacheControlOf(buildPath);
       if (cacheControl !== null) reply.header('cache-control', cacheControl);
+      if (pathInBuild(buildPath) === 'index.html') reply.headers(ISOLATION_HEADERS);
     },
   });
 }
