@@ -10,6 +10,7 @@ import {
 } from '../../controllers/edit_profile_controller.ts';
 import type { Hobby } from '../../controllers/details_hobby_page_controller.ts';
 import { mainList } from '../../models/onboarding_model.ts';
+import { warmFaceDetector } from '../../platform/faces/face_detector.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { palette } from '../../utils/constants.ts';
 import { datePicketFunction } from '../../utils/date_picker.tsx';
@@ -47,6 +48,8 @@ export function EditProfile() {
   const controller = useMemo(() => new EditProfileController(), []);
   const open = useShown();
   const copies = useMemo(() => controller.ownCopies(), [controller]);
+  // New photos are face-checked as they are picked; the model loads while the form is read.
+  useEffect(() => void warmFaceDetector(), []);
   // The gender as the previous load in this run left it; the save compares it with this load's.
   const [genderCheckValue] = useState(copies.gender);
   const formKey = useFormKey();

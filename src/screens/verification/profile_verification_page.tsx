@@ -7,6 +7,7 @@ import {
   type CameraDescription,
   type LensDirection,
 } from '../../platform/camera/camera.ts';
+import { warmFaceDetector } from '../../platform/faces/face_detector.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
 import { push } from '../../utils/navigator.tsx';
@@ -72,6 +73,9 @@ export function ProfileVerificationPage() {
   const [idFront, setIdFront] = useState<Taken>();
   const [idBack, setIdBack] = useState<Taken>();
   const open = useShown();
+
+  // The selfie is face-checked when taken; the model loads while the cameras are found.
+  useEffect(() => void warmFaceDetector(), []);
 
   useEffect(() => {
     let current = true;
