@@ -1,27 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenContext } from '../utils/screen_context.ts';
+import { fakeScreenContext, pickedPhoto } from './fake_screen_context.ts';
 import { AddImagesPageController, type AddImagesDeps } from './add_images_page_controller.ts';
 
-function fakeContext() {
-  const toasts: string[] = [];
-  const dialogs: string[] = [];
-  const opened: string[] = [];
-  const context = {
-    showToast: (text: string) => toasts.push(text),
-    showToastLong: (text: string) => toasts.push(text),
-    showSnackBar: () => {},
-    showDialog: async (_content: unknown, options?: { label?: string }) => {
-      dialogs.push(options?.label ?? '');
-      return undefined;
-    },
-    navigator: {
-      pushAndRemoveUntil: async () => void opened.push('home'),
-    } as unknown as ScreenContext['navigator'],
-  } as ScreenContext;
-  return { context, toasts, dialogs, opened };
-}
-
-const photo = (path: string) => ({ path, file: new Blob([path], { type: 'image/png' }) });
+const fakeContext = () => fakeScreenContext(() => 'home');
 
 /** A gallery that hands out the given picks in turn, and an upload that numbers its URLs. */
 function fakeDeps(picks: Array<string | null>, overrides: Partial<AddImagesDeps> = {}) {
@@ -29,7 +10,7 @@ function fakeDeps(picks: Array<string | null>, overrides: Partial<AddImagesDeps>
   const deps: AddImagesDeps = {
     pick: async () => {
       const next = picks.shift();
-      return next ? photo(next) : null;
+      return next ? pickedPhoto(next) : null;
     },
     hasFace: async () => true,
     upload: async (files) => {

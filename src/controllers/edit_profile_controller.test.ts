@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeScreenContext, pickedPhoto } from './fake_screen_context.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
-import type { ScreenContext } from '../utils/screen_context.ts';
 import {
   EditProfileController,
   tapInterest,
@@ -9,26 +9,7 @@ import {
   type EditProfileDeps,
 } from './edit_profile_controller.ts';
 
-function fakeContext() {
-  const toasts: string[] = [];
-  const dialogs: string[] = [];
-  const opened: unknown[] = [];
-  const context = {
-    showToast: (text: string) => toasts.push(text),
-    showToastLong: (text: string) => toasts.push(text),
-    showSnackBar: () => {},
-    showDialog: async (_content: unknown, options?: { label?: string }) => {
-      dialogs.push(options?.label ?? '');
-      return undefined;
-    },
-    navigator: {
-      pushAndRemoveUntil: async (screen: { props: unknown }) => void opened.push(screen.props),
-    } as unknown as ScreenContext['navigator'],
-  } as ScreenContext;
-  return { context, toasts, dialogs, opened };
-}
-
-const photo = (path: string) => ({ path, file: new Blob([path], { type: 'image/png' }) });
+const fakeContext = () => fakeScreenContext((screen) => screen.props);
 
 function fakeDeps(picks: Array<string | null>, overrides: Partial<EditProfileDeps> = {}) {
   const uploaded: Blob[] = [];
@@ -38,7 +19,7 @@ function fakeDeps(picks: Array<string | null>, overrides: Partial<EditProfileDep
     fetchHobbyData: async () => [],
     pick: async () => {
       const next = picks.shift();
-      return next ? photo(next) : null;
+      return next ? pickedPhoto(next) : null;
     },
     hasFace: async () => true,
     upload: async (files) => {

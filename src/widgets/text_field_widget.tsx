@@ -19,6 +19,17 @@ const KEYBOARDS: Record<
   url: { type: 'url', inputMode: 'url' },
 };
 
+/** The colours of a field on the dark profile pages (edit profile, support). */
+export const FIELD_ON_DARK = {
+  borderColor: 'rgba(255, 255, 255, 0.3)',
+  fillColor: 'rgba(255, 255, 255, 0.08)',
+  hintColor: 'rgba(255, 255, 255, 0.6)',
+  prefixIconColor: '#FFFFFF',
+  textColor: '#FFFFFF',
+  cursorColor: '#FFFFFF',
+  autofocus: false,
+} as const;
+
 export interface TextFieldWidgetProps {
   autofocus: boolean;
   borderColor: string;

@@ -32,7 +32,9 @@ export async function createBrowserFaceDetector(): Promise<FaceDetector> {
 }
 
 function blankPhoto(width: number, height: number): Promise<Blob> {
-  const canvas = detectorCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('No photo to warm up on'))),
@@ -46,34 +48,36 @@ function blankPhoto(width: number, height: number): Promise<Blob> {
  * at full resolution first cost more than the detection itself.
  */
 async function decodeForDetector(image: Blob): Promise<HTMLCanvasElement> {
-  const head = await header(image);
-  const type = imageType(head, image.type);
+  const { head, type } = await header(image);
   if (typeof ImageDecoder !== 'undefined' && type && (await ImageDecoder.isTypeSupported(type))) {
     return decodeSmall(image, type, headerSize(head, type));
   }
   const bitmap = await decodeResized(image);
   try {
-    const canvas = detectorCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d', { willReadFrequently: true })?.drawImage(bitmap, 0, 0);
-    return canvas;
+    return drawnForDetector(bitmap, bitmap.width, bitmap.height);
   } finally {
     bitmap.close();
   }
 }
 
-/** The photo's first bytes, enough for its header: a phone's EXIF block may hold 64 KB before it. */
-async function header(image: Blob): Promise<Uint8Array> {
-  const head = new Uint8Array(await image.slice(0, 64 * 1024).arrayBuffer());
-  if (head.length < image.size && !headerSize(head, imageType(head, image.type))) {
-    return new Uint8Array(await image.slice(0, HEADER_BYTES).arrayBuffer());
+/** The photo's first bytes and type: a phone's EXIF block may hold 64 KB before the header. */
+async function header(image: Blob): Promise<{ head: Uint8Array; type: string }> {
+  let head = new Uint8Array(await image.slice(0, 64 * 1024).arrayBuffer());
+  const type = imageType(head, image.type);
+  if (head.length < image.size && !headerSize(head, type)) {
+    head = new Uint8Array(await image.slice(0, HEADER_BYTES).arrayBuffer());
   }
-  return head;
+  return { head, type };
 }
 
-function detectorCanvas(width: number, height: number): HTMLCanvasElement {
+function drawnForDetector(source: CanvasImageSource, width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No canvas to read the photo into');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source, 0, 0, width, height);
   return canvas;
 }
 
@@ -96,12 +100,7 @@ async function decodeSmall(
     const { image: frame } = await decoder.decode();
     try {
       const size = decodedSize(frame.displayWidth, frame.displayHeight, DETECTOR_INPUT_SIZE);
-      const canvas = detectorCanvas(size.width, size.height);
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('No canvas to read the photo into');
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(frame, 0, 0, size.width, size.height);
-      return canvas;
+      return drawnForDetector(frame, size.width, size.height);
     } finally {
       frame.close();
     }

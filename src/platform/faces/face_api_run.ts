@@ -3,13 +3,15 @@
 import type * as FaceApi from '@vladmandic/face-api';
 import type * as Tf from '@tensorflow/tfjs';
 import type { DetectedFaces } from './face_count.ts';
-import { tinyFaceRun, type PlacedBox, type TinyFaceNet } from './tiny_face_net.ts';
+import { tinyFaceRun, type PlacedBox, type TinyFaceNet, type TinyFaceRun } from './tiny_face_net.ts';
 
 type FaceApiModule = typeof FaceApi;
 
 /** The longest side a photo is brought to before detection: the tiny detector's input size. */
 export const DETECTOR_INPUT_SIZE = 416;
 export const DETECTOR_SCORE_THRESHOLD = 0.5;
+
+const runs = new WeakMap<object, TinyFaceRun>();
 
 /** Detects faces in RGB pixels (height x width x 3) whose longest side is DETECTOR_INPUT_SIZE. */
 export type RunDetector = (pixels: Tf.Tensor3D) => Promise<DetectedFaces<PlacedBox>>;
@@ -32,6 +34,8 @@ export async function startTinyFaceDetector(
   }
   const net = faceapi.nets.tinyFaceDetector;
   if (!net.isLoaded) await load(net);
-  const run = tinyFaceRun(tf, net as unknown as TinyFaceNet);
+  // One run per loaded model: it keeps the first layer's folded weights.
+  const run = runs.get(net) ?? tinyFaceRun(tf, net as unknown as TinyFaceNet);
+  runs.set(net, run);
   return (pixels) => run.detect(pixels, DETECTOR_SCORE_THRESHOLD);
 }

@@ -53,7 +53,6 @@ export interface TinyFaceRun {
    * longest side) whose score is above `scoreThreshold`, with their boxes in those pixels.
    */
   detect(pixels: Tf.Tensor3D, scoreThreshold: number): Promise<DetectedFaces<PlacedBox>>;
-  dispose(): void;
 }
 
 export function tinyFaceRun(tf: typeof Tf, net: TinyFaceNet): TinyFaceRun {
@@ -121,10 +120,6 @@ export function tinyFaceRun(tf: typeof Tf, net: TinyFaceNet): TinyFaceRun {
           height: found[i].bottom - found[i].top,
         })),
       };
-    },
-    dispose() {
-      first.filters.dispose();
-      first.bias.dispose();
     },
   };
 }

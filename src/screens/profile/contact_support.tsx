@@ -16,20 +16,11 @@ import { useShown } from '../../utils/use_shown.ts';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { TextFieldWidget } from '../../widgets/text_field_widget.tsx';
+import { FIELD_ON_DARK, TextFieldWidget } from '../../widgets/text_field_widget.tsx';
 import { FeedbackReactionPage } from './feedback_reaction_page.tsx';
 import { SupportPageFrame } from './support_page_frame.tsx';
 
-const fieldLook = {
-  borderColor: 'rgba(255, 255, 255, 0.3)',
-  fillColor: 'rgba(255, 255, 255, 0.08)',
-  hintColor: 'rgba(255, 255, 255, 0.6)',
-  prefixIconColor: '#FFFFFF',
-  textColor: '#FFFFFF',
-  cursorColor: '#FFFFFF',
-  onTap: () => {},
-  autofocus: false,
-} as const;
+const fieldLook = { ...FIELD_ON_DARK, onTap: () => {} } as const;
 
 /** The subject drop-down: "Subject" first, and every entry can be chosen, that one too. */
 function BuildDropDown({ value, onChange }: { value: string; onChange: (subject: string) => void }) {

@@ -24,21 +24,11 @@ import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.
 import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { TextFieldWidget } from '../../widgets/text_field_widget.tsx';
+import { FIELD_ON_DARK, TextFieldWidget } from '../../widgets/text_field_widget.tsx';
 import '../new_onboarding/new_onboarding.css';
 import '../user_details/user_details.css';
 import './edit_profile.css';
 import { PhotoGrid, ProfilePhoto } from './edit_profile_photos.tsx';
-
-const fieldLook = {
-  borderColor: 'rgba(255, 255, 255, 0.3)',
-  fillColor: 'rgba(255, 255, 255, 0.08)',
-  hintColor: 'rgba(255, 255, 255, 0.6)',
-  prefixIconColor: '#FFFFFF',
-  textColor: '#FFFFFF',
-  cursorColor: '#FFFFFF',
-  autofocus: false,
-} as const;
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; profile: ProfileResponseModel };
 
@@ -111,7 +101,7 @@ export function EditProfile() {
   const busy = load.state === 'loading' || saving;
   return (
     <div className="edit-profile" style={{ background: palette(1) }}>
-      <header className="edit-profile-bar">
+      <header className="page-bar">
         <button
           type="button"
           className="edit-profile-icon-button"
@@ -144,7 +134,7 @@ export function EditProfile() {
             <ProfilePhoto controller={controller} profile={load.profile} />
             <h2 className="edit-profile-label">Name</h2>
             <TextFieldWidget
-              {...fieldLook}
+              {...FIELD_ON_DARK}
               onTap={() => {}}
               controller={name}
               hint="Name"
@@ -156,7 +146,7 @@ export function EditProfile() {
             />
             <h2 className="edit-profile-label">Date of Birth</h2>
             <TextFieldWidget
-              {...fieldLook}
+              {...FIELD_ON_DARK}
               onTap={() =>
                 void datePicketFunction(context).then((picked) => {
                   if (picked !== '') dob.text = picked;
@@ -168,7 +158,7 @@ export function EditProfile() {
             />
             <h2 className="edit-profile-label">Bio</h2>
             <TextFieldWidget
-              {...fieldLook}
+              {...FIELD_ON_DARK}
               onTap={() => {}}
               controller={bio}
               hint="Bio"

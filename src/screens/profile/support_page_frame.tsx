@@ -12,7 +12,7 @@ export function SupportPageFrame({ onBack, children }: { onBack?: () => void; ch
   const context = useScreenContext();
   return (
     <div className="support-page">
-      <header className="support-page-bar">
+      <header className="page-bar">
         <button
           type="button"
           className="support-back"

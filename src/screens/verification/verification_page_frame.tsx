@@ -20,7 +20,7 @@ export function VerificationPageFrame({
   const context = useScreenContext();
   return (
     <div className="verification-page">
-      <header className="verification-page-bar">
+      <header className="page-bar">
         {title !== undefined && (
           <>
             <button
