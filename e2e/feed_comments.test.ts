@@ -182,9 +182,17 @@ test("another member's post and comment are reported; one's own post offers its 
   });
 
   // The post's author may delete it, yet others' comments under it are only reported.
-  await card(page, 'Text of annPost').getByRole('button', { name: 'Post menu' }).click();
-  await expect(page.getByRole('menuitem', { name: 'Delete Post' })).toBeVisible();
+  const postMenu = card(page, 'Text of annPost').getByRole('button', { name: 'Post menu' });
+  const deletePost = page.getByRole('menuitem', { name: 'Delete Post' });
+  await postMenu.click();
+  await expect(deletePost).toBeVisible();
+  // Opened again while the last one is still closing, the menu stays open.
   await page.keyboard.press('Escape');
+  await postMenu.click();
+  await deletePost.click();
+  const alert = page.getByRole('dialog', { name: 'Delete' });
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toBeHidden();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await openComments(page, 'Text of annPost');
   await chooseMenuEntry(page, rows(page).getByRole('button', { name: 'Comment menu' }), 'Report');

@@ -1,7 +1,6 @@
 import './comments.css';
-import { IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { createElement, useState, type MouseEvent } from 'react';
+import { createElement } from 'react';
 import { commentState, PostCommentsController } from '../../controllers/post_comments_controller.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.tsx';
@@ -10,6 +9,7 @@ import { pop, pushAndReplacement } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { BuildBottomNavBar, HomeTab } from '../build_bottom_nav_bar.tsx';
 import { Icon } from '../icon.tsx';
+import { PopoverMenu, usePopoverMenu } from '../popover_menu.tsx';
 import { CommentReportAlertDialog } from './comment_report_alert_dialog.tsx';
 import { PostReportAlertDialog } from './post_report_alert_dialog.tsx';
 
@@ -88,7 +88,7 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
 /** The three-dot menu of a post card or a comment row: delete one's own, report someone else's. */
 export function PostPopUpMenuButton(props: PostPopUpMenuButtonProps) {
   const context = useScreenContext();
-  const [anchor, setAnchor] = useState<MouseEvent | null>(null);
+  const menu = usePopoverMenu();
   const author = props.kind === 'comment' ? props.commentAuthorId : props.postAuthorId;
   const own = author !== undefined && author !== '' && author === appHive.getDocId();
   const label = !own ? 'Report' : props.kind === 'comment' ? 'Delete' : 'Delete Post';
@@ -98,32 +98,23 @@ export function PostPopUpMenuButton(props: PostPopUpMenuButtonProps) {
         type="button"
         className="post-menu-button"
         aria-label={props.kind === 'comment' ? 'Comment menu' : 'Post menu'}
-        onClick={(event) => setAnchor(event)}
+        onClick={menu.show}
       >
         <Icon icon={ellipsisVertical} size={18} colour="#fff" />
       </button>
-      <IonPopover
-        isOpen={anchor !== null}
-        event={anchor?.nativeEvent}
-        onDidDismiss={() => setAnchor(null)}
-        className="post-menu"
-        side="bottom"
-        alignment="end"
-      >
-        <div role="menu" className="post-menu-list">
-          <button
-            type="button"
-            role="menuitem"
-            className="post-menu-item"
-            onClick={() => {
-              setAnchor(null);
-              choose(context, props, own);
-            }}
-          >
-            {label}
-          </button>
-        </div>
-      </IonPopover>
+      <PopoverMenu menu={menu} className="post-menu" listClassName="post-menu-list">
+        <button
+          type="button"
+          role="menuitem"
+          className="post-menu-item"
+          onClick={() => {
+            menu.close();
+            choose(context, props, own);
+          }}
+        >
+          {label}
+        </button>
+      </PopoverMenu>
     </>
   );
 }
