@@ -44,11 +44,24 @@ async function showList(page: Page, name: 'Matches' | 'Liked You' | 'You Liked')
 
 const tiles = (page: Page) => page.locator('.match-list .profile-tile');
 
-/** Scrolls the list back to its top (re-arming the next page) and then to its end. */
+/**
+ * Scrolls the list back to its top (re-arming the next page) and then to its end, each time
+ * waiting until the list has seen the scroll: two scrolls in one frame would reach it as one.
+ */
 async function scrollThrough(page: Page): Promise<void> {
   const list = page.locator('.match-list');
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  for (const to of ['top', 'end'] as const) {
+    await list.evaluate(
+      (el, where) =>
+        new Promise<void>((resolve) => {
+          const top = where === 'top' ? 0 : el.scrollHeight - el.clientHeight;
+          if (Math.abs(el.scrollTop - top) < 1) return resolve();
+          el.addEventListener('scroll', () => resolve(), { once: true });
+          el.scrollTo(0, top);
+        }),
+      to,
+    );
+  }
 }
 
 test('twelve matches arrive newest first as 5, 5 and 2, and a tile opens the profile', async ({
@@ -72,9 +85,9 @@ test('twelve matches arrive newest first as 5, 5 and 2, and a tile opens the pro
   await expect(tiles(page)).toHaveText(newestFirst.slice(0, 10));
   await scrollThrough(page);
   await expect(tiles(page)).toHaveText(newestFirst);
+  // Past the last page a scroll adds nothing, not even a page again.
   await scrollThrough(page);
-  await page.waitForLoadState('networkidle');
-  await expect(tiles(page)).toHaveCount(12);
+  await expect(tiles(page)).toHaveText(newestFirst);
 
   await tiles(page).first().click();
   await expect(page.locator('.profile-details-name')).toHaveText('match11');

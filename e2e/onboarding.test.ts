@@ -208,9 +208,14 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
     }
     await next(page);
   }
-  // Back home: no location yet, so the location prompt, above the hints that go on with the second.
-  await page.getByRole('dialog', { name: 'Access location' }).getByRole('button', { name: 'Cancel' }).click();
-  await page.getByRole('dialog', { name: 'Swipe up to\nview next profile' }).getByText('Close').click();
+  // Back home the hints go on with the second; the location prompt (no location yet) waits for it.
+  const secondHint = page.getByRole('dialog', { name: 'Swipe up to\nview next profile' });
+  const locationPrompt = page.getByRole('dialog', { name: 'Access location' });
+  await expect(secondHint).toBeVisible();
+  await expect(locationPrompt).toHaveCount(0);
+  await secondHint.getByText('Close').click();
+  await locationPrompt.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('tablist')).toBeVisible();
   // The profile is complete now: the code of conduct does not come back.
   await completionRecorded(page);

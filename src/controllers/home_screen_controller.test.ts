@@ -108,6 +108,7 @@ describe('the discovery screen against the local cloud', () => {
     GlobalData.suggestedProfiles = [];
     HomeScreenController.userData = null;
     HomeScreenController.previewHints = null;
+    HomeScreenController.previewHintsClosed = Promise.resolve();
     HomeScreenController.swipeCount = 0;
     HomeScreenController.lastBackPressed = null;
     pushes.length = 0;
@@ -323,6 +324,33 @@ describe('the discovery screen against the local cloud', () => {
       expect(screen.dialogs).toEqual(row.prompted ? ['Access location'] : []);
     }
     log.mockRestore();
+  });
+
+  it('shows the location prompt only once the first-run hints are closed, on a screen still shown', async () => {
+    await db.update(`profile/${myId}`, { pinCode: '' });
+    const screen = recordingContext();
+    const closeHint: Array<() => void> = [];
+    const hint = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        screen.dialogs.push(name);
+        closeHint.push(resolve);
+      });
+    HomeScreenController.previewHints = { showFirst: hint('first hint'), showSecond: hint('second hint') };
+    const home = controller();
+    await home.getProfiles(screen.context);
+    const prompted = home.getLocation(screen.context);
+    // A screen that has gone by the time the hints close asks nothing.
+    const left = home.getLocation(screen.context, () => false);
+    await vi.waitFor(() => expect(screen.dialogs).toEqual(['first hint']));
+    closeHint.shift()!();
+    await vi.waitFor(() => expect(screen.dialogs).toEqual(['first hint', 'second hint']));
+    // Give the prompt every chance to jump the queue before the last hint closes.
+    await db.get(`profile/${myId}`);
+    expect(screen.dialogs).toEqual(['first hint', 'second hint']);
+    closeHint.shift()!();
+    expect(await prompted).toBe(false);
+    expect(await left).toBe(false);
+    expect(screen.dialogs).toEqual(['first hint', 'second hint', 'Access location']);
   });
 
   it('sets the presence status from the app state', async () => {

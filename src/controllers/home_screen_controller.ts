@@ -125,6 +125,8 @@ export class HomeScreenController {
   static swipeCount = 0;
   static lastBackPressed: Date | null = null;
   static previewHints: PreviewHintDialogs | null = previewHintDialogs;
+  /** Settles once the first-run hints are closed (at once where none were shown). */
+  static previewHintsClosed: Promise<void> = Promise.resolve();
 
   private readonly deps: HomeDeps;
 
@@ -155,7 +157,7 @@ export class HomeScreenController {
   async getProfiles(context: ScreenContext): Promise<void> {
     const hive = this.hive;
     if (hive.getReloadCount1() === 0) {
-      void showPreviewAlertOne(context, hive).catch((error: unknown) =>
+      HomeScreenController.previewHintsClosed = showPreviewAlertOne(context, hive).catch((error: unknown) =>
         logFailure('showPreviewAlertOne', error),
       );
       hive.putSelfLikeIndex(generateRandomNumberInRange());
@@ -292,9 +294,12 @@ export class HomeScreenController {
 
   /**
    * After the screen's own load: offers to store a location when the profile has none. Gives
-   * whether one is stored; a profile that cannot be read gets no prompt.
+   * whether one is stored; a profile that cannot be read gets no prompt. The prompt waits for the
+   * first-run hints to close, so that it never covers them, and is dropped if the screen has gone
+   * by then (`shown`).
    */
-  async getLocation(context: ScreenContext): Promise<boolean> {
+  async getLocation(context: ScreenContext, shown: () => boolean = () => true): Promise<boolean> {
+    await HomeScreenController.previewHintsClosed;
     let stored: boolean;
     try {
       stored = await this.isLocationUpdateCompleted();
@@ -302,7 +307,7 @@ export class HomeScreenController {
       logFailure('isLocationUpdateCompleted', error);
       return false;
     }
-    if (!stored) {
+    if (!stored && shown()) {
       void alertWidget(
         context,
         'Unlock nearby matches.\nEnable location.',

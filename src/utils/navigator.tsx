@@ -7,6 +7,7 @@ export { RouteStack } from './route_stack.ts';
 
 const NavigatorContext = createContext<RouteStack | null>(null);
 const RouteKeyContext = createContext<number>(0);
+const RouteLeavingContext = createContext<boolean>(false);
 
 /** Anything that carries a navigator: a ScreenContext, or a test's stand-in. */
 export interface HasNavigator {
@@ -63,6 +64,25 @@ export function useBackHandler(handler: BackHandler): void {
     latest.current = handler;
   });
   useEffect(() => stack.addBackHandler(routeKey, () => latest.current()), [stack, routeKey]);
+}
+
+/**
+ * True once the calling screen has left the stack and is only drawn while it slides out: what it
+ * holds of the device (a camera, say) is let go now, not when the animation ends.
+ */
+export function useRouteLeaving(): boolean {
+  return useContext(RouteLeavingContext);
+}
+
+/** The route's element with what it may ask of its own route. */
+function RouteContent({ entry }: { entry: RouteEntry }) {
+  return (
+    <RouteKeyContext.Provider value={entry.key}>
+      <RouteLeavingContext.Provider value={entry.leaving !== undefined}>
+        {entry.element}
+      </RouteLeavingContext.Provider>
+    </RouteKeyContext.Provider>
+  );
 }
 
 /** Routes Back presses into the stack: Android's back button, or the browser's history in the web. */
@@ -125,7 +145,7 @@ function RouteView({
           aria-modal
           aria-label={label}
         >
-          <RouteKeyContext.Provider value={entry.key}>{entry.element}</RouteKeyContext.Provider>
+          <RouteContent entry={entry} />
         </div>
       </div>
     );
@@ -136,7 +156,7 @@ function RouteView({
       style={hidden ? { visibility: 'hidden' } : undefined}
       {...common}
     >
-      <RouteKeyContext.Provider value={entry.key}>{entry.element}</RouteKeyContext.Provider>
+      <RouteContent entry={entry} />
     </div>
   );
 }

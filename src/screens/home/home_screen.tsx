@@ -81,7 +81,10 @@ export function HomeScreen() {
     try {
       if (GlobalData.suggestedProfiles.length === 0) {
         await controller.getProfiles(context);
-        await controller.getLocation(context);
+        // The prompt comes after the first-run hints; the cards need not wait for it.
+        void controller
+          .getLocation(context, () => alive.current)
+          .catch((error: unknown) => logFailure('getLocation', error));
       }
     } catch (error) {
       logFailure('loadData', error);

@@ -8,7 +8,7 @@ import {
 } from '../../platform/camera/camera.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
-import { pop } from '../../utils/navigator.tsx';
+import { pop, useRouteLeaving } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useShown } from '../../utils/use_shown.ts';
 import { Icon } from '../../widgets/icon.tsx';
@@ -30,8 +30,11 @@ export function TakePictureScreen({ camera, isSelfie }: { camera: CameraDescript
   const [capturing, setCapturing] = useState(false);
   const [livePreview, setLivePreview] = useState(true);
   const open = useShown();
+  // A screen sliding out stops its camera and drops its preview at once.
+  const leaving = useRouteLeaving();
 
   useEffect(() => {
+    if (leaving) return;
     const device = createCameraController(camera);
     const initialization = device.initialize(video.current);
     started.current = { camera: device, initialization };
@@ -50,9 +53,10 @@ export function TakePictureScreen({ camera, isSelfie }: { camera: CameraDescript
     );
     return () => {
       current = false;
+      started.current = null;
       device.dispose();
     };
-  }, [camera, context]);
+  }, [camera, context, leaving]);
 
   const capture = async () => {
     const run = started.current;
@@ -66,7 +70,7 @@ export function TakePictureScreen({ camera, isSelfie }: { camera: CameraDescript
     <VerificationPageFrame title="Take a selfie">
       <div className="take-picture">
         <div className="take-picture-preview">
-          {livePreview && (
+          {livePreview && !leaving && (
             <video
               ref={video}
               className={`take-picture-video${isSelfie ? ' take-picture-mirrored' : ''}`}
