@@ -20,6 +20,7 @@ import { registerStaticFiles } from './http/static_files.ts';
 import { ListenHub } from './live/listen_hub.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/live_limits.ts';
 import { registerSocketRoutes } from './live/socket_routes.ts';
+import { SocketSessions } from './live/socket_sessions.ts';
 import { routeModules, startupTasks } from './plugins.ts';
 import { AccessRules } from './rules/access_rules.ts';
 
@@ -101,9 +102,15 @@ async function start(
   const rules =
     options.enforceRules === false
       ? null
-      : new AccessRules({ getDoc: (p) => store.get(p), profileIdOf, fixedProfileId: fixedProfileId() });
+      : new AccessRules({
+          getDoc: (p) => store.get(p),
+          anyMatch: (querySpec) => store.query({ ...querySpec, limit: 1 }).length > 0,
+          profileIdOf,
+          fixedProfileId: fixedProfileId(),
+        });
   const access = new Access(rules, verifyToken);
   const hub = new ListenHub(store);
+  const sockets = new SocketSessions(tokens);
 
   for (const task of startupTasks) await task(ctx, { demo: options.demo ?? false });
 
@@ -118,9 +125,9 @@ async function start(
   });
   await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
-  await registerAuthRoutes(app, accounts, tokens, options.signInLimits);
+  await registerAuthRoutes(app, accounts, tokens, options.signInLimits, sockets);
   await registerDocRoutes(app, store, access);
-  await registerSocketRoutes(app, hub, access, options.liveLimits ?? DEFAULT_LIVE_LIMITS);
+  await registerSocketRoutes(app, hub, access, options.liveLimits ?? DEFAULT_LIVE_LIMITS, sockets);
   for (const module of routeModules) await module(app, ctx);
   const demoActor = options.demo
     ? startDemoActor({

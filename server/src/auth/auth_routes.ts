@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearerOf } from '../http/access.ts';
 import { badRequest, HttpError, unauthenticated } from '../http/errors.ts';
 import { normaliseEmail, sessionIdOf, type Account, type AccountStore } from './accounts.ts';
+import type { SocketSessions } from '../live/socket_sessions.ts';
 import type { TokenIssuer } from './tokens.ts';
 import { TokenBuckets, type BucketRate } from './token_buckets.ts';
 
@@ -34,6 +35,8 @@ export async function registerAuthRoutes(
   accounts: AccountStore,
   tokens: TokenIssuer,
   limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS,
+  /** The open sockets, closed with the session or account they were opened under. */
+  sockets: Pick<SocketSessions, 'endSession' | 'endAccount'> = { endSession() {}, endAccount() {} },
 ): Promise<void> {
   const byAddress = new TokenBuckets(limits.perAddress);
   const byAccount = new TokenBuckets(limits.perAccount);
@@ -102,11 +105,14 @@ export async function registerAuthRoutes(
     if (token === null) throw unauthenticated('Missing id token: send "Authorization: Bearer <id token>"');
     const caller = await tokens.verify(token);
     accounts.deleteAccount(caller.uid);
+    sockets.endAccount(caller.uid);
     return {};
   });
 
   app.post('/v1/auth/revoke', async (request) => {
-    accounts.revokeRefreshToken(field(request.body, 'refreshToken'));
+    const refreshToken = field(request.body, 'refreshToken');
+    accounts.revokeRefreshToken(refreshToken);
+    sockets.endSession(sessionIdOf(refreshToken));
     return {};
   });
 }

@@ -11,7 +11,7 @@ const AUDIENCE = 'kovira';
 /** Verified tokens kept: about one per member signed in within the last hour. */
 const MAX_CACHED = 10_000;
 
-interface Verified {
+export interface Verified {
   caller: Caller;
   expiresAtMs: number;
   sid: string | undefined;
@@ -44,6 +44,11 @@ export class TokenIssuer {
   }
 
   async verify(token: string): Promise<Caller> {
+    return (await this.verifySession(token)).caller;
+  }
+
+  /** The caller with the token's expiry and session, for a socket that outlives the check. */
+  async verifySession(token: string): Promise<Verified> {
     if (typeof token !== 'string' || token === '') throw unauthenticated('Missing id token: sign in first');
     let entry = this.verified.get(token);
     if (entry === undefined) {
@@ -51,16 +56,21 @@ export class TokenIssuer {
       if (this.verified.size >= MAX_CACHED) this.verified.delete(this.verified.keys().next().value!);
       this.verified.set(token, entry);
     }
-    if (Date.now() >= entry.expiresAtMs) {
+    const refusal = this.refusal(entry);
+    if (refusal !== null) {
       this.verified.delete(token);
-      throw unauthenticated('Id token has expired: refresh it and try again');
+      throw unauthenticated(refusal);
     }
+    return entry;
+  }
+
+  /** Why a token that verified is refused now, or null while it still holds. */
+  refusal(entry: Verified): string | null {
+    if (Date.now() >= entry.expiresAtMs) return 'Id token has expired: refresh it and try again';
     // Tokens made before sessions were named carry no sid; they end within the hour.
-    if (entry.sid !== undefined && !this.sessionLive(entry.sid)) {
-      this.verified.delete(token);
-      throw unauthenticated('Id token belongs to a session that was revoked: sign in again');
-    }
-    return entry.caller;
+    if (entry.sid !== undefined && !this.sessionLive(entry.sid))
+      return 'Id token belongs to a session that was revoked: sign in again';
+    return null;
   }
 
   private async checkSignature(token: string): Promise<Verified> {

@@ -12,6 +12,7 @@ import type { Access } from '../http/access.ts';
 import { toErrorReply } from '../http/errors.ts';
 import type { ListenHub, Stream, StreamOwner } from './listen_hub.ts';
 import { MemberQuotas, Quota, type LiveLimits } from './live_limits.ts';
+import { CLOSE_UNAUTHENTICATED, type SocketSessions } from './socket_sessions.ts';
 
 const AUTH_TIMEOUT_MS = 10_000;
 
@@ -28,6 +29,7 @@ export async function registerSocketRoutes(
   hub: ListenHub,
   access: Access,
   limits: LiveLimits,
+  sessions: SocketSessions,
 ): Promise<void> {
   const members = new MemberQuotas(limits.member);
   app.get('/v1/listen', { websocket: true }, (socket: WebSocket, request) => {
@@ -37,6 +39,7 @@ export async function registerSocketRoutes(
     // Every listen is charged to this socket and to its member (known once the token is checked).
     const quotas = [new Quota(limits.socket, 'on one socket', true)];
     let member: ReturnType<MemberQuotas['acquire']> | null = null;
+    let release = () => {};
     const ownerOf = (id: string): StreamOwner => ({
       quotas,
       ended: (error) => {
@@ -54,7 +57,7 @@ export async function registerSocketRoutes(
       send(JSON.stringify({ type: 'error', id, error: toErrorReply(error).body.error }));
     };
     const timer = setTimeout(() => {
-      if (caller === undefined) socket.close(4401, 'No auth message');
+      if (caller === undefined) socket.close(CLOSE_UNAUTHENTICATED, 'No auth message');
     }, AUTH_TIMEOUT_MS);
 
     socket.on('close', () => {
@@ -62,6 +65,7 @@ export async function registerSocketRoutes(
       for (const listen of listens.values()) listen.stop();
       listens.clear();
       member?.release();
+      release();
     });
 
     // Listens sent right behind the auth message wait until the token is checked.
@@ -82,10 +86,14 @@ export async function registerSocketRoutes(
       authenticating = true;
       const token = msg.token;
       const verified =
-        token === null || token === undefined ? Promise.resolve(null) : access.verifyToken(String(token));
+        token === null || token === undefined
+          ? Promise.resolve(null)
+          : sessions.admit(String(token), (reason) => socket.close(CLOSE_UNAUTHENTICATED, reason));
       verified.then(
-        (who) => {
-          if (socket.readyState !== socket.OPEN) return;
+        (admitted) => {
+          if (socket.readyState !== socket.OPEN) return admitted?.release();
+          release = admitted?.release ?? release;
+          const who = admitted?.caller ?? null;
           caller = who;
           member = members.acquire(who ? `uid:${who.uid}` : `address:${request.ip}`);
           quotas.push(member.quota);
@@ -95,7 +103,7 @@ export async function registerSocketRoutes(
         },
         (error: unknown) => {
           sendError(null, error);
-          socket.close(4401, 'Invalid id token');
+          socket.close(CLOSE_UNAUTHENTICATED, 'Invalid id token');
         },
       );
     });

@@ -185,6 +185,12 @@ export class LocalAuth implements Auth {
     this.forget(account.uid);
   }
 
+  /** A socket closed on this token (expired, or its session revoked): the next call renews it, and
+   * a refresh token refused then signs the account out. */
+  refused(token: string): void {
+    if (this.token?.value === token) this.token = null;
+  }
+
   async idToken(): Promise<string | null> {
     const account = this.currentAccount();
     if (!account) return null;

@@ -34,6 +34,8 @@ import { decodeStoredDocument, type StoredWireDocument } from './stored_json.ts'
 export interface TokenSource {
   idToken(): Promise<string | null>;
   onChange?(listener: () => void): Unsubscribe;
+  /** The cloud refused this token: the next `idToken` must not give it again. */
+  refused?(token: string): void;
 }
 
 export interface LocalDatabaseOptions {
@@ -276,6 +278,7 @@ export class LocalDatabase implements DocumentDatabase {
       this.SocketCtor,
       () => (this.auth ? this.auth.idToken() : Promise.resolve(null)),
       this.reconnectPolicy,
+      (token) => this.auth?.refused?.(token),
     );
     // The socket coming back is the first sign that the cloud is back.
     this.live.onOpen(() => this.writes.retryNow());

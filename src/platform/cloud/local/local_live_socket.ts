@@ -21,6 +21,8 @@ interface Listen {
 }
 
 const IDLE_CLOSE_MS = 2_000;
+/** The server's close code for a token it refuses, or one that expired or was revoked meanwhile. */
+const CLOSE_UNAUTHENTICATED = 4401;
 
 export class LiveSocket {
   private readonly socket: ReconnectingSocket;
@@ -33,14 +35,23 @@ export class LiveSocket {
     Socket: SocketConstructor,
     token: () => Promise<string | null>,
     policy: ReconnectPolicy = {},
+    refused: (token: string) => void = () => {},
   ) {
+    let sent: string | null = null;
     this.socket = new ReconnectingSocket({
       maxDelayMs: 10_000,
       ...policy,
       url,
       Socket,
       // A token that cannot be had leaves the listens that need none working.
-      hello: async () => ({ type: 'auth', token: await token().catch(() => null) }),
+      hello: async () => {
+        sent = await token().catch(() => null);
+        return { type: 'auth', token: sent };
+      },
+    });
+    // Reconnecting with the same token would be refused again; a renewed one (or none) is not.
+    this.socket.onClose((code) => {
+      if (code === CLOSE_UNAUTHENTICATED && sent !== null) refused(sent);
     });
     this.socket.onOpen(() => {
       for (const [id, listen] of this.listens) this.socket.send({ ...listen.request, id });

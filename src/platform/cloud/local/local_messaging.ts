@@ -66,6 +66,8 @@ export class LocalMessaging implements Messaging {
   private token: Promise<string> | null = null;
   private worker: ServiceWorkerRegistration | null = null;
   private readonly appState: AppStateSource;
+  /** The id token of the last hello, given back as refused when the relay closes on it. */
+  private sentIdToken: string | null = null;
 
   constructor(private readonly options: LocalMessagingOptions) {
     this.base = options.baseUrl.replace(/\/+$/, '');
@@ -86,6 +88,8 @@ export class LocalMessaging implements Messaging {
     this.socket?.onClose((code) => {
       // The device was taken over or registered anew: ask for the token again before retrying.
       if (code === CLOSE_FORBIDDEN || code === CLOSE_UNAUTHENTICATED) this.token = null;
+      if (code === CLOSE_UNAUTHENTICATED && this.sentIdToken !== null)
+        options.auth.refused?.(this.sentIdToken);
     });
     // Another account on this device: the token moves to it, and so must the socket.
     options.auth.onChange?.(() => {
@@ -155,6 +159,7 @@ export class LocalMessaging implements Messaging {
   /** The push socket's first frame; none while nobody is signed in (the next sign-in reconnects). */
   private async hello(): Promise<Frame | null> {
     const idToken = await this.options.auth.idToken();
+    this.sentIdToken = idToken;
     if (idToken === null) return null;
     return { type: 'auth', token: idToken, deviceToken: await this.deviceToken() };
   }
