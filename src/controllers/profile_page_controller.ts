@@ -12,7 +12,7 @@ export const ACCOUNT_ACTION_FAILED_TOAST = 'Something went wrong';
 
 /** Removing an account: the masking update, then everything else the account holds. */
 export interface AccountDeletion {
-  /** Masks the profile for other members; its own failure is caught and logged. */
+  /** Masks the profile for other members; rejects when the masking did not land. */
   deleteProfile(): Promise<void>;
   /** Deletes the account's data and sign-in account and signs out; rejects when a step fails. */
   deleteAccountData(): Promise<void>;

@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { post, signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { pngBytes } from '../../server/test/plugin_fixture.ts';
+import { fakeScreenContext } from '../controllers/fake_screen_context.ts';
+import { ProfilePageController } from '../controllers/profile_page_controller.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { LocalStorage } from '../platform/cloud/local/local_storage.ts';
-import { CloudError, type DocumentDatabase } from '../platform/cloud/types.ts';
+import { CloudError, type DocData, type DocumentDatabase } from '../platform/cloud/types.ts';
 import { addressNames, createAccountDeletionOps } from './account_deletion.ts';
 
 let cloud: TestCloud;
@@ -102,8 +104,10 @@ async function annAndBob(tag: string) {
   return { ann, bob, annPost, bobPost, chat, tag };
 }
 
+type Scene = Awaited<ReturnType<typeof annAndBob>>;
+
 /** Ann's objects in the local cloud's storage index, by "<folder>/<name>". */
-function storedObjects(s: Awaited<ReturnType<typeof annAndBob>>): string[] {
+function storedObjects(s: Scene): string[] {
   const { ann } = s;
   const index = new Database(join(cloud.dataDir, 'storage', 'index.sqlite'), { readonly: true });
   try {
@@ -119,7 +123,7 @@ function storedObjects(s: Awaited<ReturnType<typeof annAndBob>>): string[] {
   }
 }
 
-async function expectFullyDeleted(s: Awaited<ReturnType<typeof annAndBob>>, refreshToken: string) {
+async function expectFullyDeleted(s: Scene, refreshToken: string) {
   const { ann, bob, tag } = s;
   const profile = doc(`profile/${ann.id}`)!;
   expect(profile).toMatchObject({
@@ -215,30 +219,51 @@ describe('account deletion', () => {
     await second.deleteAccountData();
     await expectFullyDeleted(s, refreshToken);
   });
+});
 
-  it('the masking update failing is logged and deletion goes on', async () => {
-    const s = await annAndBob('Mask');
+/** A database client whose masking update the cloud refuses, as when it is out of reach. */
+function refusingMasking(db: DocumentDatabase): DocumentDatabase {
+  return new Proxy(db, {
+    get(target, key, receiver) {
+      if (key === 'update') {
+        return (path: string, data: DocData) =>
+          data.is_deleted === true
+            ? Promise.reject(new CloudError('unavailable', 'down'))
+            : target.update(path, data);
+      }
+      const value = Reflect.get(target, key, receiver) as unknown;
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+describe('account deletion whose masking update does not land', () => {
+  it('deletes nothing, keeps the sign-in account and shows the failure', async () => {
+    const s = await annAndBob('Unmasked');
+    const profile = doc(`profile/${s.ann.id}`);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const refusing = new Proxy(s.ann.db, {
-      get(target, key, receiver) {
-        if (key === 'update') {
-          let first = true;
-          return (path: string, data: never) => {
-            if (first) {
-              first = false;
-              return Promise.reject(new CloudError('unavailable', 'down'));
-            }
-            return target.update(path, data);
-          };
-        }
-        const value = Reflect.get(target, key, receiver) as unknown;
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
+    const { context, toasts, opened } = fakeScreenContext(() => 'screen');
+    const controller = new ProfilePageController(() => {}, {
+      deletion: s.ann.ops({ db: refusingMasking(s.ann.db) }),
+      hive: { clear: async () => {} },
     });
-    await s.ann.ops({ db: refusing }).deleteProfile();
+    await controller.onDeleteAccount(context);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('error updating status'));
     log.mockRestore();
-    expect(doc(`profile/${s.ann.id}`)).toMatchObject({ is_deleted: false, name: 'annMask' });
+
+    expect(toasts).toEqual(['Something went wrong']);
+    expect(opened).toEqual([]);
+    expect(doc(`profile/${s.ann.id}`)).toEqual(profile);
+    expect(storedObjects(s)).toHaveLength(5);
+    expect(doc(`profile/${s.ann.id}/private/location`)).not.toBeNull();
+    expect(doc(`profile_verification/${s.ann.id}`)).not.toBeNull();
+    expect(doc(`post/${s.annPost}`)).not.toBeNull();
+    expect(doc(`comment/c1${s.tag}`)).not.toBeNull();
+    expect(s.ann.auth.currentUser()).not.toBeNull();
+    const refreshed = await post(cloud.server.url, '/v1/auth/refresh', {
+      refreshToken: refreshTokenOf(s.ann),
+    });
+    expect(refreshed.status).toBe(200);
   });
 });
 

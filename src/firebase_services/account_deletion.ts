@@ -19,7 +19,10 @@ import { PROFILE } from './profiles.ts';
 import { PROFILE_VERIFICATION } from './verification.ts';
 
 export interface AccountDeletionOperations {
-  /** The masking update of the own profile; a failure is logged and deletion goes on. */
+  /**
+   * The masking update of the own profile. A failure is logged and rejects: nothing else may be
+   * deleted while other members still see a live profile.
+   */
   deleteProfile(): Promise<void>;
   /**
    * Deletes the photos, private location, verification request, personal fields, posts and
@@ -156,6 +159,7 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
         });
       } catch (error) {
         logFailure('deleteProfile', `error updating status ${String(error)}`);
+        throw error;
       }
     },
 
