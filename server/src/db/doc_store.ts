@@ -309,6 +309,9 @@ export class SqliteDocStore implements DocStore {
 }
 
 function checkFieldNames(data: FieldValue): void {
+  // JSON has no NaN or Infinity: stored, they would come back as null.
+  if (typeof data === 'number' && !Number.isFinite(data))
+    throw badRequest(`Numbers must be finite, got ${data}`);
   if (data === null || typeof data !== 'object' || data instanceof Date) return;
   if (Array.isArray(data)) {
     for (const item of data) {
@@ -375,8 +378,11 @@ export function applyUpdate(before: DocData, updates: readonly FieldUpdate[]): D
 
 /** A field after an increment: a missing or non-number value counts as nothing to add to. */
 export function incremented(current: FieldValue | undefined, by: Increment): number {
-  const sum = typeof current === 'number' ? current + by.amount : by.amount;
-  if (Number.isInteger(sum) && !Number.isSafeInteger(sum))
+  const start = typeof current === 'number' ? current : 0;
+  const sum = start + by.amount;
+  if (!Number.isFinite(sum)) throw badRequest('An increment would take the number past the largest double');
+  // A count of whole numbers that passed 2^53 would go on counting wrong, not fail.
+  if (Number.isSafeInteger(start) && Number.isSafeInteger(by.amount) && !Number.isSafeInteger(sum))
     throw badRequest('An increment would take the number outside the safe range');
   return sum;
 }

@@ -81,7 +81,8 @@ export function encodeValue(value: FieldValue): WireValue {
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`Numbers must be finite, got ${value}`);
-    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+    // Past the safe range String() gives "1e+300", which no reader takes as a whole number.
+    return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid('Invalid date');
