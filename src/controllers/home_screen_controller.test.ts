@@ -353,19 +353,6 @@ describe('the discovery screen against the local cloud', () => {
     expect(screen.dialogs).toEqual(['first hint', 'second hint', 'Access location']);
   });
 
-  it('sets the presence status from the app state', async () => {
-    await controller().onAppStateChanged(false);
-    expect(cloud.server.ctx.docs.get(`profile/${myId}`)).toMatchObject({
-      status: 'Offline',
-      is_searching: false,
-    });
-    await controller().onAppStateChanged(true);
-    expect(cloud.server.ctx.docs.get(`profile/${myId}`)).toMatchObject({
-      status: 'Online',
-      is_searching: true,
-    });
-  });
-
   it('likes nothing for a card index past the list', async () => {
     const likeFromCard = vi.fn(async () => true);
     GlobalData.suggestedProfiles = [makeProfile({ doc_id: 'w05' })];

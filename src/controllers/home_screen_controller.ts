@@ -55,7 +55,6 @@ export interface HomeCloud {
   blockedProfileIds(): Promise<ReadonlySet<string>>;
   checkIsLikedForMe(me: string, other: string): Promise<ExistingLikeUserModel>;
   selfLikeAndNotification(): Promise<void>;
-  setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void>;
   updatePinCode(address: string, lat: string, lon: string, pinCode: string): Promise<void>;
 }
 
@@ -280,11 +279,6 @@ export class HomeScreenController {
     }
     this.deps.exit();
     return true;
-  }
-
-  /** Presence follows the app: online while in the foreground, offline otherwise. */
-  onAppStateChanged(active: boolean): Promise<void> {
-    return active ? this.firebase.setStatus(true, 'Online') : this.firebase.setStatus(false, 'Offline');
   }
 
   /** Starts the banners for pushes received in the foreground; the listener is kept once per process. */

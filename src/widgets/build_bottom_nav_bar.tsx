@@ -1,4 +1,5 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { holdPresence } from '../controllers/presence.ts';
 import { palette } from '../utils/constants.ts';
 import { pushAndRemoveUntil, useBackHandler } from '../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
@@ -38,6 +39,7 @@ export function BuildBottomNavBar({ selectedIndex }: { selectedIndex?: number })
       ? selectedIndex
       : 0,
   );
+  useEffect(() => holdPresence(), []);
   const Screen = tabScreens[current].screen;
   return (
     <div className="home-shell" style={{ background: palette(1) }}>

@@ -2,7 +2,6 @@ import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeScreenController } from '../../controllers/home_screen_controller.ts';
 import { GlobalData } from '../../global_data.ts';
-import { appState } from '../../platform/app_state.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
@@ -96,9 +95,6 @@ export function HomeScreen() {
   useEffect(() => {
     alive.current = true;
     const pending = timers.current;
-    const stopPresence = appState().subscribe((state) => {
-      void controller.onAppStateChanged(state === 'active');
-    });
     preloadHomeLotties();
     discoveryScreenShown();
     void loadData();
@@ -111,7 +107,6 @@ export function HomeScreen() {
     }, PROFILE_CHECK_DELAY_MS);
     return () => {
       alive.current = false;
-      stopPresence();
       clearTimeout(conduct);
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
