@@ -93,6 +93,16 @@ describe('writing likes', () => {
     expect(stored(`likes/${docId}`)).toBeNull();
   });
 
+  it('adds a match while the other like stands, and a plain like where there is none', async () => {
+    seed('theirs', 'other', ME, 1);
+    await ops().addLikeToLikeCollection(ME, 'other', true);
+    expect((await ops().checkIsLikedByMe(ME, 'other')).isMatch).toBe(true);
+
+    await ops().addLikeToLikeCollection(ME, 'third', true);
+    const { exists, isMatch } = await ops().checkIsLikedByMe(ME, 'third');
+    expect({ exists, isMatch }).toEqual({ exists: true, isMatch: false });
+  });
+
   it('never rejects: a refused write is logged and resolves', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(ops().addLikeToLikeCollection('someoneElse', 'other', false)).resolves.toBeUndefined();

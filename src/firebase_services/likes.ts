@@ -1,7 +1,7 @@
 // The `likes` collection: one document per ordered pair (liker, liked). The match rule itself is
 // applied by the like procedures in the controllers; these are the reads and writes they use.
 import { cloud } from '../platform/cloud/index.ts';
-import type { DocumentDatabase, Filter } from '../platform/cloud/types.ts';
+import { CloudError, type DocumentDatabase, type Filter } from '../platform/cloud/types.ts';
 import { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
@@ -104,9 +104,17 @@ export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>):
     lookUpLike,
 
     addLikeToLikeCollection: (likedBy, likedFor, isMatch) =>
-      write('addLikeToLikeCollection', () =>
-        db().add(LIKES, { likedBy, likedFor, createdAt: now(), isMatch }),
-      ),
+      write('addLikeToLikeCollection', async () => {
+        const like = { likedBy, likedFor, createdAt: now(), isMatch };
+        try {
+          await db().add(LIKES, like);
+        } catch (error) {
+          // The rules take a match only while the other's like stands: withdrawn since it was
+          // read, the like is kept plain, and the settling that follows sees both sides.
+          if (!isMatch || !(error instanceof CloudError) || error.code !== 'permission-denied') throw error;
+          await db().add(LIKES, { ...like, isMatch: false });
+        }
+      }),
 
     updateMatchInLikeDocument: (likeDocId, isMatch) =>
       write('updateMatchInLikeDocument', () =>

@@ -9,6 +9,8 @@ import { isOnboardingFolder } from '../storage/object_names.ts';
 
 export interface RuleEnv {
   getDoc(path: string): DocData | null;
+  /** Whether any document answers the query (it may stop at the first). */
+  anyMatch(querySpec: QuerySpec): boolean;
   profileIdOf(uid: string): string | null;
   fixedProfileId: string;
 }
@@ -69,6 +71,18 @@ function countChange(before: DocData, after: DocData, field: string): number {
   if (typeof was !== 'number' || typeof now !== 'number' || !Number.isInteger(now)) return NaN;
   return now - was;
 }
+
+/**
+ * The table's name for where a path points: each id becomes "*". A path nested deeper than the
+ * table goes names nothing in it, so it is refused like any collection outside the table.
+ */
+const tableName = (segments: string[]): string => segments.filter((_, i) => i % 2 === 0).join('/*/');
+
+/** What a post counts, and the post field that names the document counted. */
+const COUNTED = {
+  postLike: { count: 'likeCount', named: 'lastLikeDocId' },
+  comment: { count: 'commentCount', named: 'lastCommentDocId' },
+} as const;
 
 /** A document id named in a field: one segment, and one the database could give a document. */
 const isPlainId = (id: FieldValue | undefined): id is string =>
@@ -133,7 +147,7 @@ export class AccessRules {
   /** Reading one document (data null when it does not exist). */
   checkRead(caller: Caller | null, path: string, data: DocData | null): void {
     const s = path.split('/');
-    const collection = s.length === 2 ? s[0] : `${s[0]}/*/${s[2]}`;
+    const collection = tableName(s);
     if (PUBLIC.has(collection)) return;
     if (SIGNED_IN_READ.has(collection)) return void this.signedIn(caller);
     if (collection === 'profile/*/private') return this.checkPrivate(caller, s[1], s[3]);
@@ -161,7 +175,7 @@ export class AccessRules {
 
   checkQuery(caller: Caller | null, querySpec: QuerySpec): void {
     const s = querySpec.collection.split('/');
-    const collection = s.length === 1 ? s[0] : `${s[0]}/*/${s[2]}`;
+    const collection = tableName(s);
     if (PUBLIC.has(collection)) return;
     if (SIGNED_IN_READ.has(collection)) return void this.signedIn(caller);
     if (collection === 'profile/*/private') return this.checkPrivate(caller, s[1], undefined);
@@ -201,7 +215,7 @@ export class AccessRules {
   ): void {
     const c = this.signedIn(caller);
     const s = path.split('/');
-    const collection = s.length === 2 ? s[0] : `${s[0]}/*/${s[2]}`;
+    const collection = tableName(s);
     if (PUBLIC.has(collection)) throw deny(`${collection} is read-only`);
     if (collection === 'profile') return this.writeProfile(c, s[1], before, after);
     // The owner deletes the location with the account.
@@ -228,7 +242,7 @@ export class AccessRules {
           'A block can only be created, with blockedBy = your profile id, as blocked/<blockedBy>_<blockedAgainst>',
         );
       case 'chats':
-        return this.writeChat(c, before, after);
+        return this.writeChat(c, s[1], before, after, defer);
       case 'post':
         return this.writePost(c, s[1], before, after, defer);
       case 'comment':
@@ -239,9 +253,10 @@ export class AccessRules {
             throw deny('A comment is written with its own id in commentDocId');
           if (!isPlainId(fieldOf(after!, 'postDocId')))
             throw deny('A comment needs the postDocId of its post');
-          return;
+          return this.countedWith('comment', s[1], fieldOf(after!, 'postDocId'), 1, defer);
         }
-        if (after === null && isMe(before.commentedByDocId)) return;
+        if (after === null && isMe(before.commentedByDocId))
+          return this.countedWith('comment', s[1], fieldOf(before, 'postDocId'), -1, defer);
         throw deny('A comment is never changed, and only its author deletes it');
       case 'postLike':
         if (before === null) {
@@ -250,9 +265,10 @@ export class AccessRules {
           // One like per member and post by construction.
           if (!isPlainId(postDocId) || s[1] !== `${postDocId}_${likedBy as string}`)
             throw deny('A post like is written as postLike/<postDocId>_<likedBy>');
-          return;
+          return this.countedWith('postLike', s[1], postDocId, 1, defer);
         }
-        if (after === null && isMe(before.likedBy)) return;
+        if (after === null && isMe(before.likedBy))
+          return this.countedWith('postLike', s[1], fieldOf(before, 'postDocId'), -1, defer);
         throw deny('A post like is created or removed only by its liker, and never changed');
       case 'profile_verification':
         if (!isMe(s[1])) throw deny('Your verification request lives under your own profile id');
@@ -317,9 +333,9 @@ export class AccessRules {
   private writeLike(c: Caller, before: DocData | null, after: DocData | null): void {
     if (before === null) {
       const a = after!;
-      if (this.isMe(c, a.likedBy)) return;
-      if (a.likedBy === this.env.fixedProfileId && this.isMe(c, a.likedFor)) return;
-      throw deny('A like needs likedBy = your profile id');
+      if (!this.isMe(c, a.likedBy) && !(a.likedBy === this.env.fixedProfileId && this.isMe(c, a.likedFor)))
+        throw deny('A like needs likedBy = your profile id');
+      return this.likeValues(a);
     }
     if (after === null) {
       if (this.isMe(c, before.likedBy)) return;
@@ -328,17 +344,53 @@ export class AccessRules {
     if (!this.isMe(c, before.likedBy) && !this.isMe(c, before.likedFor))
       throw deny('Only the two profiles of a like may change it');
     onlyChanges(before, after, ['isMatch', 'createdAt'], 'A like changes only isMatch and createdAt');
+    this.likeValues(after);
   }
 
-  private writeChat(c: Caller, before: DocData | null, after: DocData | null): void {
+  /** A like's own values are typed, and it is a match only while the other's like stands too. */
+  private likeValues(after: DocData): void {
+    const isMatch = fieldOf(after, 'isMatch');
+    if (isMatch !== undefined && typeof isMatch !== 'boolean')
+      throw deny('isMatch can only be true or false');
+    const createdAt = fieldOf(after, 'createdAt');
+    if (createdAt !== undefined && !(createdAt instanceof Date))
+      throw deny('createdAt can only be a timestamp');
+    if (after.isMatch !== true) return;
+    const reverse = [
+      { field: 'likedBy', op: '==' as const, value: after.likedFor ?? null },
+      { field: 'likedFor', op: '==' as const, value: after.likedBy ?? null },
+    ];
+    if (!this.env.anyMatch({ collection: 'likes', filters: reverse, limit: 1 }))
+      throw deny('A like is a match only when the other profile likes back');
+  }
+
+  private writeChat(
+    c: Caller,
+    chatId: string,
+    before: DocData | null,
+    after: DocData | null,
+    defer: Defer | undefined,
+  ): void {
     if (before === null) {
-      if (this.amongParticipants(c, after!.participants)) return;
-      throw deny('A new chat must list two participants, you among them');
+      if (!this.amongParticipants(c, after!.participants))
+        throw deny('A new chat must list two participants, you among them');
+      // A conversation begins as a request; the receiver's reply turns it into one.
+      if (fieldOf(after!, 'newChatRequest') === false) throw deny('A new chat starts as a request');
+      return;
     }
     if (!this.amongParticipants(c, before.participants))
       throw deny('Only the participants of this chat may do that');
-    if (after !== null && !sameValue(before.participants, after.participants))
-      throw deny('participants cannot be changed');
+    if (after !== null) {
+      if (!sameValue(before.participants, after.participants)) throw deny('participants cannot be changed');
+      return;
+    }
+    // Messages left behind would be read by whoever makes a chat at this id again.
+    const empty = () => {
+      if (this.env.anyMatch({ collection: `chats/${chatId}/messages`, filters: [], limit: 1 }))
+        throw deny('Delete the messages of a chat before the chat');
+    };
+    if (defer === undefined) empty();
+    else defer(empty);
   }
 
   /** Whether either of two profiles has blocked the other: the block's id names the pair. */
@@ -402,11 +454,48 @@ export class AccessRules {
     if (was === null || now === null) throw deny("A post's counts change only while it is stored");
     const likes = countChange(was, now, 'likeCount');
     const comments = countChange(was, now, 'commentCount');
-    if (comments === 0 && Math.abs(likes) === 1)
+    const atLeastZero = (count: string) => {
+      if (countChange({}, now, count) < 0) throw deny(`${count} cannot go below 0`);
+    };
+    if (comments === 0 && Math.abs(likes) === 1) {
+      atLeastZero('likeCount');
       return this.countedDocument(batch, 'postLike', fieldOf(now, 'lastLikeDocId'), postId, likes);
-    if (likes === 0 && Math.abs(comments) === 1)
+    }
+    if (likes === 0 && Math.abs(comments) === 1) {
+      atLeastZero('commentCount');
       return this.countedDocument(batch, 'comment', fieldOf(now, 'lastCommentDocId'), postId, comments);
+    }
     throw deny('A batch changes one count of a post, likeCount or commentCount, by exactly 1');
+  }
+
+  /**
+   * A like or comment of a post is created or deleted in the batch that moves the post's count for
+   * it by exactly that one; once the post is gone there is nothing left to count.
+   */
+  private countedWith(
+    collection: 'postLike' | 'comment',
+    id: string,
+    postId: FieldValue | undefined,
+    change: 1 | -1,
+    defer: Defer | undefined,
+  ): void {
+    const { count, named } = COUNTED[collection];
+    const check = (batch: BatchView) => {
+      const now = isPlainId(postId) ? batch.after(`post/${postId}`) : null;
+      if (change < 0 && now === null) return;
+      const was = isPlainId(postId) ? batch.before(`post/${postId}`) : null;
+      if (
+        was === null ||
+        now === null ||
+        countChange(was, now, count) !== change ||
+        fieldOf(now, named) !== id
+      )
+        throw deny(
+          `A ${collection} is ${change > 0 ? 'created' : 'deleted'} in the batch that moves ${count} of its post by ${change}, naming it in ${named}`,
+        );
+    };
+    if (defer === undefined) throw deny(`A ${collection} is written in the batch that counts it`);
+    defer(check);
   }
 
   private countedDocument(

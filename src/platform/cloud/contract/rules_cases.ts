@@ -34,7 +34,8 @@ const huge = 'x'.repeat(100_000);
  * A, B and D have profiles pA, pB, pD; C is signed in but not onboarded. D also owns p0D, masked
  * by an earlier account deletion. A waits to be picked for a random connection; D has picked B.
  * A has blocked B, with whom A still has a chat (chatAB); A and D chat freely (chatAD).
- * A's post postA counts A's own like and comment; B's post postB has neither yet.
+ * A's post postA counts A's own like and comment; B's post postB has neither yet. D's post postC
+ * shows no likes or comments, though B's like and comment of it were stored before counts were kept.
  */
 export function seedDocs(accounts: Accounts): Record<string, DocData> {
   const profile = (who: 'A' | 'B' | 'D'): DocData => ({
@@ -67,8 +68,11 @@ export function seedDocs(accounts: Accounts): Record<string, DocData> {
     'chats/chatAD/messages/m1': { sender: 'pD', receiver: 'pA', message: 'x', is_seen: false, createdAt: t0 },
     'post/postA': post('pA', 'postA', { likeCount: 1, commentCount: 1 }),
     'post/postB': post('pB', 'postB'),
+    'post/postC': post('pD', 'postC'),
     'comment/cA': { commentedByDocId: 'pA', postDocId: 'postA', commentDocId: 'cA', comment: 'nice' },
     'postLike/postA_pA': { likedBy: 'pA', postDocId: 'postA', likedTime: t0 },
+    'postLike/postC_pB': { likedBy: 'pB', postDocId: 'postC', likedTime: t0 },
+    'comment/cBC': { commentedByDocId: 'pB', postDocId: 'postC', commentDocId: 'cBC', comment: 'old' },
     'postReports/prA': { reportedByDocId: 'pA', reportedPostDocId: 'postB', reportingReason: 'spam' },
     'postCommentReports/crA': { reportedByDocId: 'pA', reportedCommentDocId: 'cA', reportingReason: 'rude' },
     'reports/rA': { reportedBy: 'pA', reportedAgainst: 'pB', reason: 'spam', resolved: false },
@@ -178,6 +182,16 @@ const foreignProfileValues: [string, DocData][] = [
   ['randomUser_docId as a list', { randomUser_docId: ['pB'] }],
   ['a huge randomUser_docId', { randomUser_docId: huge }],
   ['randomUser_docId cleared', { randomUser_docId: '' }],
+];
+
+/** What neither party of a like may write into it. */
+const likeValues: [string, WriteData][] = [
+  ['a 900 KB isMatch', { isMatch: 'x'.repeat(900_000) }],
+  ['isMatch as a map', { isMatch: { value: true } }],
+  ['isMatch as text', { isMatch: 'true' }],
+  ['isMatch as an increment', { isMatch: increment(1) }],
+  ['createdAt as text', { isMatch: false, createdAt: '2024-03-01' }],
+  ['createdAt as a number', { createdAt: 1 }],
 ];
 
 const truthy: [string, DocData][] = [
@@ -362,13 +376,11 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db) => db.update('profile/pA', { constructor: 'pB', is_searching: false }),
       'denied',
     ],
-    // Firestore rules cannot name the caller's profile when the request names none, so they
-    // cannot tell a member without a profile from one with it here.
     [
       'a user without a profile cannot end the wait of another',
       'C',
       (db) => db.update('profile/pA', { is_searching: false }),
-      { local: 'denied', firebase: 'ok' },
+      'denied',
     ],
     ['nobody deletes a profile', 'A', (db) => db.delete('profile/pA'), 'denied'],
     [
@@ -410,6 +422,24 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'D',
       (db) => db.delete('profile/p0D/private/location'),
       'ok',
+    ],
+    [
+      'no document is kept under the private location',
+      'A',
+      (db) => db.set('profile/pA/private/location/x/y', { pinCode: '1' }),
+      'denied',
+    ],
+    [
+      'nothing under the private location is read',
+      'A',
+      (db) => db.get('profile/pA/private/location/x/y'),
+      'denied',
+    ],
+    [
+      'nothing under the private location is listed',
+      'A',
+      (db) => db.query(q('profile/pA/private/location/x')),
+      'denied',
     ],
   ],
   lookups: [
@@ -475,10 +505,44 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'denied',
     ],
     [
-      'either party sets isMatch and createdAt',
+      'either party sets isMatch and createdAt, once both like each other',
+      'B',
+      async (db) => {
+        await db.add('likes', { likedBy: 'pB', likedFor: 'pA', isMatch: true, createdAt: t0 });
+        await db.update('likes/likeAB', { isMatch: true, createdAt: new Date() });
+      },
+      'ok',
+    ],
+    [
+      'either party undoes a match',
+      'A',
+      (db) => db.update('likes/likeAB', { isMatch: false, createdAt: new Date() }),
+      'ok',
+    ],
+    ...likeValues.map(([label, fields]): RulesCase => [
+      `no party writes ${label}`,
+      'B',
+      (db) => db.update('likes/likeAB', fields),
+      'denied',
+    ]),
+    [
+      'a like cannot start out as a match as text',
+      'A',
+      (db) => db.add('likes', { likedBy: 'pA', likedFor: 'pD', isMatch: 'yes', createdAt: t0 }),
+      'denied',
+    ],
+    // Like ids are generated, so Firestore's rules cannot find the other direction's like.
+    [
+      'a match without the like the other way',
       'B',
       (db) => db.update('likes/likeAB', { isMatch: true, createdAt: new Date() }),
-      'ok',
+      { local: 'denied' },
+    ],
+    [
+      'a like created as a match without the like the other way',
+      'A',
+      (db) => db.add('likes', { likedBy: 'pA', likedFor: 'pD', isMatch: true, createdAt: t0 }),
+      { local: 'denied' },
     ],
     ['no party changes likedFor', 'B', (db) => db.update('likes/likeAB', { likedFor: 'pD' }), 'denied'],
     [
@@ -626,7 +690,26 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db) => db.update('chats/chatAB', { lastUpdatedId: 'pD' }),
       'denied',
     ],
-    ['a participant deletes the chat', 'B', (db) => db.delete('chats/chatAB'), 'ok'],
+    // Firestore's rules cannot look into a subcollection, so they cannot tell whether messages
+    // remain; the app deletes them first (chat_deletion.ts).
+    [
+      'a participant cannot delete a chat that still has messages',
+      'B',
+      (db) => db.delete('chats/chatAB'),
+      { local: 'denied', firebase: 'ok' },
+    ],
+    [
+      'a chat cannot start out as a conversation',
+      'D',
+      (db) => db.add('chats', { participants: ['pD', 'pA'], senderId: 'pD', newChatRequest: false }),
+      'denied',
+    ],
+    [
+      'a chat starts out as a request',
+      'D',
+      (db) => db.add('chats', { participants: ['pD', 'pA'], senderId: 'pD', newChatRequest: true }),
+      'ok',
+    ],
     ['an outsider cannot delete the chat', 'D', (db) => db.delete('chats/chatAB'), 'denied'],
   ],
   messages: [
@@ -764,6 +847,13 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'ok',
     ],
     ['an outsider cannot delete a message', 'D', (db) => db.delete('chats/chatAB/messages/m1'), 'denied'],
+    [
+      'no document is kept under a message',
+      'A',
+      (db) => db.set('chats/chatAD/messages/m1/x/y', { sender: 'pA', receiver: 'pD', is_seen: false }),
+      'denied',
+    ],
+    ['nothing under a message is read', 'A', (db) => db.get('chats/chatAD/messages/m1/x/y'), 'denied'],
     // Nobody can be told a participant once the chat is gone: a deletion takes the messages first.
     [
       'messages left behind by a deleted chat cannot be deleted',
@@ -993,6 +1083,77 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'denied',
     ],
     ['a user before onboarding cannot like', 'C', (db) => liking(db, 'pC', 'postA'), 'denied'],
+    [
+      'likes counted, each undone by removing the like alone',
+      'B',
+      async (db) => {
+        for (let i = 0; i < 5; i++) {
+          await liking(db, 'pB', 'postA');
+          await db.delete('postLike/postA_pB');
+        }
+      },
+      'denied',
+    ],
+    [
+      'a like stored alone, then undone with its count',
+      'B',
+      async (db) => {
+        await db.set('postLike/postB_pB', postLike('pB', 'postB'));
+        await liking(db, 'pB', 'postB', { by: -1 });
+      },
+      'denied',
+    ],
+    [
+      'comments counted, each deleted alone',
+      'B',
+      async (db) => {
+        for (const id of ['cB1', 'cB2']) {
+          await commenting(db, 'pB', 'postA', id);
+          await db.delete(`comment/${id}`);
+        }
+      },
+      'denied',
+    ],
+    [
+      'a comment stored alone, then deleted with its count',
+      'B',
+      async (db) => {
+        await db.set('comment/cB1', comment('pB', 'postB', 'cB1'));
+        await commenting(db, 'pB', 'postB', 'cB1', { by: -1 });
+      },
+      'denied',
+    ],
+    ['an unlike that takes a count below 0', 'B', (db) => liking(db, 'pB', 'postC', { by: -1 }), 'denied'],
+    [
+      'a comment deletion that takes a count below 0',
+      'B',
+      (db) => commenting(db, 'pB', 'postC', 'cBC', { by: -1 }),
+      'denied',
+    ],
+    [
+      'a like of a post that does not exist',
+      'B',
+      (db) => db.set('postLike/gone_pB', postLike('pB', 'gone')),
+      'denied',
+    ],
+    [
+      'the liker removes a like of a deleted post alone',
+      'A',
+      async (db) => {
+        await db.delete('post/postA');
+        await db.delete('postLike/postA_pA');
+      },
+      'ok',
+    ],
+    [
+      'the author deletes a comment of a deleted post alone',
+      'A',
+      async (db) => {
+        await db.delete('post/postA');
+        await db.delete('comment/cA');
+      },
+      'ok',
+    ],
   ],
   comment: [
     [
@@ -1005,17 +1166,22 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'ok',
     ],
     ['signed out cannot read comments', 'anon', (db) => db.get('comment/cA'), 'signed-out'],
-    ['a comment by me, alone', 'B', (db) => db.set('comment/cB1', comment('pB', 'postA', 'cB1')), 'ok'],
     [
-      'a comment in another name',
+      'a comment by me, alone, uncounted',
       'B',
-      (db) => db.set('comment/cB1', comment('pA', 'postA', 'cB1')),
+      (db) => db.set('comment/cB1', comment('pB', 'postA', 'cB1')),
       'denied',
     ],
+    ['a comment in another name', 'B', (db) => commenting(db, 'pA', 'postA', 'cB1'), 'denied'],
     [
       'a comment naming another id as its own',
       'B',
-      (db) => db.set('comment/cB1', comment('pB', 'postA', 'cA')),
+      (db) =>
+        db
+          .batch()
+          .set('comment/cB1', comment('pB', 'postA', 'cA'))
+          .update('post/postA', { commentCount: increment(1), lastCommentDocId: 'cB1' })
+          .commit(),
       'denied',
     ],
     [
@@ -1025,7 +1191,7 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'denied',
     ],
     ['comments are never edited', 'A', (db) => db.update('comment/cA', { comment: 'edited' }), 'denied'],
-    ['the author deletes the comment', 'A', (db) => db.delete('comment/cA'), 'ok'],
+    ['the author deletes the comment alone, uncounted', 'A', (db) => db.delete('comment/cA'), 'denied'],
     ['others cannot delete a comment', 'B', (db) => db.delete('comment/cA'), 'denied'],
   ],
   postLike: [
@@ -1039,24 +1205,19 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'ok',
     ],
     ['signed out cannot read post likes', 'anon', (db) => db.get('postLike/postA_pA'), 'signed-out'],
-    ['a post like by me, alone', 'B', (db) => db.set('postLike/postA_pB', postLike('pB', 'postA')), 'ok'],
     [
-      'a post like in another name',
+      'a post like by me, alone, uncounted',
       'B',
-      (db) => db.set('postLike/postA_pD', postLike('pD', 'postA')),
+      (db) => db.set('postLike/postA_pB', postLike('pB', 'postA')),
       'denied',
     ],
-    [
-      "a post like under someone else's id",
-      'B',
-      (db) => db.set('postLike/postA_pD', postLike('pB', 'postA')),
-      'denied',
-    ],
-    ['a post like under a generated id', 'B', (db) => db.add('postLike', postLike('pB', 'postA')), 'denied'],
+    ['a post like in another name', 'B', (db) => liking(db, 'pD', 'postA'), 'denied'],
+    ["a post like under someone else's id", 'B', (db) => liking(db, 'pB', 'postA', {}, 'postA_pD'), 'denied'],
+    ['a post like under a generated id', 'B', (db) => liking(db, 'pB', 'postA', {}, db.newId()), 'denied'],
     [
       'a post like under the id of another post',
       'B',
-      (db) => db.set('postLike/postB_pB', postLike('pB', 'postA')),
+      (db) => liking(db, 'pB', 'postA', {}, 'postB_pB'),
       'denied',
     ],
     [
@@ -1066,7 +1227,12 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'denied',
     ],
     ["others cannot remove someone's post like", 'B', (db) => db.delete('postLike/postA_pA'), 'denied'],
-    ['the liker removes the post like', 'A', (db) => db.delete('postLike/postA_pA'), 'ok'],
+    [
+      'the liker removes the post like alone, uncounted',
+      'A',
+      (db) => db.delete('postLike/postA_pA'),
+      'denied',
+    ],
   ],
   reports: [
     [
