@@ -1,5 +1,6 @@
-// What live listens may hold: distinct queries and result bytes per socket and per member, and a
-// socket that stops reading, which is dropped instead of queued for without end.
+// What live listens may hold: distinct queries and result bytes per socket and per member; a
+// socket that stops reading, which is dropped instead of queued for without end; and what a
+// socket may send before it says who it is.
 import { once } from 'node:events';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import type { SocketConstructor } from '../../src/platform/cloud/local/local_liv
 import { encodeQuery } from '../../src/platform/cloud/local/local_wire.ts';
 import { CloudError, type QuerySpec } from '../../src/platform/cloud/types.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from '../src/live/live_limits.ts';
+import { MAX_BYTES_BEFORE_AUTH } from '../src/live/socket_routes.ts';
 import { clientAs, signIn, startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
 interface Message {
@@ -214,5 +216,45 @@ describe('a socket that stops reading', () => {
     // what was queued for it was dropped, not delivered late
     expect(slowSeen.length).toBeLessThan(writes + 1);
     expect(readerSeen).toEqual(Array.from({ length: writes + 1 }, (_, v) => v));
+  });
+});
+
+describe('frames before the auth message', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startCloud({ enforceRules: false });
+  });
+  afterAll(async () => cloud.stop());
+
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const open = async () => {
+    const ws = new WebSocket(`${cloud.server.url.replace('http', 'ws')}/v1/listen`);
+    const answers: Message[] = [];
+    ws.on('message', (raw: Buffer) => answers.push(JSON.parse(raw.toString()) as Message));
+    ws.on('error', () => {}); // the server may stop reading before the frame is all sent
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    await once(ws, 'open');
+    return { ws, answers, closed };
+  };
+
+  const tooMuch: [string, string[]][] = [
+    ['a nested 4 MB frame', [`{"type":"hello","x":${nested(2 * MB - 20)}}`]],
+    ['an auth message with a nested 4 MB token', [`{"type":"auth","token":${nested(2 * MB - 20)}}`]],
+    ['small frames that add up', Array.from({ length: 20 }, () => JSON.stringify({ x: 'y'.repeat(1000) }))],
+  ];
+
+  it('closes with 1009, unparsed, a socket that sends too much before its auth message, not after it', async () => {
+    for (const [label, frames] of tooMuch) {
+      const { ws, answers, closed } = await open();
+      for (const frame of frames) ws.send(frame);
+      expect(await closed, label).toBe(1009);
+      expect(answers.length, label).toBeLessThanOrEqual(MAX_BYTES_BEFORE_AUTH / 1000);
+    }
+    // right behind the auth message, before it is checked, frames are as large as ever
+    const { ws, answers } = await open();
+    ws.send(JSON.stringify({ type: 'auth', token: null }));
+    ws.send(JSON.stringify({ type: 'listen', id: 'x'.repeat(MAX_BYTES_BEFORE_AUTH * 4), doc: 'c/x' }));
+    await expect.poll(() => answers.map((a) => a.type)).toEqual(['ready', 'snapshot']);
+    ws.close();
   });
 });

@@ -9,12 +9,15 @@ import type { Caller } from '../context.ts';
 import { parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';
 import type { Access } from '../http/access.ts';
-import { toErrorReply } from '../http/errors.ts';
+import { toErrorReply, unauthenticated } from '../http/errors.ts';
 import type { ListenHub, Stream, StreamOwner } from './listen_hub.ts';
 import { MemberQuotas, Quota, type LiveLimits } from './live_limits.ts';
 import { CLOSE_UNAUTHENTICATED, type SocketSessions } from './socket_sessions.ts';
 
 const AUTH_TIMEOUT_MS = 10_000;
+/** An id token is about a kilobyte: nobody needs more to say who they are. */
+export const MAX_BYTES_BEFORE_AUTH = 16 * 1024;
+const CLOSE_TOO_LARGE = 1009;
 
 interface ClientMessage {
   type?: unknown;
@@ -60,7 +63,22 @@ export async function registerSocketRoutes(
       if (caller === undefined) socket.close(CLOSE_UNAUTHENTICATED, 'No auth message');
     }, AUTH_TIMEOUT_MS);
 
+    // Until the auth message is in, what arrives is counted as it arrives: ws holds a frame whole
+    // before handing it over, and parsing megabytes from someone unknown stalls everyone.
+    let heardAuth = false;
+    let rawBytesBeforeAuth = 0;
+    let frameBytesBeforeAuth = 0;
+    const tooLarge = () =>
+      socket.close(CLOSE_TOO_LARGE, `At most ${MAX_BYTES_BEFORE_AUTH} bytes before the auth message`);
+    const countBeforeAuth = (chunk: Buffer) => {
+      if (heardAuth || socket.readyState !== socket.OPEN) return;
+      rawBytesBeforeAuth += chunk.length;
+      if (rawBytesBeforeAuth > MAX_BYTES_BEFORE_AUTH) tooLarge();
+    };
+    request.socket.on('data', countBeforeAuth);
+
     socket.on('close', () => {
+      request.socket.off('data', countBeforeAuth);
       clearTimeout(timer);
       for (const listen of listens.values()) listen.stop();
       listens.clear();
@@ -71,7 +89,10 @@ export async function registerSocketRoutes(
     // Listens sent right behind the auth message wait until the token is checked.
     const pending: ClientMessage[] = [];
 
-    socket.on('message', (raw) => {
+    socket.on('message', (raw: Buffer) => {
+      if (socket.readyState !== socket.OPEN) return;
+      // Frames that came in one chunk are all handed over before that chunk is counted.
+      if (!heardAuth && (frameBytesBeforeAuth += raw.length) > MAX_BYTES_BEFORE_AUTH) return tooLarge();
       let msg: ClientMessage;
       try {
         msg = JSON.parse(raw.toString()) as ClientMessage;
@@ -84,11 +105,14 @@ export async function registerSocketRoutes(
       if (msg.type !== 'auth')
         return sendError(null, { statusCode: 401, message: 'Send {"type":"auth","token":...} first' });
       authenticating = true;
+      heardAuth = true;
       const token = msg.token;
       const verified =
         token === null || token === undefined
           ? Promise.resolve(null)
-          : sessions.admit(String(token), (reason) => socket.close(CLOSE_UNAUTHENTICATED, reason));
+          : typeof token !== 'string'
+            ? Promise.reject(unauthenticated('The id token must be a string'))
+            : sessions.admit(token, (reason) => socket.close(CLOSE_UNAUTHENTICATED, reason));
       verified.then(
         (admitted) => {
           if (socket.readyState !== socket.OPEN) return admitted?.release();
