@@ -38,3 +38,22 @@ test('presence follows the app on a tab other than Home', async ({ page, docs })
   await setVisible(true);
   await expect.poll(presence).toEqual({ status: 'Online', is_searching: true });
 });
+
+test('Back on the Chat, Match and Profile tabs leaves one shell, on Home', async ({ page, docs }) => {
+  await memberAtHome(page, docs, 'Rae', '2');
+  // What each tab draws once its screen, and so its own Back, is in place.
+  const tabs = [
+    ['Chat', page.getByRole('button', { name: 'Requests' })],
+    ['Match', page.getByText('Liked You', { exact: true })],
+    ['Profile', page.getByText('My Posts', { exact: true })],
+  ] as const;
+  for (const [name, drawn] of tabs) {
+    await tab(page, name).tap();
+    await expect(drawn).toBeVisible();
+    await page.waitForFunction(() => (history.state as { koviraBackTrap?: boolean } | null)?.koviraBackTrap);
+    await page.goBack();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    // The shell Back left slides out, and is then gone: none stays mounted beneath.
+    await expect(page.locator('.home-shell'), `after Back on ${name}`).toHaveCount(1);
+  }
+});

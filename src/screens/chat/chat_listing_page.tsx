@@ -6,7 +6,7 @@ import { palette } from '../../utils/constants.ts';
 import { push, useBackHandler } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { BuildAppBar } from '../../widgets/build_app_bar.tsx';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.tsx';
 import { LottieWidget } from '../../widgets/lottie_widget.tsx';
 import { openChatPage } from '../../widgets/open_chat_page.tsx';
 import { ChatListView } from './chat_list_view.tsx';
@@ -42,7 +42,7 @@ export function ChatListingPage() {
   );
 
   useBackHandler(() => {
-    void push(context, <BuildBottomNavBar selectedIndex={0} />);
+    openHomeShellAlone(context, HomeTab.discovery);
     void tiles.setStatus(false, 'Online');
     return true;
   });

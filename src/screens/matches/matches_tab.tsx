@@ -1,11 +1,9 @@
 import { createGesture } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { palette } from '../../utils/constants.ts';
-import { push, useBackHandler } from '../../utils/navigator.tsx';
-import { useScreenContext } from '../../utils/screen_context.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { BarSegment } from '../../widgets/bar_segment.tsx';
-import { BuildBottomNavBar } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
 import { LikedYouPage } from './liked_you_page.tsx';
 import { MatchPage } from './match_page.tsx';
 import { YouLikedPage } from './you_liked_page.tsx';
@@ -22,14 +20,10 @@ const SWIPE_DISTANCE = 80;
 
 /** The Match tab: matches, who liked me and whom I liked. Back opens the discovery tab. */
 export function MatchesTabPage() {
-  const context = useScreenContext();
   const [current, setCurrent] = useState(0);
   const body = useRef<HTMLDivElement>(null);
 
-  useBackHandler(() => {
-    void push(context, <BuildBottomNavBar selectedIndex={0} />);
-    return true;
-  });
+  useHomeShellOnBack(HomeTab.discovery);
 
   useEffect(() => {
     const element = body.current;

@@ -5,12 +5,12 @@ import { UpdatedProfilePageController } from '../../controllers/updated_profile_
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
-import { push, useBackHandler } from '../../utils/navigator.tsx';
+import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useShown } from '../../utils/use_shown.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { BuildAppVersionWidget } from '../../widgets/build_app_version_widget.tsx';
-import { BuildBottomNavBar, HomeTab } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
 import { ShowPostsWidget } from '../../widgets/feed/show_posts_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
@@ -69,10 +69,7 @@ export function UpdatedProfilePage() {
   const shown = useShown();
   const pending = useRef(false);
 
-  useBackHandler(() => {
-    void push(context, <BuildBottomNavBar selectedIndex={HomeTab.discovery} />);
-    return true;
-  });
+  useHomeShellOnBack(HomeTab.discovery);
 
   useEffect(() => {
     void controller.open().then((loaded) => {
