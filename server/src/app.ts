@@ -88,10 +88,13 @@ async function start(
   const profileIdOf = (uid: string) => profileOf.get(uid, `####${uid}`, uid)?.id ?? null;
   const verifyToken = (token: string) => tokens.verify(token);
 
+  const sockets = new SocketSessions(tokens);
+
   const ctx: ServerContext = {
     dataDir,
     docs: store,
     verifyToken,
+    admitSocket: (token, close) => sockets.admit(token, close),
     async authenticate(request) {
       const token = bearerOf(request);
       if (token === null) throw unauthenticated('Missing id token: send "Authorization: Bearer <id token>"');
@@ -110,7 +113,6 @@ async function start(
         });
   const access = new Access(rules, verifyToken);
   const hub = new ListenHub(store);
-  const sockets = new SocketSessions(tokens);
 
   for (const task of startupTasks) await task(ctx, { demo: options.demo ?? false });
 

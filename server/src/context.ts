@@ -28,8 +28,13 @@ export interface ServerContext {
   docs: DocStore;
   /** Verifies the request's `Authorization: Bearer <id token>`; rejects with a 401 error. */
   authenticate(request: FastifyRequest): Promise<Caller>;
-  /** Verifies a raw id token (for sockets); rejects with a 401 error. */
+  /** Verifies a raw id token; rejects with a 401 error. */
   verifyToken(token: string): Promise<Caller>;
+  /**
+   * Verifies a socket's id token as `verifyToken` does, then calls `close` once the token expires,
+   * its session is revoked or its account deleted; `release` when the socket closes first.
+   */
+  admitSocket(token: string, close: (reason: string) => void): Promise<{ caller: Caller; release(): void }>;
   /** The caller's profile document id ("me"), or null before onboarding has created it. */
   profileIdOf(uid: string): string | null;
 }

@@ -95,6 +95,7 @@ export const pushRoutes: RouteModule = async (app, ctx) => {
   // Credentials come in the first frame, not the address, so that no access log ever holds them.
   app.get('/fcm/connect', { websocket: true }, (socket: WebSocket) => {
     let token: string | null = null;
+    let release = () => {};
     let alive = true;
     const helloTimer = setTimeout(
       () => socket.close(CLOSE_UNAUTHENTICATED, 'no auth message'),
@@ -110,6 +111,7 @@ export const pushRoutes: RouteModule = async (app, ctx) => {
       clearTimeout(helloTimer);
       clearInterval(pinger);
       if (token) hub.remove(token, socket);
+      release();
     });
     socket.once('message', async (raw) => {
       clearTimeout(helloTimer);
@@ -117,13 +119,18 @@ export const pushRoutes: RouteModule = async (app, ctx) => {
       if (!hello) return socket.close(CLOSE_UNAUTHENTICATED, 'expected an auth message');
       let uid: string;
       try {
-        uid = (await ctx.verifyToken(hello.token)).uid;
+        const admitted = await ctx.admitSocket(hello.token, (reason) =>
+          socket.close(CLOSE_UNAUTHENTICATED, reason),
+        );
+        uid = admitted.caller.uid;
+        release = admitted.release;
       } catch {
         return socket.close(CLOSE_UNAUTHENTICATED, 'invalid id token');
       }
+      // Closed while the token was checked: its close handler has run already.
+      if (socket.readyState !== socket.OPEN) return release();
       const device = store.device(hello.deviceToken);
       if (!device || device.uid !== uid) return socket.close(CLOSE_FORBIDDEN, 'not your device');
-      if (socket.readyState !== socket.OPEN) return;
       token = device.token;
       hub.add(token, socket);
       socket.send(JSON.stringify({ type: 'ready' }));
