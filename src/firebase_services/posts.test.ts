@@ -64,7 +64,7 @@ describe('post pages', () => {
   });
 
   it('stores a new post in one write that already carries its own id', async () => {
-    const me = await feedMember(cloud, 'poster');
+    const me = await feedMember(cloud, 'poster', { profile_pic: 'pic' });
     const seenFirst: Array<Record<string, unknown>> = [];
     const stop = me.db.listenQuery(
       { collection: 'post', filters: [{ field: 'postedById', op: '==', value: me.id }] },

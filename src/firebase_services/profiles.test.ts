@@ -42,7 +42,15 @@ beforeAll(async () => {
   } = await signedInClient(cloud, EMAIL));
 });
 afterAll(() => cloud.stop());
-beforeEach(async () => (closeBox = await freshSettingsBox()));
+beforeEach(async () => {
+  closeBox = await freshSettingsBox();
+  // An account holds one profile: each test onboards it afresh.
+  for (const doc of cloud.server.ctx.docs.query({
+    collection: 'profile',
+    filters: [{ field: 'uid', op: '==', value: uid }],
+  }))
+    cloud.server.ctx.docs.delete(doc.path);
+});
 afterEach(() => closeBox());
 
 describe('account creation', () => {
@@ -206,7 +214,7 @@ describe('sign-in lookup', () => {
     closeBox = await freshSettingsBox();
     void appHive.putEmail(EMAIL);
 
-    // Several profiles hold this address by now; the first the database returns is used.
+    // The profile the database returns for this address is used.
     const [first] = await db.query({
       collection: 'profile',
       filters: [{ field: 'state', op: '==', value: EMAIL }],

@@ -289,6 +289,10 @@ export class AccessRules {
         throw deny('A new profile needs uid = your user id and state = your e-mail');
       // Storage gives an onboarding folder to the account it names, whatever profile exists.
       if (isOnboardingFolder(id)) throw deny('A profile id cannot name an onboarding folder');
+      // A deleted account's masked profile is no longer its own: signing up again makes a new one.
+      const existing = this.env.profileIdOf(c.uid);
+      if (existing !== null && this.env.getDoc(`profile/${existing}`)?.uid === c.uid)
+        throw deny('This account has a profile already');
       return this.profileIdentity(id, {}, after);
     }
     if (this.ownsProfile(c, before)) {
@@ -430,6 +434,13 @@ export class AccessRules {
     if (before === null) {
       const a = after!;
       if (!this.isMe(c, a.postedById)) throw deny('A post needs postedById = your profile id');
+      // The feed shows these as the author: they are the author's own, as the profile has them.
+      const author = this.env.getDoc(`profile/${a.postedById as string}`)!;
+      if (
+        fieldOf(a, 'postedByName') !== (fieldOf(author, 'name') ?? '') ||
+        fieldOf(a, 'postedByProfileImage') !== (fieldOf(author, 'profile_pic') ?? '')
+      )
+        throw deny("A post shows its author's own name and profile_pic");
       if (fieldOf(a, 'postDocId') !== postId) throw deny('A post is written with its own id in postDocId');
       if (a.likeCount !== 0 || a.commentCount !== 0)
         throw deny('A new post starts with likeCount and commentCount 0');

@@ -42,6 +42,7 @@ export function seedDocs(accounts: Accounts): Record<string, DocData> {
     uid: accounts[who].uid,
     state: accounts[who].email,
     name: who,
+    profile_pic: picOf(`p${who}`),
     is_searching: true,
     randomUser_docId: '',
   });
@@ -81,10 +82,15 @@ export function seedDocs(accounts: Accounts): Record<string, DocData> {
   };
 }
 
-/** A post as the app writes it: with its own id, and no likes or comments yet. */
+const picOf = (profileId: string) => `https://photos.example.com/${profileId}.jpg`;
+
+/** A post as the app writes it: with its own id, its author's name and photo, no likes or comments. */
 function post(by: string, id: string, extra: DocData = {}): DocData {
   return {
     postedById: by,
+    // Profile pX is named X.
+    postedByName: by.slice(1),
+    postedByProfileImage: picOf(by),
     postDocId: id,
     likeCount: 0,
     commentCount: 0,
@@ -217,6 +223,12 @@ export const rulesCases: Record<string, RulesCase[]> = {
     ],
     ['a user creates the own profile with set', 'C', (db, a) => db.set('profile/pC', newProfile(a)), 'ok'],
     ['a user creates the own profile with add', 'C', (db, a) => db.add('profile', newProfile(a)), 'ok'],
+    [
+      'a member cannot make a second profile',
+      'A',
+      (db, a) => db.set('profile/pA2', { uid: a.A.uid, state: a.A.email }),
+      'denied',
+    ],
     [
       'a profile naming another uid, with set',
       'C',
@@ -884,6 +896,27 @@ export const rulesCases: Record<string, RulesCase[]> = {
     ['signed out cannot read the feed', 'anon', (db) => db.query(q('post')), 'signed-out'],
     ['a post by me, written with its own id', 'B', (db) => db.set('post/n1', post('pB', 'n1')), 'ok'],
     ['a post in another name', 'B', (db) => db.set('post/n1', post('pA', 'n1')), 'denied'],
+    ...(
+      [
+        ["another member's name", { postedByName: 'A' }],
+        ["another member's photo", { postedByProfileImage: picOf('pA') }],
+        ['no name', { postedByName: '' }],
+      ] as const
+    ).map(([label, fields]): RulesCase => [
+      `a post of mine under ${label}`,
+      'B',
+      (db) => db.set('post/n1', post('pB', 'n1', fields)),
+      'denied',
+    ]),
+    [
+      'a post of mine without a photo, when my profile has none',
+      'B',
+      async (db) => {
+        await db.update('profile/pB', { profile_pic: '' });
+        await db.set('post/n1', post('pB', 'n1', { postedByProfileImage: '' }));
+      },
+      'ok',
+    ],
     ['a post naming another id as its own', 'B', (db) => db.set('post/n1', post('pB', 'postA')), 'denied'],
     ['a post added without its own id', 'B', (db) => db.add('post', post('pB', '')), 'denied'],
     [
