@@ -10,7 +10,7 @@ import type { SocketConstructor } from '../../src/platform/cloud/local/local_liv
 import { encodeQuery } from '../../src/platform/cloud/local/local_wire.ts';
 import { CloudError, type QuerySpec } from '../../src/platform/cloud/types.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from '../src/live/live_limits.ts';
-import { MAX_BYTES_BEFORE_AUTH } from '../src/live/socket_routes.ts';
+import { MAX_BYTES_BEFORE_AUTH } from '../src/live/auth_frame_cap.ts';
 import { clientAs, signIn, startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
 interface Message {
@@ -227,8 +227,8 @@ describe('frames before the auth message', () => {
   afterAll(async () => cloud.stop());
 
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
-  const open = async () => {
-    const ws = new WebSocket(`${cloud.server.url.replace('http', 'ws')}/v1/listen`);
+  const open = async (path = '/v1/listen') => {
+    const ws = new WebSocket(`${cloud.server.url.replace('http', 'ws')}${path}`);
     const answers: Message[] = [];
     ws.on('message', (raw: Buffer) => answers.push(JSON.parse(raw.toString()) as Message));
     ws.on('error', () => {}); // the server may stop reading before the frame is all sent
@@ -237,17 +237,25 @@ describe('frames before the auth message', () => {
     return { ws, answers, closed };
   };
 
-  const tooMuch: [string, string[]][] = [
+  const bigFrames: [string, string[]][] = [
     ['a nested 4 MB frame', [`{"type":"hello","x":${nested(2 * MB - 20)}}`]],
     ['an auth message with a nested 4 MB token', [`{"type":"auth","token":${nested(2 * MB - 20)}}`]],
-    ['small frames that add up', Array.from({ length: 20 }, () => JSON.stringify({ x: 'y'.repeat(1000) }))],
+  ];
+  const manyFrames: [string, string[]] = [
+    'small frames that add up',
+    Array.from({ length: 20 }, () => JSON.stringify({ x: 'y'.repeat(1000) })),
+  ];
+  const tooMuch = [
+    ...[...bigFrames, manyFrames].map(([label, frames]) => ['/v1/listen', label, frames] as const),
+    // the push socket takes its first frame as the auth message, whatever it holds
+    ...bigFrames.map(([label, frames]) => ['/fcm/connect', label, frames] as const),
   ];
 
   it('closes with 1009, unparsed, a socket that sends too much before its auth message, not after it', async () => {
-    for (const [label, frames] of tooMuch) {
-      const { ws, answers, closed } = await open();
+    for (const [path, label, frames] of tooMuch) {
+      const { ws, answers, closed } = await open(path);
       for (const frame of frames) ws.send(frame);
-      expect(await closed, label).toBe(1009);
+      expect(await closed, `${path}: ${label}`).toBe(1009);
       expect(answers.length, label).toBeLessThanOrEqual(MAX_BYTES_BEFORE_AUTH / 1000);
     }
     // right behind the auth message, before it is checked, frames are as large as ever

@@ -10,14 +10,12 @@ import { parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';
 import type { Access } from '../http/access.ts';
 import { toErrorReply, unauthenticated } from '../http/errors.ts';
+import { capBeforeAuth } from './auth_frame_cap.ts';
 import type { ListenHub, Stream, StreamOwner } from './listen_hub.ts';
 import { MemberQuotas, Quota, type LiveLimits } from './live_limits.ts';
 import { CLOSE_UNAUTHENTICATED, type SocketSessions } from './socket_sessions.ts';
 
 const AUTH_TIMEOUT_MS = 10_000;
-/** An id token is about a kilobyte: nobody needs more to say who they are. */
-export const MAX_BYTES_BEFORE_AUTH = 16 * 1024;
-const CLOSE_TOO_LARGE = 1009;
 
 interface ClientMessage {
   type?: unknown;
@@ -63,22 +61,9 @@ export async function registerSocketRoutes(
       if (caller === undefined) socket.close(CLOSE_UNAUTHENTICATED, 'No auth message');
     }, AUTH_TIMEOUT_MS);
 
-    // Until the auth message is in, what arrives is counted as it arrives: ws holds a frame whole
-    // before handing it over, and parsing megabytes from someone unknown stalls everyone.
-    let heardAuth = false;
-    let rawBytesBeforeAuth = 0;
-    let frameBytesBeforeAuth = 0;
-    const tooLarge = () =>
-      socket.close(CLOSE_TOO_LARGE, `At most ${MAX_BYTES_BEFORE_AUTH} bytes before the auth message`);
-    const countBeforeAuth = (chunk: Buffer) => {
-      if (heardAuth || socket.readyState !== socket.OPEN) return;
-      rawBytesBeforeAuth += chunk.length;
-      if (rawBytesBeforeAuth > MAX_BYTES_BEFORE_AUTH) tooLarge();
-    };
-    request.socket.on('data', countBeforeAuth);
+    const cap = capBeforeAuth(socket, request.socket);
 
     socket.on('close', () => {
-      request.socket.off('data', countBeforeAuth);
       clearTimeout(timer);
       for (const listen of listens.values()) listen.stop();
       listens.clear();
@@ -91,8 +76,7 @@ export async function registerSocketRoutes(
 
     socket.on('message', (raw: Buffer) => {
       if (socket.readyState !== socket.OPEN) return;
-      // Frames that came in one chunk are all handed over before that chunk is counted.
-      if (!heardAuth && (frameBytesBeforeAuth += raw.length) > MAX_BYTES_BEFORE_AUTH) return tooLarge();
+      if (!cap.admits(raw)) return;
       let msg: ClientMessage;
       try {
         msg = JSON.parse(raw.toString()) as ClientMessage;
@@ -105,7 +89,7 @@ export async function registerSocketRoutes(
       if (msg.type !== 'auth')
         return sendError(null, { statusCode: 401, message: 'Send {"type":"auth","token":...} first' });
       authenticating = true;
-      heardAuth = true;
+      cap.heard();
       const token = msg.token;
       const verified =
         token === null || token === undefined

@@ -5,6 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import type { WebSocket } from 'ws';
 import { badRequest, HttpError } from '../http/errors.ts';
+import { capBeforeAuth } from '../live/auth_frame_cap.ts';
 import type { RouteModule } from '../plugins.ts';
 import { PushHub } from './push_hub.ts';
 import {
@@ -93,7 +94,8 @@ export const pushRoutes: RouteModule = async (app, ctx) => {
   });
 
   // Credentials come in the first frame, not the address, so that no access log ever holds them.
-  app.get('/fcm/connect', { websocket: true }, (socket: WebSocket) => {
+  app.get('/fcm/connect', { websocket: true }, (socket: WebSocket, request) => {
+    const cap = capBeforeAuth(socket, request.socket);
     let token: string | null = null;
     let release = () => {};
     let alive = true;
@@ -113,8 +115,10 @@ export const pushRoutes: RouteModule = async (app, ctx) => {
       if (token) hub.remove(token, socket);
       release();
     });
-    socket.once('message', async (raw) => {
+    socket.once('message', async (raw: Buffer) => {
       clearTimeout(helloTimer);
+      if (!cap.admits(raw)) return;
+      cap.heard();
       const hello = parseHello(raw);
       if (!hello) return socket.close(CLOSE_UNAUTHENTICATED, 'expected an auth message');
       let uid: string;
