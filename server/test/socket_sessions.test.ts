@@ -170,7 +170,7 @@ describe('sockets close with their session', () => {
 describe('sockets close when their token expires', () => {
   let cloud: TestCloud;
   beforeAll(async () => {
-    cloud = await startCloud({ enforceRules: false, tokenTtlSeconds: 2 });
+    cloud = await startCloud({ enforceRules: false, tokenTtlSeconds: 3 });
   });
   afterAll(async () => cloud.stop());
 
