@@ -190,6 +190,20 @@ describe('comments', () => {
     expect(stored(`post/${post}`)?.commentCount).toBe(0);
   });
 
+  it('a comment under a deleted post can still be deleted by its author, and only by them', async () => {
+    const post = freshId('gonePost');
+    seedPost(cloud, post, bo.id, 0);
+    const id = await ada.feed.addComment('Still here', ada.id, 'ada.jpg', 'ada', post);
+    cloud.server.ctx.docs.delete(`post/${post}`);
+    const log = quietLog();
+    await expect(bo.feed.deleteComment(id!, post)).resolves.toBe(false);
+    log.mockRestore();
+    expect(stored(`comment/${id}`)).not.toBeNull();
+    await expect(ada.feed.deleteComment(id!, post)).resolves.toBe(true);
+    expect(stored(`comment/${id}`)).toBeNull();
+    expect(stored(`post/${post}`)).toBeNull();
+  });
+
   it('pages comments twenty at a time, newest first', async () => {
     const post = freshId('many');
     seedPost(cloud, post, bo.id, 0);

@@ -254,15 +254,18 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
       return attempt('deleteComment', false, async () => {
         requireIds(commentDocId, postDocId);
         const path = `${COMMENTS}/${commentDocId}`;
-        // A second delete of the same comment is refused by the rules: the count moves only with
-        // a comment that the batch really removes.
-        const batch = db().batch();
-        batch.delete(path);
-        batch.update(`${POSTS}/${postDocId}`, {
-          commentCount: increment(-1),
-          lastCommentDocId: commentDocId,
-        });
-        await batch.commit();
+        const post = `${POSTS}/${postDocId}`;
+        if ((await db().get(post)).exists) {
+          // A second delete of the same comment is refused by the rules: the count moves only with
+          // a comment that the batch really removes.
+          const batch = db().batch();
+          batch.delete(path);
+          batch.update(post, { commentCount: increment(-1), lastCommentDocId: commentDocId });
+          await batch.commit();
+        } else {
+          // Under a post that is gone there is no count to move.
+          await db().delete(path);
+        }
         toast('comment deleted Successfully');
         return true;
       });
