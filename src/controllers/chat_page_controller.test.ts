@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChatPageController, type ChatPageCloud } from './chat_page_controller.ts';
+import { BLOCKED_TOAST, ChatPageController, type ChatPageCloud } from './chat_page_controller.ts';
+import { fakeScreenContext } from './fake_screen_context.ts';
 
 function controllerWith(stored: boolean) {
   const cloud = {
     sendTextMessage: vi.fn(async () => stored),
     sendNotificationToUser: vi.fn(async () => {}),
+    blockProfiles: vi.fn(async () => stored),
   };
   const controller = new ChatPageController(() => cloud as unknown as ChatPageCloud, {
     getUserName: () => 'Ann',
@@ -64,5 +66,18 @@ describe('sending', () => {
     const { controller, cloud } = controllerWith(true);
     cloud.sendNotificationToUser.mockRejectedValueOnce(new Error('relay down'));
     expect(await controller.sendMessage('hello', 'ben', 'ann', 'm9')).toBe(true);
+  });
+});
+
+describe('blocking from the conversation', () => {
+  it.each([
+    [true, BLOCKED_TOAST],
+    [false, 'Something went wrong, please try again later'],
+  ])('a block stored: %s shows "%s"', async (stored, toast) => {
+    const { controller, cloud } = controllerWith(stored);
+    const { context, toasts } = fakeScreenContext(() => 'screen');
+    expect(await controller.blockUser(context, 'ben', 'ann')).toBe(stored);
+    expect(cloud.blockProfiles).toHaveBeenCalledWith('ben', 'ann');
+    expect(toasts).toEqual([toast]);
   });
 });

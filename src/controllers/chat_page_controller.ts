@@ -4,11 +4,14 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import type { MessageListing } from '../models/message_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
+import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
 import { logFailure } from '../utils/log.ts';
+import type { ScreenContext } from '../utils/screen_context.ts';
 
 export const REPLY_RULE_TOAST = "You won't be able to send message until the other person replies.";
 export const REPLY_RULE_PHOTO_TOAST = 'you wont be able to send photos until other person replies';
 export const MESSAGE_PUSH_TYPE = 'message';
+export const BLOCKED_TOAST = 'User blocked Successfully';
 
 export type ChatPageCloud = Pick<
   FirebaseController,
@@ -124,8 +127,15 @@ export class ChatPageController {
     return stored;
   }
 
-  blockUser(otherUserId: string, currentUserId: string): Promise<void> {
-    return this.cloud().blockProfiles(otherUserId, currentUserId);
+  /** Blocks the other member and tells how it went; gives whether the block is stored. */
+  async blockUser(
+    context: Pick<ScreenContext, 'showToastLong'>,
+    otherUserId: string,
+    currentUserId: string,
+  ): Promise<boolean> {
+    const blocked = await this.cloud().blockProfiles(otherUserId, currentUserId);
+    context.showToastLong(blocked ? BLOCKED_TOAST : TRY_AGAIN_TEXT);
+    return blocked;
   }
 
   deleteChat(chatId: string): Promise<void> {

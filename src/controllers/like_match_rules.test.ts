@@ -1,10 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { createLikeOps } from '../firebase_services/likes.ts';
 import type { PushOperations } from '../firebase_services/push.ts';
 import { makeProfile } from '../models/test_fixtures.ts';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
-import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
+import {
+  clientAs,
+  signedInClient,
+  startCloud,
+  type TestCloud,
+} from '../../server/test/local_cloud_fixture.ts';
 import { createLikeMatchRules, likeWritesSettled, type LikeMatchCloud } from './like_match_rules.ts';
 
 interface Sent {
@@ -22,6 +27,8 @@ interface Phone {
   sent: Sent[];
   /** Sends are recorded, then fail. */
   pushFails: boolean;
+  /** The cloud refuses this device's new likes, as it does a device whose session is gone. */
+  likesRefused: boolean;
   /** Runs around each call of the facade, to hold a device at a chosen point. */
   hold: Partial<Record<keyof LikeMatchCloud, () => Promise<void>>>;
   rules: ReturnType<typeof createLikeMatchRules>;
@@ -44,6 +51,7 @@ async function phone(name: string): Promise<Phone> {
     onForegroundMessage: () => () => {},
   };
   const controller = new FirebaseController({ push, likes: createLikeOps({ db, push }) });
+  const signedOut = createLikeOps({ db: clientAs(cloud.server.url, null), push });
   const device: Phone = {
     id: '',
     name,
@@ -51,6 +59,7 @@ async function phone(name: string): Promise<Phone> {
     db,
     sent,
     pushFails: false,
+    likesRefused: false,
     hold: {},
     rules: undefined!,
   };
@@ -59,10 +68,12 @@ async function phone(name: string): Promise<Phone> {
   // Each call goes through the device's hold for that operation, if any.
   const held = new Proxy(controller, {
     get(target, key: keyof LikeMatchCloud) {
-      const value = target[key] as (...args: unknown[]) => Promise<unknown>;
+      const refused = device.likesRefused && key === 'addLikeToLikeCollection';
+      const source = refused ? signedOut : target;
+      const value = source[key as keyof typeof source] as (...args: unknown[]) => Promise<unknown>;
       if (typeof value !== 'function') return value;
       return async (...args: unknown[]) => {
-        const result = await value.apply(target, args);
+        const result = await value.apply(source, args);
         await device.hold[key]?.();
         return result;
       };
@@ -180,6 +191,26 @@ describe('the double tap on a card', () => {
       [`${ben.name}>${ann.name}`]: [true],
     });
     expect(ann.sent).toEqual([match(ben)]);
+  });
+});
+
+describe('a like the cloud refuses', () => {
+  it.each([
+    ['a plain like', false],
+    ['a match', true],
+  ])('announces nothing for %s, and leaves the likes as they were', async (_, theyLikedFirst) => {
+    if (theyLikedFirst) {
+      await ben.rules.likeFromCard(card(ann));
+      await settled([ben, ann]);
+    }
+    const before = likesBetween(ann, ben);
+    ann.likesRefused = true;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await ann.rules.likeFromCard(card(ben));
+    await settled([ann, ben]);
+    log.mockRestore();
+    expect(likesBetween(ann, ben)).toEqual(before);
+    expect(ann.sent).toEqual([]);
   });
 });
 

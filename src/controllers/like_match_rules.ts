@@ -102,7 +102,7 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
   /** The like was written as plain but the other side's like came in meanwhile: tell both people. */
   async function addPlainLike(me: string, other: string, otherToken: string) {
     const cloud = fc();
-    await cloud.addLikeToLikeCollection(me, other, false);
+    if (!(await cloud.addLikeToLikeCollection(me, other, false))) return;
     push(otherToken, LIKE_PUSH_BODY, 'like', hive().getUserName());
     if (await settle(me, other)) {
       push(otherToken, MATCH_PUSH_BODY, 'match');
@@ -112,7 +112,8 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
 
   async function addMatch(me: string, other: string, otherToken: string, theirs: ExistingLikeUserModel) {
     const cloud = fc();
-    await cloud.addLikeToLikeCollection(me, other, true);
+    // Without my like there is no match to record or announce.
+    if (!(await cloud.addLikeToLikeCollection(me, other, true))) return;
     await cloud.updateMatchInLikeDocument(theirs.docId, true);
     push(otherToken, MATCH_PUSH_BODY, 'match');
     // Their like may have been withdrawn between the reading and the writes.

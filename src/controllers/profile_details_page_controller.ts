@@ -8,7 +8,8 @@ import { formatDate } from '../utils/dates.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { calculateAge } from '../utils/text_helpers.ts';
 import { toggleHeart } from './like_match_rules.ts';
-import { MESSAGE_PUSH_TYPE } from './chat_page_controller.ts';
+import { BLOCKED_TOAST, MESSAGE_PUSH_TYPE } from './chat_page_controller.ts';
+import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
 import { logFailure } from '../utils/log.ts';
 import { pop } from '../utils/navigator.tsx';
 import { TextEditingController } from '../utils/text_editing_controller.ts';
@@ -35,12 +36,14 @@ export type ProfileDetailsCloud = Pick<
   | 'blockProfiles'
   | 'reportUser'
   | 'getChatMessageCount'
-  | 'createNewChat'
+  | 'openChatForNote'
+  | 'deleteChatDocument'
   | 'sendNote'
   | 'sendNotificationToUser'
 >;
 
 export const NOTE_SENT_TOAST = 'Message send successfully';
+export const REPORTED_TOAST = 'User reported Successfully';
 
 export type HeartToggle = (otherId: string, otherToken: string) => Promise<LikeMatchAddRemoveModel>;
 
@@ -114,14 +117,26 @@ export class ProfileDetailsPageController {
     return this.heart(otherId, otherToken);
   }
 
-  /** Blocks the profile in my name; never rejects (a failure is logged by the operation). */
-  blockUser(otherId: string): Promise<void> {
-    return this.cloud().blockProfiles(otherId, this.hive.getDocId());
+  /** Blocks the profile in my name and tells how it went; gives whether it is blocked. */
+  async blockUser(context: Pick<ScreenContext, 'showToastLong'>, otherId: string): Promise<boolean> {
+    const blocked = await this.cloud().blockProfiles(otherId, this.hive.getDocId());
+    context.showToastLong(blocked ? BLOCKED_TOAST : TRY_AGAIN_TEXT);
+    return blocked;
   }
 
-  /** Reports the profile with the reason as typed; never rejects. */
-  reportUser(reason: string, otherId: string): Promise<void> {
-    return this.cloud().reportUser(reason, otherId, this.hive.getDocId());
+  /**
+   * Reports the profile with the reason as typed and tells how it went. A reason that was not
+   * stored stays in the field for another try.
+   */
+  async reportUser(
+    context: Pick<ScreenContext, 'showToastLong'>,
+    reason: TextEditingController,
+    otherId: string,
+  ): Promise<boolean> {
+    const stored = await this.cloud().reportUser(reason.text, otherId, this.hive.getDocId());
+    if (stored) reason.clear();
+    context.showToastLong(stored ? REPORTED_TOAST : TRY_AGAIN_TEXT);
+    return stored;
   }
 
   /** The note button: a first note through the sheet, or the conversation once I have written. */
@@ -159,11 +174,28 @@ export class ProfileDetailsPageController {
     return this.hive.getUserName();
   }
 
-  /** Finds or creates the chat, then stores the note, pushes it and closes the sheet. */
-  async sendNote(sheet: ScreenContext, otherId: string, otherToken: string, text: TextEditingController) {
+  /**
+   * Finds or creates the chat, then stores the note, pushes it and closes the sheet. Gives whether
+   * it was sent; a note that was not keeps the sheet open with its text, and no chat made for it.
+   */
+  async sendNote(
+    sheet: ScreenContext,
+    otherId: string,
+    otherToken: string,
+    text: TextEditingController,
+  ): Promise<boolean> {
     const me = this.hive.getDocId();
-    const chatId = await this.cloud().createNewChat(otherId, me);
-    await this.sendRocketMessage(sheet, chatId, otherToken, text, otherId, me);
+    let chat: { chatId: string; created: boolean };
+    try {
+      chat = await this.cloud().openChatForNote(otherId, me);
+    } catch (error) {
+      logFailure('sendNote', error);
+      sheet.showToast(TRY_AGAIN_TEXT);
+      return false;
+    }
+    const sent = await this.sendRocketMessage(sheet, chat.chatId, otherToken, text, otherId, me);
+    if (!sent && chat.created) await this.cloud().deleteChatDocument(chat.chatId);
+    return sent;
   }
 
   async sendRocketMessage(
@@ -173,18 +205,20 @@ export class ProfileDetailsPageController {
     text: TextEditingController,
     otherId: string,
     me: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const plain = text.text;
     if (plain !== '') {
-      const stored = await this.cloud().sendNote(chatId, me, otherId, plain);
-      if (stored) {
-        await this.cloud()
-          .sendNotificationToUser(otherToken, plain, MESSAGE_PUSH_TYPE, { title: this.userName() })
-          .catch((error: unknown) => logFailure('sendRocketMessage push', error));
+      if (!(await this.cloud().sendNote(chatId, me, otherId, plain))) {
+        sheet.showToast(TRY_AGAIN_TEXT);
+        return false;
       }
+      await this.cloud()
+        .sendNotificationToUser(otherToken, plain, MESSAGE_PUSH_TYPE, { title: this.userName() })
+        .catch((error: unknown) => logFailure('sendRocketMessage push', error));
       text.clear();
     }
     pop(sheet);
     sheet.showToast(NOTE_SENT_TOAST);
+    return true;
   }
 }

@@ -35,12 +35,13 @@ describe('blocking', () => {
   it('stores one document per pair, under the pair id, however often it is asked', async () => {
     const [ada, bo] = await Promise.all([member('ada'), member('bo')]);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await ada.blocks.blockProfiles(bo.id, ada.id);
+    expect(await ada.blocks.blockProfiles(bo.id, ada.id)).toBe(true);
     const first = cloud.server.ctx.docs.get(blockDocPath(ada.id, bo.id))!;
     expect(Object.keys(first)).toEqual(['blockedBy', 'blockedAgainst', 'createdAt', 'blockActive']);
     expect(first).toMatchObject({ blockedBy: ada.id, blockedAgainst: bo.id, blockActive: true });
 
-    await expect(ada.blocks.blockProfiles(bo.id, ada.id)).resolves.toBeUndefined();
+    // Asked again, the block already stands.
+    await expect(ada.blocks.blockProfiles(bo.id, ada.id)).resolves.toBe(true);
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
     expect(cloud.server.ctx.docs.get(blockDocPath(ada.id, bo.id))).toEqual(first);
@@ -56,7 +57,7 @@ describe('blocking', () => {
     const cy = await member(`cy${_case.length}`);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const [other, me] = ids(cy.id);
-    await expect(cy.blocks.blockProfiles(other, me)).resolves.toBeUndefined();
+    await expect(cy.blocks.blockProfiles(other, me)).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^blockProfiles failed/));
     log.mockRestore();
     expect(
@@ -99,9 +100,7 @@ describe('blocking', () => {
       db: clientAs(cloud.server.url, null),
       hive: { getDocId: () => 'nobodyProfile0000000' },
     });
-    await expect(
-      offline.blockProfiles('someoneProfile000000', 'nobodyProfile0000000'),
-    ).resolves.toBeUndefined();
+    await expect(offline.blockProfiles('someoneProfile000000', 'nobodyProfile0000000')).resolves.toBe(false);
     expect(await offline.blockedProfileIds()).toEqual(new Set());
     log.mockRestore();
   });
@@ -110,7 +109,7 @@ describe('blocking', () => {
 describe('reporting', () => {
   it('stores every report with its own id, the reason as typed', async () => {
     const [ivy, jo] = await Promise.all([member('ivy'), member('jo')]);
-    await ivy.reports.reportUser('  spam  ', jo.id, ivy.id);
+    expect(await ivy.reports.reportUser('  spam  ', jo.id, ivy.id)).toBe(true);
     await ivy.reports.reportUser('   ', jo.id, ivy.id);
     const mine = cloud.server.ctx.docs
       .query({ collection: 'reports', filters: [] })
@@ -132,7 +131,7 @@ describe('reporting', () => {
   it('never fails towards the caller', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const refused = createReportOps({ db: clientAs(cloud.server.url, null) });
-    await expect(refused.reportUser('r', 'a', 'b')).resolves.toBeUndefined();
+    await expect(refused.reportUser('r', 'a', 'b')).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^reportUser failed/));
     log.mockRestore();
   });

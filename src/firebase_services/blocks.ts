@@ -13,8 +13,8 @@ export const blockDocPath = (blockedBy: string, blockedAgainst: string) =>
   `${BLOCKED}/${blockedBy}_${blockedAgainst}`;
 
 export interface BlockOperations {
-  /** Blocks `otherId` in the name of `meId`; logs a failure and never rejects. */
-  blockProfiles(otherId: string, meId: string): Promise<void>;
+  /** Blocks `otherId` in the name of `meId`; gives whether the block is stored. Never rejects. */
+  blockProfiles(otherId: string, meId: string): Promise<boolean>;
   /** Everyone I blocked and everyone who blocked me. */
   blockedProfileIds(): Promise<ReadonlySet<string>>;
   isBlockedWith(otherId: string): Promise<boolean>;
@@ -120,7 +120,7 @@ export function createBlockOps(deps: Partial<BlockDeps> = {}): BlockOperations {
     async blockProfiles(otherId, meId) {
       if (!isPlainId(otherId) || !isPlainId(meId) || otherId === meId) {
         logFailure('blockProfiles', new Error('not a profile id pair'));
-        return;
+        return false;
       }
       const path = blockDocPath(meId, otherId);
       try {
@@ -150,8 +150,10 @@ export function createBlockOps(deps: Partial<BlockDeps> = {}): BlockOperations {
         const cache = caches.get(db());
         if (cache?.me === meId) cache.mine.add(otherId);
         notifyChanged(db());
+        return true;
       } catch (error) {
         logFailure('blockProfiles', error);
+        return false;
       }
     },
 

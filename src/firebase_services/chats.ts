@@ -26,6 +26,8 @@ export interface ChatOperations {
   getChatDocId(isExistingChat: boolean, other: string, me: string): Promise<string>;
   /** The same for a profile note: a new chat names the receiver as the last writer. */
   createNewChat(other: string, me: string): Promise<string>;
+  /** `createNewChat`, telling whether the chat was made now (a note that fails takes it back). */
+  openChatForNote(other: string, me: string): Promise<{ chatId: string; created: boolean }>;
   /** All my chats, newest first, without those of blocked pairs. */
   getChatsRandomConnectionFalse(
     onNext: (chats: ChatListing[]) => void,
@@ -280,10 +282,14 @@ export function createChatOps(
     },
 
     async createNewChat(other, me) {
+      return (await ops.openChatForNote(other, me)).chatId;
+    },
+
+    async openChatForNote(other, me) {
       const [found] = await chatsOfPair(me, other);
-      if (found) return found.id;
+      if (found) return { chatId: found.id, created: false };
       const time = now();
-      return createChat({
+      const chatId = await createChat({
         createdAt: time,
         participants: [me, other],
         senderId: me,
@@ -291,6 +297,7 @@ export function createChatOps(
         lastUpdatedId: other,
         lastUpdatedTime: time,
       });
+      return { chatId, created: true };
     },
 
     getChatsRandomConnectionFalse: (onNext, onError) =>

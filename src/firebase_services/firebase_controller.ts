@@ -252,7 +252,7 @@ export class FirebaseController
     return this.likeOps.lookUpLike(likedBy, likedFor);
   }
 
-  addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<void> {
+  addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<boolean> {
     return this.likeOps.addLikeToLikeCollection(likedBy, likedFor, isMatch);
   }
 
@@ -282,7 +282,7 @@ export class FirebaseController
 
   // Blocks and reports
 
-  blockProfiles(otherId: string, meId: string): Promise<void> {
+  blockProfiles(otherId: string, meId: string): Promise<boolean> {
     return this.blockOps.blockProfiles(otherId, meId);
   }
 
@@ -298,7 +298,7 @@ export class FirebaseController
     return this.blockOps.onBlocksChanged(listener);
   }
 
-  reportUser(reason: string, otherId: string, meId: string): Promise<void> {
+  reportUser(reason: string, otherId: string, meId: string): Promise<boolean> {
     return this.reportOps.reportUser(reason, otherId, meId);
   }
 
@@ -338,6 +338,10 @@ export class FirebaseController
 
   createNewChat(other: string, me: string): Promise<string> {
     return this.chatOps.createNewChat(other, me);
+  }
+
+  openChatForNote(other: string, me: string): Promise<{ chatId: string; created: boolean }> {
+    return this.chatOps.openChatForNote(other, me);
   }
 
   getChatsRandomConnectionFalse(

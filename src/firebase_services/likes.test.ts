@@ -78,7 +78,7 @@ describe('looking a like up', () => {
 
 describe('writing likes', () => {
   it('adds the four fields, updates isMatch with a new time, and deletes', async () => {
-    await ops().addLikeToLikeCollection(ME, 'other', false);
+    expect(await ops().addLikeToLikeCollection(ME, 'other', false)).toBe(true);
     const { docId } = await ops().checkIsLikedByMe(ME, 'other');
     const added = stored(`likes/${docId}`)!;
     expect(Object.keys(added)).toEqual(['likedBy', 'likedFor', 'createdAt', 'isMatch']);
@@ -105,7 +105,7 @@ describe('writing likes', () => {
 
   it('never rejects: a refused write is logged and resolves', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(ops().addLikeToLikeCollection('someoneElse', 'other', false)).resolves.toBeUndefined();
+    await expect(ops().addLikeToLikeCollection('someoneElse', 'other', false)).resolves.toBe(false);
     await expect(ops().updateMatchInLikeDocument('missing', true)).resolves.toBeUndefined();
     await expect(ops().deleteLikeDocument('missing')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(3);

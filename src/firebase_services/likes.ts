@@ -19,8 +19,11 @@ export interface LikeOperations {
   checkIsLikedForMe(me: string, other: string): Promise<ExistingLikeUserModel>;
   /** The like of `likedBy` for `likedFor`; rejects when the lookup fails, so repairs can tell. */
   lookUpLike(likedBy: string, likedFor: string): Promise<ExistingLikeUserModel>;
-  /** The writes complete when stored; they log a failure and never reject. */
-  addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<void>;
+  /**
+   * The writes complete when stored; they log a failure and never reject. Adding gives whether the
+   * like is stored, so that only a stored like is announced.
+   */
+  addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<boolean>;
   updateMatchInLikeDocument(likeDocId: string, isMatch: boolean): Promise<void>;
   deleteLikeDocument(likeDocId: string): Promise<void>;
   /** The fixed profile's like for me, announced to my own device. */
@@ -70,11 +73,13 @@ export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>):
     }
   }
 
-  async function write(operation: string, run: () => Promise<unknown>) {
+  async function write(operation: string, run: () => Promise<unknown>): Promise<boolean> {
     try {
       await run();
+      return true;
     } catch (error) {
       logFailure(operation, error);
+      return false;
     }
   }
 
@@ -116,16 +121,18 @@ export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>):
         }
       }),
 
-    updateMatchInLikeDocument: (likeDocId, isMatch) =>
-      write('updateMatchInLikeDocument', () =>
+    async updateMatchInLikeDocument(likeDocId, isMatch) {
+      await write('updateMatchInLikeDocument', () =>
         db().update(`${LIKES}/${likeDocId}`, { isMatch, createdAt: now() }),
-      ),
+      );
+    },
 
-    deleteLikeDocument: (likeDocId) =>
-      write('deleteLikeDocument', () => db().delete(`${LIKES}/${likeDocId}`)),
+    async deleteLikeDocument(likeDocId) {
+      await write('deleteLikeDocument', () => db().delete(`${LIKES}/${likeDocId}`));
+    },
 
     async selfLikeAndNotification() {
-      await ops.addLikeToLikeCollection(fixedProfileId, hive().getDocId(), false);
+      if (!(await ops.addLikeToLikeCollection(fixedProfileId, hive().getDocId(), false))) return;
       // Logged by the sender; the like is stored either way.
       await deps.push
         .sendNotificationToUser(hive().getFcmToken(), LIKE_PUSH_TEXT, 'like', { title: FIXED_PROFILE_NAME })

@@ -6,8 +6,8 @@ import { logFailure } from '../utils/log.ts';
 export const REPORTS = 'reports';
 
 export interface ReportOperations {
-  /** Stores the reason as typed; logs a failure and never rejects. */
-  reportUser(reason: string, otherId: string, meId: string): Promise<void>;
+  /** Stores the reason as typed; gives whether it is stored. Logs a failure and never rejects. */
+  reportUser(reason: string, otherId: string, meId: string): Promise<boolean>;
 }
 
 export interface ReportDeps {
@@ -32,8 +32,10 @@ export function createReportOps(deps: Partial<ReportDeps> = {}): ReportOperation
           resolved: false,
           report_docid: id,
         });
+        return true;
       } catch (error) {
         logFailure('reportUser', error);
+        return false;
       }
     },
   };

@@ -7,8 +7,6 @@ import { useScreenContext } from '../utils/screen_context.ts';
 import { useShown } from '../utils/use_shown.ts';
 import { ModerationDialogActions } from './moderation_dialog_actions.tsx';
 
-export const BLOCKED_TOAST = 'User blocked Successfully';
-
 /** "Are you sure?" with "Block" and "Cancel". The details page stays open after a block. */
 export function ProfileBlockAlertDialog({ otherId }: { otherId: string }) {
   const context = useScreenContext();
@@ -18,9 +16,7 @@ export function ProfileBlockAlertDialog({ otherId }: { otherId: string }) {
   const block = async () => {
     if (busy) return;
     setBusy(true);
-    // Never rejects: a failed block is logged by the operation and the toast is shown regardless.
-    await new ProfileDetailsPageController().blockUser(otherId);
-    context.showToastLong(BLOCKED_TOAST);
+    await new ProfileDetailsPageController().blockUser(context, otherId);
     if (open.current) pop(context);
   };
   return (

@@ -7,8 +7,6 @@ import type { TextEditingController } from '../utils/text_editing_controller.ts'
 import { useFormKey } from './form_widget.tsx';
 import { ReportReasonForm } from './report_reason_form.tsx';
 
-export const REPORTED_TOAST = 'User reported Successfully';
-
 /**
  * Reports the member whose details are shown; a reason of spaces is stored as typed. The field's
  * text belongs to the details page, so what was typed is still there when the dialog is opened
@@ -29,11 +27,8 @@ export function ProfileDetailsShowAlertDialog({
   const report = async () => {
     if (busy || !formKey.validate()) return;
     setBusy(true);
-    // Never rejects: a failed report is logged by the operation.
-    await new ProfileDetailsPageController().reportUser(reason.text, otherId);
-    reason.clear();
+    await new ProfileDetailsPageController().reportUser(context, reason, otherId);
     if (open.current) pop(context);
-    context.showToastLong(REPORTED_TOAST);
   };
   return <ReportReasonForm formKey={formKey} reason={reason} busy={busy} onReport={() => void report()} />;
 }

@@ -14,8 +14,8 @@ export interface PickupLineProps {
   controller: TextEditingController;
   otherId: string;
   otherToken: string;
-  /** Sends the note and closes the sheet; a failure leaves the sheet sending. */
-  onSend(sheet: ScreenContext, text: TextEditingController): Promise<void>;
+  /** Sends the note and closes the sheet; gives false when it was not sent and the sheet stays. */
+  onSend(sheet: ScreenContext, text: TextEditingController): Promise<boolean>;
 }
 
 /** The note sheet of a details screen: "Send a note", one field and "Send message". */
@@ -26,7 +26,12 @@ export function ProfileDetailsShowPickupLine({ controller, onSend }: PickupLineP
   const send = () => {
     if (sending) return;
     setSending(true);
-    onSend(context, controller).catch((error: unknown) => logFailure('sendRocketMessage', error));
+    onSend(context, controller).then(
+      (sent) => {
+        if (!sent) setSending(false);
+      },
+      (error: unknown) => logFailure('sendRocketMessage', error),
+    );
   };
   return (
     <form

@@ -20,7 +20,6 @@ import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
-import { BLOCKED_TOAST } from '../../widgets/profile_block_alert_dialog.tsx';
 import { ProfileDetailsShowAlertDialog } from '../../widgets/profile_details_show_alertdialog.tsx';
 import { askYesNo } from '../../widgets/yes_no_dialog.tsx';
 import { CurrentUserImageWidget, OtherUserImageWidgte } from './chat_image_bubbles.tsx';
@@ -166,9 +165,7 @@ export function ChatPage(props: ChatPageProps) {
       icon: chatMenuIcons.block,
       onSelect: async () => {
         if (!(await askYesNo(context, 'Are you sure to block the user ?'))) return;
-        await controller.blockUser(otherUserId, currentUserId);
-        context.showToastLong(BLOCKED_TOAST);
-        toChatTab();
+        if (await controller.blockUser(context, otherUserId, currentUserId)) toChatTab();
       },
     },
     {
