@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommentResponseModel } from '../models/comment_response_model.ts';
 import type { PostResponseModel } from '../models/post_response_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
-import { commentState, PostCommentsController, type PostCommentsCloud } from './post_comments_controller.ts';
+import { fakeScreenContext } from './fake_screen_context.ts';
+import {
+  COMMENT_REPORTED_TOAST,
+  commentState,
+  POST_REPORTED_TOAST,
+  PostCommentsController,
+  type PostCommentsCloud,
+} from './post_comments_controller.ts';
 
 const me = { doc_id: 'ann', name: 'Ann', profile_pic: 'https://x/ann.jpg' };
 
@@ -115,10 +122,13 @@ describe('paging', () => {
 });
 
 describe('reports', () => {
-  it('carry the post, the reporter, the author and the trimmed reason', () => {
+  const post = { postDocId: 'p0', postText: 'hello', postImageUrl: '' };
+  const rude = { commentDocId: 'c1', comment: 'rude', commentedByDocId: 'cal' };
+
+  it('carry the post, the reporter, the author and the trimmed reason', async () => {
     const { controller, cloud } = setUp();
-    const post = { postDocId: 'p0', postText: 'hello', postImageUrl: '' };
-    controller.reportPost(post, 'ben', '  spam  ');
+    const { context } = fakeScreenContext(() => 'screen');
+    await controller.reportPost(context, post, 'ben', '  spam  ');
     expect(cloud.reportPost.mock.calls[0]).toEqual([
       expect.objectContaining({
         reportedPostDocId: 'p0',
@@ -132,7 +142,7 @@ describe('reports', () => {
         reportedTime: expect.any(Date),
       }),
     ]);
-    controller.reportComment(post, { commentDocId: 'c1', comment: 'rude', commentedByDocId: 'cal' }, '   ');
+    await controller.reportComment(context, post, rude, '   ');
     expect(cloud.reportComment.mock.calls[0]).toEqual([
       expect.objectContaining({
         reportedCommentDocId: 'c1',
@@ -145,5 +155,24 @@ describe('reports', () => {
         isPostDeleted: false,
       }),
     ]);
+  });
+
+  it.each([
+    ['post', true, POST_REPORTED_TOAST],
+    ['post', false, 'Something went wrong, please try again later'],
+    ['comment', true, COMMENT_REPORTED_TOAST],
+    ['comment', false, 'Something went wrong, please try again later'],
+  ] as const)('of a %s, stored: %s, tell "%s"', async (kind, stored, toast) => {
+    const { controller } = setUp({
+      reportPost: vi.fn(async () => stored),
+      reportComment: vi.fn(async () => stored),
+    });
+    const { context, toasts } = fakeScreenContext(() => 'screen');
+    const done =
+      kind === 'post'
+        ? controller.reportPost(context, post, 'ben', 'spam')
+        : controller.reportComment(context, post, rude, 'spam');
+    expect(await done).toBe(stored);
+    expect(toasts).toEqual([toast]);
   });
 });

@@ -7,11 +7,15 @@ import type { PostResponseModel } from '../models/post_response_model.ts';
 import type { CommentReportModel, PostReportModel } from '../models/post_report_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
+import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
+import type { ScreenContext } from '../utils/screen_context.ts';
 import { PostScreenController } from './post_screen_controller.ts';
 
 export const COMMENT_ADDED_TOAST = 'Comment added successfully';
 export const POST_REPORTED_TOAST = 'Post reported Successfully';
 export const COMMENT_REPORTED_TOAST = 'comment reported Successfully';
+
+type Toasts = Pick<ScreenContext, 'showToastLong'>;
 
 export type PostCommentsCloud = Pick<
   FirebaseController,
@@ -130,8 +134,8 @@ export class PostCommentsController {
     };
   }
 
-  /** Starts the report's write; the operation logs a failure and toasts a success. */
-  reportPost(post: ReportedPost, postAuthorId: string, reason: string): void {
+  /** Stores the report and tells how it went; gives whether it is stored. */
+  reportPost(context: Toasts, post: ReportedPost, postAuthorId: string, reason: string): Promise<boolean> {
     const report: PostReportModel = {
       reportedPostDocId: post.postDocId,
       reportedPostImageUrl: post.postImageUrl,
@@ -142,14 +146,15 @@ export class PostCommentsController {
       reportingReason: reason.trim(),
       isPostDeleted: false,
     };
-    void this.cloud().reportPost(report);
+    return this.told(context, this.cloud().reportPost(report), POST_REPORTED_TOAST);
   }
 
   reportComment(
+    context: Toasts,
     post: ReportedPost,
     comment: { commentDocId: string; comment?: string; commentedByDocId?: string },
     reason: string,
-  ): void {
+  ): Promise<boolean> {
     const report: CommentReportModel = {
       reportedCommentDocId: comment.commentDocId,
       reportedCommentText: comment.comment,
@@ -162,6 +167,12 @@ export class PostCommentsController {
       isCommentDeleted: false,
       isPostDeleted: false,
     };
-    void this.cloud().reportComment(report);
+    return this.told(context, this.cloud().reportComment(report), COMMENT_REPORTED_TOAST);
+  }
+
+  private async told(context: Toasts, stored: Promise<boolean>, done: string): Promise<boolean> {
+    const ok = await stored;
+    context.showToastLong(ok ? done : TRY_AGAIN_TEXT);
+    return ok;
   }
 }

@@ -1,8 +1,4 @@
-import {
-  COMMENT_REPORTED_TOAST,
-  PostCommentsController,
-  type ReportedPost,
-} from '../../controllers/post_comments_controller.ts';
+import { PostCommentsController, type ReportedPost } from '../../controllers/post_comments_controller.ts';
 import { ReportReasonDialog } from './post_report_alert_dialog.tsx';
 
 /** Reports someone else's comment, with the post it was written under. */
@@ -15,8 +11,9 @@ export function CommentReportAlertDialog({
 }) {
   return (
     <ReportReasonDialog
-      toast={COMMENT_REPORTED_TOAST}
-      onReport={(reason) => new PostCommentsController().reportComment(post, comment, reason)}
+      onReport={(context, reason) =>
+        new PostCommentsController().reportComment(context, post, comment, reason)
+      }
     />
   );
 }

@@ -1,39 +1,44 @@
-import {
-  PostCommentsController,
-  POST_REPORTED_TOAST,
-  type ReportedPost,
-} from '../../controllers/post_comments_controller.ts';
+import { useState } from 'react';
+import { PostCommentsController, type ReportedPost } from '../../controllers/post_comments_controller.ts';
 import { pop } from '../../utils/navigator.tsx';
-import { useScreenContext } from '../../utils/screen_context.ts';
+import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
+import { useShown } from '../../utils/use_shown.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
 import { useFormKey } from '../form_widget.tsx';
 import { ReportReasonForm } from '../report_reason_form.tsx';
 
 /**
  * The reason form for a post or a comment. `onReport` gets the text as typed once the check has
- * passed (a reason of spaces is stored trimmed); the dialog then empties the field, closes and
- * shows `toast`.
+ * passed (a reason of spaces is stored trimmed), tells how it went and gives whether it was
+ * stored; the dialog then closes, keeping a reason that was not stored for another try.
  */
-export function ReportReasonDialog({ onReport, toast }: { onReport(reason: string): void; toast: string }) {
+export function ReportReasonDialog({
+  onReport,
+}: {
+  onReport(context: ScreenContext, reason: string): Promise<boolean>;
+}) {
   const context = useScreenContext();
   const formKey = useFormKey();
   const reason = useTextEditingController();
-  const report = () => {
-    if (!formKey.validate()) return;
-    onReport(reason.text);
-    reason.clear();
-    pop(context);
-    context.showToastLong(toast);
+  const [busy, setBusy] = useState(false);
+  // Cancel or Back may close the dialog while the write runs; closing it again would close the page.
+  const open = useShown();
+  const report = async () => {
+    if (busy || !formKey.validate()) return;
+    setBusy(true);
+    if (await onReport(context, reason.text)) reason.clear();
+    if (open.current) pop(context);
   };
-  return <ReportReasonForm formKey={formKey} reason={reason} busy={false} onReport={report} />;
+  return <ReportReasonForm formKey={formKey} reason={reason} busy={busy} onReport={() => void report()} />;
 }
 
 /** Reports someone else's post. */
 export function PostReportAlertDialog({ post, postAuthorId }: { post: ReportedPost; postAuthorId: string }) {
   return (
     <ReportReasonDialog
-      toast={POST_REPORTED_TOAST}
-      onReport={(reason) => new PostCommentsController().reportPost(post, postAuthorId, reason)}
+      onReport={(context, reason) =>
+        new PostCommentsController().reportPost(context, post, postAuthorId, reason)
+      }
     />
   );
 }
