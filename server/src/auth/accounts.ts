@@ -1,9 +1,9 @@
 // Accounts of the local sign-in: e-mail, display name and a scrypt password hash; refresh tokens
 // are kept only as SHA-256 hashes, so a copy of the data folder cannot sign anyone in.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { newId } from '../db/ids.ts';
+import { HashQueue, passwordHashes } from './password_hashing.ts';
 
 export interface Account {
   uid: string;
@@ -17,13 +17,6 @@ interface AccountRow extends Account {
 }
 
 const KEY_LENGTH = 64;
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
-
-/** Node's default scrypt cost (N 16384, r 8, p 1), as every stored hash was made. It runs on the
- * thread pool: a hash takes tens of milliseconds that the event loop must not wait for. */
-export function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
-  return scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH);
-}
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -36,7 +29,11 @@ export function normaliseEmail(email: string): string {
 }
 
 export class AccountStore {
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** The process's one queue by default: the thread pool it spares is the process's too. */
+    private readonly hashes: HashQueue = passwordHashes,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
       email TEXT NOT NULL UNIQUE,
@@ -53,6 +50,12 @@ export class AccountStore {
     this.sessionQuery = db.prepare<[string], 1>('SELECT 1 FROM refresh_tokens WHERE token_hash = ?').pluck();
   }
 
+  /** Node's default scrypt cost (N 16384, r 8, p 1), as every stored hash was made. It runs on the
+   * thread pool: a hash takes tens of milliseconds that the event loop must not wait for. */
+  private hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+    return this.hashes.run(password.normalize('NFC'), salt, KEY_LENGTH);
+  }
+
   byEmail(email: string): AccountRow | undefined {
     return this.db
       .prepare<[string], AccountRow>('SELECT uid, email, name, salt, hash FROM accounts WHERE email = ?')
@@ -66,7 +69,7 @@ export class AccountStore {
   /** The new account, or null when another request made one for this e-mail meanwhile. */
   async create(email: string, name: string, password: string): Promise<Account | null> {
     const salt = randomBytes(16);
-    const hash = await hashPassword(password, salt);
+    const hash = await this.hashPassword(password, salt);
     const account = { uid: newId(28), email, name };
     try {
       this.db
@@ -81,7 +84,7 @@ export class AccountStore {
 
   /** Compares in constant time, so timing tells nothing about the stored hash. */
   async checkPassword(row: AccountRow, password: string): Promise<boolean> {
-    const candidate = await hashPassword(password, row.salt);
+    const candidate = await this.hashPassword(password, row.salt);
     return candidate.length === row.hash.length && timingSafeEqual(candidate, row.hash);
   }
 
