@@ -15,6 +15,7 @@ import { SqliteDocStore } from './db/doc_store.ts';
 import { Access, bearerOf } from './http/access.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerDocRoutes } from './http/doc_routes.ts';
+import { registerJsonBodies } from './http/json_body.ts';
 import { toErrorReply, unauthenticated } from './http/errors.ts';
 import { registerStaticFiles } from './http/static_files.ts';
 import { ListenHub } from './live/listen_hub.ts';
@@ -116,8 +117,8 @@ async function start(
 
   for (const task of startupTasks) await task(ctx, { demo: options.demo ?? false });
 
-  // Room for a 1 MiB document in its tagged wire form; the store enforces the 1 MiB itself.
-  // Closing ends every connection, not only idle ones: a client that left an answer unread would
+  // Room for a 1 MiB document in its tagged wire form; the store enforces the 1 MiB itself, and
+  // routes that take less say so. Closing ends every connection, not only idle ones: a client that left an answer unread would
   // otherwise hold a stop or a restart open.
   const app = Fastify({ bodyLimit: 8 * 1024 * 1024, logger: false, forceCloseConnections: true });
   app.setErrorHandler((error, _request, reply) => {
@@ -125,6 +126,7 @@ async function start(
     if (status >= 500) console.error(error);
     void reply.status(status).send(body);
   });
+  registerJsonBodies(app);
   await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   await registerAuthRoutes(app, accounts, tokens, options.signInLimits, sockets);

@@ -55,7 +55,7 @@ const listenQuery = (query: unknown) => JSON.stringify({ type: 'listen', id: 'q'
 describe('"__proto__" in a field name or path', () => {
   // Raw JSON where the body must hold a "__proto__" key (JSON.stringify of a literal would not).
   const protoKey = '{"__proto__": {"stringValue": "x"}}';
-  const httpCases: [string, string, unknown, 'A' | null][] = [
+  const httpCases: [string, string, unknown, 'A' | 'B'][] = [
     [
       'update: a top-level path segment, as the owner',
       '/v1/docs/update',
@@ -63,16 +63,16 @@ describe('"__proto__" in a field name or path', () => {
       'A',
     ],
     [
-      'update: a nested path segment, without a token',
+      'update: a nested path segment, by another member',
       '/v1/docs/update',
       { path: 'profile/pA', fields: { 'm.__proto__.is_verified': { booleanValue: true } } },
-      null,
+      'B',
     ],
     [
       'update: a missing document',
       '/v1/docs/update',
       { path: 'profile/none', fields: { '__proto__.uid': str('x') } },
-      null,
+      'B',
     ],
     ['update: a field name', '/v1/docs/update', `{"path": "profile/pA", "fields": ${protoKey}}`, 'A'],
     [
@@ -131,7 +131,7 @@ describe('"__proto__" in a field name or path', () => {
 
   it.each(httpCases)('%s is refused with 400', async (_label, route, body, who) => {
     const before = cloud.server.ctx.docs.get('profile/pA');
-    const r = await post(url, route, body, who ? users[who].idToken : undefined);
+    const r = await post(url, route, body, users[who].idToken);
     expect(r.status).toBe(400);
     expect(r.body.error.code).toBe('invalid-argument');
     expect(cloud.server.ctx.docs.get('profile/pA')).toEqual(before);

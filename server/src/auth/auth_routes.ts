@@ -10,6 +10,8 @@ import { TokenBuckets, type BucketRate } from './token_buckets.ts';
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 export const MAX_EMAIL_LENGTH = 254;
 export const MAX_NAME_LENGTH = 100;
+/** An e-mail, a name and a password, or a refresh token: a few hundred bytes, with room to spare. */
+export const MAX_AUTH_BODY_BYTES = 4 * 1024;
 
 /** Password attempts (sign-ins and new accounts) allowed per client address and per e-mail. */
 export interface SignInLimits {
@@ -38,6 +40,7 @@ export async function registerAuthRoutes(
   /** The open sockets, closed with the session or account they were opened under. */
   sockets: Pick<SocketSessions, 'endSession' | 'endAccount'> = { endSession() {}, endAccount() {} },
 ): Promise<void> {
+  const small = { bodyLimit: MAX_AUTH_BODY_BYTES };
   const byAddress = new TokenBuckets(limits.perAddress);
   const byAccount = new TokenBuckets(limits.perAccount);
   /** Spends an attempt of both, or refuses with 429 and the seconds until both allow one. */
@@ -76,7 +79,7 @@ export async function registerAuthRoutes(
     }
   };
 
-  app.post('/v1/auth/signin', async (request, reply) => {
+  app.post('/v1/auth/signin', small, async (request, reply) => {
     const email = normaliseEmail(field(request.body, 'email'));
     const password = field(request.body, 'password');
     if (email.length > MAX_EMAIL_LENGTH)
@@ -92,7 +95,7 @@ export async function registerAuthRoutes(
     return session(account, accounts.issueRefreshToken(account.uid));
   });
 
-  app.post('/v1/auth/refresh', async (request) => {
+  app.post('/v1/auth/refresh', small, async (request) => {
     const refreshToken = field(request.body, 'refreshToken');
     const account = accounts.accountOfRefreshToken(refreshToken);
     if (!account) throw unauthenticated('Refresh token is unknown or revoked: sign in again');
@@ -100,7 +103,7 @@ export async function registerAuthRoutes(
   });
 
   // Only the signed-in account itself: the id token names the account that goes.
-  app.post('/v1/auth/delete', async (request) => {
+  app.post('/v1/auth/delete', small, async (request) => {
     const token = bearerOf(request);
     if (token === null) throw unauthenticated('Missing id token: send "Authorization: Bearer <id token>"');
     const caller = await tokens.verify(token);
@@ -109,7 +112,7 @@ export async function registerAuthRoutes(
     return {};
   });
 
-  app.post('/v1/auth/revoke', async (request) => {
+  app.post('/v1/auth/revoke', small, async (request) => {
     const refreshToken = field(request.body, 'refreshToken');
     accounts.revokeRefreshToken(refreshToken);
     sockets.endSession(sessionIdOf(refreshToken));

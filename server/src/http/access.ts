@@ -20,6 +20,11 @@ export class Access {
     readonly verifyToken: (token: string) => Promise<Caller>,
   ) {}
 
+  /** Without rules anyone may write, as the contract suite does. */
+  get writesNeedCaller(): boolean {
+    return this.rules !== null;
+  }
+
   /** The caller of a request, or null when it carries no token; a bad token is a 401. */
   async callerOf(request: FastifyRequest): Promise<Caller | null> {
     const token = bearerOf(request);

@@ -1,6 +1,6 @@
 // Document operations over HTTP: one POST per operation under /v1/docs/, JSON bodies with
 // tagged values (see server/README.md).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import {
   decodeFields,
   decodeQuery,
@@ -16,7 +16,10 @@ import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';
 import { writeIdOf, WriteReceipts } from '../db/write_receipts.ts';
 import type { Access } from './access.ts';
-import { badRequest, notFound } from './errors.ts';
+import { badRequest, notFound, unauthenticated } from './errors.ts';
+
+/** A get names one document: a path of a few segments. */
+const MAX_GET_BODY_BYTES = 16 * 1024;
 
 function bodyOf(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
@@ -70,10 +73,26 @@ export async function registerDocRoutes(
   store: SqliteDocStore,
   access: Access,
 ): Promise<void> {
-  app.post('/v1/docs/get', async (request) => {
+  // The caller is known from the headers alone, so a bad token, or a write without one, is
+  // refused before a body of megabytes is read and parsed.
+  const callers = new WeakMap<FastifyRequest, Caller | null>();
+  const callerOf = (request: FastifyRequest) => callers.get(request) ?? null;
+  const reading: RouteShorthandOptions = {
+    onRequest: async (request) => void callers.set(request, await access.callerOf(request)),
+  };
+  const writing: RouteShorthandOptions = {
+    onRequest: async (request) => {
+      const caller = await access.callerOf(request);
+      if (caller === null && access.writesNeedCaller)
+        throw unauthenticated('Sign in first: this request carries no id token');
+      callers.set(request, caller);
+    },
+  };
+
+  app.post('/v1/docs/get', { ...reading, bodyLimit: MAX_GET_BODY_BYTES }, async (request) => {
     const body = bodyOf(request.body);
     const { path, id } = parseDocPath(body.path);
-    const caller = await access.callerOf(request);
+    const caller = callerOf(request);
     const data = store.get(path);
     access.read(caller, path, data);
     return {
@@ -86,7 +105,7 @@ export async function registerDocRoutes(
   const receipts = new WriteReceipts(store.db);
   const commitOnce = async (request: FastifyRequest, writes: StoreWrite[]) => {
     const writeId = writeIdOf(bodyOf(request.body));
-    const caller = await access.callerOf(request);
+    const caller = callerOf(request);
     const uid = caller?.uid ?? null;
     const prior = receipts.answered(uid, writeId);
     if (prior) return prior;
@@ -101,24 +120,24 @@ export async function registerDocRoutes(
 
   // A single write is a batch of one.
   for (const op of ['set', 'update', 'delete'] as const) {
-    app.post(`/v1/docs/${op}`, async (request) =>
+    app.post(`/v1/docs/${op}`, writing, async (request) =>
       commitOnce(request, [parseWrite({ ...bodyOf(request.body), op })]),
     );
   }
 
-  app.post('/v1/docs/batch', async (request) => {
+  app.post('/v1/docs/batch', writing, async (request) => {
     const { writes } = bodyOf(request.body);
     if (!Array.isArray(writes) || writes.length > MAX_BATCH_WRITES)
       throw badRequest(`"writes" must be a list of at most ${MAX_BATCH_WRITES} writes`);
     return commitOnce(request, writes.map(parseWrite));
   });
 
-  app.post('/v1/docs/add', async (request) => {
+  app.post('/v1/docs/add', writing, async (request) => {
     const body = bodyOf(request.body);
     const writeId = writeIdOf(body);
     const collection = parseCollectionPath(body.collection);
     const fields = decodeFields(body.fields);
-    const caller = await access.callerOf(request);
+    const caller = callerOf(request);
     const uid = caller?.uid ?? null;
     const prior = receipts.answered(uid, writeId);
     if (prior) return prior;
@@ -129,10 +148,11 @@ export async function registerDocRoutes(
     return { id };
   });
 
-  app.post('/v1/docs/query', async (request, reply) => {
+  // A query's cursor carries a whole document, so queries take the default limit.
+  app.post('/v1/docs/query', reading, async (request, reply) => {
     const querySpec = decodeQuery(bodyOf(request.body).query);
     const plan = planQuery(querySpec);
-    access.query(await access.callerOf(request), querySpec);
+    access.query(callerOf(request), querySpec);
     // Documents go out in their stored JSON as it is: re-encoding them as tagged values and
     // decoding them again on the client cost more than the query itself.
     const documents = store
@@ -141,10 +161,10 @@ export async function registerDocRoutes(
     return reply.type('application/json; charset=utf-8').send(`{"documents":[${documents.join(',')}]}`);
   });
 
-  app.post('/v1/docs/count', async (request) => {
+  app.post('/v1/docs/count', reading, async (request) => {
     const querySpec = decodeQuery(bodyOf(request.body).query);
     planQuery(querySpec);
-    access.query(await access.callerOf(request), querySpec);
+    access.query(callerOf(request), querySpec);
     return { count: store.count(querySpec) };
   });
 }
