@@ -129,7 +129,13 @@ describe('a reply the rules refuse', () => {
     ['is let go when a block landed in between', 1, 'blocked'],
     ['is a failure when nothing explains it', Infinity, refused],
   ] as const)('%s', async (_, blockedAfter, outcome) => {
-    const reply = replyToMessage(client(blockedAfter), target, await generateNumber(), () => new Date());
+    const reply = replyToMessage(
+      client(blockedAfter),
+      target,
+      await generateNumber(),
+      () => new Date(),
+      () => true,
+    );
     if (typeof outcome === 'string') await expect(reply).resolves.toBe(outcome);
     else await expect(reply).rejects.toBe(outcome);
   });

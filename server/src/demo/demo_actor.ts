@@ -3,7 +3,8 @@
 // newcomer's like, send the match push), and any demo member answers the first message written to
 // it (demo_reply.ts), with the member's own id token through the same routes, rules and relay. It
 // follows the store's change notices; writes made while the server was down, and answers still
-// waiting when it stops, are let go.
+// waiting when it stops, are let go. How often the members answer any one newcomer or phone is
+// bounded (reaction_limits.ts).
 import type { DocChange } from '../db/doc_store.ts';
 import { pushRequestBody } from '../../../src/firebase_services/push.ts';
 import { DEFAULT_CHAT_KEY_SEED } from '../../../src/chat_key_seed.ts';
@@ -11,6 +12,7 @@ import { generateNumber } from '../../../src/utils/chat_cipher.ts';
 import { likeBackMember, isDemoMember, type DemoIdentity } from './like_back_share.ts';
 import { DEFAULT_REPLY_DELAY_MS, messageToAnswer, replyToMessage } from './demo_reply.ts';
 import { MemberClient, MemberRequestError } from './member_client.ts';
+import { ReactionBudget, type AdmitReaction, type ReactionLimits } from './reaction_limits.ts';
 import type { FastifyInstance } from 'fastify';
 
 export const DEFAULT_LIKE_BACK_DELAY_MS = 4000;
@@ -31,7 +33,8 @@ export function likeToAnswer(change: DocChange): LikeToAnswer | null {
   return { member, newcomer: likedBy };
 }
 
-export type LikeBackOutcome = 'matched' | 'already-liked' | 'like-withdrawn' | 'blocked' | 'newcomer-gone';
+export type LikeBackOutcome =
+  'matched' | 'already-liked' | 'like-withdrawn' | 'blocked' | 'newcomer-gone' | 'over-limit';
 
 export interface DemoActorDeps {
   app: Pick<FastifyInstance, 'inject'>;
@@ -43,6 +46,8 @@ export interface DemoActorDeps {
   replyDelayMs?: number;
   /** Seed of the chat cipher's key: the app's, or the member's texts cannot be read. */
   chatKeySeed?: string;
+  /** How many answers one newcomer account and one push token get. */
+  limits?: ReactionLimits;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -59,6 +64,7 @@ export async function likeBack(
   client: MemberClient,
   { member, newcomer }: LikeToAnswer,
   now: () => Date,
+  admit: AdmitReaction,
 ): Promise<LikeBackOutcome> {
   const likeOf = async (likedBy: string, likedFor: string) =>
     (
@@ -78,6 +84,7 @@ export async function likeBack(
   const theirs = await likeOf(newcomer, member.docId);
   if (!theirs) return 'like-withdrawn';
   if (await likeOf(member.docId, newcomer)) return 'already-liked';
+  if (!admit('like-back', member, newcomer, profile)) return 'over-limit';
 
   const mine = await client.add('likes', {
     likedBy: member.docId,
@@ -104,6 +111,7 @@ export function startDemoActor(deps: DemoActorDeps): DemoActor {
   const likeBackDelayMs = deps.likeBackDelayMs ?? DEFAULT_LIKE_BACK_DELAY_MS;
   const replyDelayMs = deps.replyDelayMs ?? DEFAULT_REPLY_DELAY_MS;
   const now = deps.now ?? (() => new Date());
+  const budget = new ReactionBudget(deps.limits, () => now().getTime());
   const log = deps.log ?? ((line: string) => console.error(line));
   let keyText: Promise<string> | null = null;
   const chatKey = () => (keyText ??= generateNumber(deps.chatKeySeed ?? DEFAULT_CHAT_KEY_SEED));
@@ -145,16 +153,17 @@ export function startDemoActor(deps: DemoActorDeps): DemoActor {
   const unsubscribe = deps.onChange((change) => {
     if (stopped) return;
     const like = likeToAnswer(change);
-    if (like) {
+    if (like && !budget.hasAnswered('like-back', like.member.docId, like.newcomer)) {
       schedule(`like:${like.member.docId}>${like.newcomer}`, likeBackDelayMs, () =>
-        answer('like-back', like.member, (client) => likeBack(client, like, now)),
+        answer('like-back', like.member, (client) => likeBack(client, like, now, budget.admit)),
       );
     }
     const message = messageToAnswer(change);
-    if (message) {
-      schedule(`reply:${message.chatId}>${message.member.docId}`, replyDelayMs, () =>
+    // By pair, not by chat: a newcomer opening chat after chat is answered in the first alone.
+    if (message && !budget.hasAnswered('reply', message.member.docId, message.writer)) {
+      schedule(`reply:${message.member.docId}>${message.writer}`, replyDelayMs, () =>
         answer('reply', message.member, async (client) =>
-          replyToMessage(client, message, await chatKey(), now),
+          replyToMessage(client, message, await chatKey(), now, budget.admit),
         ),
       );
     }

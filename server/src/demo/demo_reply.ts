@@ -1,12 +1,14 @@
-// A demo member answers the first message or note someone writes to it, once per chat, as its
+// A demo member answers the first message or note someone writes to it, once per writer, as its
 // phone would: an encrypted text, the chat marked as answered, and a push to the writer. Whether it
-// has answered is read from the chat's stored messages, so a restart never makes it answer twice.
+// has answered a chat is read from its stored messages, so a restart never makes it answer twice;
+// the writer's other chats and deleted messages are the reaction budget's (reaction_limits.ts).
 import type { DocChange } from '../db/doc_store.ts';
 import type { DocData } from '../context.ts';
 import { pushRequestBody } from '../../../src/firebase_services/push.ts';
 import { encryptToStored } from '../../../src/utils/chat_cipher.ts';
 import { demoIdentities, demoMember, isDemoMember, type DemoIdentity } from './like_back_share.ts';
 import { MemberClient, MemberRequestError } from './member_client.ts';
+import type { AdmitReaction } from './reaction_limits.ts';
 
 export const DEFAULT_REPLY_DELAY_MS = 3000;
 
@@ -47,7 +49,8 @@ export function messageToAnswer(change: DocChange): MessageToAnswer | null {
   return { member, writer: sender, chatId };
 }
 
-export type ReplyOutcome = 'replied' | 'already-replied' | 'chat-gone' | 'writer-gone' | 'blocked';
+export type ReplyOutcome =
+  'replied' | 'already-replied' | 'chat-gone' | 'writer-gone' | 'blocked' | 'over-limit';
 
 /** Looks at the chat afresh, since seconds have passed; `keyText` is the chat cipher's key. */
 export async function replyToMessage(
@@ -55,6 +58,7 @@ export async function replyToMessage(
   { member, writer, chatId }: MessageToAnswer,
   keyText: string,
   now: () => Date,
+  admit: AdmitReaction,
 ): Promise<ReplyOutcome> {
   const chatPath = `chats/${chatId}`;
   const messages = `${chatPath}/messages`;
@@ -66,6 +70,7 @@ export async function replyToMessage(
   const profile = await client.get(`profile/${writer}`);
   if (!profile || profile.is_deleted === true) return 'writer-gone';
   if (await client.isBlockedWith(member.docId, writer)) return 'blocked';
+  if (!admit('reply', member, writer, profile)) return 'over-limit';
   const receiverCount = (await from(writer)).length;
 
   const plain = replyOf(member);
