@@ -118,8 +118,8 @@ async function start(
   for (const task of startupTasks) await task(ctx, { demo: options.demo ?? false });
 
   // Room for a 1 MiB document in its tagged wire form; the store enforces the 1 MiB itself, and
-  // routes that take less say so. Closing ends every connection, not only idle ones: a client that left an answer unread would
-  // otherwise hold a stop or a restart open.
+  // routes that take less say so. Closing ends every connection, not only idle ones: a client
+  // that left an answer unread would otherwise hold a stop or a restart open.
   const app = Fastify({ bodyLimit: 8 * 1024 * 1024, logger: false, forceCloseConnections: true });
   app.setErrorHandler((error, _request, reply) => {
     const { status, body } = toErrorReply(error);

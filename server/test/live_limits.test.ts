@@ -50,6 +50,7 @@ const MB = 1024 * 1024;
 const limits = (
   over: Partial<Record<'socket' | 'member', object>> & { bufferedBytes?: number },
 ): LiveLimits => ({
+  ...DEFAULT_LIVE_LIMITS,
   socket: { ...DEFAULT_LIVE_LIMITS.socket, ...over.socket },
   member: { ...DEFAULT_LIVE_LIMITS.member, ...over.member },
   bufferedBytes: over.bufferedBytes ?? DEFAULT_LIVE_LIMITS.bufferedBytes,

@@ -22,6 +22,15 @@ export interface LiveLimits {
    * own snapshots.
    */
   bufferedBytes: number;
+  /**
+   * Unsent bytes over all sockets. Past it, every socket holding more than an equal share is
+   * dropped, so that many sockets that stop reading cannot each queue up to `bufferedBytes`.
+   */
+  bufferedBytesTotal: number;
+  /** Sockets open at once from one address, signed in or not. */
+  socketsPerAddress: number;
+  /** Sockets signed in to one account at once. */
+  socketsPerAccount: number;
 }
 
 const MiB = 1024 * 1024;
@@ -30,6 +39,11 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   socket: { listens: 1000, queries: 500, bytes: 8 * MiB },
   member: { listens: 4000, queries: 1000, bytes: 32 * MiB },
   bufferedBytes: 16 * MiB,
+  // Eight sockets' worth of `bufferedBytes`; a reading client's queue is far below its share.
+  bufferedBytesTotal: 128 * MiB,
+  // A person has a few tabs and devices; a browser test opens a handful of contexts at once.
+  socketsPerAddress: 20,
+  socketsPerAccount: 10,
 };
 
 /** Quotas are error-coded like the push relay's rate limit. */

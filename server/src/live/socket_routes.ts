@@ -1,7 +1,9 @@
 // The live socket, /v1/listen. The first message authenticates ({"type":"auth","token":...});
 // then the client adds and removes listens by ids of its own choosing (see server/README.md).
-// What a socket and a member may hold is capped (live_limits.ts); a socket that stops reading is
-// dropped once its unsent messages pass a limit, and its client resyncs on reconnecting.
+// What a socket and a member may hold is capped (live_limits.ts), and how many sockets one address
+// or account may open (socket_admission.ts); a socket that stops reading is dropped once its
+// unsent messages pass its limit or its share of all sockets', and its client resyncs on
+// reconnecting.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { decodeQuery } from '../../../src/platform/cloud/local/local_wire.ts';
@@ -13,6 +15,7 @@ import { toErrorReply, unauthenticated } from '../http/errors.ts';
 import { capBeforeAuth } from './auth_frame_cap.ts';
 import type { ListenHub, Stream, StreamOwner } from './listen_hub.ts';
 import { MemberQuotas, Quota, type LiveLimits } from './live_limits.ts';
+import { CLOSE_TOO_MANY, SocketAdmission } from './socket_admission.ts';
 import { CLOSE_UNAUTHENTICATED, type SocketSessions } from './socket_sessions.ts';
 
 const AUTH_TIMEOUT_MS = 10_000;
@@ -33,7 +36,11 @@ export async function registerSocketRoutes(
   sessions: SocketSessions,
 ): Promise<void> {
   const members = new MemberQuotas(limits.member);
+  const admission = new SocketAdmission(limits);
   app.get('/v1/listen', { websocket: true }, (socket: WebSocket, request) => {
+    const fromAddress = admission.enterAddress(request.ip);
+    if ('refused' in fromAddress) return socket.close(CLOSE_TOO_MANY, fromAddress.refused);
+    const unsent = admission.watch(socket);
     let caller: Caller | null | undefined; // undefined until the auth message is through
     let authenticating = false;
     const listens = new Map<string, Stream>();
@@ -52,7 +59,7 @@ export async function registerSocketRoutes(
       if (socket.readyState !== socket.OPEN) return;
       socket.send(text, { binary: false });
       // ws queues what the peer does not read; that queue must not grow without end.
-      if (socket.bufferedAmount > limits.bufferedBytes) socket.terminate();
+      unsent.sent();
     };
     const sendError = (id: string | null, error: unknown) => {
       send(JSON.stringify({ type: 'error', id, error: toErrorReply(error).body.error }));
@@ -69,6 +76,8 @@ export async function registerSocketRoutes(
       listens.clear();
       member?.release();
       release();
+      unsent.release();
+      fromAddress.release();
     });
 
     // Listens sent right behind the auth message wait until the token is checked.
@@ -100,8 +109,16 @@ export async function registerSocketRoutes(
       verified.then(
         (admitted) => {
           if (socket.readyState !== socket.OPEN) return admitted?.release();
-          release = admitted?.release ?? release;
           const who = admitted?.caller ?? null;
+          const ofAccount = who ? admission.enterAccount(who.uid) : null;
+          if (ofAccount && 'refused' in ofAccount) {
+            admitted!.release();
+            return socket.close(CLOSE_TOO_MANY, ofAccount.refused);
+          }
+          release = () => {
+            admitted?.release();
+            ofAccount?.release();
+          };
           caller = who;
           member = members.acquire(who ? `uid:${who.uid}` : `address:${request.ip}`);
           quotas.push(member.quota);
