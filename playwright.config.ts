@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.ts';
+import { findChromiumOrExit } from './scripts/chromium.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +27,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       // Never downloaded: `npm test` finds or installs one first (scripts/ensure_chromium.ts).
-      executablePath: findChromium() ?? '/usr/bin/chromium',
+      executablePath: findChromiumOrExit() ?? '/usr/bin/chromium',
       args: [
         '--disable-background-networking',
         '--disable-component-update',

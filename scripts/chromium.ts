@@ -7,8 +7,8 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
-function onPath(): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+function onPath(env: NodeJS.ProcessEnv): string | null {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     for (const name of NAMES) {
       const candidate = join(dir, name);
@@ -18,8 +18,8 @@ function onPath(): string | null {
   return null;
 }
 
-function inPlaywrightCache(): string | null {
-  const cache = process.env.PLAYWRIGHT_BROWSERS_PATH || join(homedir(), '.cache', 'ms-playwright');
+function inPlaywrightCache(env: NodeJS.ProcessEnv): string | null {
+  const cache = env.PLAYWRIGHT_BROWSERS_PATH || join(homedir(), '.cache', 'ms-playwright');
   if (!existsSync(cache)) return null;
   // Newest first: chromium-1200 sorts after chromium-1100.
   const builds = readdirSync(cache)
@@ -34,8 +34,31 @@ function inPlaywrightCache(): string | null {
   return null;
 }
 
-export function findChromium(): string | null {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return existsSync(given) ? given : null;
-  return onPath() ?? inPlaywrightCache();
+/** A CHROMIUM_PATH that names no file: a typo there must not quietly stand for "none set". */
+export class WrongChromiumPath extends Error {
+  constructor(readonly path: string) {
+    super(`CHROMIUM_PATH is ${path}, which does not exist: fix it or unset it`);
+    this.name = 'WrongChromiumPath';
+  }
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new WrongChromiumPath(given);
+    return given;
+  }
+  return onPath(env) ?? inPlaywrightCache(env);
+}
+
+/** findChromium for a command or a config: a wrong CHROMIUM_PATH ends the process with its
+ * message alone, not buried under a stack trace. */
+export function findChromiumOrExit(): string | null {
+  try {
+    return findChromium();
+  } catch (error) {
+    if (!(error instanceof WrongChromiumPath)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

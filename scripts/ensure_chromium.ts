@@ -1,7 +1,7 @@
 // First step of `npm test`: the browser tests need a Chromium. Installs Debian's package where
 // this user may (root, or sudo without a password), else stops at once with the command to run.
 import { execFileSync } from 'node:child_process';
-import { findChromium } from './chromium.ts';
+import { findChromiumOrExit } from './chromium.ts';
 
 const INSTALL = 'sudo apt-get update && sudo apt-get install -y chromium';
 
@@ -37,7 +37,7 @@ function install(prefix: string[]): void {
   run(['apt-get', 'install', '-y', '-qq', 'chromium']);
 }
 
-const found = findChromium();
+const found = findChromiumOrExit();
 if (found) {
   console.log(`Browser tests use ${found}`);
 } else {
@@ -50,7 +50,7 @@ if (found) {
     process.exit(1);
   }
   install(prefix);
-  const now = findChromium();
+  const now = findChromiumOrExit();
   if (!now) {
     console.error(`chromium was installed but is not on the PATH; set CHROMIUM_PATH and run npm test again.`);
     process.exit(1);

@@ -63,7 +63,11 @@ describe('sendFeedback', () => {
       subject: 'Others',
       userId: bo.uid,
     });
-    await expect(attempt).rejects.toBeDefined();
+    await expect(attempt).rejects.toMatchObject({
+      name: 'CloudError',
+      code: 'permission-denied',
+      message: 'feedbacks needs doc_id = your profile id',
+    });
     expect(log).toHaveBeenCalledWith(expect.stringContaining('sendFeedback failed'));
     log.mockRestore();
     expect(stored()).toHaveLength(before);

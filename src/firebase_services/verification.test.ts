@@ -68,7 +68,11 @@ describe('verification requests', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(
       bo.verification.verifyProfile('someoneElse000000000', 'b', 'f', 'Bo', 's'),
-    ).rejects.toBeDefined();
+    ).rejects.toMatchObject({
+      name: 'CloudError',
+      code: 'permission-denied',
+      message: 'Your verification request lives under your own profile id',
+    });
     log.mockRestore();
     expect(request('someoneElse000000000')).toBeNull();
   });
