@@ -101,11 +101,8 @@ test('the account chooser fields are light and legible, and a wrong password sta
   await sheet.getByText('Use another account').click();
   const password = sheet.getByLabel('Password');
   for (const field of [sheet.getByLabel('Email'), sheet.getByLabel('Name'), password]) {
-    const look = await field.evaluate((el) => {
-      const style = getComputedStyle(el);
-      return { background: style.backgroundColor, text: style.color };
-    });
-    expect(look).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgb(31, 31, 31)' });
+    await expect(field).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(field).toHaveCSS('color', 'rgb(31, 31, 31)');
   }
   await sheet.getByLabel('Email').fill(account.email);
   await sheet.getByLabel('Name').fill(account.name);

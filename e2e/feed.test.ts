@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import type { DocStore } from '../server/src/context.ts';
-import { expect, shot, test } from './fixtures.ts';
+import { expect, scrollUntilCount, scrollUntilVisible, shot, test } from './fixtures.ts';
 import { LOCAL_PHOTO, memberAtHome } from './members.ts';
 import { seedProfile } from './seed.ts';
 
@@ -40,16 +40,6 @@ async function openFeeds(page: Page): Promise<void> {
   await expect(page.getByRole('navigation', { name: 'People lists' })).toBeVisible();
 }
 
-/** Scrolls the feed to half a pixel short of its end, as a browser's fractional position can stop. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page
-    .locator('.feed-content')
-    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 0.5;
-    });
-}
-
 let bea: string;
 
 test.beforeEach(({ docs }) => {
@@ -81,12 +71,12 @@ test('twelve posts come as 5, 5 and 2, then the end is told and the list stays',
   await memberAtHome(page, docs, 'Cody', '1');
   await openFeeds(page);
   await expect(cards(page)).toHaveCount(5);
+  const feed = page.locator('.feed-content');
   for (const count of [10, 12]) {
-    await scrollToEnd(page);
+    await scrollUntilCount(feed, '.post-card', count);
     await expect(cards(page)).toHaveCount(count);
   }
-  await scrollToEnd(page);
-  await expect(page.getByText("You're all caught up")).toBeVisible();
+  await scrollUntilVisible(feed, page.getByText("You're all caught up"));
   await expect(cards(page)).toHaveCount(12);
   await expect(cards(page).last()).toContainText(`Photo of ${ids[11]}`);
   await expect(cards(page).first()).toContainText('1 minute ago');
@@ -185,9 +175,7 @@ test('the liked-by sheet shows twenty likes, and the twenty-first at its end', a
   const rows = likedBy(page).locator('.post-like-tile');
   await expect(rows).toHaveCount(20);
   await expect(likedBy(page).getByText('21 likes', { exact: true })).toBeVisible();
-  await likedBy(page)
-    .locator('.post-like-sheet-list')
-    .evaluate((list) => (list.scrollTop = list.scrollHeight - list.clientHeight - 0.5));
+  await scrollUntilCount(likedBy(page).locator('.post-like-sheet-list'), '.post-like-tile', 21);
   await expect(rows).toHaveCount(21);
   await expect(rows.last()).toContainText('Liker 21');
 });

@@ -4,11 +4,10 @@ import type {} from '../src/e2e_hooks.ts';
 import type { DocStore } from '../server/src/context.ts';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import { hooksReady } from './accounts_setup.ts';
-import { expect, shot, test } from './fixtures.ts';
+import { expect, onTop, shot, test } from './fixtures.ts';
 import { LOCAL_PHOTO, memberAtHome, type Member } from './members.ts';
 
 // Pages left below the feed stay in the stack, covered and inert.
-const onTop = (page: Page, selector: string) => page.locator(`.route:not([inert]) ${selector}`);
 const sheet = (page: Page) => onTop(page, '.new-post-sheet');
 const composePage = (page: Page) => onTop(page, '.compose-page');
 const imageBox = (page: Page) => composePage(page).locator('.compose-image-box');

@@ -2,7 +2,7 @@
 // to sign in through the account chooser, open a second user and seed documents.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type BrowserContextOptions, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
 import type { CreateServerOptions, RunningServer } from '../server/src/app.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { startCloud, type TestCloud } from '../server/test/local_cloud_fixture.ts';
@@ -117,7 +117,8 @@ export interface Account {
 export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByText('Continue with Google').click();
   const sheet = page.getByRole('dialog').filter({ hasText: 'Choose an account' });
-  await expect(sheet).toBeVisible();
+  // The known accounts are listed above this entry: once it shows, so would the account's row.
+  await expect(sheet.getByText('Use another account')).toBeVisible();
   const row = sheet.getByText(account.email, { exact: true });
   if (await row.isVisible()) {
     await row.click();
@@ -135,4 +136,57 @@ export async function signIn(page: Page, account: Account): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
+}
+
+/**
+ * What matches `selector` on the route that takes input. A page that has just left stays drawn,
+ * inert, while it slides out, and the pages below stay mounted, so a bare selector may match them.
+ */
+export function onTop(page: Page, selector: string): Locator {
+  return page.locator(`.route:not([inert]) ${selector}`);
+}
+
+type ScrollingList = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
+/**
+ * Scrolls a list (an ion-content or a plain scrolling element) to its top, then to half a pixel
+ * short of its end, where a phone's fractional position often stops: going through the top makes
+ * every call a scroll, even at the end. With `until`, nothing is scrolled once the list holds
+ * that many `items`, counted in the same step as the scroll, so that no scroll is sent past a
+ * page that has just been drawn. Gives the count of `items`.
+ */
+function scrollToEnd(list: Locator, until?: { items: string; count: number }): Promise<number> {
+  return list.evaluate(async (element: ScrollingList, wanted) => {
+    const shown = () => (wanted ? element.querySelectorAll(wanted.items).length : 0);
+    const done = () => wanted !== null && shown() >= wanted.count;
+    if (done()) return shown();
+    const scroller = element.getScrollElement ? await element.getScrollElement() : element;
+    scroller.scrollTo(0, 0);
+    await new Promise(requestAnimationFrame);
+    if (!done()) scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight - 0.5);
+    return shown();
+  }, until ?? null);
+}
+
+/**
+ * Scrolls `list` to its end until it holds at least `count` elements matching `items`: one scroll
+ * may come before the list listens, or reach an end that photos still loading push down, and
+ * load nothing.
+ */
+export async function scrollUntilCount(list: Locator, items: string, count: number): Promise<void> {
+  await expect.poll(() => scrollToEnd(list, { items, count })).toBeGreaterThanOrEqual(count);
+}
+
+/**
+ * Scrolls `list` to its end until `notice` (a toast the end of the list brings) shows. A try
+ * that came just before the toast brings another one.
+ */
+export async function scrollUntilVisible(list: Locator, notice: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const seen = await notice.first().isVisible();
+      if (!seen) await scrollToEnd(list);
+      return seen;
+    })
+    .toBe(true);
 }

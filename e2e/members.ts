@@ -1,5 +1,6 @@
 // Members who meet in the browser tests: each has a profile of their own, signed in on their own
-// phone (browser context) and standing on the home shell with a push token on the profile.
+// phone (browser context) and standing on the home shell with a push token on the profile, its
+// banners ready for pushes.
 import type { Page } from '@playwright/test';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import type { DocStore } from '../server/src/context.ts';
@@ -59,6 +60,8 @@ export async function memberAtHome(
   await completionRecorded(page);
   // Sign-in stores the device's push token on the profile, so pushes can reach this phone.
   await expect.poll(() => docs.get(`profile/${docId}`)?.fcm_token ?? '').not.toBe('');
+  // The banners start after the shell, with the discovery screen's code: a push before is not shown.
+  await expect.poll(() => page.evaluate(() => window.__kovira!.bannersListening())).toBe(true);
   return { page, account, docId };
 }
 

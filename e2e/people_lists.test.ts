@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { hooksReady } from './accounts_setup.ts';
-import { expect, shot, test } from './fixtures.ts';
+import { expect, onTop, scrollUntilCount, scrollUntilVisible, shot, test } from './fixtures.ts';
 import { LOCAL_PHOTO, memberAtHome } from './members.ts';
 import { seedProfile } from './seed.ts';
 
@@ -40,22 +40,9 @@ async function openFromFeed(page: Page, tile: string, title: string): Promise<vo
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
-const names = (page: Page) => page.locator('.people-list-tile .people-list-name');
-
-/**
- * Scrolls the list to its top and then to a fraction of a pixel short of its end, where a phone's
- * scroll position often stops.
- */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('ion-content.people-list-content').evaluate(async (content) => {
-    const scroller = await (
-      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTo(0, 0);
-    await new Promise(requestAnimationFrame);
-    scroller.scrollTo(0, scroller.scrollHeight - scroller.clientHeight - 0.6);
-  });
-}
+const NAME = '.people-list-tile .people-list-name';
+const names = (page: Page) => page.locator(NAME);
+const list = (page: Page) => onTop(page, 'ion-content.people-list-content');
 
 test('online women twenty at a time, without the offline, deleted or blocked; a row opens the profile', async ({
   page,
@@ -85,11 +72,10 @@ test('online women twenty at a time, without the offline, deleted or blocked; a 
   await expect(page.locator('.people-list-photo img.people-list-photo-shown').first()).toBeVisible();
   await shot(page, 'people_list_girls_online');
 
-  await scrollToEnd(page);
+  await scrollUntilCount(list(page), NAME, everyone.length);
   // The member's own profile is online and a woman's, so it is in the list too.
   await expect(names(page)).toHaveText(everyone);
-  await scrollToEnd(page);
-  await expect(page.getByText("You're all caught up")).toBeVisible();
+  await scrollUntilVisible(list(page), page.getByText("You're all caught up"));
   await expect(names(page)).toHaveCount(everyone.length);
   await shot(page, 'people_list_girls_online_end');
 
@@ -141,7 +127,7 @@ test('online men; the newest members first; an empty list says so', async ({ pag
   const newestFirst = [...newcomers].reverse();
   await expect(names(page)).toHaveText(newestFirst.slice(0, 20));
   await shot(page, 'people_list_last_joiners');
-  await scrollToEnd(page);
+  await scrollUntilCount(list(page), NAME, newcomers.length);
   await expect(names(page).nth(20)).toHaveText('new00');
   await expect(names(page).filter({ hasText: 'newGone' })).toHaveCount(0);
 });

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import type { DocStore } from '../server/src/context.ts';
-import { expect, shot, test } from './fixtures.ts';
+import { expect, onTop, scrollUntilCount, shot, test } from './fixtures.ts';
 import { LOCAL_PHOTO, memberAtHome } from './members.ts';
 
 const answers = {
@@ -125,7 +125,7 @@ test('own posts are listed with the profile menu, and deleting one reopens the t
   await expect(cards.first()).toContainText('Text of ownPost0');
   await expect(page.getByText('No posts yet')).toHaveCount(0);
   // The rest come in when the list is scrolled to its end.
-  await page.locator('.app-version-block').scrollIntoViewIfNeeded();
+  await scrollUntilCount(page.locator('.own-profile-content'), '.post-card', 7);
   await expect(cards).toHaveCount(7);
   await expect(page.getByText('Not mine')).toHaveCount(0);
 
@@ -133,7 +133,8 @@ test('own posts are listed with the profile menu, and deleting one reopens the t
   await page.getByRole('menuitem', { name: 'Delete Post', exact: true }).click();
   await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByRole('tab', { name: 'Profile', selected: true })).toBeVisible();
-  await expect(page.locator('.post-card').first()).toContainText('Text of ownPost1');
+  // The shell it replaced slides out with the old list still on it.
+  await expect(onTop(page, '.post-card').first()).toContainText('Text of ownPost1');
   await expect(page.getByText('Text of ownPost0')).toHaveCount(0);
   expect(docs.get('post/ownPost0')).toBeNull();
 });

@@ -97,13 +97,16 @@ test('two people liking each other at the same instant end as a match on both do
     b.page.locator('.discovery-card-top').dblclick(),
   ]);
 
-  await expect.poll(() => likeState(docs, a.docId, b.docId)).toEqual({ count: 1, isMatch: true });
-  await expect.poll(() => likeState(docs, b.docId, a.docId)).toEqual({ count: 1, isMatch: true });
-  // Each learns of the match, whichever like landed first. Both are watched at once: a banner
-  // stays two seconds, and one may come and go while the other is still awaited.
+  // Each learns of the match, whichever like landed first: a phone that found the other's like
+  // already stored plays the match animation, one whose like was stored as a plain one hears of it
+  // by a banner. Either stays two seconds, so all is watched at once.
+  const matchShown = (page: Page) =>
+    banner(page, 'You got a match').or(page.locator('.home-match-lottie')).first();
   await Promise.all([
-    expect(banner(a.page, 'You got a match')).toBeVisible(),
-    expect(banner(b.page, 'You got a match')).toBeVisible(),
+    expect(matchShown(a.page)).toBeVisible(),
+    expect(matchShown(b.page)).toBeVisible(),
+    expect.poll(() => likeState(docs, a.docId, b.docId)).toEqual({ count: 1, isMatch: true }),
+    expect.poll(() => likeState(docs, b.docId, a.docId)).toEqual({ count: 1, isMatch: true }),
   ]);
 });
 

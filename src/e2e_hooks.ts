@@ -21,6 +21,8 @@ const receivedPushes: ReceivedPush[] = [];
 export interface KoviraHooks {
   /** Every push received in the foreground since the app started, oldest first. */
   receivedPushes(): ReceivedPush[];
+  /** Whether a push received now shows its banner: the first discovery screen starts the banners. */
+  bannersListening(): Promise<boolean>;
   /** The settings box, as the app reads and writes it. */
   appHive: AppHive;
   /** Opens the home shell on a tab, in place of every open screen. */
@@ -66,6 +68,10 @@ function install(): void {
   );
   window.__kovira = {
     receivedPushes: () => [...receivedPushes],
+    async bannersListening() {
+      const { bannersListening } = await import('./controllers/foreground_push_controller.ts');
+      return bannersListening();
+    },
     appHive: new AppHive(),
     openHomeShell(tab) {
       const context = makeScreenContext(rootNavigator());

@@ -85,13 +85,15 @@ describe('createForegroundPushListener', () => {
     expect(h.shown).toEqual(['Someone liked you']);
   });
 
-  it('tries again after a subscription that failed', () => {
+  it('tries again after a subscription that failed, and says it listens only once subscribed', () => {
     const h = harness();
     h.failNextSubscribe(true);
     h.listener.listen();
+    expect(h.listener.listening()).toBe(false);
     h.failNextSubscribe(false);
     h.listener.listen();
     expect(h.listeners).toHaveLength(1);
+    expect(h.listener.listening()).toBe(true);
   });
 
   it('keeps listening after a push it could not handle', () => {

@@ -43,7 +43,10 @@ export interface ForegroundPushDeps {
 }
 
 /** A listener that subscribes on the first `listen` that succeeds and ignores every later call. */
-export function createForegroundPushListener(deps: ForegroundPushDeps): { listen(): void } {
+export function createForegroundPushListener(deps: ForegroundPushDeps): {
+  listen(): void;
+  listening(): boolean;
+} {
   let subscribed = false;
   const onMessage = (message: PushMessage) => {
     try {
@@ -63,6 +66,7 @@ export function createForegroundPushListener(deps: ForegroundPushDeps): { listen
         logFailure('listenNotification', error);
       }
     },
+    listening: () => subscribed,
   };
 }
 
@@ -75,4 +79,9 @@ const processListener = createForegroundPushListener({
 /** Starts the foreground banners; later calls do nothing. */
 export function listenNotification(): void {
   processListener.listen();
+}
+
+/** Whether foreground pushes show banners yet. */
+export function bannersListening(): boolean {
+  return processListener.listening();
 }

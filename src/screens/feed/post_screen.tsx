@@ -67,13 +67,18 @@ export function PostScreen() {
           .getAdditionalPostData(context, false)
           .catch((error: unknown) => logFailure('getAdditionalPostData', error))
           .finally(() => {
-            pending.current = false;
             if (shown.current) setIsLoadingMore(false);
           });
       }, NEXT_PAGE_DELAY_MS);
     },
     [context, controller],
   );
+
+  // Released once the page is drawn: until then the bottom is the old one, and a scroll event
+  // there would ask for the page after it too.
+  useEffect(() => {
+    if (!isLoadingMore) pending.current = false;
+  }, [isLoadingMore]);
 
   useEffect(() => {
     if (isLoading) return;
