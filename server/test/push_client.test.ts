@@ -10,9 +10,13 @@ import { startCloud, type TestCloud } from './local_cloud_fixture.ts';
 let cloud: TestCloud;
 
 /** An app on its own device, signed in as `email`. */
-async function phone(email: string, storage = new MemoryStorage()): Promise<Cloud> {
+async function phone(
+  email: string,
+  storage = new MemoryStorage(),
+  Socket: unknown = NodeWebSocket,
+): Promise<Cloud> {
   const app = createLocalCloud(cloud.server.url, {
-    WebSocket: NodeWebSocket as unknown as SocketConstructor,
+    WebSocket: Socket as SocketConstructor,
     storage,
     chooser: async () => ({ kind: 'new', email, name: email.split('@')[0], password: 'secret-pw' }),
   });
@@ -93,6 +97,26 @@ describe('the app messaging adapter', () => {
     const [message] = await carolInbox.next(1);
     expect(message.notification?.body).toBe('while you were away');
     (carol.messaging as LocalMessaging).close();
+  });
+
+  it('keeps a push that came before anyone listened for the first listener', async () => {
+    const arrived: string[] = [];
+    // Records what reaches the device, so the push is known to have come before the listener.
+    class RecordingSocket extends NodeWebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('message', (data: Buffer) => arrived.push(data.toString()));
+      }
+    }
+    const ann = await phone('ann@example.com');
+    const dan = await phone('dan@example.com', new MemoryStorage(), RecordingSocket);
+    const token = await dan.messaging.getToken();
+    await expect.poll(async () => (await push(ann, token, 'early news')).success).toBe(1);
+    await expect.poll(() => arrived.some((frame) => frame.includes('early news'))).toBe(true);
+    const danInbox = inbox(dan);
+    const [message] = await danInbox.next(1);
+    expect(message.notification?.body).toBe('early news');
+    (dan.messaging as LocalMessaging).close();
   });
 
   it('needs a signed-in user for a token', async () => {

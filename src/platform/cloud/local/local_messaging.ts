@@ -57,12 +57,16 @@ function isPushMessage(value: unknown): value is PushMessage {
   );
 }
 
+const MAX_HELD = 20;
+
 export class LocalMessaging implements Messaging {
   private readonly base: string;
   private readonly fetcher: typeof fetch;
   private readonly storage: KeyValueStorage;
   private readonly socket: ReconnectingSocket | null;
   private readonly listeners = new Set<(message: PushMessage) => void>();
+  /** Foreground pushes that came while nobody listened (the socket opens at sign-in, the banners later). */
+  private held: PushMessage[] = [];
   private token: Promise<string> | null = null;
   private worker: ServiceWorkerRegistration | null = null;
   private readonly appState: AppStateSource;
@@ -146,6 +150,9 @@ export class LocalMessaging implements Messaging {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     this.listeners.add(listener);
     this.socket?.start();
+    const held = this.held;
+    this.held = [];
+    for (const message of held) listener(message);
     return () => {
       this.listeners.delete(listener);
     };
@@ -167,6 +174,7 @@ export class LocalMessaging implements Messaging {
   private receive(frame: Frame): void {
     if (!isPushMessage(frame)) return;
     if (this.appState.current() === 'background') void this.showInBackground(frame);
+    else if (this.listeners.size === 0) this.held = [...this.held, frame].slice(-MAX_HELD);
     else for (const listener of this.listeners) listener(frame);
   }
 
@@ -183,6 +191,7 @@ export class LocalMessaging implements Messaging {
   /** Stops the socket for good (tests, sign-out of the whole app). */
   close(): void {
     this.listeners.clear();
+    this.held = [];
     this.socket?.close();
   }
 }
