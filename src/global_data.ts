@@ -1,4 +1,5 @@
 import type { ProfileResponseModel } from './models/profile_response_model.ts';
+import { onMemberSignedOut } from './utils/member_session.ts';
 
 type Listener = () => void;
 
@@ -25,3 +26,5 @@ export class GlobalData {
     return () => listeners.delete(listener);
   }
 }
+
+onMemberSignedOut(() => (GlobalData.suggestedProfiles = []));

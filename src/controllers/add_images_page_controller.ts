@@ -9,6 +9,7 @@ import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export const MAX_PHOTOS = 3;
 export const MIN_PHOTOS = 2;
@@ -141,3 +142,8 @@ export class AddImagesPageController {
     }
   }
 }
+
+onMemberSignedOut(() => {
+  AddImagesPageController.imageUrlss = [];
+  AddImagesPageController.imageListString = [];
+});

@@ -15,6 +15,7 @@ import { HomeTab, openHomeShellAlone } from '../widgets/build_bottom_nav_bar.tsx
 import { verifyImage } from './add_images_page_controller.ts';
 import { validateDob } from './details_dob_page_controller.ts';
 import { MAX_HOBBIES, toggleHobby, type Hobby } from './details_hobby_page_controller.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export const MAX_PROFILE_PHOTOS = 6;
 export const MIN_PROFILE_PHOTOS = 2;
@@ -211,3 +212,10 @@ export class EditProfileController {
     return true;
   }
 }
+
+onMemberSignedOut(() => {
+  EditProfileController.photoImageList = [];
+  EditProfileController.photoPathImageList = [];
+  EditProfileController.profileImageList = [];
+  EditProfileController.profileImageUrlList = [];
+});

@@ -10,6 +10,7 @@ import { appHive } from '../utils/app_hive.ts';
 import { palette } from '../utils/constants.ts';
 import { alertWidget } from '../utils/dialogs.tsx';
 import { logFailure } from '../utils/log.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
@@ -90,6 +91,8 @@ export function showPreviewAlertTwo(
 
 /** Every step that reads or moves the paging cursor runs after the one before it. */
 let pageQueue: Promise<unknown> = Promise.resolve();
+/** Bumped at sign-out: a page still being read for the member before is dropped. */
+let memberTurn = 0;
 function serially<T>(step: () => Promise<T>): Promise<T> {
   const run = pageQueue.then(step);
   pageQueue = run.catch(() => undefined);
@@ -162,18 +165,20 @@ export class HomeScreenController {
       hive.putSelfLikeIndex(generateRandomNumberInRange());
     }
     await serially(async () => {
+      const turn = memberTurn;
       try {
         const userData = await this.firebase.getCurrentUserProfile();
+        if (turn !== memberTurn) return;
         HomeScreenController.userData = userData;
         hive.putIsProfileCompleted(userData.isCompleted ?? false);
         const candidates = await this.firebase.fetchRandomProfiles();
         const blocked = await this.firebase.blockedProfileIds();
         const kept = wanted(candidates, userData.like_collection, blocked);
         const records = await this.firebase.getSuggestedProfileDetails(kept);
-        GlobalData.suggestedProfiles = showable(records, blocked);
+        if (turn === memberTurn) GlobalData.suggestedProfiles = showable(records, blocked);
       } catch (error) {
         logFailure('getProfiles', error);
-        GlobalData.suggestedProfiles = [];
+        if (turn === memberTurn) GlobalData.suggestedProfiles = [];
       }
     });
     if (GlobalData.suggestedProfiles.length > 0) {
@@ -196,6 +201,7 @@ export class HomeScreenController {
    */
   getAdditionalProfiles(): Promise<void> {
     return serially(async () => {
+      const turn = memberTurn;
       try {
         const ids = await this.firebase.fetchRandomProfiles();
         const blocked = await this.firebase.blockedProfileIds();
@@ -203,7 +209,8 @@ export class HomeScreenController {
         const records = await this.firebase.getSuggestedProfileDetails(wanted(ids, inList(), blocked));
         // The list may have changed while the page was read: look again before appending.
         const added = showable(records, blocked, new Set(inList()));
-        if (added.length > 0) GlobalData.suggestedProfiles = [...GlobalData.suggestedProfiles, ...added];
+        if (added.length > 0 && turn === memberTurn)
+          GlobalData.suggestedProfiles = [...GlobalData.suggestedProfiles, ...added];
       } catch (error) {
         logFailure('getAdditionalProfiles', error);
       }
@@ -329,3 +336,12 @@ export class HomeScreenController {
     return completed;
   }
 }
+
+onMemberSignedOut(() => {
+  memberTurn += 1;
+  HomeScreenController.userData = null;
+  HomeScreenController.reloadAttempts = 0;
+  HomeScreenController.swipeCount = 0;
+  HomeScreenController.lastBackPressed = null;
+  HomeScreenController.previewHintsClosed = Promise.resolve();
+});

@@ -1,5 +1,6 @@
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { MatchListController, type MatchListCloud } from './match_list_controller.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 /** The "Liked You" list: everyone who liked me, newest first. */
 export class LikedYouController extends MatchListController {
@@ -22,3 +23,8 @@ export class LikedYouController extends MatchListController {
     LikedYouController.profilesLists = value;
   }
 }
+
+onMemberSignedOut(() => {
+  LikedYouController.likdForMeIds = [];
+  LikedYouController.profilesLists = [];
+});

@@ -9,6 +9,7 @@ import {
 } from '../platform/location/location_source.ts';
 import { logFailure } from '../utils/log.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export const PERMISSION_DENIED_TEXT = 'Location permissions are denied';
 export const PERMISSION_DENIED_FOREVER_TEXT =
@@ -70,3 +71,8 @@ export class LocationController {
     }
   }
 }
+
+onMemberSignedOut(() => {
+  LocationController.currentPosition = null;
+  LocationController.currentAddress = '';
+});

@@ -1,5 +1,6 @@
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { MatchListController, type MatchListCloud } from './match_list_controller.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 /** The "Matches" list: mutual likes, newest match first. */
 export class MatchPageController extends MatchListController {
@@ -22,3 +23,8 @@ export class MatchPageController extends MatchListController {
     MatchPageController.profilesLists = value;
   }
 }
+
+onMemberSignedOut(() => {
+  MatchPageController.matchForMeIds = [];
+  MatchPageController.profilesLists = [];
+});

@@ -4,6 +4,7 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export class OnBoardingTabBarWidgetController {
   /** The answers given so far, in question order; emptied whenever the questionnaire opens. */
@@ -31,3 +32,5 @@ export class OnBoardingTabBarWidgetController {
     void pushAndRemoveUntil(context, createElement(BuildBottomNavBar), false);
   }
 }
+
+onMemberSignedOut(() => (OnBoardingTabBarWidgetController.interestsCollections = []));

@@ -3,6 +3,7 @@
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { PageCursor, PostTopSelectionPaginationModel } from '../models/feed_page.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 
 export type PeopleListsCloud = Pick<
@@ -26,6 +27,14 @@ const lists: Record<PeopleListKind, ListState> = {
   guysOnline: { records: [], generation: 0 },
   lastJoiners: { records: [], generation: 0 },
 };
+
+onMemberSignedOut(() => {
+  for (const list of Object.values(lists)) {
+    list.generation += 1;
+    list.records = [];
+    list.cursor = undefined;
+  }
+});
 
 function query(
   cloud: PeopleListsCloud,

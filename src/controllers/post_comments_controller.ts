@@ -10,6 +10,7 @@ import { appHive } from '../utils/app_hive.ts';
 import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { PostScreenController } from './post_screen_controller.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export const COMMENT_ADDED_TOAST = 'Comment added successfully';
 export const POST_REPORTED_TOAST = 'Post reported Successfully';
@@ -176,3 +177,5 @@ export class PostCommentsController {
     return ok;
   }
 }
+
+onMemberSignedOut(() => (commentState.commentData = []));

@@ -7,6 +7,7 @@ import type { PostResponseModel } from '../models/post_response_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { logFailure } from '../utils/log.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export const ALL_CAUGHT_UP_TEXT = "You're all caught up";
 
@@ -32,6 +33,16 @@ export class PostScreenController {
   private static generation = 0;
 
   constructor(private readonly cloud: () => PostScreenCloud = () => new FirebaseController()) {}
+
+  /** Drops the posts and cursor, and any page still on its way. */
+  static forget(): void {
+    PostScreenController.generation += 1;
+    PostScreenController.postData = [];
+    PostScreenController.postsLastDocument = undefined;
+    PostScreenController.isPostPageLoading = false;
+    PostScreenController.currentUserProfile = undefined;
+    PostScreenController.userDataList = [];
+  }
 
   get postData(): PostResponseModel[] {
     return PostScreenController.postData;
@@ -130,3 +141,5 @@ export class PostScreenController {
     }
   }
 }
+
+onMemberSignedOut(() => PostScreenController.forget());

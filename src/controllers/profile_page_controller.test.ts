@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import { OwnProfileCopies } from '../firebase_services/own_profile.ts';
+import { GlobalData } from '../global_data.ts';
+import { makeProfile } from '../models/test_fixtures.ts';
 import { SplashScreen } from '../screens/static_pages/splash_screen.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
+import { EditProfileController } from './edit_profile_controller.ts';
+import { HomeScreenController } from './home_screen_controller.ts';
+import { LikedYouController } from './liked_you_controller.ts';
+import { PeopleListsController, type PeopleListsCloud } from './people_lists_controller.ts';
+import { PostScreenController } from './post_screen_controller.ts';
 import { ProfilePageController, type ProfilePageDeps } from './profile_page_controller.ts';
 
 function setUp(
@@ -83,5 +92,65 @@ describe('account actions', () => {
     await controller.onDeleteAccount(context);
     expect(toasts).toEqual(['Something went wrong']);
     expect(pushAndRemoveUntil).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the process kept for the member', () => {
+  const ann = makeProfile({ doc_id: 'ann', name: 'Ann', gender: '2' });
+
+  async function remember(): Promise<void> {
+    GlobalData.suggestedProfiles = [makeProfile({ doc_id: 'ben' })];
+    HomeScreenController.userData = ann;
+    HomeScreenController.swipeCount = 4;
+    Object.assign(OwnProfileCopies, { name: 'Ann', gender: '2', description: 'Hi', dobText: '1990-01-01' });
+    EditProfileController.profileImageUrlList = ['https://photos.example/ann.jpg'];
+    LikedYouController.profilesLists = [makeProfile({ doc_id: 'cal' })];
+    PostScreenController.postData = [{ postDocId: 'annPost' } as PostScreenController['postData'][number]];
+    PostScreenController.currentUserProfile = ann;
+    const page = { list: [makeProfile({ doc_id: 'dee' })], lastDocument: undefined };
+    const people = { getOnlineGirls: async () => page } as unknown as PeopleListsCloud;
+    await new PeopleListsController({ showToast: () => {} }, () => people).firstPage('girlsOnline');
+  }
+
+  const kept = () => ({
+    suggested: GlobalData.suggestedProfiles.length,
+    userData: HomeScreenController.userData?.doc_id,
+    swipes: HomeScreenController.swipeCount,
+    copies: FirebaseController.ownProfileCopies,
+    profilePhotos: EditProfileController.profileImageUrlList,
+    likedYou: LikedYouController.profilesLists.length,
+    posts: PostScreenController.postData.length,
+    feedProfile: PostScreenController.currentUserProfile?.doc_id,
+    girlsOnline: PeopleListsController.girlsOnline.length,
+  });
+  const nothing = {
+    suggested: 0,
+    userData: undefined,
+    swipes: 0,
+    copies: {},
+    profilePhotos: [],
+    likedYou: 0,
+    posts: 0,
+    feedProfile: undefined,
+    girlsOnline: 0,
+  };
+
+  it.each(['onLogOut', 'onDeleteAccount'] as const)('is all gone after %s', async (action) => {
+    await remember();
+    const { controller, context } = setUp();
+    await controller[action](context);
+    expect(kept()).toEqual(nothing);
+  });
+
+  it.each([
+    ['onLogOut', 'signOut'],
+    ['onDeleteAccount', 'deleteAccountData'],
+  ] as const)('stays when %s stops at %s: the member is still signed in', async (action, failing) => {
+    await remember();
+    const before = kept();
+    const { controller, context } = setUp({ [failing]: true });
+    await controller[action](context);
+    expect(kept()).toEqual(before);
+    expect(before.suggested).toBe(1);
   });
 });

@@ -5,6 +5,7 @@ import { SplashScreen } from '../screens/static_pages/splash_screen.tsx';
 import { appHive } from '../utils/app_hive.ts';
 import { alertWidget } from '../utils/dialogs.tsx';
 import { logFailure } from '../utils/log.ts';
+import { forgetMember } from '../utils/member_session.ts';
 import { pop, pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 
@@ -102,6 +103,7 @@ export class ProfilePageController {
     try {
       await steps();
       await this.deps.hive.clear();
+      forgetMember();
     } catch (error) {
       logFailure(where, error);
       this.onBusy(false);

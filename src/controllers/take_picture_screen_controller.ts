@@ -10,6 +10,7 @@ import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { succeededWithin } from '../utils/succeeded_within.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export const NO_FACE_TOAST = 'We need a clear pic of yours to verify your profile';
 export const MISSING_PHOTOS_TOAST = 'Please add all images to verify your profile';
@@ -108,3 +109,5 @@ export class TakePictureScreenController {
     return true;
   }
 }
+
+onMemberSignedOut(() => (TakePictureScreenController.profileImageList = []));

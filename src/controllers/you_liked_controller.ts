@@ -1,5 +1,6 @@
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { MatchListController, type MatchListCloud } from './match_list_controller.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 /** The "You Liked" list: everyone I liked, newest first. */
 export class YouLikedController extends MatchListController {
@@ -22,3 +23,8 @@ export class YouLikedController extends MatchListController {
     YouLikedController.profilesLists = value;
   }
 }
+
+onMemberSignedOut(() => {
+  YouLikedController.likedbyMeIds = [];
+  YouLikedController.profilesLists = [];
+});

@@ -6,6 +6,7 @@ import { cloud } from '../platform/cloud/index.ts';
 import type { DocumentDatabase, Unsubscribe } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export const BLOCKED = 'blocked';
 
@@ -50,6 +51,17 @@ interface BlockCache {
 const caches = new WeakMap<DocumentDatabase, BlockCache>();
 // Kept apart from the caches, which are replaced after a failed listen or a change of user.
 const changeListeners = new WeakMap<DocumentDatabase, Set<() => void>>();
+// The caches still listening, so that sign-out can stop them without knowing their clients.
+const live = new Set<BlockCache>();
+
+onMemberSignedOut(() => {
+  for (const cache of live) {
+    cache.stop();
+    // A stopped cache is started again for whoever asks next.
+    cache.failed = true;
+  }
+  live.clear();
+});
 
 function notifyChanged(db: DocumentDatabase): void {
   for (const listener of changeListeners.get(db) ?? []) listener();
@@ -90,7 +102,11 @@ function startCache(db: DocumentDatabase, me: string): BlockCache {
     return { first, stop: () => stop() };
   });
   cache.ready = Promise.all(halves.map((half) => half.first)).then(() => {});
-  cache.stop = () => halves.forEach((half) => half.stop());
+  cache.stop = () => {
+    live.delete(cache);
+    halves.forEach((half) => half.stop());
+  };
+  live.add(cache);
   return cache;
 }
 

@@ -7,6 +7,7 @@ import { calculateAge, capitalizeEachWord } from '../utils/text_helpers.ts';
 import { loadImage } from '../utils/utils.ts';
 import type { ProfileOperations } from './profiles.ts';
 import type { VerificationOperations } from './verification.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 /** What the last `getUserData` of this run read; absent before the first one. */
 export const OwnProfileCopies: {
@@ -67,3 +68,8 @@ export function createOwnProfileOps(deps: OwnProfileDeps): OwnProfileOperations 
     },
   };
 }
+
+onMemberSignedOut(() => {
+  for (const key of Object.keys(OwnProfileCopies) as (keyof typeof OwnProfileCopies)[])
+    delete OwnProfileCopies[key];
+});

@@ -5,6 +5,7 @@ import { appHive } from '../utils/app_hive.ts';
 import { formatDate, pad } from '../utils/dates.ts';
 import { showToast } from '../utils/utils.ts';
 import { logFailure } from '../utils/log.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export interface StorageOperations {
   /**
@@ -112,3 +113,5 @@ export function createStorageOps(deps: Partial<StorageDeps> = {}): StorageOperat
     },
   };
 }
+
+onMemberSignedOut(() => (lastUploadUrl = null));

@@ -1,3 +1,4 @@
+import { onMemberSignedOut } from '../utils/member_session.ts';
 /** One option of a questionnaire question; the text is stored exactly as shown. */
 export interface OnboardingRadioTileModel {
   title: string;
@@ -58,3 +59,5 @@ export const answerFields = [
  * It lives for the process, as the chosen photos do.
  */
 export const onboardingDraft = { dob: '' };
+
+onMemberSignedOut(() => (onboardingDraft.dob = ''));

@@ -1,3 +1,4 @@
+import { onMemberSignedOut } from '../utils/member_session.ts';
 import { LottieWidget } from './lottie_widget.tsx';
 import { showOverlayNotification, type OverlayHandle } from './overlay_host.tsx';
 import './overlay_notification_widget.css';
@@ -23,6 +24,11 @@ export function BuildOverlayBanner({ asset, text }: BuildOverlayBannerProps) {
 }
 
 const showing = new Map<string, OverlayHandle>();
+
+// A banner about the member who signed out is not left over the next one's screens.
+onMemberSignedOut(() => {
+  for (const entry of [...showing.values()]) entry.dismiss();
+});
 
 /**
  * Shows one banner for the overlay host's default time. A banner that says what one on screen

@@ -2,6 +2,7 @@
 // on it, never by a tap beside it; the marker that they were shown is kept by the controller.
 import type { PreviewHintDialogs } from '../controllers/home_screen_controller.ts';
 import { palette } from '../utils/constants.ts';
+import { onMemberSignedOut } from '../utils/member_session.ts';
 import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { customTextStyle } from '../utils/utils.ts';
@@ -57,7 +58,12 @@ function showHint(context: ScreenContext, animation: string, lines: string[], ac
 // The splash screen may start the first load (and with it the hints) before it hands over to the
 // home shell, which replaces every open route: the hints wait until the discovery screen shows.
 let markDiscoveryShown: () => void = () => {};
-const discoveryShown = new Promise<void>((resolve) => (markDiscoveryShown = resolve));
+let discoveryShown = new Promise<void>((resolve) => (markDiscoveryShown = resolve));
+
+// The next member's hints wait for their own discovery screen, as on a fresh start.
+onMemberSignedOut(() => {
+  discoveryShown = new Promise<void>((resolve) => (markDiscoveryShown = resolve));
+});
 
 /** Called by the discovery screen once it is on screen. */
 export function discoveryScreenShown(): void {
