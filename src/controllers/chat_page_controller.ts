@@ -31,11 +31,22 @@ export interface ChatPageHive {
   getUserName(): string;
 }
 
+/** A text I sent in this visit, shown until the live list has its stored copy. */
+export interface OutgoingText {
+  id: string;
+  text: string;
+  createdAt: Date;
+  /** `failed`: the cloud refused it; it stays, with its text, to be sent again. */
+  state: 'waiting' | 'sent' | 'failed';
+}
+
 export class ChatPageController {
   chatId = '';
   otherUserData: ProfileResponseModel | null = null;
   messageCountSender = 0;
   messageCountReceiver = 0;
+  outgoing: readonly OutgoingText[] = [];
+  private outgoingChanged: (outgoing: readonly OutgoingText[]) => void = () => {};
 
   constructor(
     private readonly cloud: () => ChatPageCloud = () => new FirebaseController(),
@@ -125,6 +136,50 @@ export class ChatPageController {
         .catch((error: unknown) => logFailure('sendMessage push', error));
     }
     return stored;
+  }
+
+  /** Hears every change of `outgoing`; returns the unsubscribe. */
+  onOutgoingChanged(listener: (outgoing: readonly OutgoingText[]) => void): () => void {
+    this.outgoingChanged = listener;
+    return () => {
+      if (this.outgoingChanged === listener) this.outgoingChanged = () => {};
+    };
+  }
+
+  /** Sends a text typed in this visit; it shows at once and stays, marked, if it is refused. */
+  sendText(plain: string, otherUserId: string, currentUserId: string): Promise<boolean> {
+    const text: OutgoingText = {
+      id: this.newMessageId(),
+      text: plain,
+      createdAt: new Date(),
+      state: 'waiting',
+    };
+    this.setOutgoing([...this.outgoing, text]);
+    return this.deliver(text, otherUserId, currentUserId);
+  }
+
+  /**
+   * Sends a refused text again, under its own id: a first try that landed after all cannot be
+   * stored twice. It moves to the end, as a text sent now.
+   */
+  retryText(id: string, otherUserId: string, currentUserId: string): Promise<boolean> {
+    const failed = this.outgoing.find((o) => o.id === id && o.state === 'failed');
+    if (!failed) return Promise.resolve(false);
+    const again: OutgoingText = { ...failed, createdAt: new Date(), state: 'waiting' };
+    this.setOutgoing([...this.outgoing.filter((o) => o.id !== id), again]);
+    return this.deliver(again, otherUserId, currentUserId);
+  }
+
+  private async deliver(text: OutgoingText, otherUserId: string, currentUserId: string): Promise<boolean> {
+    const stored = await this.sendMessage(text.text, otherUserId, currentUserId, text.id);
+    const state = stored ? 'sent' : 'failed';
+    this.setOutgoing(this.outgoing.map((o) => (o.id === text.id ? { ...o, state } : o)));
+    return stored;
+  }
+
+  private setOutgoing(outgoing: readonly OutgoingText[]): void {
+    this.outgoing = outgoing;
+    this.outgoingChanged(outgoing);
   }
 
   /** Blocks the other member and tells how it went; gives whether the block is stored. */

@@ -5,6 +5,7 @@ import {
   ChatPageController,
   REPLY_RULE_PHOTO_TOAST,
   REPLY_RULE_TOAST,
+  type OutgoingText,
 } from '../../controllers/chat_page_controller.ts';
 import type { MessageListing } from '../../models/message_model.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
@@ -40,17 +41,9 @@ export interface ChatPageProps {
   otherUserProfile: ProfileResponseModel;
 }
 
-/** A text I sent in this visit: shown at once, and marked as waiting until the cloud has it. */
-interface Outgoing {
-  id: string;
-  text: string;
-  createdAt: Date;
-  waiting: boolean;
-}
-
 type Shown =
   | { kind: 'stored'; id: string; at: number; listing: MessageListing }
-  | { kind: 'outgoing'; id: string; at: number; outgoing: Outgoing };
+  | { kind: 'outgoing'; id: string; at: number; outgoing: OutgoingText };
 
 /** The conversation: live messages, the reply rule, text and photo sending, and the menu. */
 export function ChatPage(props: ChatPageProps) {
@@ -62,7 +55,7 @@ export function ChatPage(props: ChatPageProps) {
   const keyText = useKeyText();
   const [messages, setMessages] = useState<MessageListing[]>([]);
   const [listenError, setListenError] = useState<string | null>(null);
-  const [outgoing, setOutgoing] = useState<Outgoing[]>([]);
+  const [outgoing, setOutgoing] = useState(controller.outgoing);
   const input = useTextEditingController();
   const inputText = useControllerText(input);
   const reportReason = useTextEditingController();
@@ -106,6 +99,8 @@ export function ChatPage(props: ChatPageProps) {
     );
   }, [chatId, controller, otherUserId]);
 
+  useEffect(() => controller.onOutgoingChanged(setOutgoing), [controller]);
+
   const leave = () => pop(context);
   const toChatTab = () => openHomeShellAlone(context, HomeTab.chat);
 
@@ -118,17 +113,12 @@ export function ChatPage(props: ChatPageProps) {
     const text = input.text;
     if (text === '') return;
     input.clear();
-    const id = controller.newMessageId();
-    setOutgoing((all) => [...all, { id, text, createdAt: new Date(), waiting: true }]);
-    void controller.sendMessage(text, otherUserId, currentUserId, id).then((stored) => {
-      if (!shown.current) return;
-      // A refused message (a block on either side) is not left on screen as if it were sent.
-      setOutgoing((all) =>
-        stored
-          ? all.map((o) => (o.id === id ? { ...o, waiting: false } : o))
-          : all.filter((o) => o.id !== id),
-      );
-    });
+    void controller.sendText(text, otherUserId, currentUserId);
+    list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+
+  const onRetry = (id: string) => {
+    void controller.retryText(id, otherUserId, currentUserId);
     list.current?.scrollTo({ top: 0, behavior: 'smooth' });
   };
 
@@ -180,7 +170,7 @@ export function ChatPage(props: ChatPageProps) {
   ].map((entry) => ({ ...entry, onSelect: () => void entry.onSelect() }));
 
   const rows = useMemo(() => mergeOldestFirst(messages, outgoing), [messages, outgoing]);
-  const waiting = new Set(outgoing.filter((o) => o.waiting).map((o) => o.id));
+  const waiting = new Set(outgoing.filter((o) => o.state === 'waiting').map((o) => o.id));
 
   return (
     <div className="chat-page" style={{ background: palette(1) }}>
@@ -199,7 +189,13 @@ export function ChatPage(props: ChatPageProps) {
             {rows.map((row) => {
               if (row.kind === 'outgoing')
                 return (
-                  <ChatTextBubble key={row.id} mine waiting={row.outgoing.waiting} text={row.outgoing.text} />
+                  <ChatTextBubble
+                    key={row.id}
+                    mine
+                    waiting={row.outgoing.state === 'waiting'}
+                    onRetry={row.outgoing.state === 'failed' ? () => onRetry(row.id) : undefined}
+                    text={row.outgoing.text}
+                  />
                 );
               const { message } = row.listing;
               const mine = message.sender === currentUserId;
@@ -254,7 +250,7 @@ export function ChatPage(props: ChatPageProps) {
 }
 
 /** Stored messages and this visit's outgoing ones, oldest first; a stored copy replaces its outgoing one. */
-function mergeOldestFirst(messages: readonly MessageListing[], outgoing: readonly Outgoing[]): Shown[] {
+function mergeOldestFirst(messages: readonly MessageListing[], outgoing: readonly OutgoingText[]): Shown[] {
   const storedIds = new Set(messages.map(({ id }) => id));
   const rows: Shown[] = messages.map((listing) => ({
     kind: 'stored',

@@ -1,4 +1,4 @@
-import { timeOutline } from 'ionicons/icons';
+import { alertCircle, timeOutline } from 'ionicons/icons';
 import { palette } from '../../utils/constants.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { useMessageText } from './use_message_text.ts';
@@ -9,10 +9,18 @@ interface BubbleProps {
   waiting?: boolean;
 }
 
+interface TextBubbleProps extends BubbleProps {
+  text: string;
+  /** Given for a text the cloud refused: it is marked as not sent and can be sent again. */
+  onRetry?: () => void;
+}
+
 /** A text bubble: mine on the right in red, theirs on the left in white. */
-export function ChatTextBubble({ mine, waiting = false, text }: BubbleProps & { text: string }) {
+export function ChatTextBubble({ mine, waiting = false, text, onRetry }: TextBubbleProps) {
   return (
-    <div className={mine ? 'chat-row chat-row-mine' : 'chat-row chat-row-theirs'}>
+    <div
+      className={`chat-row ${mine ? 'chat-row-mine' : 'chat-row-theirs'}${onRetry ? ' chat-row-not-sent' : ''}`}
+    >
       <div
         className={mine ? 'chat-bubble chat-bubble-mine' : 'chat-bubble chat-bubble-theirs'}
         data-waiting={waiting || undefined}
@@ -27,6 +35,12 @@ export function ChatTextBubble({ mine, waiting = false, text }: BubbleProps & { 
           </span>
         )}
       </div>
+      {onRetry && (
+        <button type="button" className="chat-not-sent" onClick={onRetry}>
+          <Icon icon={alertCircle} size={14} colour="#ff8a80" />
+          Not sent · Try again
+        </button>
+      )}
     </div>
   );
 }
