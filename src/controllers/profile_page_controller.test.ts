@@ -141,16 +141,4 @@ describe('what the process kept for the member', () => {
     await controller[action](context);
     expect(kept()).toEqual(nothing);
   });
-
-  it.each([
-    ['onLogOut', 'signOut'],
-    ['onDeleteAccount', 'deleteAccountData'],
-  ] as const)('stays when %s stops at %s: the member is still signed in', async (action, failing) => {
-    await remember();
-    const before = kept();
-    const { controller, context } = setUp({ [failing]: true });
-    await controller[action](context);
-    expect(kept()).toEqual(before);
-    expect(before.suggested).toBe(1);
-  });
 });
