@@ -190,9 +190,10 @@ test('after a block from the conversation neither can write to the other', async
   await expect(tile(b.page, a)).toHaveCount(0);
   await expect.poll(() => docs.get(`blocked/${b.docId}_${a.docId}`) !== undefined).toBe(true);
 
-  // A's message is refused: its bubble does not stay, and nothing is stored.
+  // A's message is refused: nothing is stored, and its bubble stays marked as not sent.
   await write(a.page, 'Are you there?');
-  await expect(bubbles(a.page)).toHaveText(['Hey', 'Hi']);
+  await expect(bubbles(a.page)).toHaveText(['Hey', 'Hi', 'Are you there?']);
+  await expect(a.page.getByRole('button', { name: 'Not sent · Try again' })).toHaveCount(1);
   const [chat] = chatsOf(docs, a);
   expect(docs.query({ collection: `chats/${chat.id}/messages`, filters: [] })).toHaveLength(2);
 });
