@@ -1,6 +1,6 @@
 // A text the cloud refuses stays in the conversation, marked as not sent, and goes out with a tap
 // on its mark once the cloud takes it.
-import { expect, test } from './fixtures.ts';
+import { expect, shot, test } from './fixtures.ts';
 import { LOCAL_PHOTO, memberAtHome } from './members.ts';
 import { seedProfile } from './seed.ts';
 
@@ -43,6 +43,7 @@ test('a refused text keeps its bubble, marked not sent, and a tap sends it again
   await expect(log.locator('.chat-row-not-sent')).toHaveText(/Are you there\?/);
   await expect(log.getByText('Lunch tomorrow?')).toBeVisible();
   await expect(notSent).toHaveCount(1);
+  await shot(page, 'chat_not_sent');
   expect(stored()).toEqual([ann.docId]);
 
   // Once the cloud takes it again, a tap on the mark sends it.
