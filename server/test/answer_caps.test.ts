@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../../src/platform/cloud/local/local_database.ts';
 import { CloudError, type QuerySpec } from '../../src/platform/cloud/types.ts';
 import type { SqliteDocStore } from '../src/db/doc_store.ts';
+import { MemberClient } from '../src/demo/member_client.ts';
 import { MAX_ANSWER_BYTES } from '../src/http/doc_routes.ts';
 import { DEFAULT_LIVE_LIMITS } from '../src/live/live_limits.ts';
 import { clientAs, NodeWebSocket, signIn, startCloud, type TestCloud } from './local_cloud_fixture.ts';
@@ -74,6 +75,33 @@ describe('answers over the cap', () => {
     expect(docs.every((d) => (d.data.body as string).length === 1_000_000)).toBe(true);
     expect(answers.length).toBeGreaterThan(1);
     for (const bytes of answers) expect(bytes).toBeLessThanOrEqual(MAX_ANSWER_BYTES + ENVELOPE);
+  });
+
+  it("reads the whole result through a demo member's client too", async () => {
+    const { idToken } = await signIn(cloud.server.url, 'demo-reader@example.com');
+    // The member client calls the routes in process; here the same requests go over HTTP.
+    const overHttp = {
+      inject: async ({
+        url,
+        headers,
+        payload,
+      }: {
+        url: string;
+        headers: Record<string, string>;
+        payload: string;
+      }) => {
+        const response = await fetch(cloud.server.url + url, { method: 'POST', headers, body: payload });
+        const text = await response.text();
+        return { statusCode: response.status, json: () => JSON.parse(text) as unknown };
+      },
+    } as unknown as ConstructorParameters<typeof MemberClient>[0];
+    const spec: QuerySpec = {
+      collection: 'post',
+      filters: [],
+      orderBy: { field: 'postedTime', direction: 'desc' },
+    };
+    const docs = await new MemberClient(overHttp, idToken).query(spec);
+    expect(docs.map((d) => d.id)).toEqual(byTimeDesc);
   });
 
   const listenOutcome = (spec: QuerySpec) =>

@@ -295,7 +295,7 @@ export class SqliteDocStore implements DocStore {
   }
 
   /**
-   * The first results, with their stored JSON text, up to `maxBytes` of it (at least one), and
+   * The first results, with their stored JSON text, up to `maxBytes` of answer (at least one), and
    * whether more follow. An exact translation reads no more rows than the page takes, so a
    * result of hundreds of megabytes costs one page's worth at a time.
    */
@@ -306,13 +306,13 @@ export class SqliteDocStore implements DocStore {
       let bytes = 0;
       let more = false;
       for (const row of q.stmt.iterate(q.bind(plan)) as IterableIterator<Row>) {
-        const size = Buffer.byteLength(row.data);
+        const path = `${plan.collection}/${row.id}`;
+        const size = entryBytes(row.id, path, row.data);
         if (documents.length > 0 && bytes + size > maxBytes) {
           more = true;
           break;
         }
         bytes += size;
-        const path = `${plan.collection}/${row.id}`;
         documents.push({ id: row.id, path, data: decodeStored(row.data), stored: row.data });
       }
       // Without arrays or maps among the order values, SQL's order is exact (those rank last
@@ -484,11 +484,16 @@ function sizeText(bytes: number): string {
   return bytes >= MiB ? `${+(bytes / MiB).toFixed(1)} MiB` : `${+(bytes / 1024).toFixed(1)} KiB`;
 }
 
+/** A document's share of an answer: its stored JSON, id and path, and the keys around them. */
+function entryBytes(id: string, path: string, stored: string): number {
+  return Buffer.byteLength(stored) + Buffer.byteLength(id) + Buffer.byteLength(path) + 28;
+}
+
 function pageOf(all: StoredDocument[], maxBytes: number): { documents: StoredDocument[]; more: boolean } {
   let bytes = 0;
   let n = 0;
   while (n < all.length) {
-    const size = Buffer.byteLength(all[n].stored);
+    const size = entryBytes(all[n].id, all[n].path, all[n].stored);
     if (n > 0 && bytes + size > maxBytes) break;
     bytes += size;
     n++;
