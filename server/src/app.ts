@@ -11,10 +11,10 @@ import { TokenIssuer } from './auth/tokens.ts';
 import type { ServerContext } from './context.ts';
 import { makeOwnerOnly, openDataFolder } from './data_folder.ts';
 import { startDemoActor, type DemoActor } from './demo/demo_actor.ts';
-import { SqliteDocStore } from './db/doc_store.ts';
+import { SqliteDocStore, type StoreQuota } from './db/doc_store.ts';
 import { Access, bearerOf } from './http/access.ts';
 import { registerCompression } from './http/compression.ts';
-import { registerDocRoutes } from './http/doc_routes.ts';
+import { MAX_ANSWER_BYTES, registerDocRoutes } from './http/doc_routes.ts';
 import { registerJsonBodies } from './http/json_body.ts';
 import { toErrorReply, unauthenticated } from './http/errors.ts';
 import { registerStaticFiles } from './http/static_files.ts';
@@ -41,6 +41,10 @@ export interface CreateServerOptions {
   enforceRules?: boolean;
   tokenTtlSeconds?: number;
   liveLimits?: LiveLimits;
+  /** The most stored JSON one query answer or live snapshot carries (see doc_routes.ts). */
+  answerBytes?: number;
+  /** What each account may keep stored (see doc_store.ts for the default). */
+  storeQuota?: StoreQuota;
   /** Password attempts allowed per address and per account (see auth_routes.ts for the default). */
   signInLimits?: SignInLimits;
 }
@@ -78,6 +82,8 @@ async function start(
   dataDir: string,
   store: SqliteDocStore,
 ): Promise<RunningServer> {
+  if (options.storeQuota) store.quota = options.storeQuota;
+  const answerBytes = options.answerBytes ?? MAX_ANSWER_BYTES;
   const accounts = new AccountStore(store.db);
   const tokens = new TokenIssuer(await loadSigningKey(dataDir), options.tokenTtlSeconds ?? 3600, (sid) =>
     accounts.hasSession(sid),
@@ -113,7 +119,7 @@ async function start(
           fixedProfileId: fixedProfileId(),
         });
   const access = new Access(rules, verifyToken);
-  const hub = new ListenHub(store);
+  const hub = new ListenHub(store, answerBytes);
 
   for (const task of startupTasks) await task(ctx, { demo: options.demo ?? false });
 
@@ -130,7 +136,7 @@ async function start(
   await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   await registerAuthRoutes(app, accounts, tokens, options.signInLimits, sockets);
-  await registerDocRoutes(app, store, access);
+  await registerDocRoutes(app, store, access, answerBytes);
   await registerSocketRoutes(app, hub, access, options.liveLimits ?? DEFAULT_LIVE_LIMITS, sockets);
   for (const module of routeModules) await module(app, ctx);
   const demoActor = options.demo

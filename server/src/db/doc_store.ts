@@ -11,7 +11,7 @@ import {
   type WriteData,
 } from '../../../src/platform/cloud/types.ts';
 import type { DocStore } from '../context.ts';
-import { notFound, tooLarge, badRequest } from '../http/errors.ts';
+import { notFound, tooLarge, badRequest, exhausted } from '../http/errors.ts';
 import { newId } from './ids.ts';
 import { parseCollectionPath, parseDocPath, parseFieldPath } from './paths.ts';
 import { evaluatePlan, isComplex, planQuery, type QueryPlan } from './query_plan.ts';
@@ -21,6 +21,23 @@ import { decodeStored, encodeStored } from '../../../src/platform/cloud/local/st
 import { fieldAt } from './value_order.ts';
 
 export const MAX_DOC_BYTES = 1024 * 1024;
+
+/** What one account may keep stored: documents it created, and their bytes (JSON and path). */
+export interface StoreQuota {
+  documents: number;
+  bytes: number;
+}
+
+const MiB = 1024 * 1024;
+
+/** Far above what a member's profile, posts, likes and chats come to, and well below what would
+ * let a few accounts fill the disk. */
+export const DEFAULT_STORE_QUOTA: StoreQuota = { documents: 10_000, bytes: 200 * MiB };
+
+interface Usage {
+  docs: number;
+  bytes: number;
+}
 
 export interface DocChange {
   path: string;
@@ -68,6 +85,7 @@ export class SqliteDocStore implements DocStore {
   /** Translations with their prepared statements, by query shape: the app asks the same few
    * shapes over and over, so a query costs only the binding of its values. */
   private readonly shapes = new Map<string, Shape | null>();
+  quota: StoreQuota = DEFAULT_STORE_QUOTA;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -79,9 +97,10 @@ export class SqliteDocStore implements DocStore {
     this.stmts = {
       get: this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
       put: this.db.prepare(
-        'INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+        'INSERT INTO docs (path, parent, id, data, owner) VALUES (?, ?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
       ),
-      insert: this.db.prepare('INSERT INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)'),
+      insert: this.db.prepare('INSERT INTO docs (path, parent, id, data, owner) VALUES (?, ?, ?, ?, ?)'),
+      usage: this.db.prepare<[string], Usage>('SELECT docs, bytes FROM usage WHERE owner = ?'),
       del: this.db.prepare('DELETE FROM docs WHERE path = ?'),
     };
   }
@@ -130,7 +149,7 @@ export class SqliteDocStore implements DocStore {
     checkFieldNames(data);
     const text = this.encodeChecked(path, data);
     const before = this.readRaw(path);
-    this.stmts.put.run(path, parent, id, text);
+    this.stmts.put.run(path, parent, id, text, null);
     this.emit({ path, parent, id, before, after: decodeStored(text) });
   }
 
@@ -143,7 +162,7 @@ export class SqliteDocStore implements DocStore {
       if (before === null) throw notFound(`No document to update: ${path}`);
       const after = applyUpdate(before, updates);
       const text = this.encodeChecked(path, after);
-      this.stmts.put.run(path, parent, id, text);
+      this.stmts.put.run(path, parent, id, text, null);
       return { before, after: decodeStored(text) };
     })();
     this.emit({ path, parent, id, ...change });
@@ -153,8 +172,15 @@ export class SqliteDocStore implements DocStore {
    * Runs the writes in one transaction, in order, judging each before it is stored; listeners
    * hear of the changes only once all of them are committed. Increments read the value inside
    * the transaction, so concurrent ones all count. `alongside` runs last inside the same transaction.
+   * Documents the batch creates are charged to `owner`, whose quota a batch that grows its usage
+   * may not pass.
    */
-  commit(writes: readonly StoreWrite[], judge: WriteJudge, alongside?: () => void): void {
+  commit(
+    writes: readonly StoreWrite[],
+    judge: WriteJudge,
+    alongside?: () => void,
+    owner: string | null = null,
+  ): void {
     // Everything that can be checked without the stored state is, before anything is read.
     const planned = writes.map((write) => {
       const at = parseDocPath(write.path);
@@ -168,6 +194,7 @@ export class SqliteDocStore implements DocStore {
       return { write, at, build: () => after };
     });
     const changes = this.db.transaction(() => {
+      const usageBefore = owner === null ? null : this.usageOf(owner);
       const done: DocChange[] = [];
       for (const { write, at, build } of planned) {
         const { path, parent, id } = at;
@@ -179,11 +206,12 @@ export class SqliteDocStore implements DocStore {
           this.stmts.del.run(path);
         } else {
           const text = this.encodeChecked(path, after);
-          this.stmts.put.run(path, parent, id, text);
+          this.stmts.put.run(path, parent, id, text, owner);
           after = decodeStored(text);
         }
         done.push({ path, parent, id, before, after });
       }
+      if (owner !== null) this.checkQuota(owner, usageBefore!);
       alongside?.();
       return done;
     })();
@@ -206,7 +234,7 @@ export class SqliteDocStore implements DocStore {
       const path = `${parent}/${id}`;
       const text = this.encodeChecked(path, data);
       try {
-        this.stmts.insert.run(path, parent, id, text);
+        this.stmts.insert.run(path, parent, id, text, null);
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') continue;
         throw error;
@@ -216,23 +244,41 @@ export class SqliteDocStore implements DocStore {
     }
   }
 
-  /** Writes a new document; refuses to overwrite one that exists. `alongside` runs inside the
-   * same transaction. */
-  create(docPath: string, data: DocData, alongside?: () => void): void {
+  /** Writes a new document, charged to `owner`; refuses to overwrite one that exists.
+   * `alongside` runs inside the same transaction. */
+  create(docPath: string, data: DocData, alongside?: () => void, owner: string | null = null): void {
     const { path, parent, id } = parseDocPath(docPath);
     checkFieldNames(data);
     const text = this.encodeChecked(path, data);
     this.db.transaction(() => {
+      const usageBefore = owner === null ? null : this.usageOf(owner);
       try {
-        this.stmts.insert.run(path, parent, id, text);
+        this.stmts.insert.run(path, parent, id, text, owner);
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
           throw badRequest(`Document ${path} already exists`);
         throw error;
       }
+      if (owner !== null) this.checkQuota(owner, usageBefore!);
       alongside?.();
     })();
     this.emit({ path, parent, id, before: null, after: decodeStored(text) });
+  }
+
+  /** The documents and bytes stored on an account's behalf. */
+  usageOf(owner: string): Usage {
+    return this.stmts.usage.get(owner) ?? { docs: 0, bytes: 0 };
+  }
+
+  /** Inside a write's transaction: refuses it when it took the account's usage up and past its
+   * quota. One that shrinks it passes, so that an account over its quota can still clear space. */
+  private checkQuota(owner: string, before: Usage): void {
+    const now = this.usageOf(owner);
+    const { documents, bytes } = this.quota;
+    if (now.docs > before.docs && now.docs > documents)
+      throw exhausted(`An account may keep at most ${documents} documents: delete some first`);
+    if (now.bytes > before.bytes && now.bytes > bytes)
+      throw exhausted(`An account may keep at most ${sizeText(bytes)} of documents: delete some first`);
   }
 
   query(querySpec: QuerySpec): QueryDocument[] {
@@ -246,6 +292,35 @@ export class SqliteDocStore implements DocStore {
   /** The results with their stored JSON text, for answers that send it as it is. */
   runPlanStored(plan: QueryPlan): StoredDocument[] {
     return this.execute(plan, true) as StoredDocument[];
+  }
+
+  /**
+   * The first results, with their stored JSON text, up to `maxBytes` of answer (at least one), and
+   * whether more follow. An exact translation reads no more rows than the page takes, so a
+   * result of hundreds of megabytes costs one page's worth at a time.
+   */
+  runPlanPage(plan: QueryPlan, maxBytes: number): { documents: StoredDocument[]; more: boolean } {
+    const q = this.shape('s', plan, compileSelect)!;
+    if (q.exact) {
+      const documents: StoredDocument[] = [];
+      let bytes = 0;
+      let more = false;
+      for (const row of q.stmt.iterate(q.bind(plan)) as IterableIterator<Row>) {
+        const path = `${plan.collection}/${row.id}`;
+        const size = entryBytes(row.id, path, row.data);
+        if (documents.length > 0 && bytes + size > maxBytes) {
+          more = true;
+          break;
+        }
+        bytes += size;
+        documents.push({ id: row.id, path, data: decodeStored(row.data), stored: row.data });
+      }
+      // Without arrays or maps among the order values, SQL's order is exact (those rank last
+      // ascending and first descending, so a page without any has none before or among it).
+      const inexact = documents.some((d) => plan.order.some((k) => isComplex(fieldAt(d.data, k.segments)!)));
+      if (!inexact) return { documents, more };
+    }
+    return pageOf(this.runPlanStored(plan), maxBytes);
   }
 
   private execute(plan: QueryPlan, keepText: boolean): QueryDocument[] {
@@ -403,4 +478,25 @@ function plainPart(data: WriteData): DocData {
     out[key] = value instanceof Increment ? null : value;
   }
   return out;
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= MiB ? `${+(bytes / MiB).toFixed(1)} MiB` : `${+(bytes / 1024).toFixed(1)} KiB`;
+}
+
+/** A document's share of an answer: its stored JSON, id and path, and the keys around them. */
+function entryBytes(id: string, path: string, stored: string): number {
+  return Buffer.byteLength(stored) + Buffer.byteLength(id) + Buffer.byteLength(path) + 28;
+}
+
+function pageOf(all: StoredDocument[], maxBytes: number): { documents: StoredDocument[]; more: boolean } {
+  let bytes = 0;
+  let n = 0;
+  while (n < all.length) {
+    const size = entryBytes(all[n].id, all[n].path, all[n].stored);
+    if (n > 0 && bytes + size > maxBytes) break;
+    bytes += size;
+    n++;
+  }
+  return { documents: all.slice(0, n), more: n < all.length };
 }

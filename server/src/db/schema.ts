@@ -75,6 +75,38 @@ export function createSchema(db: Database.Database): void {
     db.exec(`CREATE INDEX IF NOT EXISTS docs_c_${name} ON docs (parent, ${columns.join(', ')}, id)`);
   }
   createMembers(db);
+  createUsage(db);
+}
+
+/** What one stored document costs its owner: its JSON and its path, in bytes. */
+const costOf = (row: 'NEW' | 'OLD') =>
+  `length(CAST(${row}.data AS BLOB)) + length(CAST(${row}.path AS BLOB))`;
+
+/**
+ * Each account's stored documents and bytes, for its quota. A document is charged to the account
+ * that created it (`owner`); ones written without an account, seeds and the demo's, are nobody's.
+ * Triggers keep the sums in the same transaction as every write.
+ */
+function createUsage(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('docs')`).all();
+  if (!columns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE docs ADD COLUMN owner TEXT');
+  db.exec(`CREATE TABLE IF NOT EXISTS usage (
+    owner TEXT PRIMARY KEY,
+    docs INTEGER NOT NULL,
+    bytes INTEGER NOT NULL
+  ) WITHOUT ROWID`);
+  const charge = (row: 'NEW' | 'OLD', sign: '+' | '-') =>
+    `INSERT INTO usage (owner, docs, bytes) VALUES (${row}.owner, ${sign}1, ${sign}(${costOf(row)}))
+       ON CONFLICT (owner) DO UPDATE SET docs = docs ${sign} 1, bytes = bytes ${sign} (${costOf(row)});`;
+  db.exec(`CREATE TRIGGER IF NOT EXISTS usage_insert AFTER INSERT ON docs WHEN NEW.owner IS NOT NULL BEGIN
+    ${charge('NEW', '+')}
+  END`);
+  db.exec(`CREATE TRIGGER IF NOT EXISTS usage_update AFTER UPDATE OF data ON docs WHEN NEW.owner IS NOT NULL BEGIN
+    UPDATE usage SET bytes = bytes - (${costOf('OLD')}) + (${costOf('NEW')}) WHERE owner = NEW.owner;
+  END`);
+  db.exec(`CREATE TRIGGER IF NOT EXISTS usage_delete AFTER DELETE ON docs WHEN OLD.owner IS NOT NULL BEGIN
+    ${charge('OLD', '-')}
+  END`);
 }
 
 /** The text items of one document's array field, as rows of doc_members. */

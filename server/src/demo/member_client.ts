@@ -38,11 +38,20 @@ export class MemberClient {
     return parsed;
   }
 
+  /** The whole result: an answer stops at its cap and names where the next page starts. */
   async query(querySpec: QuerySpec): Promise<QueryDocument[]> {
-    const { documents } = await this.call<{ documents: StoredWireDocument[] }>('/v1/docs/query', {
-      query: encodeQuery(querySpec),
-    });
-    return documents.map(decodeStoredDocument);
+    const found: QueryDocument[] = [];
+    let page = querySpec;
+    for (;;) {
+      const { documents, next } = await this.call<{
+        documents: StoredWireDocument[];
+        next?: StoredWireDocument;
+      }>('/v1/docs/query', { query: encodeQuery(page) });
+      for (const document of documents) found.push(decodeStoredDocument(document));
+      const left = querySpec.limit === undefined ? undefined : querySpec.limit - found.length;
+      if (!next || documents.length === 0 || (left !== undefined && left <= 0)) return found;
+      page = { ...querySpec, startAfter: decodeStoredDocument(next), limit: left };
+    }
   }
 
   async get(path: string): Promise<DocData | null> {

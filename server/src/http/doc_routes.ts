@@ -13,10 +13,27 @@ import type { BatchView, Defer } from '../rules/access_rules.ts';
 import { newId } from '../db/ids.ts';
 import type { SqliteDocStore, StoreWrite, WriteJudge } from '../db/doc_store.ts';
 import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
-import { planQuery } from '../db/query_plan.ts';
+import { planQuery, type QueryPlan } from '../db/query_plan.ts';
+import { fieldAt } from '../db/value_order.ts';
+import { encodeStored } from '../../../src/platform/cloud/local/stored_json.ts';
 import { writeIdOf, WriteReceipts } from '../db/write_receipts.ts';
 import type { Access } from './access.ts';
 import { badRequest, notFound, unauthenticated } from './errors.ts';
+
+/** What one query answer carries at most, in stored JSON: one member's posts of a megabyte each
+ * would otherwise make one answer of hundreds, held whole on both ends. */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+/** A page's continuation: the last document's order values and id, all a cursor reads. */
+function cursorAfter(plan: QueryPlan, last: { id: string; path: string; data: DocData }): string {
+  const data: DocData = {};
+  for (const key of plan.order) {
+    let target = data;
+    for (const segment of key.segments.slice(0, -1)) target = (target[segment] ??= {}) as DocData;
+    target[key.segments[key.segments.length - 1]] = fieldAt(last.data, key.segments)!;
+  }
+  return `{"id":${JSON.stringify(last.id)},"path":${JSON.stringify(last.path)},"data":${encodeStored(data)}}`;
+}
 
 /** A get names one document: a path of a few segments. */
 const MAX_GET_BODY_BYTES = 16 * 1024;
@@ -72,6 +89,7 @@ export async function registerDocRoutes(
   app: FastifyInstance,
   store: SqliteDocStore,
   access: Access,
+  answerBytes = MAX_ANSWER_BYTES,
 ): Promise<void> {
   // The caller is known from the headers alone, so a bad token, or a write without one, is
   // refused before a body of megabytes is read and parsed.
@@ -111,10 +129,15 @@ export async function registerDocRoutes(
     if (prior) return prior;
     const { judge, finish } = judgeBatch(access, caller, store);
     const keep = receipts.keeping(uid, writeId, {});
-    store.commit(writes, judge, () => {
-      finish();
-      keep();
-    });
+    store.commit(
+      writes,
+      judge,
+      () => {
+        finish();
+        keep();
+      },
+      uid,
+    );
     return {};
   };
 
@@ -144,7 +167,7 @@ export async function registerDocRoutes(
     const id = newId();
     const path = `${collection}/${id}`;
     access.write(caller, path, null, fields);
-    store.create(path, fields, receipts.keeping(uid, writeId, { id }));
+    store.create(path, fields, receipts.keeping(uid, writeId, { id }), uid);
     return { id };
   });
 
@@ -155,10 +178,14 @@ export async function registerDocRoutes(
     access.query(callerOf(request), querySpec);
     // Documents go out in their stored JSON as it is: re-encoding them as tagged values and
     // decoding them again on the client cost more than the query itself.
-    const documents = store
-      .runPlanStored(plan)
-      .map((d) => `{"id":${JSON.stringify(d.id)},"path":${JSON.stringify(d.path)},"data":${d.stored}}`);
-    return reply.type('application/json; charset=utf-8').send(`{"documents":[${documents.join(',')}]}`);
+    const page = store.runPlanPage(plan, answerBytes);
+    const documents = page.documents.map(
+      (d) => `{"id":${JSON.stringify(d.id)},"path":${JSON.stringify(d.path)},"data":${d.stored}}`,
+    );
+    const next = page.more ? `,"next":${cursorAfter(plan, page.documents[page.documents.length - 1])}` : '';
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"documents":[${documents.join(',')}]${next}}`);
   });
 
   app.post('/v1/docs/count', reading, async (request) => {

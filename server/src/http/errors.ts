@@ -16,6 +16,7 @@ export const badRequest = (message: string) => new HttpError(400, 'invalid-argum
 export const unauthenticated = (message: string) => new HttpError(401, 'unauthenticated', message);
 export const permissionDenied = (message: string) => new HttpError(403, 'permission-denied', message);
 export const notFound = (message: string) => new HttpError(404, 'not-found', message);
+export const exhausted = (message: string) => new HttpError(429, 'resource-exhausted', message);
 export const tooLarge = (message: string) => new HttpError(413, 'invalid-argument', message);
 
 const STATUS_OF: Record<string, number> = {
@@ -23,6 +24,7 @@ const STATUS_OF: Record<string, number> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  'resource-exhausted': 429,
 };
 
 /** Maps anything thrown by a handler to a status and the wire's error body. */

@@ -11,9 +11,12 @@
 // and for a document every new state as {"type":"snapshot","id":…,"document":{…}}.
 //
 // A stream may be charged to quotas (its socket's, its member's). A listen that would pass one is
-// refused; a result that grows past one later ends the streams charged to it with an error.
+// refused; a result that grows past one later ends the streams charged to it with an error. A
+// snapshot is one message and cannot be paged, so one larger than an answer may be refuses the
+// listen, and a result that grows past that later ends every stream on it.
 import type { DocChange, SqliteDocStore } from '../db/doc_store.ts';
 import { compareByPlan, matchesPlan, type QueryPlan } from '../db/query_plan.ts';
+import { exhausted } from '../http/errors.ts';
 import type { Quota } from './live_limits.ts';
 import { DocResult, QueryResult, type LiveResult } from './live_results.ts';
 
@@ -60,7 +63,11 @@ export class ListenHub {
   private readonly dirty = new Set<Group>();
   private scheduled = false;
 
-  constructor(private readonly store: SqliteDocStore) {
+  constructor(
+    private readonly store: SqliteDocStore,
+    /** The most one snapshot message may carry. */
+    private readonly snapshotBytes = Infinity,
+  ) {
     store.onChange((change) => this.onChange(change));
   }
 
@@ -104,6 +111,7 @@ export class ListenHub {
     for (const quota of owner.quotas) quota.check(group, group?.bytes ?? 0);
     if (!group) {
       const made = create();
+      if (this.oversized(made.result)) throw this.snapshotTooLarge();
       const bytes = made.result.heldBytes();
       // The query had to run to be measured; a refused one is not kept.
       for (const quota of owner.quotas) quota.check(undefined, bytes);
@@ -174,6 +182,15 @@ export class ListenHub {
     const grown = bytes - group.bytes;
     group.bytes = bytes;
     for (const quota of group.quotas) quota.resize(group, grown);
+    // A result can pass the cap while it keeps fewer bytes than before: its last change shrank.
+    if (this.oversized(group.result)) {
+      const error = this.snapshotTooLarge();
+      for (const streamer of [...group.streams]) {
+        this.removeStream(group, streamer);
+        streamer.owner.ended(error);
+      }
+      return;
+    }
     if (grown <= 0) return;
     for (const streamer of group.streams) {
       const over = streamer.owner.quotas.find((q) => q.over);
@@ -181,6 +198,17 @@ export class ListenHub {
       this.removeStream(group, streamer);
       streamer.owner.ended(over.tooLarge());
     }
+  }
+
+  private oversized(result: LiveResult): boolean {
+    return result.snapshotSize() > this.snapshotBytes;
+  }
+
+  private snapshotTooLarge(): Error {
+    const mib = +(this.snapshotBytes / (1024 * 1024)).toFixed(2);
+    return exhausted(
+      `A live snapshot may carry at most ${mib} MiB: listen with a smaller limit, or read the rest with a query, which pages`,
+    );
   }
 }
 

@@ -12,6 +12,8 @@ export interface LiveResult {
   changeBody(): Buffer | null;
   /** Bytes kept: the documents, their snapshot (counted as if built) and the last change. */
   heldBytes(): number;
+  /** Bytes of the snapshot body, without building it. */
+  snapshotSize(): number;
 }
 
 /**
@@ -102,6 +104,11 @@ export class QueryResult implements LiveResult {
   heldBytes(): number {
     return 2 * this.docBytes + (this.change?.length ?? 0);
   }
+
+  snapshotSize(): number {
+    // The documents, the commas between them and the version's field.
+    return this.docBytes + this.docs.size + 32;
+  }
 }
 
 /** One document: every change is its new state, sent whole. */
@@ -143,5 +150,9 @@ export class DocResult implements LiveResult {
 
   heldBytes(): number {
     return 3 * this.bytes.length;
+  }
+
+  snapshotSize(): number {
+    return this.bytes.length + 11;
   }
 }

@@ -81,6 +81,8 @@ export const CLOUD_ERROR_CODES = [
   'invalid-argument',
   'cancelled',
   'unavailable',
+  /** A quota or size cap refused the request; sending it again as it is will not help. */
+  'resource-exhausted',
   'internal',
 ] as const;
 

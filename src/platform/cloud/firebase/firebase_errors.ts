@@ -2,7 +2,6 @@ import { CloudError, isCloudErrorCode, type CloudErrorCode } from '../types.ts';
 
 const similar: Record<string, CloudErrorCode> = {
   'deadline-exceeded': 'unavailable',
-  'resource-exhausted': 'unavailable',
   'network-request-failed': 'unavailable',
   'retry-limit-exceeded': 'unavailable',
   unauthorized: 'permission-denied',

@@ -166,11 +166,22 @@ export class LocalDatabase implements DocumentDatabase {
     return decodeSnapshot(document);
   }
 
+  /** The whole result, however many pages the cloud answers it in: each answer is capped in
+   * bytes, and one that stops short names where the next starts. */
   async query(querySpec: QuerySpec): Promise<QueryDocument[]> {
-    const { documents } = await this.call<{ documents: StoredWireDocument[] }>('query', {
-      query: encodeQuery(querySpec),
-    });
-    return documents.map(decodeStoredDocument);
+    const found: QueryDocument[] = [];
+    let page = querySpec;
+    for (;;) {
+      const { documents, next } = await this.call<{
+        documents: StoredWireDocument[];
+        next?: StoredWireDocument;
+      }>('query', { query: encodeQuery(page) });
+      for (const document of documents) found.push(decodeStoredDocument(document));
+      if (!next || documents.length === 0) return found;
+      const left = querySpec.limit === undefined ? undefined : querySpec.limit - found.length;
+      if (left !== undefined && left <= 0) return found;
+      page = { ...querySpec, startAfter: decodeStoredDocument(next), limit: left };
+    }
   }
 
   async count(querySpec: QuerySpec): Promise<number> {
