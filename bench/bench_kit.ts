@@ -96,7 +96,8 @@ export function seedMemberProfile(
     makeProfileDoc({
       doc_id: docId,
       uid,
-      state: email,
+      state: '',
+      fcm_token: '',
       order_no: 50,
       isCompleted: true,
       is_verified: true,
@@ -104,6 +105,7 @@ export function seedMemberProfile(
       ...fields,
     }),
   );
+  docs.set(`profile/${docId}/private/contact`, { state: email, number: '', fcm_token: '' });
   return docId;
 }
 

@@ -189,7 +189,9 @@ test('Delete Account removes the member and everything they left, and signs them
   expect(docs.get(`profile/${vera.docId}`)).toMatchObject({
     is_deleted: true,
     is_searching: false,
-    state: `#####${vera.account.email}`,
+    state: '',
+    number: '',
+    fcm_token: '',
     uid: `####${session.uid}`,
     status: 'Offline',
     name: 'user',
@@ -198,8 +200,8 @@ test('Delete Account removes the member and everything they left, and signs them
     interests: [],
     relationshipStatus: '',
   });
-  expect(docs.get(`profile/${vera.docId}`)!.fcm_token).toMatch(/^####/);
   expect(docs.get(`profile/${vera.docId}/private/location`)).toBeNull();
+  expect(docs.get(`profile/${vera.docId}/private/contact`)).toBeNull();
   expect(docs.get(`profile_verification/${vera.docId}`)).toBeNull();
   expect(docs.get('post/VeraPost')).toBeNull();
   expect(docs.get('comment/veraComment')).toBeNull();

@@ -32,7 +32,7 @@ export async function signUpNewcomer(page: Page, account: Account): Promise<stri
   return page.evaluate(() => window.__kovira!.appHive.getUserId());
 }
 
-/** Stores a complete profile owned by the signed-in account. */
+/** Stores a complete profile owned by the signed-in account, an older one that still shows its e-mail. */
 export function seedOwnProfile(docs: DocStore, uid: string, account: Account, fields: DocData = {}): string {
   const docId = `p${uid.slice(0, 19)}`.padEnd(20, '0');
   return seedProfile(docs, {

@@ -24,7 +24,8 @@ test('logout: cancel keeps everything, confirm returns to sign-up with empty set
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   expect(await page.evaluate(() => window.__kovira!.appHive.getDocId())).toBe(me.docId);
-  const token = docs.get(`profile/${me.docId}`)?.fcm_token as string;
+  const contact = `profile/${me.docId}/private/contact`;
+  const token = docs.get(contact)?.fcm_token as string;
   expect(token).not.toMatch(/^####/);
 
   const deletion = page.getByRole('dialog', { name: 'Delete' });
@@ -40,8 +41,9 @@ test('logout: cancel keeps everything, confirm returns to sign-up with empty set
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Continue with Google')).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
+  expect(docs.get(contact)).toMatchObject({ fcm_token: `####${token}` });
   expect(docs.get(`profile/${me.docId}`)).toMatchObject({
-    fcm_token: `####${token}`,
+    fcm_token: '',
     status: 'Offline',
     is_searching: false,
   });

@@ -58,8 +58,11 @@ export async function memberAtHome(
   await signIn(page, account);
   await expect(page.getByRole('tablist')).toBeVisible();
   await completionRecorded(page);
-  // Sign-in stores the device's push token on the profile, so pushes can reach this phone.
-  await expect.poll(() => docs.get(`profile/${docId}`)?.fcm_token ?? '').not.toBe('');
+  // Sign-in stores the device's push token in the owner-only contact, so pushes can reach this
+  // phone, and moves the e-mail the seeded profile showed there.
+  await expect.poll(() => docs.get(`profile/${docId}/private/contact`)?.fcm_token ?? '').not.toBe('');
+  expect(docs.get(`profile/${docId}/private/contact`)).toMatchObject({ state: account.email });
+  expect(docs.get(`profile/${docId}`)).toMatchObject({ state: '', number: '', fcm_token: '' });
   // The banners start after the shell, with the discovery screen's code: a push before is not shown.
   await expect.poll(() => page.evaluate(() => window.__kovira!.bannersListening())).toBe(true);
   return { page, account, docId };

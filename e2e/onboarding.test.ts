@@ -226,14 +226,18 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   const docId = await page.evaluate(() => window.__kovira!.appHive.getDocId());
   const [stored] = docs.query({
     collection: 'profile',
-    filters: [{ field: 'state', op: '==', value: account.email }],
+    filters: [{ field: 'uid', op: '==', value: uid }],
   });
   expect(stored.id).toBe(docId);
-  const { createdAt, fcm_token, lastSeen, status, ...fields } = stored.data;
+  const { createdAt, lastSeen, status, ...fields } = stored.data;
   expect(createdAt).toBeInstanceOf(Date);
   expect(Math.abs((createdAt as Date).getTime() - Date.now())).toBeLessThan(120_000);
-  // The device's push token, or "" where it could have none.
-  expect(fcm_token).toBe(await page.evaluate(() => window.__kovira!.appHive.getFcmToken()));
+  // E-mail, phone and the device's push token ("" where it could have none) are the owner's alone.
+  expect(docs.get(`profile/${docId}/private/contact`)).toEqual({
+    state: account.email,
+    number: '',
+    fcm_token: await page.evaluate(() => window.__kovira!.appHive.getFcmToken()),
+  });
   // Presence is the home screen's to record; until then the creation values stand.
   if (status === undefined) expect(lastSeen).toBe('');
   else expect(lastSeen).toBeInstanceOf(Date);
@@ -241,7 +245,7 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   expect(fields).toEqual({
     doc_id: docId,
     uid,
-    state: account.email,
+    state: '',
     name: 'Nia  Rose',
     number: '',
     age: formatDate(eighteenToday),
@@ -251,6 +255,7 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
     description: 'Hills at dawn, jazz at night.',
     photo_collection: photoUrls,
     profile_pic: photoUrls[0],
+    fcm_token: '',
     order_no: profilesBefore + 1,
     is_searching: false,
     randomUser_docId: '',

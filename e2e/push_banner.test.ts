@@ -5,10 +5,9 @@ import { hooksReady } from './accounts_setup.ts';
 import { expect, shot, test } from './fixtures.ts';
 import { memberAtHome as atHome } from './members.ts';
 
-/** A woman at home on `page`; gives her push token. */
+/** A woman at home on `page`; gives her profile id, which pushes name. */
 async function memberAtHome(page: Page, docs: DocStore, name: string): Promise<string> {
-  const { docId } = await atHome(page, docs, name, '2');
-  return String(docs.get(`profile/${docId}`)!.fcm_token);
+  return (await atHome(page, docs, name, '2')).docId;
 }
 
 let senders = 0;

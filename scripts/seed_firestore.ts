@@ -1,5 +1,5 @@
 // Writes the documents the local cloud seeds on its first start (lookup collections, the version
-// document, the fixed profile) into a Firestore database, through its REST API. Like the local
+// document, the fixed profile with its contact) into a Firestore database, through its REST API. Like the local
 // seed it writes only what is missing, so running it again changes nothing.
 //
 //   FIRESTORE_ACCESS_TOKEN=$(gcloud auth print-access-token) \
@@ -9,7 +9,7 @@
 import { parseArgs } from 'node:util';
 import type { DocData, DocStore } from '../server/src/context.ts';
 import { fixedMember } from '../server/src/seeds/fixed_profile.ts';
-import { profileDocument } from '../server/src/seeds/seed_profile.ts';
+import { contactDocument, contactPath, profileDocument } from '../server/src/seeds/seed_profile.ts';
 import { seedLookups } from '../server/src/seeds/seed_task.ts';
 
 /** The seed documents by path. Without photos there is no fixed profile: the app shows its pictures. */
@@ -24,6 +24,7 @@ export function seedDocuments(photoUrls: string[], now = new Date()): Map<string
   if (photoUrls.length > 0) {
     const member = fixedMember(now);
     docs.set(`profile/${member.docId}`, profileDocument(member, photoUrls));
+    docs.set(contactPath(member.docId), contactDocument(member));
   }
   return docs;
 }

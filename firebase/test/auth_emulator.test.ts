@@ -192,10 +192,14 @@ describe.runIf(authEmulatorAvailable && emulatorAvailable)(rulesSuite, () => {
     const ana = await signedIn('google-ana', 'ana@example.com');
     const ben = await signedIn('google-ben', 'ben@example.com');
 
-    await ana.db.set('profile/pAna', { uid: ana.user.uid, state: 'ana@example.com', name: 'Ana' });
+    await ana.db.set('profile/pAna', { uid: ana.user.uid, state: '', name: 'Ana' });
+    await ana.db.set('profile/pAna/private/contact', { state: 'ana@example.com', fcm_token: 't' });
     await expect(
-      ben.db.set('profile/pFake', { uid: ana.user.uid, state: 'ana@example.com', name: 'Not Ana' }),
+      ben.db.set('profile/pFake', { uid: ana.user.uid, state: '', name: 'Not Ana' }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(ben.db.get('profile/pAna/private/contact')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(ben.db.update('profile/pAna', { name: 'Ben was here' })).rejects.toMatchObject({
       code: 'permission-denied',
     });
@@ -209,7 +213,7 @@ describe.runIf(authEmulatorAvailable && emulatorAvailable)(rulesSuite, () => {
 
   it('lists the own chats once the profile claim is set and the token refreshed', async () => {
     const ana = await signedIn('google-ana', 'ana@example.com');
-    await ana.db.set('profile/pAna', { uid: ana.user.uid, state: 'ana@example.com' });
+    await ana.db.set('profile/pAna', { uid: ana.user.uid, state: '' });
     await ana.db.set('chats/c1', { participants: ['pAna', 'pBen'] });
     const myChats = {
       collection: 'chats',

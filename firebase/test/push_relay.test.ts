@@ -13,7 +13,7 @@ function pushBody(overrides: Record<string, unknown> = {}) {
     priority: 'high',
     data: { click_action: 'OPEN_KOVIRA', status: 'done', body: 'match', title: 'Profile Like' },
     notification: { title: null, body: 'You have got a match!', sound: 'default' },
-    to: 'device-token-of-ben',
+    to: 'pBen',
     ...overrides,
   };
 }
@@ -30,12 +30,20 @@ function request(overrides: Partial<RelayRequest> = {}): RelayRequest {
   };
 }
 
+/** Push tokens by profile, as the receivers' contact documents hold them. */
+const TOKENS: Record<string, string> = { pBen: 'device-token-of-ben', pCid: '' };
+
 /** The network edge, faked: one valid token, a send that fails as told, a limit of `limit` sends. */
 function relayWith(options: { sendError?: { code: string }; limit?: number } = {}) {
   const sent: OutgoingPush[] = [];
   const counted: string[] = [];
   const logged: string[] = [];
+  const looked: string[] = [];
   const relay = createPushRelay({
+    pushTokenOf: async (profileId) => {
+      looked.push(profileId);
+      return Object.hasOwn(TOKENS, profileId) ? TOKENS[profileId] : null;
+    },
     verifyIdToken: async (token) => {
       if (token !== GOOD_TOKEN) throw Object.assign(new Error('bad'), { code: 'auth/argument-error' });
       return { uid: 'uid-ana' };
@@ -53,7 +61,7 @@ function relayWith(options: { sendError?: { code: string }; limit?: number } = {
     },
     log: (line) => logged.push(line),
   });
-  return { relay, sent, counted, logged };
+  return { relay, sent, counted, logged, looked };
 }
 
 describe('push relay', () => {
@@ -132,11 +140,17 @@ describe('push relay', () => {
     expect((await relay(request({ bodyBytes: 64 * 1024 + 1 }))).status).toBe(413);
   });
 
-  it('answers MissingRegistration for an empty receiver token without sending', async () => {
-    const { relay, sent } = relayWith();
-    const answer = await relay(request({ body: pushBody({ to: '' }) }));
-    expect(answer.body).toMatchObject({ failure: 1, results: [{ error: 'MissingRegistration' }] });
-    expect(sent).toHaveLength(0);
+  it.each([
+    ['no receiver', '', 'MissingRegistration', []],
+    ['a receiver without a contact', 'pGone', 'MissingRegistration', ['pGone']],
+    ['a receiver without a push token', 'pCid', 'MissingRegistration', ['pCid']],
+    ['a path in place of a profile id', 'pBen/private/contact', 'InvalidRegistration', []],
+  ])('answers %s with %s without sending', async (_case, to, error, looked) => {
+    const relay = relayWith();
+    const answer = await relay.relay(request({ body: pushBody({ to }) }));
+    expect(answer.body).toMatchObject({ failure: 1, results: [{ error }] });
+    expect(relay.sent).toHaveLength(0);
+    expect(relay.looked).toEqual(looked);
   });
 
   it.each([
@@ -177,6 +191,7 @@ describe('push relay', () => {
     const logged: string[] = [];
     const relay = createPushRelay({
       verifyIdToken: async () => ({ uid: 'uid-ana' }),
+      pushTokenOf: async () => 'device-token-of-ben',
       send: async () => 'never',
       rateLimit: async () => {
         throw Object.assign(new Error('deadline exceeded'), { code: 'firestore/unavailable' });

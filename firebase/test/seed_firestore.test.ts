@@ -50,7 +50,16 @@ describe.runIf(emulatorAvailable)(suite, () => {
     expect(await seedFirestore(target, docs)).toHaveLength(docs.size);
 
     const db = member();
-    for (const [path, data] of docs) expect((await db.get(path)).data, path).toEqual(data);
+    for (const [path, data] of docs) {
+      if (!path.includes('/private/')) expect((await db.get(path)).data, path).toEqual(data);
+    }
+    // The fixed profile's e-mail is no member's to read.
+    const contact = 'profile/NeloraKoviraProfile1/private/contact';
+    await expect(db.get(contact)).rejects.toMatchObject({ code: 'permission-denied' });
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const stored = await new FirebaseDatabase(admin.firestore() as unknown as Firestore).get(contact);
+      expect(stored.data).toEqual({ state: 'nelora@kovira.invalid', number: '', fcm_token: '' });
+    });
     const hobbies = await db.query({ collection: 'hobbies', filters: [] });
     expect(hobbies).toHaveLength(24);
     expect((await db.get('hobbies/1')).data).toEqual({ id: '1', title: 'Travel' });
@@ -60,6 +69,9 @@ describe.runIf(emulatorAvailable)(suite, () => {
     });
     const fixed = (await db.get('profile/NeloraKoviraProfile1')).data!;
     expect(fixed).toMatchObject({
+      state: '',
+      number: '',
+      fcm_token: '',
       photo_collection: photos,
       profile_pic: photos[0],
       order_no: 1,
@@ -79,7 +91,10 @@ describe.runIf(emulatorAvailable)(suite, () => {
     const db = member();
     expect((await db.get('profile/NeloraKoviraProfile1')).exists).toBe(false);
 
-    expect(await seedFirestore(target, seedDocuments(photos))).toEqual(['profile/NeloraKoviraProfile1']);
+    expect(await seedFirestore(target, seedDocuments(photos))).toEqual([
+      'profile/NeloraKoviraProfile1',
+      'profile/NeloraKoviraProfile1/private/contact',
+    ]);
     expect(await seedFirestore(target, seedDocuments(photos))).toEqual([]);
     expect((await db.get('build_no_android/mlo3XY1mYWIOGZUkVfNh')).data).toMatchObject({ build_no: '7' });
   });

@@ -11,6 +11,7 @@ import { TokenIssuer } from './auth/tokens.ts';
 import type { ServerContext } from './context.ts';
 import { makeOwnerOnly, openDataFolder } from './data_folder.ts';
 import { startDemoActor, type DemoActor } from './demo/demo_actor.ts';
+import { contactPathOf } from './push/push_request.ts';
 import { SqliteDocStore, type StoreQuota } from './db/doc_store.ts';
 import { Access, bearerOf } from './http/access.ts';
 import { registerCompression } from './http/compression.ts';
@@ -147,6 +148,10 @@ async function start(
         likeBackDelayMs: options.demoLikeBackDelayMs,
         replyDelayMs: options.demoReplyDelayMs,
         chatKeySeed: options.chatKeySeed,
+        pushTokenOf: (profileId) => {
+          const token = store.get(contactPathOf(profileId))?.fcm_token;
+          return typeof token === 'string' ? token : '';
+        },
       })
     : null;
   if (demoActor) app.addHook('preClose', () => demoActor.stop());

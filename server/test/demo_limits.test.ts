@@ -93,7 +93,7 @@ describe('the demo community answers a newcomer a bounded number of times', () =
 
   it('profiles carrying one phone’s token bring it no more pushes than one newcomer gets', async () => {
     const phone = await newcomer();
-    const token = cloud.server.ctx.docs.get(`profile/${phone.docId}`)!.fcm_token;
+    const token = cloud.server.ctx.docs.get(`profile/${phone.docId}/private/contact`)!.fcm_token;
     const carriers = [await newcomer({ fcm_token: token }), await newcomer({ fcm_token: token })];
     for (const who of carriers) await likeEveryone(who);
     await idle();

@@ -16,7 +16,8 @@ export interface Newcomer {
 
 let people = 0;
 
-export async function newcomer(cloud: TestCloud, fields: DocData = {}): Promise<Newcomer> {
+/** `contact` overrides what the newcomer's own contact document holds. */
+export async function newcomer(cloud: TestCloud, contact: DocData = {}): Promise<Newcomer> {
   people += 1;
   const email = `newcomer${people}@example.com`;
   const app = createLocalCloud(cloud.server.url, {
@@ -38,11 +39,16 @@ export async function newcomer(cloud: TestCloud, fields: DocData = {}): Promise<
   await app.db.set(`profile/${docId}`, {
     doc_id: docId,
     uid: user.uid,
-    state: email,
+    state: '',
     name: `Newcomer${people}`,
-    fcm_token: token,
+    fcm_token: '',
     is_deleted: false,
-    ...fields,
+  });
+  await app.db.set(`profile/${docId}/private/contact`, {
+    state: email,
+    number: '',
+    fcm_token: token,
+    ...contact,
   });
   const pushes: PushMessage[] = [];
   let wake = () => {};

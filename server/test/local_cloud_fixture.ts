@@ -102,3 +102,15 @@ export async function signedInClient(cloud: TestCloud, email: string, name = 'Te
   const db = new LocalDatabase({ baseUrl: cloud.server.url, WebSocket: NodeWebSocket, auth });
   return { auth, db, user };
 }
+
+let receivers = 0;
+/**
+ * A profile whose owner-only contact holds `token`, as its owner's sign-in leaves it, written
+ * straight to the store: pushes name it, and the relay finds the device from it.
+ */
+export function receiverWithToken(cloud: TestCloud, token: string): string {
+  const id = `receiver${++receivers}`.padEnd(20, '0');
+  cloud.server.ctx.docs.set(`profile/${id}`, { doc_id: id, state: '', number: '', fcm_token: '' });
+  cloud.server.ctx.docs.set(`profile/${id}/private/contact`, { state: '', number: '', fcm_token: token });
+  return id;
+}

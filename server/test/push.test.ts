@@ -27,6 +27,21 @@ async function register(user: SignedIn, deviceId = newDeviceId()) {
   return { status: response.status, token: ((await response.json()) as { token?: string }).token ?? '' };
 }
 
+let profileCount = 0;
+/** A receiving profile whose contact holds `token`, as its owner's sign-in writes it. */
+function profileWith(token: string | null): string {
+  const id = `receiver${++profileCount}`.padEnd(20, '0');
+  cloud.server.ctx.docs.set(`profile/${id}`, { uid: receiver.uid, doc_id: id, state: '', fcm_token: '' });
+  if (token !== null) {
+    cloud.server.ctx.docs.set(`profile/${id}/private/contact`, {
+      state: receiver.email,
+      number: '',
+      fcm_token: token,
+    });
+  }
+  return id;
+}
+
 function pushBody(to: string, overrides: Record<string, unknown> = {}) {
   return {
     priority: 'high',
@@ -114,7 +129,7 @@ describe('sending', () => {
     const { token } = await register(receiver);
     const phone = await connect(receiver.idToken, token);
     const tab = await connect(receiver.idToken, token);
-    const response = await send(pushBody(token));
+    const response = await send(pushBody(profileWith(token)));
     expect(response.status).toBe(200);
     const answer = (await response.json()) as Record<string, unknown>;
     expect(answer).toMatchObject({ success: 1, failure: 0, canonical_ids: 0 });
@@ -132,11 +147,12 @@ describe('sending', () => {
 
   it('keeps pushes for a device that is away and hands them over, in order, on reconnect', async () => {
     const { token } = await register(receiver);
-    const match = pushBody(token, {
+    const to = profileWith(token);
+    const match = pushBody(to, {
       data: { click_action: 'OPEN_KOVIRA', status: 'done', body: 'match', title: 'Profile Like' },
       notification: { title: null, body: 'You have got a match!', sound: 'default' },
     });
-    expect(((await (await send(pushBody(token))).json()) as { success: number }).success).toBe(1);
+    expect(((await (await send(pushBody(to))).json()) as { success: number }).success).toBe(1);
     expect(((await (await send(match)).json()) as { success: number }).success).toBe(1);
     const device = await connect(receiver.idToken, token);
     const [like, matched] = await device.received(2);
@@ -145,23 +161,41 @@ describe('sending', () => {
     device.socket.close();
     // Handed over once: the next connection starts empty.
     const again = await connect(receiver.idToken, token);
-    await send(pushBody(token, { notification: { title: 'Ann', body: 'third', sound: 'default' } }));
+    await send(pushBody(to, { notification: { title: 'Ann', body: 'third', sound: 'default' } }));
     expect((await again.received(1)).map((m) => m.notification?.body)).toEqual(['third']);
     again.socket.close();
   });
 
   it.each([
-    ['an unknown token', 'not-a-token-of-ours', 'NotRegistered'],
-    ['an empty token', '', 'MissingRegistration'],
+    ['a profile whose token no device has', () => profileWith('not-a-token-of-ours'), 'NotRegistered'],
+    ['a profile whose contact holds no token', () => profileWith(''), 'MissingRegistration'],
+    ['a profile without a contact', () => profileWith(null), 'MissingRegistration'],
+    ['a profile that does not exist', () => 'noSuchProfile', 'MissingRegistration'],
+    ['no receiver', () => '', 'MissingRegistration'],
+    ['a path in place of a profile id', () => `${profileWith('t')}/private/contact`, 'InvalidRegistration'],
   ])('answers %s with an error result', async (_case, to, error) => {
-    const response = await send(pushBody(to));
+    const response = await send(pushBody(to()));
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({ success: 0, failure: 1, results: [{ error }] });
   });
 
+  it('no longer takes a device token in place of the profile', async () => {
+    const { token } = await register(receiver);
+    const device = await connect(receiver.idToken, token);
+    expect(await (await send(pushBody(token))).json()).toMatchObject({
+      results: [{ error: 'MissingRegistration' }],
+    });
+    await send(
+      pushBody(profileWith(token), { notification: { title: 'Ann', body: 'by id', sound: 'default' } }),
+    );
+    // Only the push that named the profile arrives.
+    expect((await device.received(1)).map((m) => m.notification?.body)).toEqual(['by id']);
+    device.socket.close();
+  });
+
   it('refuses a payload above 4096 bytes', async () => {
     const { token } = await register(receiver);
-    const long = pushBody(token, {
+    const long = pushBody(profileWith(token), {
       notification: { title: 'Ann', body: 'x'.repeat(4100), sound: 'default' },
     });
     expect(await (await send(long)).json()).toMatchObject({
@@ -192,16 +226,16 @@ describe('sending', () => {
 
   it(`lets a sender post ${SENDS_PER_MINUTE} pushes a minute, then answers 429`, async () => {
     const busy = await signIn(cloud.server.url, 'busy@example.com');
-    const { token } = await register(receiver);
+    const to = profileWith((await register(receiver)).token);
     const statuses = await Promise.all(
-      Array.from({ length: SENDS_PER_MINUTE }, () => send(pushBody(token), busy).then((r) => r.status)),
+      Array.from({ length: SENDS_PER_MINUTE }, () => send(pushBody(to), busy).then((r) => r.status)),
     );
     expect(statuses.every((s) => s === 200)).toBe(true);
-    const refused = await send(pushBody(token), busy);
+    const refused = await send(pushBody(to), busy);
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     // Another sender is not held back.
-    expect((await send(pushBody(token), sender)).status).toBe(200);
+    expect((await send(pushBody(to), sender)).status).toBe(200);
   });
 });
 

@@ -5,7 +5,7 @@ import { createLocalCloud } from '../../src/platform/cloud/local/index.ts';
 import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import type { LocalMessaging } from '../../src/platform/cloud/local/local_messaging.ts';
 import type { Cloud, PushMessage } from '../../src/platform/cloud/types.ts';
-import { startCloud, type TestCloud } from './local_cloud_fixture.ts';
+import { receiverWithToken, startCloud, type TestCloud } from './local_cloud_fixture.ts';
 
 let cloud: TestCloud;
 
@@ -40,7 +40,9 @@ function inbox(app: Cloud) {
   };
 }
 
-async function push(from: Cloud, to: string, body: string) {
+/** A push to the profile whose contact holds `token`. */
+async function push(from: Cloud, token: string, body: string) {
+  const to = receiverWithToken(cloud, token);
   const response = await fetch(`${cloud.server.url}/fcm/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${await from.auth.idToken()}` },

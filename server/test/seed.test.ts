@@ -65,6 +65,15 @@ async function expectDownloadable(cloud: TestCloud, url: string, format: 'png' |
 
 const expectDownloadablePng = (cloud: TestCloud, url: string) => expectDownloadable(cloud, url, 'png');
 
+/** The member's e-mail, in the contact only its owner reads; seeded members have no phone or device. */
+function expectContact(cloud: TestCloud, profileId: string) {
+  expect(cloud.server.ctx.docs.get(`profile/${profileId}/private/contact`)).toEqual({
+    state: expect.stringMatching(/^[^@\s]+@[^@\s]+$/),
+    number: '',
+    fcm_token: '',
+  });
+}
+
 function expectCompleteProfile(profile: QueryDocument, hobbyIds: Set<string>) {
   const data = profile.data;
   expect(Object.keys(data).sort()).toEqual(PROFILE_FIELDS);
@@ -78,7 +87,14 @@ function expectCompleteProfile(profile: QueryDocument, hobbyIds: Set<string>) {
   expect(new Set(interests).size).toBe(interests.length);
   expect(interests.every((id) => hobbyIds.has(id))).toBe(true);
   for (const [field, options] of Object.entries(ANSWER_OPTIONS)) expect(options).toContain(data[field]);
-  expect(data).toMatchObject({ isCompleted: true, is_deleted: false, is_searching: false, number: '' });
+  expect(data).toMatchObject({
+    isCompleted: true,
+    is_deleted: false,
+    is_searching: false,
+    state: '',
+    number: '',
+    fcm_token: '',
+  });
   expect(['Online', 'Offline']).toContain(data.status);
   expect(data.profile_pic).toBe((data.photo_collection as string[])[0]);
   expect(data.createdAt).toBeInstanceOf(Date);
@@ -121,6 +137,7 @@ describe('seeds of every first start', () => {
     const nelora = profiles[0];
     expectCompleteProfile(nelora, new Set(all(cloud, 'hobbies').map((h) => h.id)));
     expect(nelora.data).toMatchObject({ name: 'Nelora', gender: '2', order_no: 1 });
+    expectContact(cloud, nelora.id);
     for (const url of nelora.data.photo_collection as string[]) await expectDownloadablePng(cloud, url);
   });
 });
@@ -138,7 +155,10 @@ describe('the demo community', () => {
     const hobbyIds = new Set(all(cloud, 'hobbies').map((h) => h.id));
     expect(profiles.filter((p) => p.data.gender === '2')).toHaveLength(25);
     expect(profiles.filter((p) => p.data.gender === '1')).toHaveLength(25);
-    for (const profile of profiles) expectCompleteProfile(profile, hobbyIds);
+    for (const profile of profiles) {
+      expectCompleteProfile(profile, hobbyIds);
+      expectContact(cloud, profile.id);
+    }
     expect(new Set(profiles.map((p) => p.data.name)).size).toBe(50);
     expect(profiles.some((p) => p.data.status === 'Online')).toBe(true);
     expect(profiles.some((p) => p.data.status === 'Offline')).toBe(true);
@@ -172,6 +192,16 @@ describe('seeding again', () => {
     await first.restart();
     expect(all(first, 'profile')).toEqual(before);
     expect(all(first, 'hobbies')).toEqual(hobbiesBefore);
+
+    // A folder seeded before contacts had their own document: the next start moves them there.
+    const older = before[1];
+    const contactPath = `profile/${older.id}/private/contact`;
+    const contact = first.server.ctx.docs.get(contactPath)!;
+    first.server.ctx.docs.delete(contactPath);
+    first.server.ctx.docs.set(`profile/${older.id}`, { ...older.data, ...contact, fcm_token: 'old-token' });
+    await first.restart();
+    expect(first.server.ctx.docs.get(contactPath)).toEqual({ ...contact, fcm_token: 'old-token' });
+    expect(first.server.ctx.docs.get(`profile/${older.id}`)).toEqual(older.data);
     await first.stop();
 
     const elsewhere = await startCloud({ demo: true });

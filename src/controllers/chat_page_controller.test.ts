@@ -12,6 +12,7 @@ function controllerWith(stored: boolean) {
     getUserName: () => 'Ann',
   });
   controller.chatId = 'chat1';
+  // A profile from before the contact moved may still show a token: the push names the profile.
   controller.otherUserData = { fcm_token: 'token-of-ben' } as ChatPageController['otherUserData'];
   return { controller, cloud };
 }
@@ -51,7 +52,7 @@ describe('sending', () => {
     controller.messageCountReceiver = 3;
     expect(await controller.sendMessage('hello', 'ben', 'ann', 'm9')).toBe(true);
     expect(cloud.sendTextMessage).toHaveBeenCalledWith('chat1', 'ann', 'ben', 'hello', 3, 'm9');
-    expect(cloud.sendNotificationToUser).toHaveBeenCalledWith('token-of-ben', 'hello', 'message', {
+    expect(cloud.sendNotificationToUser).toHaveBeenCalledWith('ben', 'hello', 'message', {
       title: 'Ann',
     });
   });

@@ -130,7 +130,7 @@ export class ChatPageController {
     // Pushed once stored, so a message that waited for the connection is announced when it lands.
     if (stored) {
       await cloud
-        .sendNotificationToUser(this.otherUserData?.fcm_token ?? '', plain, MESSAGE_PUSH_TYPE, {
+        .sendNotificationToUser(otherUserId, plain, MESSAGE_PUSH_TYPE, {
           title: this.hive.getUserName(),
         })
         .catch((error: unknown) => logFailure('sendMessage push', error));

@@ -249,7 +249,6 @@ describe('the discovery screen against the local cloud', () => {
     ])('gender $gender, liked earlier $earlier: $pushes push in 12 swipes', async (row) => {
       appHive.putGender(row.gender);
       appHive.putSelfLikeIndex(5);
-      appHive.putFcmToken('my-token');
       if (row.earlier)
         cloud.server.ctx.docs.set('likes/earlierFixedLike000', {
           likedBy: FIXED,
@@ -266,7 +265,7 @@ describe('the discovery screen against the local cloud', () => {
       }
       expect(pushedOn).toEqual(row.pushes ? [5] : []);
       expect(pushes).toEqual(
-        row.pushes ? [{ to: 'my-token', body: 'Liked your profile', type: 'like', title: 'Nelora' }] : [],
+        row.pushes ? [{ to: myId, body: 'Liked your profile', type: 'like', title: 'Nelora' }] : [],
       );
       await expect.poll(() => likesFromFixed().length).toBe(row.earlier || row.pushes ? 1 : 0);
     });

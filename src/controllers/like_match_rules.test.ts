@@ -22,7 +22,6 @@ interface Sent {
 interface Phone {
   id: string;
   name: string;
-  token: string;
   db: DocumentDatabase;
   sent: Sent[];
   /** Sends are recorded, then fail. */
@@ -55,7 +54,6 @@ async function phone(name: string): Promise<Phone> {
   const device: Phone = {
     id: '',
     name,
-    token: `token-${name}`,
     db,
     sent,
     pushFails: false,
@@ -64,7 +62,7 @@ async function phone(name: string): Promise<Phone> {
     rules: undefined!,
   };
   device.id = `${name}Profile`.padEnd(20, '0');
-  cloud.server.ctx.docs.set(`profile/${device.id}`, { uid: user.uid, state: email, doc_id: device.id });
+  cloud.server.ctx.docs.set(`profile/${device.id}`, { uid: user.uid, doc_id: device.id });
   // Each call goes through the device's hold for that operation, if any.
   const held = new Proxy(controller, {
     get(target, key: keyof LikeMatchCloud) {
@@ -81,12 +79,12 @@ async function phone(name: string): Promise<Phone> {
   });
   device.rules = createLikeMatchRules({
     cloud: () => held,
-    hive: { getDocId: () => device.id, getUserName: () => device.name, getFcmToken: () => device.token },
+    hive: { getDocId: () => device.id, getUserName: () => device.name },
   });
   return device;
 }
 
-const card = (of: Phone, token = of.token) => makeProfile({ doc_id: of.id, fcm_token: token });
+const card = (of: Phone, token = '') => makeProfile({ doc_id: of.id, fcm_token: token });
 
 /** The like documents between the two, as stored, keyed "liker>liked". */
 function likesBetween(a: Phone, b: Phone): Record<string, DocData[]> {
@@ -119,12 +117,12 @@ const settled = async (...pairs: [Phone, Phone][]) => {
 };
 
 const like = (to: Phone, from: Phone) => ({
-  to: to.token,
+  to: to.id,
   body: 'Liked your profile',
   type: 'like',
   title: from.name,
 });
-const match = (to: Phone) => ({ to: to.token, body: 'You have got a match!', type: 'match', title: null });
+const match = (to: Phone) => ({ to: to.id, body: 'You have got a match!', type: 'match', title: null });
 
 beforeAll(async () => {
   cloud = await startCloud();
@@ -173,11 +171,10 @@ describe('the double tap on a card', () => {
     expect(ann.sent).toEqual([like(ben, ann)]);
   });
 
-  it('stores the like without a push to a profile that has no token', async () => {
-    expect(await ann.rules.likeFromCard(card(ben, ''))).toBe(false);
+  it('names the profile in the push, whatever token an older card still shows', async () => {
+    expect(await ann.rules.likeFromCard(card(ben, 'stale-token'))).toBe(false);
     await settled([ann, ben]);
-    expect(matchFlags(ann, ben)).toEqual({ [`${ann.name}>${ben.name}`]: [false] });
-    expect(ann.sent).toEqual([]);
+    expect(ann.sent).toEqual([like(ben, ann)]);
   });
 
   it('completes the match when its push cannot be sent', async () => {
@@ -231,10 +228,7 @@ describe('two people liking each other at the same time', () => {
 
   it('ends as a match on both documents, and both people hear of it', async () => {
     bothReadFirst();
-    const outcomes = await Promise.all([
-      ann.rules.likeFromCard(card(ben)),
-      ben.rules.toggleHeart(ann.id, ann.token),
-    ]);
+    const outcomes = await Promise.all([ann.rules.likeFromCard(card(ben)), ben.rules.toggleHeart(ann.id)]);
     expect(outcomes[0]).toBe(false);
     expect(outcomes[1].likeAdded).toBe(true);
     await settled([ann, ben], [ben, ann]);
@@ -243,7 +237,7 @@ describe('two people liking each other at the same time', () => {
       [`${ben.name}>${ann.name}`]: [true],
     });
     const heard = [...ann.sent, ...ben.sent].filter((s) => s.type === 'match').map((s) => s.to);
-    expect(new Set(heard)).toEqual(new Set([ann.token, ben.token]));
+    expect(new Set(heard)).toEqual(new Set([ann.id, ben.id]));
   });
 
   it('ends as a match when only the later writer can see the earlier like', async () => {
@@ -273,16 +267,16 @@ describe('the heart on the details screen', () => {
     ['a match', true, 'matchRemoved', { back: [false] }],
   ] as const)('removing %s', async (_name, mutual, outcome, left) => {
     if (mutual) {
-      await ben.rules.toggleHeart(ann.id, ann.token);
+      await ben.rules.toggleHeart(ann.id);
       await settled([ben, ann]);
     }
-    const added = await ann.rules.toggleHeart(ben.id, ben.token);
+    const added = await ann.rules.toggleHeart(ben.id);
     expect(added[mutual ? 'matchAdded' : 'likeAdded']).toBe(true);
     await settled([ann, ben]);
     expect(matchFlags(ann, ben)[`${ann.name}>${ben.name}`]).toEqual([mutual]);
     const sentBefore = ann.sent.length;
 
-    const removed = await ann.rules.toggleHeart(ben.id, ben.token);
+    const removed = await ann.rules.toggleHeart(ben.id);
     expect(removed[outcome]).toBe(true);
     expect(
       [removed.likeAdded, removed.matchAdded, removed.likeRemoved, removed.matchRemoved].filter(Boolean),
@@ -293,17 +287,17 @@ describe('the heart on the details screen', () => {
     expect(ann.sent).toHaveLength(sentBefore);
   });
 
-  it('adds a match with the match push to the given token', async () => {
+  it('adds a match with the match push to the other profile', async () => {
     await ben.rules.likeFromCard(card(ann));
     await settled([ben, ann]);
-    const added = await ann.rules.toggleHeart(ben.id, 'given-token');
+    const added = await ann.rules.toggleHeart(ben.id);
     expect(added.matchAdded).toBe(true);
     await settled([ann, ben]);
     expect(matchFlags(ann, ben)).toEqual({
       [`${ann.name}>${ben.name}`]: [true],
       [`${ben.name}>${ann.name}`]: [true],
     });
-    expect(ann.sent).toEqual([{ ...match(ben), to: 'given-token' }]);
+    expect(ann.sent).toEqual([match(ben)]);
   });
 
   it('clears the match of the remaining like when the other withdrew while the match was written', async () => {
@@ -312,7 +306,7 @@ describe('the heart on the details screen', () => {
     // Ann reads Ben's like; Ben removes it before Ann writes.
     ann.hold.checkIsLikedByMe = async () => {
       ann.hold.checkIsLikedByMe = undefined;
-      await ben.rules.toggleHeart(ann.id, ann.token);
+      await ben.rules.toggleHeart(ann.id);
       await settled([ben, ann]);
     };
     expect(await ann.rules.likeFromCard(card(ben))).toBe(true);

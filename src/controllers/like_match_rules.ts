@@ -34,14 +34,13 @@ export type LikeMatchCloud = Pick<
 export interface LikeMatchHive {
   getDocId(): string;
   getUserName(): string;
-  getFcmToken(): string;
 }
 
 export interface LikeMatchRules {
   /** The double tap on a discovery card; true when the screen is to play the match animation. */
   likeFromCard(other: ProfileResponseModel): Promise<boolean>;
   /** The heart on the details screen: adds or removes my like of `otherId`. */
-  toggleHeart(otherId: string, otherToken: string): Promise<LikeMatchAddRemoveModel>;
+  toggleHeart(otherId: string): Promise<LikeMatchAddRemoveModel>;
 }
 
 export interface LikeMatchDeps {
@@ -63,10 +62,9 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
   const hive = () => deps.hive ?? appHive;
 
   /** Pushes announce what is already stored: a failed send changes nothing (the sender logs it). */
-  function push(token: string, body: string, type: 'like' | 'match', title?: string) {
-    if (!token) return;
+  function push(profileId: string, body: string, type: 'like' | 'match', title?: string) {
     void fc()
-      .sendNotificationToUser(token, body, type, title === undefined ? {} : { title })
+      .sendNotificationToUser(profileId, body, type, title === undefined ? {} : { title })
       .catch(() => {});
   }
 
@@ -100,22 +98,22 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
   }
 
   /** The like was written as plain but the other side's like came in meanwhile: tell both people. */
-  async function addPlainLike(me: string, other: string, otherToken: string) {
+  async function addPlainLike(me: string, other: string) {
     const cloud = fc();
     if (!(await cloud.addLikeToLikeCollection(me, other, false))) return;
-    push(otherToken, LIKE_PUSH_BODY, 'like', hive().getUserName());
+    push(other, LIKE_PUSH_BODY, 'like', hive().getUserName());
     if (await settle(me, other)) {
-      push(otherToken, MATCH_PUSH_BODY, 'match');
-      push(hive().getFcmToken(), MATCH_PUSH_BODY, 'match');
+      push(other, MATCH_PUSH_BODY, 'match');
+      push(me, MATCH_PUSH_BODY, 'match');
     }
   }
 
-  async function addMatch(me: string, other: string, otherToken: string, theirs: ExistingLikeUserModel) {
+  async function addMatch(me: string, other: string, theirs: ExistingLikeUserModel) {
     const cloud = fc();
     // Without my like there is no match to record or announce.
     if (!(await cloud.addLikeToLikeCollection(me, other, true))) return;
     await cloud.updateMatchInLikeDocument(theirs.docId, true);
-    push(otherToken, MATCH_PUSH_BODY, 'match');
+    push(other, MATCH_PUSH_BODY, 'match');
     // Their like may have been withdrawn between the reading and the writes.
     await settle(me, other);
   }
@@ -161,17 +159,16 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
     likeFromCard(other) {
       const me = hive().getDocId();
       const otherId = other.doc_id ?? '';
-      const otherToken = other.fcm_token ?? '';
       if (!me || !otherId || me === otherId) return Promise.resolve(false);
       return inTurn(me, otherId, false, async () => {
         const { likedForMe, likedByMe } = await lookUp(me, otherId);
         if (likedByMe.exists) return [likedByMe.isMatch, () => settle(me, otherId).then(() => {})];
-        if (likedForMe.exists) return [true, () => addMatch(me, otherId, otherToken, likedForMe)];
-        return [false, () => addPlainLike(me, otherId, otherToken)];
+        if (likedForMe.exists) return [true, () => addMatch(me, otherId, likedForMe)];
+        return [false, () => addPlainLike(me, otherId)];
       });
     },
 
-    toggleHeart(otherId, otherToken) {
+    toggleHeart(otherId) {
       const me = hive().getDocId();
       const fallback = new LikeMatchAddRemoveModel('likeAdded');
       if (!me || !otherId || me === otherId) return Promise.resolve(fallback);
@@ -184,10 +181,10 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
           writes = () => removeLike(me, otherId, likedByMe, likedForMe);
         } else if (likedForMe.exists) {
           outcome = 'matchAdded';
-          writes = () => addMatch(me, otherId, otherToken, likedForMe);
+          writes = () => addMatch(me, otherId, likedForMe);
         } else {
           outcome = 'likeAdded';
-          writes = () => addPlainLike(me, otherId, otherToken);
+          writes = () => addPlainLike(me, otherId);
         }
         return [new LikeMatchAddRemoveModel(outcome), writes];
       });
@@ -198,4 +195,4 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
 const rules = createLikeMatchRules();
 
 export const likeFromCard = (other: ProfileResponseModel) => rules.likeFromCard(other);
-export const toggleHeart = (otherId: string, otherToken: string) => rules.toggleHeart(otherId, otherToken);
+export const toggleHeart = (otherId: string) => rules.toggleHeart(otherId);

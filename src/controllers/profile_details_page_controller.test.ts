@@ -49,7 +49,7 @@ function annsPage(signedOut = false) {
   const blocks = createBlockOps({ db: client, hive });
   const pushes: string[] = [];
   const push = {
-    sendNotificationToUser: async (_token: string, body: string) => void pushes.push(body),
+    sendNotificationToUser: async (to: string, body: string) => void pushes.push(`${to}: ${body}`),
     onForegroundMessage: () => () => {},
   } as unknown as PushOperations;
   const firebase = new FirebaseController({
@@ -78,7 +78,7 @@ describe('sending a note', () => {
     const text = new TextEditingController();
     text.text = 'Nice hike photos!';
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const sent = await controller.sendNote(screen.context, other, 'ben-token', text);
+    const sent = await controller.sendNote(screen.context, other, text);
     log.mockRestore();
 
     expect(sent).toBe(!blocked);
@@ -93,7 +93,7 @@ describe('sending a note', () => {
       expect(screen.toasts).toEqual([NOTE_SENT_TOAST]);
       expect(text.text).toBe('');
       expect(pop).toHaveBeenCalledTimes(1);
-      expect(pushes).toEqual(['Nice hike photos!']);
+      expect(pushes).toEqual([`${other}: Nice hike photos!`]);
       const [chat] = pairChats(other);
       expect(chat.data).toMatchObject({ newChatRequest: true, lastUpdatedId: me });
       expect(docs().query({ collection: `chats/${chat.id}/messages`, filters: [] })).toHaveLength(1);

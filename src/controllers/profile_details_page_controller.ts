@@ -45,7 +45,7 @@ export type ProfileDetailsCloud = Pick<
 export const NOTE_SENT_TOAST = 'Message send successfully';
 export const REPORTED_TOAST = 'User reported Successfully';
 
-export type HeartToggle = (otherId: string, otherToken: string) => Promise<LikeMatchAddRemoveModel>;
+export type HeartToggle = (otherId: string) => Promise<LikeMatchAddRemoveModel>;
 
 /** What the page shows once loaded. */
 export interface ProfileDetails {
@@ -113,8 +113,8 @@ export class ProfileDetailsPageController {
   }
 
   /** The heart: adds or removes my like of the profile, and tells whether a match came of it. */
-  onFavouriteButtonTapped(otherId: string, otherToken: string): Promise<LikeMatchAddRemoveModel> {
-    return this.heart(otherId, otherToken);
+  onFavouriteButtonTapped(otherId: string): Promise<LikeMatchAddRemoveModel> {
+    return this.heart(otherId);
   }
 
   /** Blocks the profile in my name and tells how it went; gives whether it is blocked. */
@@ -160,13 +160,11 @@ export class ProfileDetailsPageController {
 
   showPickupLine(context: ScreenContext, count: number, profile: ProfileResponseModel): Promise<unknown> {
     const otherId = profile.doc_id ?? '';
-    const otherToken = profile.fcm_token ?? '';
     return showPickupLineSheet(context, {
       count,
       controller: new TextEditingController(),
       otherId,
-      otherToken,
-      onSend: (sheet, text) => this.sendNote(sheet, otherId, otherToken, text),
+      onSend: (sheet, text) => this.sendNote(sheet, otherId, text),
     });
   }
 
@@ -178,12 +176,7 @@ export class ProfileDetailsPageController {
    * Finds or creates the chat, then stores the note, pushes it and closes the sheet. Gives whether
    * it was sent; a note that was not keeps the sheet open with its text, and no chat made for it.
    */
-  async sendNote(
-    sheet: ScreenContext,
-    otherId: string,
-    otherToken: string,
-    text: TextEditingController,
-  ): Promise<boolean> {
+  async sendNote(sheet: ScreenContext, otherId: string, text: TextEditingController): Promise<boolean> {
     const me = this.hive.getDocId();
     let chat: { chatId: string; created: boolean };
     try {
@@ -193,7 +186,7 @@ export class ProfileDetailsPageController {
       sheet.showToast(TRY_AGAIN_TEXT);
       return false;
     }
-    const sent = await this.sendRocketMessage(sheet, chat.chatId, otherToken, text, otherId, me);
+    const sent = await this.sendRocketMessage(sheet, chat.chatId, text, otherId, me);
     if (!sent && chat.created) await this.cloud().deleteChatDocument(chat.chatId);
     return sent;
   }
@@ -201,7 +194,6 @@ export class ProfileDetailsPageController {
   async sendRocketMessage(
     sheet: ScreenContext,
     chatId: string,
-    otherToken: string,
     text: TextEditingController,
     otherId: string,
     me: string,
@@ -213,7 +205,7 @@ export class ProfileDetailsPageController {
         return false;
       }
       await this.cloud()
-        .sendNotificationToUser(otherToken, plain, MESSAGE_PUSH_TYPE, { title: this.userName() })
+        .sendNotificationToUser(otherId, plain, MESSAGE_PUSH_TYPE, { title: this.userName() })
         .catch((error: unknown) => logFailure('sendRocketMessage push', error));
       text.clear();
     }

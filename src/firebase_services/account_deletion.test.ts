@@ -36,11 +36,11 @@ async function member(name: string) {
   };
   const profile = {
     uid: user.uid,
-    state: email,
+    state: '',
     doc_id: id,
     name,
-    number: '+49 555',
-    fcm_token: 'push-token',
+    number: '',
+    fcm_token: '',
     age: '1990-04-05',
     description: 'I like hiking',
     interests: ['1', '2'],
@@ -51,6 +51,7 @@ async function member(name: string) {
     status: 'Online',
   };
   seed(`profile/${id}`, profile);
+  seed(`profile/${id}/private/contact`, { state: email, number: '+49 555', fcm_token: 'push-token' });
   const photo = await upload(`${id}/${name}-profile`);
   const onboardingPhoto = await upload(`onboarding-${user.uid}/${name}-first`);
   seed(`profile/${id}`, { ...profile, photo_collection: [photo, onboardingPhoto], profile_pic: photo });
@@ -129,11 +130,11 @@ async function expectFullyDeleted(s: Scene, refreshToken: string) {
   expect(profile).toMatchObject({
     is_deleted: true,
     is_searching: false,
-    state: `#####${ann.email}`,
-    number: '####+49 555',
+    state: '',
+    number: '',
     uid: `####${ann.user.uid}`,
     status: 'Offline',
-    fcm_token: '####push-token',
+    fcm_token: '',
     name: 'user',
     photo_collection: [PLACEHOLDER, PLACEHOLDER],
     profile_pic: PLACEHOLDER,
@@ -147,6 +148,7 @@ async function expectFullyDeleted(s: Scene, refreshToken: string) {
   // Every reader of a deleted profile still reads it.
   expect(ProfileResponseModel.fromJson(profile).age).toBeUndefined();
   expect(doc(`profile/${ann.id}/private/location`)).toBeNull();
+  expect(doc(`profile/${ann.id}/private/contact`)).toBeNull();
   expect(doc(`profile_verification/${ann.id}`)).toBeNull();
   expect(doc(`post/${s.annPost}`)).toBeNull();
   for (const c of ['c1', 'c2', 'c4', 'c5']) expect(doc(`comment/${c}${tag}`)).toBeNull();
@@ -174,6 +176,9 @@ function refreshTokenOf(ann: { auth: unknown }): string {
 describe('account deletion', () => {
   it('masks the profile, deletes everything of the member, and removes the sign-in account', async () => {
     const s = await annAndBob('Full');
+    // An older profile that still shows the contact loses it too.
+    const shown = { state: s.ann.email, number: '+49 555', fcm_token: 'push-token' };
+    seed(`profile/${s.ann.id}`, { ...doc(`profile/${s.ann.id}`)!, ...shown });
     const refreshToken = refreshTokenOf(s.ann);
     expect(storedObjects(s)).toHaveLength(5);
     const ops = s.ann.ops();
@@ -206,6 +211,12 @@ describe('account deletion', () => {
     log.mockRestore();
 
     expect(doc(`profile/${s.ann.id}`)).toMatchObject({ is_deleted: true, description: 'I like hiking' });
+    // Pushes to the stored token stop once the masking has landed.
+    expect(doc(`profile/${s.ann.id}/private/contact`)).toEqual({
+      state: `#####${s.ann.email}`,
+      number: '####+49 555',
+      fcm_token: '####push-token',
+    });
     expect(doc(`profile/${s.ann.id}/private/location`)).not.toBeNull();
     expect(doc(`post/${s.annPost}`)).not.toBeNull();
     expect(s.ann.auth.currentUser()).not.toBeNull();
@@ -256,6 +267,7 @@ describe('account deletion whose masking update does not land', () => {
     expect(doc(`profile/${s.ann.id}`)).toEqual(profile);
     expect(storedObjects(s)).toHaveLength(5);
     expect(doc(`profile/${s.ann.id}/private/location`)).not.toBeNull();
+    expect(doc(`profile/${s.ann.id}/private/contact`)).toMatchObject({ fcm_token: 'push-token' });
     expect(doc(`profile_verification/${s.ann.id}`)).not.toBeNull();
     expect(doc(`post/${s.annPost}`)).not.toBeNull();
     expect(doc(`comment/c1${s.tag}`)).not.toBeNull();

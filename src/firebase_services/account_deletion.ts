@@ -15,7 +15,7 @@ import { logFailure } from '../utils/log.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 import { CHATS, MESSAGES } from './chats.ts';
 import { COMMENTS, POSTS } from './posts.ts';
-import { PROFILE } from './profiles.ts';
+import { CONTACT_FIELDS, contactDocPath, locationDocPath, PROFILE } from './profiles.ts';
 import { PROFILE_VERIFICATION } from './verification.ts';
 
 export interface AccountDeletionOperations {
@@ -25,7 +25,7 @@ export interface AccountDeletionOperations {
    */
   deleteProfile(): Promise<void>;
   /**
-   * Deletes the photos, private location, verification request, personal fields, posts and
+   * Deletes the photos, private location and contact, verification request, personal fields, posts and
    * comments, then the sign-in account, and signs out. Rejects at the first step that fails.
    */
   deleteAccountData(): Promise<void>;
@@ -52,7 +52,8 @@ export interface AccountDeletionDeps {
 /** What a deleted profile keeps of its personal fields: values every reader takes as "none". */
 export function clearedPersonalFields(): DocData {
   const cleared: DocData = { description: '', age: null, interests: [] };
-  for (const field of answerFields) cleared[field] = '';
+  // A profile from before the contact document may still show it.
+  for (const field of [...answerFields, ...CONTACT_FIELDS]) cleared[field] = '';
   return cleared;
 }
 
@@ -145,17 +146,21 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
       const h = hive();
       try {
         const photo = placeholder();
-        await db().update(`${PROFILE}/${profileId()}`, {
+        const me = profileId();
+        await db().update(`${PROFILE}/${me}`, {
           is_deleted: true,
           is_searching: false,
-          state: `#####${h.getEmail()}`,
-          number: `####${h.getPhoneNo()}`,
           uid: `####${h.getUserId()}`,
           status: 'Offline',
-          fcm_token: `####${h.getFcmToken()}`,
           name: 'user',
           photo_collection: [photo, photo],
           profile_pic: photo,
+        });
+        // The masked uid still counts as the owner's, so the contact is masked after it.
+        await db().set(contactDocPath(me), {
+          state: `#####${h.getEmail()}`,
+          number: `####${h.getPhoneNo()}`,
+          fcm_token: `####${h.getFcmToken()}`,
         });
       } catch (error) {
         logFailure('deleteProfile', `error updating status ${String(error)}`);
@@ -167,7 +172,8 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
       const me = profileId();
       try {
         await deletePhotos(me);
-        await db().delete(`${PROFILE}/${me}/private/location`);
+        await db().delete(locationDocPath(me));
+        await db().delete(contactDocPath(me));
         await db().delete(`${PROFILE_VERIFICATION}/${me}`);
         await db().update(`${PROFILE}/${me}`, clearedPersonalFields());
         // Comments first: the count of a post of one's own is still there to correct.

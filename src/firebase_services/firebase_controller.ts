@@ -526,12 +526,12 @@ export class FirebaseController
   // Pushes
 
   sendNotificationToUser(
-    token: string,
+    profileId: string,
     body: string,
     type: PushType | string,
     options?: PushOptions,
   ): Promise<void> {
-    return this.pushOps.sendNotificationToUser(token, body, type, options);
+    return this.pushOps.sendNotificationToUser(profileId, body, type, options);
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {

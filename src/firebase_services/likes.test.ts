@@ -18,7 +18,7 @@ let db: DocumentDatabase;
 let sent: Parameters<PushOperations['sendNotificationToUser']>[];
 let sendFails: boolean;
 
-const hive = { getDocId: () => ME, getFcmToken: () => 'my-device-token' };
+const hive = { getDocId: () => ME };
 const push = {
   async sendNotificationToUser(...args: Parameters<PushOperations['sendNotificationToUser']>) {
     sent.push(args);
@@ -116,7 +116,7 @@ describe('writing likes', () => {
     sendFails = true; // the like stands even when its push cannot be sent
     await ops().selfLikeAndNotification();
     expect((await ops().checkIsLikedForMe(ME, FIXED)).exists).toBe(true);
-    expect(sent).toEqual([['my-device-token', 'Liked your profile', 'like', { title: 'Nelora' }]]);
+    expect(sent).toEqual([[ME, 'Liked your profile', 'like', { title: 'Nelora' }]]);
   });
 });
 

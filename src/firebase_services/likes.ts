@@ -36,7 +36,6 @@ export interface LikeOperations {
 
 export interface LikeHive {
   getDocId(): string;
-  getFcmToken(): string;
 }
 
 export interface LikeDeps {
@@ -135,7 +134,7 @@ export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>):
       if (!(await ops.addLikeToLikeCollection(fixedProfileId, hive().getDocId(), false))) return;
       // Logged by the sender; the like is stored either way.
       await deps.push
-        .sendNotificationToUser(hive().getFcmToken(), LIKE_PUSH_TEXT, 'like', { title: FIXED_PROFILE_NAME })
+        .sendNotificationToUser(hive().getDocId(), LIKE_PUSH_TEXT, 'like', { title: FIXED_PROFILE_NAME })
         .catch(() => {});
     },
 

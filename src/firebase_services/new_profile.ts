@@ -22,7 +22,12 @@ export interface NewProfileHive {
   getDescription(): string;
 }
 
-/** The stored form of a new profile: every field at its creation value. */
+/** The new member's contact, for the owner-only document beside the profile. */
+export function newContactFields(account: Pick<NewAccount, 'token'>, hive: NewProfileHive): DocData {
+  return { state: hive.getEmail(), number: hive.getPhoneNo(), fcm_token: account.token };
+}
+
+/** The stored form of a new profile: every field at its creation value, the contact left empty. */
 export function newProfileFields(
   docId: string,
   account: NewAccount,
@@ -33,9 +38,9 @@ export function newProfileFields(
   return {
     doc_id: docId,
     uid: hive.getUserId(),
-    state: hive.getEmail(),
+    state: '',
     name: hive.getUserName(),
-    number: hive.getPhoneNo(),
+    number: '',
     age: hive.getDob(),
     gender,
     interested_in: interestedInFor(gender),
@@ -43,7 +48,7 @@ export function newProfileFields(
     description: hive.getDescription(),
     photo_collection: [...account.imageUrls],
     profile_pic: account.imageUrls[0] ?? '',
-    fcm_token: account.token,
+    fcm_token: '',
     order_no: account.orderNo,
     lastSeen: '',
     is_searching: false,

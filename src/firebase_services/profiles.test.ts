@@ -3,6 +3,7 @@ import { mainList } from '../models/onboarding_model.ts';
 import { makeProfileDoc } from '../models/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import {
+  contactDocPath,
   createProfileOps,
   locationDocPath,
   NO_PROFILE_TEXT,
@@ -15,6 +16,8 @@ import { appHive, fakeMessaging, freshSettingsBox } from './test_device.ts';
 let cloud: TestCloud;
 let db: DocumentDatabase;
 let uid: string;
+/** Another member, signed in with a profile of its own. */
+let stranger: DocumentDatabase;
 let closeBox: () => Promise<void>;
 
 const EMAIL = 'mira.lund@example.com';
@@ -40,6 +43,12 @@ beforeAll(async () => {
     db,
     user: { uid },
   } = await signedInClient(cloud, EMAIL));
+  const other = await signedInClient(cloud, 'stranger@example.com');
+  stranger = other.db;
+  cloud.server.ctx.docs.set('profile/strangerProfile00001', {
+    uid: other.user.uid,
+    doc_id: 'strangerProfile00001',
+  });
 });
 afterAll(() => cloud.stop());
 beforeEach(async () => {
@@ -57,7 +66,7 @@ describe('account creation', () => {
   it('writes the whole profile once, with its own id, and remembers the id', async () => {
     answerOnboarding('2');
     const orderNo = await ops().getTotalProfilesLength();
-    expect(orderNo).toBe(2); // the fixed profile is the only one so far
+    expect(orderNo).toBe(3); // the fixed profile and the stranger's are the only ones so far
 
     const id = await ops().addNewAccount({
       token: 'tok',
@@ -73,19 +82,29 @@ describe('account creation', () => {
       ...makeProfileDoc({
         doc_id: id,
         uid,
-        state: EMAIL,
+        state: '',
         name: 'Mira Lund',
         description: 'Hiking and jazz',
         interests: ['4', '1'],
         photo_collection: PHOTOS,
         profile_pic: PHOTOS[0],
-        fcm_token: 'tok',
-        order_no: 2,
+        fcm_token: '',
+        order_no: 3,
         createdAt: stored.createdAt,
       }),
     });
     expect(stored).not.toHaveProperty('status');
     expect(stored.createdAt).toBeInstanceOf(Date);
+    // E-mail, phone and push token are the owner's alone.
+    expect(await db.get(contactDocPath(id!))).toMatchObject({
+      data: { state: EMAIL, number: '', fcm_token: 'tok' },
+    });
+    await expect(stranger.get(contactDocPath(id!))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await stranger.get(`profile/${id}`)).data).toMatchObject({
+      state: '',
+      number: '',
+      fcm_token: '',
+    });
 
     const me = await ops().getCurrentUserProfile();
     expect(me).toMatchObject({
@@ -212,12 +231,13 @@ describe('sign-in lookup', () => {
     await ops().addNewAccount({ token: '', imageUrls: PHOTOS, orderNo: 4, interestIds: [] });
     await closeBox();
     closeBox = await freshSettingsBox();
+    appHive.putUserId(uid);
     void appHive.putEmail(EMAIL);
 
-    // The profile the database returns for this address is used.
+    // The profile the database returns for this account is used.
     const [first] = await db.query({
       collection: 'profile',
-      filters: [{ field: 'state', op: '==', value: EMAIL }],
+      filters: [{ field: 'uid', op: '==', value: uid }],
     });
     await db.update(`profile/${first.id}`, {
       name: 'mira  lund',
@@ -246,15 +266,46 @@ describe('sign-in lookup', () => {
       userName: 'Mira  Lund',
       fcmToken: 'device-token-2',
     });
-    expect(cloud.server.ctx.docs.get(`profile/${first.id}`)!.fcm_token).toBe('device-token-2');
-
-    // A device without a push token still signs in, with an empty token on the profile.
-    expect(await ops(null).checkForExistingEmail()).toBe(true);
+    const contact = () => cloud.server.ctx.docs.get(contactDocPath(first.id));
+    expect(contact()).toEqual({ state: EMAIL, number: '', fcm_token: 'device-token-2' });
     expect(cloud.server.ctx.docs.get(`profile/${first.id}`)!.fcm_token).toBe('');
+
+    // A device without a push token still signs in, with an empty token in the contact.
+    expect(await ops(null).checkForExistingEmail()).toBe(true);
+    expect(contact()!.fcm_token).toBe('');
   });
 
-  it('gives false for an unknown address and stores nothing', async () => {
-    void appHive.putEmail('nobody@example.com');
+  it('moves the contact an older profile still shows into the private document', async () => {
+    const id = 'OlderProfile00000001';
+    cloud.server.ctx.docs.set(
+      `profile/${id}`,
+      makeProfileDoc({ uid, doc_id: id, state: EMAIL, number: '+49 555', fcm_token: 'old-token' }),
+    );
+    appHive.putUserId(uid);
+    void appHive.putEmail(EMAIL);
+
+    expect(await ops('device-token-3').checkForExistingEmail()).toBe(true);
+    expect(appHive.getDocId()).toBe(id);
+    expect(cloud.server.ctx.docs.get(contactDocPath(id))).toEqual({
+      state: EMAIL,
+      number: '+49 555',
+      fcm_token: 'device-token-3',
+    });
+    expect((await stranger.get(`profile/${id}`)).data).toMatchObject({
+      state: '',
+      number: '',
+      fcm_token: '',
+    });
+    await expect(stranger.get(contactDocPath(id))).rejects.toMatchObject({ code: 'permission-denied' });
+
+    // The next sign-in keeps the phone the contact holds now.
+    expect(await ops('device-token-4').checkForExistingEmail()).toBe(true);
+    expect(cloud.server.ctx.docs.get(contactDocPath(id))).toMatchObject({ number: '+49 555' });
+  });
+
+  it('gives false for an account without a profile and stores nothing', async () => {
+    appHive.putUserId(uid);
+    void appHive.putEmail(EMAIL);
     expect(await ops().checkForExistingEmail()).toBe(false);
     expect(appHive.getDocId()).toBe('');
     expect(appHive.getIsLogIn()).toBe('');
@@ -269,6 +320,7 @@ describe('sign-in lookup', () => {
     });
     delete doc.description;
     cloud.server.ctx.docs.set('profile/HalfMadeProfile00001', doc);
+    appHive.putUserId(other.user.uid);
     void appHive.putEmail('half.made@example.com');
     await expect(
       createProfileOps({

@@ -7,7 +7,7 @@ import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { capitalizeEachWord } from '../utils/text_helpers.ts';
 import { logFailure } from '../utils/log.ts';
-import { newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
+import { newContactFields, newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
 
 export { newProfileFields, type NewAccount } from './new_profile.ts';
 
@@ -16,6 +16,10 @@ export const NO_PROFILE_TEXT = 'No user data found for the specified UID.';
 export const VERSION_DOC_PATH = 'build_no_android/mlo3XY1mYWIOGZUkVfNh';
 /** Owner-only: the precise position never sits on the profile that every member can read. */
 export const locationDocPath = (profileId: string) => `${PROFILE}/${profileId}/private/location`;
+/** Owner-only: e-mail (`state`), phone (`number`) and push token (`fcm_token`). */
+export const contactDocPath = (profileId: string) => `${PROFILE}/${profileId}/private/contact`;
+/** The fields the contact document holds; the profile keeps them, empty. */
+export const CONTACT_FIELDS = ['state', 'number', 'fcm_token'] as const;
 
 export interface StoreVersion {
   /** True until the version document has been read. */
@@ -49,7 +53,6 @@ export interface ProfileOperations {
 export interface ProfileHive extends NewProfileHive {
   getDocId(): string;
   putDocId(value: string): unknown;
-  putEmail(value: string): unknown;
   putIsAccountDeleted(value: boolean): unknown;
   putInterestedIn(value: string): unknown;
   putGender(value: string): unknown;
@@ -74,7 +77,6 @@ function signInFields(doc: QueryDocument) {
     return doc.data[field] ?? undefined;
   };
   return {
-    state: String(read('state') ?? ''),
     isDeleted: read('is_deleted') === true,
     interestedIn: String(read('interested_in') ?? ''),
     gender: String(read('gender') ?? ''),
@@ -97,6 +99,22 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     void (async () => auth()?.bindProfile?.(profileId))().catch((error: unknown) =>
       logFailure('bindProfile', error),
     );
+  };
+
+  /**
+   * The signed-in account's contact, in its owner-only document. Values an older profile still
+   * shows to every member move there first, and only then leave the profile.
+   */
+  const writeContact = async (doc: QueryDocument, token: string) => {
+    const path = contactDocPath(doc.id);
+    const stored = (await db().get(path)).data ?? {};
+    const text = (data: DocData, field: string) => (typeof data[field] === 'string' ? data[field] : '');
+    const number = text(stored, 'number') || text(doc.data, 'number');
+    await db().set(path, { state: hive().getEmail(), number, fcm_token: token });
+    const shown = CONTACT_FIELDS.filter((field) => text(doc.data, field) !== '');
+    if (shown.length > 0) {
+      await db().update(`${PROFILE}/${doc.id}`, Object.fromEntries(shown.map((field) => [field, ''])));
+    }
   };
 
   const ops: ProfileOperations = {
@@ -188,16 +206,24 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
 
     // One write with the id chosen first, so that no reader ever sees the profile without `doc_id`.
     async addNewAccount(account) {
+      let docId: string;
       try {
-        const docId = db().newId();
+        docId = db().newId();
         await db().set(`${PROFILE}/${docId}`, newProfileFields(docId, account, hive(), now()));
         hive().putDocId(docId);
         bindProfile(docId);
-        return docId;
       } catch (error) {
         logFailure('addNewAccount', error);
         return null;
       }
+      // The rules know the owner only once the profile exists. The account stands without the
+      // contact too: the next sign-in writes it.
+      try {
+        await db().set(contactDocPath(docId), newContactFields(account, hive()));
+      } catch (error) {
+        logFailure('addNewAccount', error);
+      }
+      return docId;
     },
 
     async updateOnboardingDetails(answers) {
@@ -225,15 +251,14 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     },
 
     async checkForExistingEmail() {
-      const [doc] = await profilesWhere('state', hive().getEmail());
+      const [doc] = await profilesWhere('uid', hive().getUserId());
       if (!doc) return false;
       const fields = signInFields(doc);
       const box = hive();
       box.putDocId(doc.id);
-      box.putEmail(fields.state);
       box.putIsAccountDeleted(fields.isDeleted);
       const token = await ops.getFCMToken();
-      await db().update(`${PROFILE}/${doc.id}`, { fcm_token: token });
+      await writeContact(doc, token);
       box.putInterestedIn(fields.interestedIn);
       box.putGender(fields.gender);
       box.putFcmToken(token);

@@ -26,19 +26,19 @@ describe('the push request', () => {
   it('is the legacy body, member for member, sent with the id token', async () => {
     const { posts, post } = recordingPost();
     const ops = createPushOps({ auth: auth('id-token-1'), post });
-    await ops.sendNotificationToUser('dev-1', 'Liked your profile', 'like', { title: 'Mira' });
-    await ops.sendNotificationToUser('dev-2', 'You have got a match!', 'match');
+    await ops.sendNotificationToUser('pMira', 'Liked your profile', 'like', { title: 'Mira' });
+    await ops.sendNotificationToUser('pBen', 'You have got a match!', 'match');
     expect(posts.map((p) => p.idToken)).toEqual(['id-token-1', 'id-token-1']);
     const data = `{"click_action":"${settings.clickAction}","status":"done"`;
     expect(posts.map((p) => p.body)).toEqual([
       `{"priority":"high","data":${data},"body":"like","title":"Profile Like"},` +
-        `"notification":{"title":"Mira","body":"Liked your profile","sound":"default"},"to":"dev-1"}`,
+        `"notification":{"title":"Mira","body":"Liked your profile","sound":"default"},"to":"pMira"}`,
       `{"priority":"high","data":${data},"body":"match","title":"Profile Like"},` +
-        `"notification":{"title":null,"body":"You have got a match!","sound":"default"},"to":"dev-2"}`,
+        `"notification":{"title":null,"body":"You have got a match!","sound":"default"},"to":"pBen"}`,
     ]);
   });
 
-  it('sends nothing to an empty token', async () => {
+  it('sends nothing to an empty profile id', async () => {
     const { posts, post } = recordingPost();
     await createPushOps({ auth: auth('t'), post }).sendNotificationToUser('', 'x', 'like');
     expect(posts).toEqual([]);
@@ -74,15 +74,20 @@ describe('through the local relay', () => {
     return app;
   };
 
-  it("reaches the receiver's foreground listener", async () => {
+  it("reaches the receiver's foreground listener by its profile id, through a contact only it reads", async () => {
     const [sender, receiver] = await Promise.all([phone('sam@example.com'), phone('rae@example.com')]);
     const token = await receiver.messaging.getToken();
+    const uid = receiver.auth.currentUser()!.uid;
+    await receiver.db.set('profile/raeProfile', { uid, doc_id: 'raeProfile', state: '', fcm_token: '' });
+    const contact = 'profile/raeProfile/private/contact';
+    await receiver.db.set(contact, { state: 'rae@example.com', number: '', fcm_token: token });
+    await expect(sender.db.get(contact)).rejects.toMatchObject({ code: 'permission-denied' });
     const received = new Promise<PushMessage>((resolve) => {
       createPushOps({ messaging: receiver.messaging }).onForegroundMessage(resolve);
     });
     const post: PushDeps['post'] = (body, idToken) => postPush(body, idToken, cloud.server.url);
     await createPushOps({ auth: sender.auth, post }).sendNotificationToUser(
-      token,
+      'raeProfile',
       'Liked your profile',
       'like',
       {

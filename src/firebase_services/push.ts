@@ -14,12 +14,13 @@ export interface PushOptions {
 
 export interface PushOperations {
   /**
-   * Posts one push and completes when the relay has answered. An empty token sends nothing.
+   * Posts one push to the member's devices and completes when the relay has answered; the relay
+   * looks the push token up itself, since only its owner may read it. An empty id sends nothing.
    * A failed send (no id token, no network, a refused request) is logged and rejects, so that a
    * caller that must know (a chat message) can tell; callers that announce a stored like catch it.
    */
   sendNotificationToUser(
-    token: string,
+    profileId: string,
     body: string,
     type: PushType | string,
     options?: PushOptions,
@@ -34,13 +35,16 @@ export interface PushDeps {
   post: typeof postPush;
 }
 
-/** The request body, members in the order the messaging service's legacy format lists them. */
-export function pushRequestBody(token: string, body: string, type: string, title: string | null) {
+/**
+ * The request body, members in the order the messaging service's legacy format lists them; `to`
+ * names the receiver's profile.
+ */
+export function pushRequestBody(profileId: string, body: string, type: string, title: string | null) {
   return {
     priority: 'high',
     data: { click_action: settings.clickAction, status: 'done', body: type, title: 'Profile Like' },
     notification: { title, body, sound: 'default' },
-    to: token,
+    to: profileId,
   };
 }
 
@@ -50,12 +54,12 @@ export function createPushOps(deps: Partial<PushDeps> = {}): PushOperations {
   const post = deps.post ?? postPush;
 
   return {
-    async sendNotificationToUser(token, body, type, options = {}) {
-      if (!token) return;
+    async sendNotificationToUser(profileId, body, type, options = {}) {
+      if (!profileId) return;
       try {
         const idToken = await auth().idToken();
         if (!idToken) throw new Error('not signed in');
-        const response = await post(pushRequestBody(token, body, type, options.title ?? null), idToken);
+        const response = await post(pushRequestBody(profileId, body, type, options.title ?? null), idToken);
         if (!response.ok) throw new Error(`relay answered ${response.status}`);
       } catch (error) {
         logFailure('sendNotificationToUser', error);

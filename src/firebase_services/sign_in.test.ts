@@ -70,7 +70,8 @@ describe('signOut', () => {
 
     expect(appHive.getDocId()).toBe(id);
     await ops.signOut();
-    expect(cloud.server.ctx.docs.get(`profile/${id}`)?.fcm_token).toBe('####tok-g');
+    expect(cloud.server.ctx.docs.get(`profile/${id}/private/contact`)?.fcm_token).toBe('####tok-g');
+    expect(cloud.server.ctx.docs.get(`profile/${id}`)?.fcm_token).toBe('');
     expect(auth.currentUser()).toBeNull();
 
     const fresh = await signedInClient(cloud, 'hedda@example.com', 'Hedda');

@@ -3,7 +3,7 @@ import { cloud } from '../platform/cloud/index.ts';
 import type { Auth, AuthUser, DocumentDatabase } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { forgetBlocks } from './blocks.ts';
-import { PROFILE, type ProfileOperations } from './profiles.ts';
+import { contactDocPath, type ProfileOperations } from './profiles.ts';
 
 export type SignInOutcome = 'home' | 'deleted' | 'onboarding';
 
@@ -16,7 +16,7 @@ export interface SignInOperations {
    */
   signOut(): Promise<void>;
   /**
-   * Signs in, looks the account up by e-mail and says where to go. Any failure is passed on
+   * Signs in, looks the account's profile up by its user id and says where to go. Any failure is passed on
    * unchanged, for the screen to show.
    */
   isLoggedInWithGoogle(): Promise<SignInOutcome>;
@@ -47,7 +47,7 @@ export function createSignInOps(deps: Partial<SignInDeps> & Pick<SignInDeps, 'pr
     async signOut() {
       const profileId = hive().getDocId();
       if (profileId !== '') {
-        await db().update(`${PROFILE}/${profileId}`, { fcm_token: `####${hive().getFcmToken()}` });
+        await db().update(contactDocPath(profileId), { fcm_token: `####${hive().getFcmToken()}` });
       }
       // Its listens would only fail once signed out.
       forgetBlocks(db());

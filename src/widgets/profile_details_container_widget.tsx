@@ -63,7 +63,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
     // The heart changes at once; a failed write leaves it as tapped (the page reopened shows the truth).
     setIsLiked((liked) => !liked);
     try {
-      const outcome = await controller.onFavouriteButtonTapped(docId, profile.fcm_token ?? '');
+      const outcome = await controller.onFavouriteButtonTapped(docId);
       if (!outcome.matchAdded || !shown.current) return;
       setShowMatchLottie(true);
       clearTimeout(lottieTimer.current);

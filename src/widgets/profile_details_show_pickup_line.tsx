@@ -13,7 +13,6 @@ export interface PickupLineProps {
   count: number;
   controller: TextEditingController;
   otherId: string;
-  otherToken: string;
   /** Sends the note and closes the sheet; gives false when it was not sent and the sheet stays. */
   onSend(sheet: ScreenContext, text: TextEditingController): Promise<boolean>;
 }

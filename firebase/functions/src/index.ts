@@ -15,6 +15,12 @@ initializeApp();
 const relay = createPushRelay({
   verifyIdToken: (idToken) => getAuth().verifyIdToken(idToken),
   send: (message) => getMessaging().send(message),
+  async pushTokenOf(profileId) {
+    const token = (await getFirestore().doc(`profile/${profileId}/private/contact`).get()).get(
+      'fcm_token',
+    ) as unknown;
+    return typeof token === 'string' && token !== '' ? token : null;
+  },
   rateLimit: firestoreRateLimit(getFirestore(), SENDS_PER_MINUTE),
   log: (line) => logger.error(line),
 });

@@ -1,9 +1,11 @@
 // The production push relay: phones post the legacy send request with their id token in place of the
-// messaging server key; the relay checks the sender and hands the push to the messaging service.
+// messaging server key, naming the receiver's profile; the relay checks the sender, reads the
+// receiver's push token and hands the push to the messaging service.
 // Everything that reaches the network comes in as a dependency, so this module runs anywhere.
 import { randomInt } from 'node:crypto';
 import {
   deliveredMessage,
+  isProfileId,
   MAX_PAYLOAD_BYTES,
   payloadBytes,
   pushRequestProblem,
@@ -30,6 +32,8 @@ export interface RelayDeps {
   verifyIdToken(idToken: string): Promise<{ uid: string }>;
   /** Resolves to the service's message id; rejects with the service's error (its `code`) otherwise. */
   send(message: OutgoingPush): Promise<string>;
+  /** The push token in the receiver's owner-only contact document; null when it has none. */
+  pushTokenOf(profileId: string): Promise<string | null>;
   /** Counts one send of the sender and says whether it is within the limit. */
   rateLimit(uid: string): Promise<RateDecision>;
   log?: (line: string) => void;
@@ -96,10 +100,10 @@ function bearerToken(authorization: string | undefined): string | null {
 }
 
 /** The legacy request, as the send call wants it: a null title is left out rather than sent empty. */
-export function outgoingPush(request: PushRequest): OutgoingPush {
+export function outgoingPush(request: PushRequest, token: string): OutgoingPush {
   const { title, body } = request.notification;
   return {
-    token: request.to,
+    token,
     notification: title === null ? { body } : { title, body },
     data: { ...request.data },
     android: {
@@ -145,8 +149,12 @@ export function createPushRelay(deps: RelayDeps): (request: RelayRequest) => Pro
     if (payloadBytes(deliveredMessage(push)) > MAX_PAYLOAD_BYTES)
       return legacyAnswer({ error: 'MessageTooBig' });
     if (push.to === '') return legacyAnswer({ error: 'MissingRegistration' });
+    if (!isProfileId(push.to)) return legacyAnswer({ error: 'InvalidRegistration' });
+    // Only the receiver reads its push token, so the sender names the profile and the relay looks.
+    const token = await deps.pushTokenOf(push.to);
+    if (!token) return legacyAnswer({ error: 'MissingRegistration' });
     try {
-      return legacyAnswer({ message_id: await deps.send(outgoingPush(push)) });
+      return legacyAnswer({ message_id: await deps.send(outgoingPush(push, token)) });
     } catch (error) {
       const code = errorCode(error);
       const legacy = code ? LEGACY_ERROR[code] : undefined;

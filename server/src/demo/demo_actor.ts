@@ -48,6 +48,8 @@ export interface DemoActorDeps {
   chatKeySeed?: string;
   /** How many answers one newcomer account and one push token get. */
   limits?: ReactionLimits;
+  /** The push token a profile's contact holds ("" for none), read as the server, not as a member. */
+  pushTokenOf?: (profileId: string) => string;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -100,10 +102,7 @@ export async function likeBack(
     await client.update(`likes/${mine}`, { isMatch: false, createdAt: now() });
     return 'like-withdrawn';
   }
-  const token = profile.fcm_token;
-  if (typeof token === 'string' && token !== '') {
-    await client.sendPush(pushRequestBody(token, MATCH_PUSH_TEXT, 'match', null));
-  }
+  await client.sendPush(pushRequestBody(newcomer, MATCH_PUSH_TEXT, 'match', null));
   return 'matched';
 }
 
@@ -111,7 +110,7 @@ export function startDemoActor(deps: DemoActorDeps): DemoActor {
   const likeBackDelayMs = deps.likeBackDelayMs ?? DEFAULT_LIKE_BACK_DELAY_MS;
   const replyDelayMs = deps.replyDelayMs ?? DEFAULT_REPLY_DELAY_MS;
   const now = deps.now ?? (() => new Date());
-  const budget = new ReactionBudget(deps.limits, () => now().getTime());
+  const budget = new ReactionBudget(deps.limits, () => now().getTime(), deps.pushTokenOf);
   const log = deps.log ?? ((line: string) => console.error(line));
   let keyText: Promise<string> | null = null;
   const chatKey = () => (keyText ??= generateNumber(deps.chatKeySeed ?? DEFAULT_CHAT_KEY_SEED));

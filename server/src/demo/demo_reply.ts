@@ -99,9 +99,6 @@ export async function replyToMessage(
     throw error;
   }
 
-  const token = profile.fcm_token;
-  if (typeof token === 'string' && token !== '') {
-    await client.sendPush(pushRequestBody(token, plain, 'message', member.name));
-  }
+  await client.sendPush(pushRequestBody(writer, plain, 'message', member.name));
   return 'replied';
 }

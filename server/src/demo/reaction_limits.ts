@@ -1,4 +1,4 @@
-// How much the demo community answers any one newcomer. A profile can carry any device's push
+// How much the demo community answers any one newcomer. A contact can carry any device's push
 // token, so without a bound one account, or a few carrying the same token, could have the members
 // flood someone's phone with match and message pushes.
 import { TokenBuckets, type BucketRate } from '../auth/token_buckets.ts';
@@ -42,6 +42,8 @@ export class ReactionBudget {
   constructor(
     limits: ReactionLimits = DEFAULT_REACTION_LIMITS,
     private readonly now: () => number = Date.now,
+    /** The push token in the newcomer's contact ("" for none): only the server reads it. */
+    private readonly deviceOf: (profileId: string) => string = () => '',
   ) {
     this.byNewcomer = new TokenBuckets(limits.perNewcomer);
     this.byDevice = new TokenBuckets(limits.perDevice);
@@ -54,7 +56,7 @@ export class ReactionBudget {
   readonly admit: AdmitReaction = (kind, member, newcomerId, profile) => {
     const pair = `${kind}:${member.docId}>${newcomerId}`;
     const account = String(profile.uid);
-    const device = typeof profile.fcm_token === 'string' ? profile.fcm_token : '';
+    const device = this.deviceOf(newcomerId);
     const at = this.now();
     if (this.answered.has(pair) || this.byNewcomer.waitMs(account, at) > 0) return false;
     if (device !== '' && this.byDevice.waitMs(device, at) > 0) return false;

@@ -8,8 +8,27 @@ export interface PushRequest {
   priority: string;
   data: { click_action: string; status: string; body: string; title: string };
   notification: { title: string | null; body: string; sound: string };
+  /** The receiver's profile id. */
   to: string;
 }
+
+/** Firestore's limit for a document id. */
+const MAX_ID_BYTES = 1500;
+
+/** Whether `to` can name a profile document: one path segment, as the database allows it. */
+export function isProfileId(to: string): boolean {
+  return (
+    to !== '' &&
+    to !== '.' &&
+    to !== '..' &&
+    !/^__.*__$/.test(to) &&
+    !to.includes('/') &&
+    Buffer.byteLength(to, 'utf8') <= MAX_ID_BYTES
+  );
+}
+
+/** Where the receiver's push token lives: beside its profile, readable by its owner alone. */
+export const contactPathOf = (profileId: string) => `profile/${profileId}/private/contact`;
 
 type Shape = Record<string, (value: unknown) => boolean>;
 

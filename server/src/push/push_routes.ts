@@ -1,5 +1,6 @@
 // The push relay: phones post the legacy send request with their id token (in place of the server key),
-// and the relay hands it to the receiving device's push socket, or keeps it until the device is back.
+// naming the receiver's profile, and the relay hands it to the device that profile's push token names,
+// or keeps it until the device is back.
 import websocket from '@fastify/websocket';
 import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
@@ -9,7 +10,9 @@ import { capBeforeAuth } from '../live/auth_frame_cap.ts';
 import type { RouteModule } from '../plugins.ts';
 import { PushHub } from './push_hub.ts';
 import {
+  contactPathOf,
   deliveredMessage,
+  isProfileId,
   MAX_PAYLOAD_BYTES,
   payloadBytes,
   pushRequestProblem,
@@ -88,8 +91,12 @@ export const pushRoutes: RouteModule = async (app, ctx) => {
     const message = deliveredMessage(push);
     if (payloadBytes(message) > MAX_PAYLOAD_BYTES) return legacyAnswer({ error: 'MessageTooBig' });
     if (push.to === '') return legacyAnswer({ error: 'MissingRegistration' });
-    if (!store.device(push.to)) return legacyAnswer({ error: 'NotRegistered' });
-    if (!hub.deliver(push.to, message)) store.keep(push.to, message);
+    if (!isProfileId(push.to)) return legacyAnswer({ error: 'InvalidRegistration' });
+    // Only the receiver reads its push token, so the sender names the profile and the relay looks.
+    const token = ctx.docs.get(contactPathOf(push.to))?.fcm_token;
+    if (typeof token !== 'string' || token === '') return legacyAnswer({ error: 'MissingRegistration' });
+    if (!store.device(token)) return legacyAnswer({ error: 'NotRegistered' });
+    if (!hub.deliver(token, message)) store.keep(token, message);
     return legacyAnswer({ message_id: `0:${Date.now()}%${randomBytes(8).toString('hex')}` });
   });
 

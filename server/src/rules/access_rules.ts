@@ -24,6 +24,10 @@ const REPORTS = new Map<string, { reporter: string; ownId: string | null }>([
   ['postCommentReports', { reporter: 'reportedByDocId', ownId: null }],
   ['feedbacks', { reporter: 'doc_id', ownId: 'feedback_docid' }],
 ]);
+/** Owner-only documents beside a profile: the precise position, and e-mail, phone and push token. */
+const PRIVATE_DOCS = new Set(['location', 'contact']);
+/** Contact fields the public profile keeps, empty: their values live in `private/contact`. */
+const CONTACT_FIELDS = ['state', 'number', 'fcm_token'];
 /** Firestore's limit for a document id; ids the app makes are 20 characters. */
 const MAX_ID_BYTES = 1500;
 
@@ -167,8 +171,8 @@ export class AccessRules {
 
   private checkPrivate(caller: Caller | null, profileId: string, docId: string | undefined): void {
     const c = this.signedIn(caller);
-    if (docId !== undefined && docId !== 'location')
-      throw deny('Only the location document is kept under private');
+    if (docId !== undefined && !PRIVATE_DOCS.has(docId))
+      throw deny('Only the location and contact documents are kept under private');
     if (!this.ownsProfile(c, this.env.getDoc(`profile/${profileId}`)))
       throw deny("Only the owner may use this profile's private data");
   }
@@ -218,7 +222,7 @@ export class AccessRules {
     const collection = tableName(s);
     if (PUBLIC.has(collection)) throw deny(`${collection} is read-only`);
     if (collection === 'profile') return this.writeProfile(c, s[1], before, after);
-    // The owner deletes the location with the account.
+    // The owner deletes them with the account.
     if (collection === 'profile/*/private') return this.checkPrivate(c, s[1], s[3]);
     this.onboarded(c);
     const isMe = (id: FieldValue | undefined) => this.isMe(c, id);
@@ -285,8 +289,8 @@ export class AccessRules {
   private writeProfile(c: Caller, id: string, before: DocData | null, after: DocData | null): void {
     if (after === null) throw deny('Profiles cannot be deleted');
     if (before === null) {
-      if (after.uid !== c.uid || after.state !== c.email)
-        throw deny('A new profile needs uid = your user id and state = your e-mail');
+      if (after.uid !== c.uid) throw deny('A new profile needs uid = your user id');
+      this.noContactShown({}, after);
       // Storage gives an onboarding folder to the account it names, whatever profile exists.
       if (isOnboardingFolder(id)) throw deny('A profile id cannot name an onboarding folder');
       // A deleted account's masked profile is no longer its own: signing up again makes a new one.
@@ -298,13 +302,7 @@ export class AccessRules {
     if (this.ownsProfile(c, before)) {
       if (after.uid !== c.uid && after.uid !== `####${c.uid}`)
         throw deny('uid can only be your own user id or its masked form');
-      // Sign-in finds a profile by its e-mail: it may only be the caller's, or its masked form.
-      if (
-        !sameValue(before.state, after.state) &&
-        after.state !== c.email &&
-        after.state !== `#####${c.email}`
-      )
-        throw deny('state can only be your own e-mail or its masked form');
+      this.noContactShown(before, after);
       return this.profileIdentity(id, before, after);
     }
     this.onboarded(c);
@@ -323,6 +321,18 @@ export class AccessRules {
     }
     if (!sameValue(before.is_searching, after.is_searching) && after.is_searching !== false)
       throw deny("Another user's is_searching can only be set to false");
+  }
+
+  /**
+   * Every member reads a profile, so its contact fields are written only empty. A profile from
+   * before `private/contact` keeps its values until its owner's sign-in moves them there.
+   */
+  private noContactShown(before: DocData, after: DocData): void {
+    for (const field of CONTACT_FIELDS) {
+      const value = fieldOf(after, field);
+      if (!sameValue(fieldOf(before, field), value) && value !== undefined && value !== '')
+        throw deny(`${field} stays "" on the profile: it lives in private/contact`);
+    }
   }
 
   /** Profiles are found by doc_id and verified by operators only. */

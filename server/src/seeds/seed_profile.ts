@@ -1,6 +1,10 @@
 // A seeded member as a complete profile document: every field the app writes at creation, filled in
 // as if the member had finished onboarding and the questionnaire.
-import { newProfileFields, type NewProfileHive } from '../../../src/firebase_services/new_profile.ts';
+import {
+  newContactFields,
+  newProfileFields,
+  type NewProfileHive,
+} from '../../../src/firebase_services/new_profile.ts';
 import { answerFields } from '../../../src/models/onboarding_model.ts';
 import { MAN, WOMAN } from '../../../src/utils/gender.ts';
 import type { DocData } from '../context.ts';
@@ -22,8 +26,8 @@ export interface SeedMember {
   createdAt: Date;
 }
 
-export function profileDocument(member: SeedMember, photoUrls: string[]): DocData {
-  const answers: NewProfileHive = {
+function answersOf(member: SeedMember): NewProfileHive {
+  return {
     getUserId: () => member.uid,
     getEmail: () => member.email,
     getUserName: () => member.name,
@@ -32,6 +36,18 @@ export function profileDocument(member: SeedMember, photoUrls: string[]): DocDat
     getGender: () => (member.female ? WOMAN : MAN),
     getDescription: () => member.bio,
   };
+}
+
+/** Where a member's contact lives: beside the profile, readable by its owner alone. */
+export const contactPath = (docId: string) => `profile/${docId}/private/contact`;
+
+/** The member's e-mail, with no phone and no push token (no device of its own). */
+export function contactDocument(member: SeedMember): DocData {
+  return newContactFields({ token: '' }, answersOf(member));
+}
+
+export function profileDocument(member: SeedMember, photoUrls: string[]): DocData {
+  const answers = answersOf(member);
   const account = { token: '', imageUrls: photoUrls, orderNo: member.orderNo, interestIds: member.interests };
   return {
     ...newProfileFields(member.docId, account, answers, member.createdAt),

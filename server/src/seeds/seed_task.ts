@@ -2,7 +2,7 @@
 // with its posts.
 // Every step writes only what is missing, so starting again changes nothing.
 import { join } from 'node:path';
-import type { DocStore, ServerContext } from '../context.ts';
+import type { DocData, DocStore, ServerContext } from '../context.ts';
 import type { ServerOptions } from '../plugins.ts';
 import { downloadPath } from '../storage/object_names.ts';
 import { ObjectStore } from '../storage/object_store.ts';
@@ -10,7 +10,7 @@ import { anotherShot, randomLook, renderAvatar } from './avatar.ts';
 import { demoMembers } from './demo_community.ts';
 import { fixedMember } from './fixed_profile.ts';
 import { GENDERS, HOBBY_TITLES, VERSION_DOC } from './lookup_data.ts';
-import { profileDocument, type SeedMember } from './seed_profile.ts';
+import { contactDocument, contactPath, profileDocument, type SeedMember } from './seed_profile.ts';
 import { SeededRandom } from './seeded_random.ts';
 import { publicUrl } from './stored_image.ts';
 import { seedDemoPosts } from './demo_posts.ts';
@@ -43,10 +43,28 @@ async function storePhotos(store: ObjectStore, member: SeedMember): Promise<stri
   );
 }
 
+const CONTACT_FIELDS = ['state', 'number', 'fcm_token'] as const;
+
+/**
+ * A member seeded before contacts moved to their own document still shows them on its profile, and
+ * seeded members never sign in to move them: the seed does, keeping any contact written since.
+ */
+function moveShownContact(docs: DocStore, member: SeedMember, profile: DocData): void {
+  const shown = CONTACT_FIELDS.filter((field) => typeof profile[field] === 'string' && profile[field] !== '');
+  if (shown.length === 0) return;
+  setIfMissing(docs, contactPath(member.docId), {
+    ...Object.fromEntries(CONTACT_FIELDS.map((field) => [field, ''])),
+    ...Object.fromEntries(shown.map((field) => [field, profile[field]])),
+  });
+  docs.set(`profile/${member.docId}`, { ...profile, ...Object.fromEntries(shown.map((f) => [f, ''])) });
+}
+
 async function seedMember(docs: DocStore, store: ObjectStore, member: SeedMember): Promise<void> {
   const path = `profile/${member.docId}`;
-  if (docs.get(path)) return;
+  const stored = docs.get(path);
+  if (stored) return moveShownContact(docs, member, stored);
   docs.set(path, profileDocument(member, await storePhotos(store, member)));
+  setIfMissing(docs, contactPath(member.docId), contactDocument(member));
 }
 
 export async function seedTask(ctx: ServerContext, options: ServerOptions): Promise<void> {

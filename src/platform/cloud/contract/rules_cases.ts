@@ -32,7 +32,8 @@ const huge = 'x'.repeat(100_000);
 
 /**
  * A, B and D have profiles pA, pB, pD; C is signed in but not onboarded. D also owns p0D, masked
- * by an earlier account deletion. A waits to be picked for a random connection; D has picked B.
+ * by an earlier account deletion. A's contact lies in its private document; B's profile is an older
+ * one that still shows it. A waits to be picked for a random connection; D has picked B.
  * A has blocked B, with whom A still has a chat (chatAB); A and D chat freely (chatAD).
  * A's post postA counts A's own like and comment; B's post postB has neither yet. D's post postC
  * shows no likes or comments, though B's like and comment of it were stored before counts were kept.
@@ -40,7 +41,9 @@ const huge = 'x'.repeat(100_000);
 export function seedDocs(accounts: Accounts): Record<string, DocData> {
   const profile = (who: 'A' | 'B' | 'D'): DocData => ({
     uid: accounts[who].uid,
-    state: accounts[who].email,
+    state: '',
+    number: '',
+    fcm_token: '',
     name: who,
     profile_pic: picOf(`p${who}`),
     is_searching: true,
@@ -48,11 +51,19 @@ export function seedDocs(accounts: Accounts): Record<string, DocData> {
   });
   return {
     'profile/pA': profile('A'),
-    'profile/pB': { ...profile('B'), is_searching: false, randomUser_docId: 'pD' },
+    'profile/pB': {
+      ...profile('B'),
+      state: accounts.B.email,
+      fcm_token: 'token-of-b',
+      is_searching: false,
+      randomUser_docId: 'pD',
+    },
     'profile/pD': profile('D'),
     'profile/p0D': { ...profile('D'), uid: `####${accounts.D.uid}`, is_deleted: true },
-    [`profile/${FIXED_PROFILE}`]: { uid: 'operator', state: 'nelora@example.com', name: 'Nelora' },
+    [`profile/${FIXED_PROFILE}`]: { uid: 'operator', state: '', name: 'Nelora' },
     'profile/pA/private/location': { pinCode: '10115', lat: '52.5', lon: '13.4', address: 'Street 1' },
+    'profile/pA/private/contact': { state: accounts.A.email, number: '+49 555', fcm_token: 'token-of-a' },
+    'profile/p0D/private/contact': { state: `#####${accounts.D.email}`, number: '####', fcm_token: '####t' },
     'hobbies/h1': { id: '1', title: 'Hiking' },
     'likes/likeAB': { likedBy: 'pA', likedFor: 'pB', createdAt: t0, isMatch: false },
     'blocked/pA_pB': { blockedBy: 'pA', blockedAgainst: 'pB', createdAt: t0, blockActive: true },
@@ -174,9 +185,19 @@ const eq = (field: string, value: string): Filter => ({ field, op: '==', value }
 
 const newProfile = (a: Accounts, who: 'C' | 'A' = 'C', extra: DocData = {}): DocData => ({
   uid: a[who].uid,
-  state: a.C.email,
+  state: '',
+  number: '',
+  fcm_token: '',
   ...extra,
 });
+
+/** Contact values, which every member could read on a profile: they go to `private/contact`. */
+const shownContact: [string, (a: Accounts) => DocData][] = [
+  ['an e-mail in state', (a) => ({ state: a.C.email })],
+  ['a phone in number', () => ({ number: '+49 555' })],
+  ['a push token in fcm_token', () => ({ fcm_token: 'token-of-c' })],
+  ['a masked e-mail in state', (a) => ({ state: `#####${a.C.email}` })],
+];
 
 /** Values another member's device never writes into someone's profile (each differs from pB's). */
 const foreignProfileValues: [string, DocData][] = [
@@ -213,11 +234,11 @@ export const rulesCases: Record<string, RulesCase[]> = {
   profile: [
     ['signed out cannot read a profile', 'anon', (db) => db.get('profile/pA'), 'signed-out'],
     [
-      'a user before onboarding reads profiles, by id and by e-mail',
+      'a user before onboarding reads profiles, by id and by uid',
       'C',
-      async (db) => {
+      async (db, a) => {
         await db.get('profile/pA');
-        await db.query(q('profile', [eq('state', 'a@example.com')]));
+        await db.query(q('profile', [eq('uid', a.C.uid)]));
       },
       'ok',
     ],
@@ -226,7 +247,7 @@ export const rulesCases: Record<string, RulesCase[]> = {
     [
       'a member cannot make a second profile',
       'A',
-      (db, a) => db.set('profile/pA2', { uid: a.A.uid, state: a.A.email }),
+      (db, a) => db.set('profile/pA2', { uid: a.A.uid }),
       'denied',
     ],
     [
@@ -241,19 +262,21 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db, a) => db.add('profile', newProfile(a, 'A')),
       'denied',
     ],
-    ['a profile without a uid', 'C', (db, a) => db.set('profile/pC', { state: a.C.email }), 'denied'],
-    [
-      'a profile with another e-mail, with set',
-      'C',
-      (db, a) => db.set('profile/pC', { uid: a.C.uid, state: a.A.email }),
-      'denied',
-    ],
-    [
-      'a profile with another e-mail, with add',
-      'C',
-      (db, a) => db.add('profile', { uid: a.C.uid, state: a.A.email }),
-      'denied',
-    ],
+    ['a profile without a uid', 'C', (db) => db.set('profile/pC', { name: 'C' }), 'denied'],
+    ...shownContact.flatMap(([label, fields]): RulesCase[] => [
+      [
+        `a new profile cannot show ${label}, with set`,
+        'C',
+        (db, a) => db.set('profile/pC', newProfile(a, 'C', fields(a))),
+        'denied',
+      ],
+      [
+        `a new profile cannot show ${label}, with add`,
+        'C',
+        (db, a) => db.add('profile', newProfile(a, 'C', fields(a))),
+        'denied',
+      ],
+    ]),
     [
       "a profile named after another account's onboarding folder",
       'C',
@@ -263,7 +286,7 @@ export const rulesCases: Record<string, RulesCase[]> = {
     [
       "replacing another member's profile with one naming me",
       'B',
-      (db, a) => db.set('profile/pA', { uid: a.B.uid, state: a.B.email }),
+      (db, a) => db.set('profile/pA', { uid: a.B.uid }),
       'denied',
     ],
     ...truthy.map(([label, fields]): RulesCase => [
@@ -312,13 +335,14 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'the owner masks uid and e-mail for a deletion and keeps writing as the owner',
       'A',
       async (db, a) => {
-        await db.update('profile/pA', {
-          uid: `####${a.A.uid}`,
+        await db.update('profile/pA', { uid: `####${a.A.uid}`, is_deleted: true });
+        await db.set('profile/pA/private/contact', {
           state: `#####${a.A.email}`,
-          is_deleted: true,
+          number: '####',
+          fcm_token: '####tok',
         });
-        await db.update('profile/pA', { fcm_token: '####tok' });
         await db.add('likes', { likedBy: 'pA', likedFor: 'pB', isMatch: false });
+        await db.delete('profile/pA/private/contact');
       },
       'ok',
     ],
@@ -329,11 +353,35 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db) => db.add('likes', { likedBy: 'pD', likedFor: 'pA', isMatch: false }),
       'ok',
     ],
-    [
-      'the owner cannot move the profile to another e-mail',
+    ...shownContact.map(([label, fields]): RulesCase => [
+      `the owner cannot show ${label} on the profile`,
       'A',
-      (db, a) => db.update('profile/pA', { state: a.B.email }),
+      (db, a) => db.update('profile/pA', fields(a)),
       'denied',
+    ]),
+    [
+      'the owner of an older profile empties the contact it shows',
+      'B',
+      (db) => db.update('profile/pB', { state: '', number: '', fcm_token: '' }),
+      'ok',
+    ],
+    [
+      'the owner of an older profile writes other fields while it still shows the contact',
+      'B',
+      (db) => db.update('profile/pB', { status: 'Online' }),
+      'ok',
+    ],
+    [
+      'the owner of an older profile cannot put another e-mail on it',
+      'B',
+      (db, a) => db.update('profile/pB', { state: a.A.email }),
+      'denied',
+    ],
+    [
+      'another member still picks an older profile that shows its contact',
+      'A',
+      (db) => db.update('profile/pB', { randomUser_docId: 'pA' }),
+      'ok',
     ],
     ['the owner writes the own id into doc_id', 'A', (db) => db.update('profile/pA', { doc_id: 'pA' }), 'ok'],
     [
@@ -451,6 +499,53 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'nothing under the private location is listed',
       'A',
       (db) => db.query(q('profile/pA/private/location/x')),
+      'denied',
+    ],
+  ],
+  'private contact': [
+    ['the owner reads the own contact', 'A', (db) => db.get('profile/pA/private/contact'), 'ok'],
+    [
+      'the owner writes the own contact',
+      'A',
+      (db, a) => db.set('profile/pA/private/contact', { state: a.A.email, number: '', fcm_token: 't2' }),
+      'ok',
+    ],
+    ['another member cannot read a contact', 'B', (db) => db.get('profile/pA/private/contact'), 'denied'],
+    [
+      'a user without a profile cannot read a contact',
+      'C',
+      (db) => db.get('profile/pA/private/contact'),
+      'denied',
+    ],
+    ['signed out cannot read a contact', 'anon', (db) => db.get('profile/pA/private/contact'), 'signed-out'],
+    [
+      'another member cannot write a contact',
+      'B',
+      (db, a) => db.set('profile/pA/private/contact', { state: a.B.email, fcm_token: 'token-of-b' }),
+      'denied',
+    ],
+    [
+      'another member cannot change a push token',
+      'B',
+      (db) => db.update('profile/pA/private/contact', { fcm_token: 'token-of-b' }),
+      'denied',
+    ],
+    [
+      'another member cannot delete a contact',
+      'B',
+      (db) => db.delete('profile/pA/private/contact'),
+      'denied',
+    ],
+    [
+      'a masked owner deletes the contact of its deleted profile',
+      'D',
+      (db) => db.delete('profile/p0D/private/contact'),
+      'ok',
+    ],
+    [
+      'no other document is kept under private',
+      'A',
+      (db) => db.set('profile/pA/private/other', { state: 'x' }),
       'denied',
     ],
   ],

@@ -1,6 +1,10 @@
 // Both sockets of the app against a real local cloud that goes away and comes back on its port.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startCloud, type TestCloud } from '../../../../server/test/local_cloud_fixture.ts';
+import {
+  receiverWithToken,
+  startCloud,
+  type TestCloud,
+} from '../../../../server/test/local_cloud_fixture.ts';
 import type { PushMessage } from '../types.ts';
 import { MemoryStorage } from './key_value_storage.ts';
 import { LocalAuth } from './local_auth.ts';
@@ -15,7 +19,9 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.stop());
 
-async function sendPush(idToken: string, to: string, body: string): Promise<number> {
+/** A push to the profile whose contact holds `token`. */
+async function sendPush(idToken: string, token: string, body: string): Promise<number> {
+  const to = receiverWithToken(cloud, token);
   const response = await fetch(`${cloud.server.url}/fcm/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
