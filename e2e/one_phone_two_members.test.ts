@@ -9,6 +9,7 @@ import { LOCAL_PHOTO, memberAtHome } from './members.ts';
 import { root } from './paths.ts';
 import { seedProfile } from './seed.ts';
 
+const FIXED_PROFILE = 'NeloraKoviraProfile1';
 const answers = Object.fromEntries(answerFields.map((field, i) => [field, mainList[i]!.options[0]!.title]));
 
 async function openEditProfile(page: Page, name: string): Promise<void> {
@@ -58,9 +59,10 @@ test('after one member logs out, the next on the same phone sees only her own', 
   await expect(page.getByText('Continue with Google')).toBeVisible();
 
   await signIn(page, ben);
-  // Ben is offered women, Ada among them, and never himself.
+  // Ben is offered women (Ada, the seeded ones, the fixed profile), and never himself.
   const top = page.locator('.discovery-card-top');
-  await expect(top).toHaveAttribute('data-doc-id', new RegExp(`^(${[...women, ada.docId].join('|')})$`));
+  const offered = [...women, ada.docId, FIXED_PROFILE];
+  await expect(top).toHaveAttribute('data-doc-id', new RegExp(`^(${offered.join('|')})$`));
   // His settings started empty: the first-run hints show over the cards.
   const firstHint = page.getByRole('dialog', {
     name: 'Double tap to like profile Single tap to view profile',
