@@ -71,7 +71,12 @@ export function defineListenCases(ctx: ContractContext): void {
     it('unsubscribing stops delivery', async () => {
       const col = ctx.col('live-stop');
       const got = collector<QueryDocument[]>();
+      // A listener that stays on sees both later writes by the time the stopped one would have.
+      // It starts with the other, not after the stop: on a busy machine the emulator's listen
+      // stream, reopened right after a close, now and then stays silent for longer than a case.
+      const witness = collector<QueryDocument[]>();
       const stop = ctx.db.listenQuery({ collection: col, filters: [] }, got.push, got.fail);
+      const stopWitness = ctx.db.listenQuery({ collection: col, filters: [] }, witness.push, witness.fail);
       await got.until(() => true);
       await ctx.db.set(`${col}/x`, { a: 1 });
       await got.until((docs) => docs.length === 1);
@@ -79,9 +84,6 @@ export function defineListenCases(ctx: ContractContext): void {
       const before = got.seen.length;
       await ctx.db.set(`${col}/y`, { a: 2 });
       await ctx.db.update(`${col}/x`, { a: 3 });
-      // A listener that stays on has seen both writes by the time this one would have.
-      const witness = collector<QueryDocument[]>();
-      const stopWitness = ctx.db.listenQuery({ collection: col, filters: [] }, witness.push, witness.fail);
       await witness.until((docs) => docs.length === 2 && docs.some((d) => d.data.a === 3));
       stopWitness();
       expect(got.seen.length).toBe(before);
