@@ -59,7 +59,7 @@ describe('answers over the cap', () => {
       { collection: 'post', filters: [], startAfter: { id: 'p099', path: 'post/p099', data: {} } },
       ids.slice(100),
     ],
-  ])('a query %s comes back whole, in pages under the cap', async (_, spec, expected) => {
+  ])('a query %s comes back whole, in pages under the cap', async (_, query, expected) => {
     const answers: number[] = [];
     const db = new LocalDatabase({
       baseUrl: cloud.server.url,
@@ -70,7 +70,7 @@ describe('answers over the cap', () => {
         return response;
       },
     });
-    const docs = await db.query(spec);
+    const docs = await db.query(query);
     expect(docs.map((d) => d.id)).toEqual(expected);
     expect(docs.every((d) => (d.data.body as string).length === 1_000_000)).toBe(true);
     expect(answers.length).toBeGreaterThan(1);
@@ -95,19 +95,19 @@ describe('answers over the cap', () => {
         return { statusCode: response.status, json: () => JSON.parse(text) as unknown };
       },
     } as unknown as ConstructorParameters<typeof MemberClient>[0];
-    const spec: QuerySpec = {
+    const query: QuerySpec = {
       collection: 'post',
       filters: [],
       orderBy: { field: 'postedTime', direction: 'desc' },
     };
-    const docs = await new MemberClient(overHttp, idToken).query(spec);
+    const docs = await new MemberClient(overHttp, idToken).query(query);
     expect(docs.map((d) => d.id)).toEqual(byTimeDesc);
   });
 
-  const listenOutcome = (spec: QuerySpec) =>
+  const listenOutcome = (query: QuerySpec) =>
     new Promise<{ docs: number } | { error: CloudError }>((resolve) => {
       const stop = clientAs(cloud.server.url, null).listenQuery(
-        spec,
+        query,
         (docs) => resolve({ docs: docs.length }),
         (error) => resolve({ error }),
       );

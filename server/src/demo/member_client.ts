@@ -1,11 +1,8 @@
 // A demo member's phone, inside the local cloud: the same document routes, access rules and push
 // relay that every phone reaches over HTTP, called in process with the member's own id token.
 import type { FastifyInstance } from 'fastify';
-import { decodeFields, encodeFields, encodeQuery } from '../../../src/platform/cloud/local/local_wire.ts';
-import {
-  decodeStoredDocument,
-  type StoredWireDocument,
-} from '../../../src/platform/cloud/local/stored_json.ts';
+import { decodeFields, encodeFields } from '../../../src/platform/cloud/local/local_wire.ts';
+import { queryAllPages, type QueryAnswer } from '../../../src/platform/cloud/local/stored_json.ts';
 import type { DocData, QueryDocument, QuerySpec } from '../context.ts';
 
 export class MemberRequestError extends Error {
@@ -38,20 +35,9 @@ export class MemberClient {
     return parsed;
   }
 
-  /** The whole result: an answer stops at its cap and names where the next page starts. */
-  async query(querySpec: QuerySpec): Promise<QueryDocument[]> {
-    const found: QueryDocument[] = [];
-    let page = querySpec;
-    for (;;) {
-      const { documents, next } = await this.call<{
-        documents: StoredWireDocument[];
-        next?: StoredWireDocument;
-      }>('/v1/docs/query', { query: encodeQuery(page) });
-      for (const document of documents) found.push(decodeStoredDocument(document));
-      const left = querySpec.limit === undefined ? undefined : querySpec.limit - found.length;
-      if (!next || documents.length === 0 || (left !== undefined && left <= 0)) return found;
-      page = { ...querySpec, startAfter: decodeStoredDocument(next), limit: left };
-    }
+  /** The whole result, however many pages the answer comes in. */
+  query(querySpec: QuerySpec): Promise<QueryDocument[]> {
+    return queryAllPages(querySpec, (query) => this.call<QueryAnswer>('/v1/docs/query', { query }));
   }
 
   async get(path: string): Promise<DocData | null> {

@@ -28,7 +28,7 @@ import {
   type WireResult,
   type WireSnapshot,
 } from './local_wire.ts';
-import { decodeStoredDocument, type StoredWireDocument } from './stored_json.ts';
+import { queryAllPages, type QueryAnswer } from './stored_json.ts';
 
 /** Where id tokens come from; `onChange` lets the socket re-authenticate when the user changes. */
 export interface TokenSource {
@@ -166,22 +166,9 @@ export class LocalDatabase implements DocumentDatabase {
     return decodeSnapshot(document);
   }
 
-  /** The whole result, however many pages the cloud answers it in: each answer is capped in
-   * bytes, and one that stops short names where the next starts. */
-  async query(querySpec: QuerySpec): Promise<QueryDocument[]> {
-    const found: QueryDocument[] = [];
-    let page = querySpec;
-    for (;;) {
-      const { documents, next } = await this.call<{
-        documents: StoredWireDocument[];
-        next?: StoredWireDocument;
-      }>('query', { query: encodeQuery(page) });
-      for (const document of documents) found.push(decodeStoredDocument(document));
-      if (!next || documents.length === 0) return found;
-      const left = querySpec.limit === undefined ? undefined : querySpec.limit - found.length;
-      if (left !== undefined && left <= 0) return found;
-      page = { ...querySpec, startAfter: decodeStoredDocument(next), limit: left };
-    }
+  /** The whole result, however many pages the cloud answers it in. */
+  query(querySpec: QuerySpec): Promise<QueryDocument[]> {
+    return queryAllPages(querySpec, (query) => this.call<QueryAnswer>('query', { query }));
   }
 
   async count(querySpec: QuerySpec): Promise<number> {

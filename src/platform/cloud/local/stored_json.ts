@@ -2,8 +2,8 @@
 // functions can filter and order on them, with timestamps as {"$ts": <ms>}. Map keys that start
 // with "$" get one more "$", so a stored "$ts" key can only ever mean a timestamp. Query answers
 // carry documents in this form as they are stored, so neither side re-encodes them.
-import { setOwnField } from './local_wire.ts';
-import { CloudError, type DocData, type FieldValue, type QueryDocument } from '../types.ts';
+import { encodeQuery, setOwnField, type WireQuery } from './local_wire.ts';
+import { CloudError, type DocData, type FieldValue, type QueryDocument, type QuerySpec } from '../types.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
@@ -83,4 +83,27 @@ export function decodeStoredDocument(wire: StoredWireDocument): QueryDocument {
   )
     throw new CloudError('internal', 'A document must have "id", "path" and "data"');
   return { id: wire.id, path: wire.path, data: revive(wire.data) as DocData };
+}
+
+/** One query answer: capped in bytes, it names where the next page starts when it stops short. */
+export interface QueryAnswer {
+  documents: StoredWireDocument[];
+  next?: StoredWireDocument;
+}
+
+/** The whole result of a query, asking for page after page until the answer is complete. */
+export async function queryAllPages(
+  querySpec: QuerySpec,
+  ask: (query: WireQuery) => Promise<QueryAnswer>,
+): Promise<QueryDocument[]> {
+  const found: QueryDocument[] = [];
+  let page = querySpec;
+  for (;;) {
+    const { documents, next } = await ask(encodeQuery(page));
+    for (const document of documents) found.push(decodeStoredDocument(document));
+    if (!next || documents.length === 0) return found;
+    const left = querySpec.limit === undefined ? undefined : querySpec.limit - found.length;
+    if (left !== undefined && left <= 0) return found;
+    page = { ...querySpec, startAfter: decodeStoredDocument(next), limit: left };
+  }
 }
