@@ -64,6 +64,7 @@ async function seedChat(docs: DocStore, chatId: string, a: string, b: string): P
     lastUpdatedTime: new Date(start + 1),
     participants: [a, b],
     newChatRequest: false,
+    messageCount: 2,
   });
   for (const [index, [sender, receiver]] of [
     [a, b],

@@ -41,6 +41,7 @@ function seedChat(docs: DocStore, chatId: string, from: string, to: string, mess
     newChatRequest: false,
     senderId: from,
     receiverId: to,
+    messageCount: 1,
   });
   docs.set(`chats/${chatId}/messages/m1`, {
     sender: from,

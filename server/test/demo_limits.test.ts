@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { countedMessages } from '../../src/firebase_services/message_count.ts';
 import { demoIdentities, likesBack } from '../src/demo/like_back_share.ts';
 import { DEFAULT_REACTION_LIMITS } from '../src/demo/reaction_limits.ts';
 import { newcomer as newcomerOf, type Newcomer } from './demo_newcomer.ts';
@@ -20,17 +21,27 @@ afterEach(() => void vi.useRealTimers());
 const newcomer = (fields = {}) => newcomerOf(cloud, fields);
 const idle = () => cloud.server.demoActor!.idle();
 
+/** One message to the member and the chat's count of it, in one batch, as the app sends it. */
+async function send(who: Newcomer, chatId: string, memberId: string, message: string): Promise<void> {
+  const id = who.app.db.newId();
+  await who.app.db
+    .batch()
+    .set(`chats/${chatId}/messages/${id}`, {
+      sender: who.docId,
+      receiver: memberId,
+      message,
+      is_seen: false,
+      createdAt: new Date(),
+    })
+    .update(`chats/${chatId}`, countedMessages([id], 1))
+    .commit();
+}
+
 /** Opens a chat of its own with the member and writes the first note in it. */
 async function write(who: Newcomer, memberId: string): Promise<string> {
   const chatId = `limits${(chats += 1)}`;
   await who.app.db.set(`chats/${chatId}`, { participants: [who.docId, memberId], newChatRequest: true });
-  await who.app.db.add(`chats/${chatId}/messages`, {
-    sender: who.docId,
-    receiver: memberId,
-    message: 'hello',
-    is_seen: false,
-    createdAt: new Date(),
-  });
+  await send(who, chatId, memberId, 'hello');
   return chatId;
 }
 
@@ -76,14 +87,13 @@ describe('the demo community answers a newcomer a bounded number of times', () =
     const first = await write(ann, member.docId);
     await pushesReach(ann, 1);
     const messages = cloud.server.ctx.docs.query({ collection: `chats/${first}/messages`, filters: [] });
-    for (const { id } of messages) await ann.app.db.delete(`chats/${first}/messages/${id}`);
-    await ann.app.db.add(`chats/${first}/messages`, {
-      sender: ann.docId,
-      receiver: member.docId,
-      message: 'hello again',
-      is_seen: false,
-      createdAt: new Date(),
-    });
+    for (const { id } of messages)
+      await ann.app.db
+        .batch()
+        .delete(`chats/${first}/messages/${id}`)
+        .update(`chats/${first}`, countedMessages([id], -1))
+        .commit();
+    await send(ann, first, member.docId, 'hello again');
     await write(ann, member.docId);
     await idle();
     // The one reply went with the deleted messages.

@@ -109,7 +109,7 @@ describe('a demo member written to', () => {
 describe('a reply the rules refuse', () => {
   const member = members[0];
   const target = { member, writer: 'newcomer', chatId: 'chat1' };
-  const refused = new MemberRequestError('/v1/docs/add', 403, 'permission-denied');
+  const refused = new MemberRequestError('/v1/docs/batch', 403, 'permission-denied');
 
   /** The member's phone seeing a chat with one note and a block that lands after `blockedAfter` looks. */
   function client(blockedAfter: number): MemberClient {
@@ -119,8 +119,7 @@ describe('a reply the rules refuse', () => {
       query: async (querySpec: { filters: { value: unknown }[] }) =>
         querySpec.filters[0].value === 'newcomer' ? [{ id: 'm', data: {} }] : [],
       isBlockedWith: async () => ++looks > blockedAfter,
-      add: () => Promise.reject(refused),
-      update: () => Promise.reject(new Error('not to be reached')),
+      batch: () => Promise.reject(refused),
       sendPush: () => Promise.reject(new Error('not to be reached')),
     } as unknown as MemberClient;
   }

@@ -25,7 +25,7 @@ afterAll(async () => cloud?.stop());
 /** A chat of Ann and Ben holding `count` messages, stored past the rules. */
 function chatWith(chatId: string, count: number): void {
   const docs = cloud.server.ctx.docs;
-  docs.set(`chats/${chatId}`, { participants: [id('ann'), id('ben')] });
+  docs.set(`chats/${chatId}`, { participants: [id('ann'), id('ben')], messageCount: count });
   for (let i = 0; i < count; i++)
     docs.set(`chats/${chatId}/messages/m${String(i).padStart(5, '0')}`, {
       sender: id('ann'),
@@ -40,9 +40,9 @@ const left = (chatId: string) => ({
 });
 
 describe('deleteChatWithMessages', () => {
-  // Around the page size: a full page, one more than fits a batch with the chat, several pages.
+  // Around the page size (the messages one batch may count off): one page, one more, several.
   // Thousands of rule checks on the local cloud are slow on a busy machine, hence the time allowed.
-  it.each([0, 1, 498, 499, 500, 1200])(
+  it.each([0, 1, 6, 7, 13, 1200])(
     'deletes a chat of %i messages with all of them',
     async (count) => {
       const chatId = `chat${count}`;

@@ -5,6 +5,7 @@ import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { createBlockOps, forgetBlocks } from './blocks.ts';
 import { createChatOps, type ChatListing, type ChatOperations } from './chats.ts';
+import { MAX_COUNTED_MESSAGES } from './message_count.ts';
 import { createProfileOps } from './profiles.ts';
 
 interface Device {
@@ -243,6 +244,21 @@ describe('sending', () => {
     expect(after.lastUpdatedId).toBe(ben.id);
     expect((after.lastUpdatedTime as Date).getTime()).toBeGreaterThan(before.getTime());
     expect(storedMessages(id)).toHaveLength(3);
+  });
+
+  it('keeps the chat counting its messages, more photos than one batch included', async () => {
+    const id = await ann.chats.getChatDocId(true, ben.id, ann.id);
+    const urls = Array.from({ length: MAX_COUNTED_MESSAGES + 2 }, (_, i) => `https://img.example/${i}.jpg`);
+    expect(await ann.chats.sendPhotoMessage(id, ann.id, ben.id, urls)).toBe(true);
+    expect(await ben.chats.sendTextMessage(id, ben.id, ann.id, 'wow', 1)).toBe(true);
+    expect(await ann.chats.sendNote(id, ann.id, ben.id, 'thanks')).toBe(true);
+    expect(
+      storedMessages(id)
+        .slice(0, urls.length)
+        .map((doc) => doc.data.message),
+    ).toEqual(urls);
+    expect(storedChats(ann, ben)[0].data.messageCount).toBe(urls.length + 2);
+    expect(storedMessages(id)).toHaveLength(urls.length + 2);
   });
 
   it('makes a chat a request with a note, and an empty note writes nothing', async () => {

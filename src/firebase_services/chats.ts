@@ -12,6 +12,7 @@ import { encryptToStored, generateNumber } from '../utils/chat_cipher.ts';
 import { logFailure } from '../utils/log.ts';
 import type { BlockOperations } from './blocks.ts';
 import { deleteChatWithMessages } from './chat_deletion.ts';
+import { countedMessages, inCountedRuns } from './message_count.ts';
 import type { ProfileOperations } from './profiles.ts';
 
 export const CHATS = 'chats';
@@ -163,7 +164,8 @@ export function createChatOps(
 
   /**
    * Messages and the chat's update in one batch: a refused message (a block, a deleted chat) leaves
-   * the chat as it was, and a message costs the cloud one commit rather than two.
+   * the chat as it was, and a message costs the cloud one commit rather than two. More messages
+   * than one batch may count go in several, in order; a refused one stops the rest.
    */
   function storeWithChat(
     operation: string,
@@ -171,11 +173,20 @@ export function createChatOps(
     messages: readonly (readonly [string, DocData])[],
     chat: DocData,
   ): Promise<boolean> {
-    return write(operation, () => {
-      const batch = db().batch();
-      for (const [id, data] of messages) batch.set(`${messagesOf(chatId)}/${id}`, data);
-      batch.update(chatPath(chatId), chat);
-      return batch.commit();
+    return write(operation, async () => {
+      if (messages.length === 0) return db().update(chatPath(chatId), chat);
+      for (const run of inCountedRuns(messages)) {
+        const batch = db().batch();
+        for (const [id, data] of run) batch.set(`${messagesOf(chatId)}/${id}`, data);
+        batch.update(chatPath(chatId), {
+          ...chat,
+          ...countedMessages(
+            run.map(([id]) => id),
+            1,
+          ),
+        });
+        await batch.commit();
+      }
     });
   }
 

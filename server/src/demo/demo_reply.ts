@@ -3,8 +3,10 @@
 // has answered a chat is read from its stored messages, so a restart never makes it answer twice;
 // the writer's other chats and deleted messages are the reaction budget's (reaction_limits.ts).
 import type { DocChange } from '../db/doc_store.ts';
-import type { DocData } from '../context.ts';
+import { countedMessages } from '../../../src/firebase_services/message_count.ts';
 import { pushRequestBody } from '../../../src/firebase_services/push.ts';
+import type { WriteData } from '../../../src/platform/cloud/types.ts';
+import { newId } from '../db/ids.ts';
 import { encryptToStored } from '../../../src/utils/chat_cipher.ts';
 import { demoIdentities, demoMember, isDemoMember, type DemoIdentity } from './like_back_share.ts';
 import { MemberClient, MemberRequestError } from './member_client.ts';
@@ -75,27 +77,31 @@ export async function replyToMessage(
 
   const plain = replyOf(member);
   const time = now();
+  const chat: WriteData = { lastUpdatedId: member.docId, lastUpdatedTime: time };
+  if (receiverCount >= 1 && receiverCount <= 10) chat.newChatRequest = false;
+  const messageId = newId();
   try {
-    await client.add(messages, {
-      sender: member.docId,
-      receiver: writer,
-      message: await encryptToStored(keyText, plain),
-      is_seen: false,
-      createdAt: time,
-    });
+    // The message and the chat's count of it land together, as the app writes them.
+    await client.batch([
+      {
+        op: 'set',
+        path: `${messages}/${messageId}`,
+        data: {
+          sender: member.docId,
+          receiver: writer,
+          message: await encryptToStored(keyText, plain),
+          is_seen: false,
+          createdAt: time,
+        },
+      },
+      { op: 'update', path: chatPath, data: { ...chat, ...countedMessages([messageId], 1) } },
+    ]);
   } catch (error) {
     // A block made or the chat deleted in between: the rules refuse, and that is the answer.
-    if (!(error instanceof MemberRequestError && error.code === 'permission-denied')) throw error;
-    if (!(await client.get(chatPath))) return 'chat-gone';
-    if (await client.isBlockedWith(member.docId, writer)) return 'blocked';
-    throw error;
-  }
-  const written: DocData = { lastUpdatedId: member.docId, lastUpdatedTime: time };
-  if (receiverCount >= 1 && receiverCount <= 10) written.newChatRequest = false;
-  try {
-    await client.update(chatPath, written);
-  } catch (error) {
-    if (error instanceof MemberRequestError && error.code === 'not-found') return 'chat-gone';
+    if (!(error instanceof MemberRequestError)) throw error;
+    if (error.code === 'not-found' || !(await client.get(chatPath))) return 'chat-gone';
+    if (error.code === 'permission-denied' && (await client.isBlockedWith(member.docId, writer)))
+      return 'blocked';
     throw error;
   }
 

@@ -1,7 +1,12 @@
 // A demo member's phone, inside the local cloud: the same document routes, access rules and push
 // relay that every phone reaches over HTTP, called in process with the member's own id token.
 import type { FastifyInstance } from 'fastify';
-import { decodeFields, encodeFields } from '../../../src/platform/cloud/local/local_wire.ts';
+import {
+  decodeFields,
+  encodeFields,
+  encodeWriteFields,
+} from '../../../src/platform/cloud/local/local_wire.ts';
+import type { WriteData } from '../../../src/platform/cloud/types.ts';
 import { queryAllPages, type QueryAnswer } from '../../../src/platform/cloud/local/stored_json.ts';
 import type { DocData, QueryDocument, QuerySpec } from '../context.ts';
 
@@ -57,6 +62,13 @@ export class MemberClient {
 
   async update(path: string, data: DocData): Promise<void> {
     await this.call('/v1/docs/update', { path, fields: encodeFields(data) });
+  }
+
+  /** Writes that land together or not at all. */
+  async batch(writes: { op: 'set' | 'update'; path: string; data: WriteData }[]): Promise<void> {
+    await this.call('/v1/docs/batch', {
+      writes: writes.map(({ op, path, data }) => ({ op, path, fields: encodeWriteFields(data) })),
+    });
   }
 
   /** Whether either of the two has blocked the other; the rules let each of them read both records. */

@@ -2,6 +2,7 @@
 // Queries are judged by their filters alone: one that could return a document the caller may
 // not read is refused whole, never trimmed.
 import type { DocData, FieldValue, QuerySpec } from '../../../src/platform/cloud/types.ts';
+import { MAX_COUNTED_MESSAGES } from '../../../src/firebase_services/message_count.ts';
 import type { Caller } from '../context.ts';
 import { permissionDenied, unauthenticated } from '../http/errors.ts';
 import { compareValues, typeRank } from '../db/value_order.ts';
@@ -81,6 +82,9 @@ function countChange(before: DocData, after: DocData, field: string): number {
  * table goes names nothing in it, so it is refused like any collection outside the table.
  */
 const tableName = (segments: string[]): string => segments.filter((_, i) => i % 2 === 0).join('/*/');
+
+/** What a chat's update names when it counts the messages of its batch. */
+const MESSAGE_COUNT_FIELDS = ['messageCount', 'countedMessages'];
 
 /** What a post counts, and the post field that names the document counted. */
 const COUNTED = {
@@ -226,7 +230,7 @@ export class AccessRules {
     if (collection === 'profile/*/private') return this.checkPrivate(c, s[1], s[3]);
     this.onboarded(c);
     const isMe = (id: FieldValue | undefined) => this.isMe(c, id);
-    if (collection === 'chats/*/messages') return this.writeMessage(c, s[1], before, after);
+    if (collection === 'chats/*/messages') return this.writeMessage(c, s[1], s[3], before, after, defer);
     const report = REPORTS.get(collection);
     if (report) return this.writeReport(c, collection, s[1], report, before, after);
     switch (collection) {
@@ -390,12 +394,18 @@ export class AccessRules {
         throw deny('A new chat must list two participants, you among them');
       // A conversation begins as a request; the receiver's reply turns it into one.
       if (fieldOf(after!, 'newChatRequest') === false) throw deny('A new chat starts as a request');
+      if ((fieldOf(after!, 'messageCount') ?? 0) !== 0 || fieldOf(after!, 'countedMessages') !== undefined)
+        throw deny('A new chat starts with no messages counted');
       return;
     }
     if (!this.amongParticipants(c, before.participants))
       throw deny('Only the participants of this chat may do that');
     if (after !== null) {
       if (!sameValue(before.participants, after.participants)) throw deny('participants cannot be changed');
+      const counting = changedFields(before, after).some((f) => MESSAGE_COUNT_FIELDS.includes(f));
+      if (!counting) return;
+      if (defer === undefined) throw deny("A chat's message count changes only in the batch of its messages");
+      defer((batch) => this.messagesCounted(chatId, batch));
       return;
     }
     // Messages left behind would be read by whoever makes a chat at this id again.
@@ -412,10 +422,70 @@ export class AccessRules {
     return this.env.getDoc(`blocked/${a}_${b}`) !== null || this.env.getDoc(`blocked/${b}_${a}`) !== null;
   }
 
-  private writeMessage(c: Caller, chatId: string, before: DocData | null, after: DocData | null): void {
+  /**
+   * Over the whole batch, `messageCount` moved by as many as `countedMessages` names, and each named
+   * message was created (or deleted) by the batch: the count stays the number of messages.
+   */
+  private messagesCounted(chatId: string, batch: BatchView): void {
+    const was = batch.before(`chats/${chatId}`);
+    const now = batch.after(`chats/${chatId}`);
+    if (was === null || now === null) throw deny("A chat's message count changes only while it is stored");
+    const moved = countChange(was, now, 'messageCount');
+    const ids = fieldOf(now, 'countedMessages');
+    const created = moved > 0;
+    if (
+      countChange({}, now, 'messageCount') < 0 ||
+      !Array.isArray(ids) ||
+      ids.length < 1 ||
+      ids.length > MAX_COUNTED_MESSAGES ||
+      new Set(ids).size !== ids.length ||
+      Math.abs(moved) !== ids.length
+    )
+      throw deny(`messageCount moves by the 1 to ${MAX_COUNTED_MESSAGES} messages countedMessages names`);
+    for (const id of ids) {
+      const path = isPlainId(id) ? `chats/${chatId}/messages/${id}` : null;
+      const moves =
+        path !== null &&
+        (created
+          ? batch.before(path) === null && batch.after(path) !== null
+          : batch.before(path) !== null && batch.after(path) === null);
+      if (!moves)
+        throw deny(`countedMessages names a message this batch did not ${created ? 'create' : 'delete'}`);
+    }
+  }
+
+  /** The message is among those the chat's update in the same batch counts, in its direction. */
+  private countedByChat(chatId: string, messageId: string, change: 1 | -1, defer: Defer | undefined): void {
+    const check = (batch: BatchView) => {
+      const was = batch.before(`chats/${chatId}`);
+      const now = batch.after(`chats/${chatId}`);
+      const ids = now === null ? undefined : fieldOf(now, 'countedMessages');
+      if (
+        was === null ||
+        now === null ||
+        !(countChange(was, now, 'messageCount') * change > 0) ||
+        !Array.isArray(ids) ||
+        !ids.includes(messageId)
+      )
+        throw deny(
+          `A message is ${change > 0 ? 'created' : 'deleted'} in the batch that counts it in its chat's countedMessages`,
+        );
+    };
+    if (defer === undefined) throw deny('A message is written in the batch that counts it');
+    defer(check);
+  }
+
+  private writeMessage(
+    c: Caller,
+    chatId: string,
+    messageId: string,
+    before: DocData | null,
+    after: DocData | null,
+    defer: Defer | undefined,
+  ): void {
     const participants = this.chatOf(c, chatId);
-    // Deleting a chat takes its messages with it, while the chat still names its participants.
-    if (after === null) return;
+    // Deleting a chat takes its messages first, while the chat still names its participants.
+    if (after === null) return this.countedByChat(chatId, messageId, -1, defer);
     if (before === null) {
       const { sender, receiver } = after;
       if (
@@ -427,7 +497,7 @@ export class AccessRules {
         throw deny('A message needs sender = you and receiver = the other participant');
       if (this.blockedBetween(sender as string, receiver as string))
         throw deny('No new messages between two members when either has blocked the other');
-      return;
+      return this.countedByChat(chatId, messageId, 1, defer);
     }
     if (!this.isMe(c, before.receiver)) throw deny('Only the receiver may mark a message seen');
     onlyChanges(before, after, ['is_seen'], 'A message changes only is_seen');

@@ -1,6 +1,7 @@
 // Runs the access-rules table against one backend: every case starts from the same seeded data.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError, increment, type CloudErrorCode, type DocData, type DocumentDatabase } from '../types.ts';
+import { deleteChatWithMessages } from '../../../firebase_services/chat_deletion.ts';
 import {
   q,
   rulesCases,
@@ -133,10 +134,12 @@ export function defineAccessRulesSuite(backend: Backend, setup: () => Promise<Ru
       expect(await t.peek('postLike/postB_pD')).toBeNull();
     });
 
-    it('a participant deletes a chat with its messages in one batch; no one else may', async () => {
+    it('a participant deletes a chat, its messages counted off first; no one else may', async () => {
       const t = ready();
-      const deletion = (who: Member) =>
-        t.as(who).batch().delete('chats/chatAB/messages/m1').delete('chats/chatAB').commit();
+      const deletion = (who: Member) => deleteChatWithMessages(t.as(who), 'chatAB');
+      // Taking the messages and the chat in one batch would leave the count to check, not the chat.
+      const oneBatch = t.as('B').batch().delete('chats/chatAB/messages/m1').delete('chats/chatAB').commit();
+      expect(await outcomeOf(oneBatch)).toBe('permission-denied');
       expect(await outcomeOf(deletion('D'))).toBe('permission-denied');
       expect(await t.peek('chats/chatAB/messages/m1')).not.toBeNull();
       expect(await outcomeOf(deletion('B'))).toBe('ok');

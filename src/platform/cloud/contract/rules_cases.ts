@@ -27,6 +27,23 @@ export type Attempt = (db: DocumentDatabase, accounts: Accounts) => Promise<unkn
 export type RulesCase = [label: string, who: Member, attempt: Attempt, expected: Expected];
 
 export const FIXED_PROFILE = 'NeloraKoviraProfile1';
+
+/** `count` copies of a message and the chat's count of them, in one batch, as the app sends. */
+function send(db: DocumentDatabase, chatId: string, message: DocData, count = 1): Promise<void> {
+  const batch = db.batch();
+  const ids = Array.from({ length: count }, () => db.newId());
+  for (const id of ids) batch.set(`chats/${chatId}/messages/${id}`, message);
+  return batch.update(`chats/${chatId}`, { messageCount: increment(count), countedMessages: ids }).commit();
+}
+
+/** The messages `ids` deleted and counted off, in one batch, as deleting a chat does. */
+function unsend(db: DocumentDatabase, chatId: string, ids: string[]): Promise<void> {
+  const batch = db.batch();
+  for (const id of ids) batch.delete(`chats/${chatId}/messages/${id}`);
+  return batch
+    .update(`chats/${chatId}`, { messageCount: increment(-ids.length), countedMessages: ids })
+    .commit();
+}
 const t0 = new Date('2024-03-01T10:00:00Z');
 const huge = 'x'.repeat(100_000);
 
@@ -73,10 +90,17 @@ export function seedDocs(accounts: Accounts): Record<string, DocData> {
       receiverId: 'pB',
       lastUpdatedId: 'pA',
       lastUpdatedTime: t0,
+      messageCount: 1,
     },
     'chats/chatAB/messages/m1': { sender: 'pA', receiver: 'pB', message: 'x', is_seen: false, createdAt: t0 },
     // A chat of two members who have not blocked each other.
-    'chats/chatAD': { participants: ['pA', 'pD'], senderId: 'pA', receiverId: 'pD', lastUpdatedTime: t0 },
+    'chats/chatAD': {
+      participants: ['pA', 'pD'],
+      senderId: 'pA',
+      receiverId: 'pD',
+      lastUpdatedTime: t0,
+      messageCount: 1,
+    },
     'chats/chatAD/messages/m1': { sender: 'pD', receiver: 'pA', message: 'x', is_seen: false, createdAt: t0 },
     'post/postA': post('pA', 'postA', { likeCount: 1, commentCount: 1 }),
     'post/postB': post('pB', 'postB'),
@@ -797,13 +821,17 @@ export const rulesCases: Record<string, RulesCase[]> = {
       (db) => db.update('chats/chatAB', { lastUpdatedId: 'pD' }),
       'denied',
     ],
-    // Firestore's rules cannot look into a subcollection, so they cannot tell whether messages
-    // remain; the app deletes them first (chat_deletion.ts).
     [
       'a participant cannot delete a chat that still has messages',
       'B',
       (db) => db.delete('chats/chatAB'),
-      { local: 'denied', firebase: 'ok' },
+      'denied',
+    ],
+    [
+      'a new chat cannot start with messages counted',
+      'D',
+      (db) => db.add('chats', { participants: ['pD', 'pA'], newChatRequest: true, messageCount: 2 }),
+      'denied',
     ],
     [
       'a chat cannot start out as a conversation',
@@ -831,28 +859,17 @@ export const rulesCases: Record<string, RulesCase[]> = {
     [
       'a message from me to the other participant',
       'A',
-      (db) =>
-        db.add('chats/chatAD/messages', { sender: 'pA', receiver: 'pD', is_seen: false, createdAt: t0 }),
+      (db) => send(db, 'chatAD', { sender: 'pA', receiver: 'pD', is_seen: false, createdAt: t0 }),
       'ok',
     ],
     [
       'a message in the other name',
       'A',
-      (db) => db.add('chats/chatAD/messages', { sender: 'pD', receiver: 'pA' }),
+      (db) => send(db, 'chatAD', { sender: 'pD', receiver: 'pA' }),
       'denied',
     ],
-    [
-      'a message to an outsider',
-      'A',
-      (db) => db.add('chats/chatAD/messages', { sender: 'pA', receiver: 'pB' }),
-      'denied',
-    ],
-    [
-      'a message to myself',
-      'A',
-      (db) => db.add('chats/chatAD/messages', { sender: 'pA', receiver: 'pA' }),
-      'denied',
-    ],
+    ['a message to an outsider', 'A', (db) => send(db, 'chatAD', { sender: 'pA', receiver: 'pB' }), 'denied'],
+    ['a message to myself', 'A', (db) => send(db, 'chatAD', { sender: 'pA', receiver: 'pA' }), 'denied'],
     [
       'a message into a chat that does not exist',
       'A',
@@ -862,22 +879,20 @@ export const rulesCases: Record<string, RulesCase[]> = {
     [
       'the blocker cannot write to the blocked member',
       'A',
-      (db) =>
-        db.add('chats/chatAB/messages', { sender: 'pA', receiver: 'pB', is_seen: false, createdAt: t0 }),
+      (db) => send(db, 'chatAB', { sender: 'pA', receiver: 'pB', is_seen: false, createdAt: t0 }),
       'denied',
     ],
     [
       'the blocked member cannot write to the blocker',
       'B',
-      (db) =>
-        db.add('chats/chatAB/messages', { sender: 'pB', receiver: 'pA', is_seen: false, createdAt: t0 }),
+      (db) => send(db, 'chatAB', { sender: 'pB', receiver: 'pA', is_seen: false, createdAt: t0 }),
       'denied',
     ],
     [
       'a block refuses the next message at once',
       'D',
       async (db) => {
-        await db.add('chats/chatAD/messages', {
+        await send(db, 'chatAD', {
           sender: 'pD',
           receiver: 'pA',
           is_seen: false,
@@ -889,7 +904,7 @@ export const rulesCases: Record<string, RulesCase[]> = {
           createdAt: t0,
           blockActive: true,
         });
-        await db.add('chats/chatAD/messages', {
+        await send(db, 'chatAD', {
           sender: 'pD',
           receiver: 'pA',
           is_seen: false,
@@ -901,8 +916,7 @@ export const rulesCases: Record<string, RulesCase[]> = {
     [
       'a block between others leaves my chat open',
       'D',
-      (db) =>
-        db.add('chats/chatAD/messages', { sender: 'pD', receiver: 'pA', is_seen: false, createdAt: t0 }),
+      (db) => send(db, 'chatAD', { sender: 'pD', receiver: 'pA', is_seen: false, createdAt: t0 }),
       'ok',
     ],
     [
@@ -945,14 +959,61 @@ export const rulesCases: Record<string, RulesCase[]> = {
       'denied',
     ],
     [
-      'a participant deletes the messages, then the chat',
+      'a participant deletes the messages, counting them off, then the chat',
       'B',
       async (db) => {
-        await db.delete('chats/chatAB/messages/m1');
+        await unsend(db, 'chatAB', ['m1']);
         await db.delete('chats/chatAB');
       },
       'ok',
     ],
+    [
+      'a message deleted without counting it off',
+      'B',
+      (db) => db.delete('chats/chatAB/messages/m1'),
+      'denied',
+    ],
+    [
+      'a message the chat does not count',
+      'A',
+      (db) =>
+        db.add('chats/chatAD/messages', { sender: 'pA', receiver: 'pD', is_seen: false, createdAt: t0 }),
+      'denied',
+    ],
+    [
+      'a count that names no message of the batch',
+      'A',
+      (db) => db.update('chats/chatAD', { messageCount: increment(1), countedMessages: ['ghost'] }),
+      'denied',
+    ],
+    [
+      'a count that names one message twice',
+      'A',
+      (db) =>
+        db
+          .batch()
+          .set('chats/chatAD/messages/n1', { sender: 'pA', receiver: 'pD', is_seen: false, createdAt: t0 })
+          .update('chats/chatAD', { messageCount: increment(2), countedMessages: ['n1', 'n1'] })
+          .commit(),
+      'denied',
+    ],
+    [
+      'a new message counted off instead of on',
+      'A',
+      (db) =>
+        db
+          .batch()
+          .set('chats/chatAD/messages/n1', { sender: 'pA', receiver: 'pD', is_seen: false, createdAt: t0 })
+          .update('chats/chatAD', { messageCount: increment(-1), countedMessages: ['n1'] })
+          .commit(),
+      'denied',
+    ],
+    ...([6, 7] as const).map((n): RulesCase => [
+      `${n} messages counted in one batch`,
+      'A',
+      (db) => send(db, 'chatAD', { sender: 'pA', receiver: 'pD', is_seen: false, createdAt: t0 }, n),
+      n <= 6 ? 'ok' : 'denied',
+    ]),
     ['an outsider cannot delete a message', 'D', (db) => db.delete('chats/chatAB/messages/m1'), 'denied'],
     [
       'no document is kept under a message',
