@@ -213,7 +213,7 @@ test.describe('after `cap sync android`', () => {
     const gradle = appGradle();
     // The check runs first in assembleRelease and bundleRelease; debug builds never reach it.
     expect(gradle).toContain(
-      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn checkReleaseSetup }",
+      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { task -> task.dependsOn checkReleaseSetup }",
     );
     const check = gradle.match(/tasks\.register\('checkReleaseSetup'\)[\s\S]*?\n\}/)?.[0] ?? '';
     expect(check).toMatch(/if \(problems\) throw new GradleException\(/);
