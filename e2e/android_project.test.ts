@@ -1,6 +1,8 @@
 // The Android project must agree with the app's settings: a tapped push opens the launch activity
 // through the click action the app sends, the launcher shows the app's name, and a sync leaves the
-// project with the permissions, plugins and push channel the app relies on.
+// project with the permissions, plugins and push channel the app relies on. A release must be one
+// someone can ship: signed, versioned from package.json, and stopped when it could not sign in.
+// No Android SDK runs here, so the Gradle files and the manifest are read, not built.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
@@ -8,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
 import { settings } from '../src/settings.ts';
 import { pushChannel } from '../src/platform/cloud/firebase/push_channel.ts';
 import { palette } from '../src/utils/constants.ts';
@@ -15,10 +18,22 @@ import config from '../capacitor.config.ts';
 import { root } from './paths.ts';
 
 const run = promisify(execFile);
-const res = (path: string) => readFileSync(join(root, 'android/app/src/main', path), 'utf8');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const res = (path: string) => read(join('android/app/src/main', path));
+const appGradle = () => read('android/app/build.gradle');
 const launchActivity = (manifest: string) => manifest.match(/<activity[\s\S]*?<\/activity>/)?.[0] ?? '';
 /** The files the sync regenerates that are kept in the repository, so they must already be in synced form. */
 const generated = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle'];
+const javaVersions = (gradle: string) =>
+  [...gradle.matchAll(/JavaVersion\.VERSION_(\d+)/g)].map((match) => Number(match[1]));
+const signingNames = [
+  'KOVIRA_KEYSTORE_FILE',
+  'KOVIRA_KEYSTORE_PASSWORD',
+  'KOVIRA_KEY_ALIAS',
+  'KOVIRA_KEY_PASSWORD',
+];
+// Launcher densities and their scale over mdpi: the small push icon is 24dp in each.
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 test('the launch activity accepts the push click action and the app is called Kovira', () => {
   const launcher = launchActivity(res('AndroidManifest.xml'));
@@ -117,5 +132,138 @@ test.describe('after `cap sync android`', () => {
       cwd: root,
     });
     expect(untracked.stdout.split('\n').filter((line) => line.startsWith('??'))).toEqual([]);
+  });
+
+  test('the README names the JDK the synced project compiles for, and the build refuses an older one', () => {
+    // The app module and every library the sync wires in, each from its own build file.
+    const libraries = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/(.+?)'\)/g)];
+    expect(libraries.length).toBeGreaterThan(5);
+    const gradleFiles = [
+      'android/app/capacitor.build.gradle',
+      ...libraries.map(([, dir]) => `${dir}/build.gradle`),
+    ];
+    const required = Math.max(...gradleFiles.flatMap((file) => javaVersions(read(file))));
+    expect(javaVersions(read('android/app/capacitor.build.gradle'))).toContain(required);
+    const named = [...read('README.md').matchAll(/\bJDK (\d+)/g)].map((match) => Number(match[1]));
+    expect(named.length).toBeGreaterThan(0);
+    expect(new Set(named)).toEqual(new Set([required]));
+    expect(appGradle()).toContain(`isCompatibleWith(JavaVersion.VERSION_${required})`);
+  });
+
+  test('versionCode and versionName come from package.json, and versionCode grows with every version', () => {
+    const gradle = appGradle();
+    expect(gradle).toContain("rootProject.file('../package.json')");
+    expect(gradle).toMatch(/^\s*versionName appVersion$/m);
+    expect(gradle).toMatch(/^\s*versionCode appVersionCode$/m);
+    expect(gradle).not.toMatch(/^\s*version(Code|Name)\s+["'\d]/m);
+    // The version the build accepts, and the formula it derives versionCode with, run here as written.
+    const pattern = new RegExp(gradle.match(/def versionParts = appVersion =~ \/(.+)\/$/m)?.[1] ?? '$^');
+    const formula = gradle.match(/^def appVersionCode = (.+)$/m)?.[1] ?? '';
+    expect(formula).toMatch(/^[a-z0-9*+ ]+$/);
+    const derive = new Function('major', 'minor', 'patch', `return ${formula};`) as (
+      ...parts: number[]
+    ) => number;
+    const versionCode = (version: string) => {
+      const parts = version.match(pattern)?.slice(1).map(Number);
+      if (!parts || parts[1] > 99 || parts[2] > 99) throw new Error(`the build refuses ${version}`);
+      return derive(...parts);
+    };
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(versionCode(version)).toBeGreaterThan(0);
+    const releases = ['0.9.99', '1.0.0', '1.0.1', '1.0.99', '1.1.0', '1.99.99', '2.0.0', '10.0.0'];
+    const codes = releases.map(versionCode);
+    expect(codes).toEqual([...codes].sort((a, b) => a - b));
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const refused of ['1.0', '1.0.0-beta.1', '1.100.0', '1.0.100'])
+      expect(() => versionCode(refused)).toThrow();
+    // The README's examples are what the build makes.
+    const examples = [...read('README.md').matchAll(/(\d+\.\d+\.\d+) is (\d+)/g)];
+    expect(examples.length).toBeGreaterThan(0);
+    for (const [, example, code] of examples) expect(versionCode(example), example).toBe(Number(code));
+  });
+
+  test('a release is signed with an upload key from Gradle properties or the environment, which git never takes', async () => {
+    const gradle = appGradle();
+    const readme = read('README.md');
+    for (const name of signingNames) {
+      expect(gradle, name).toContain(`'${name}'`);
+      expect(readme, name).toContain(`\`${name}\``);
+    }
+    expect(gradle).toContain('project.findProperty(name) ?: System.getenv(name)');
+    const signingConfig = gradle.match(/signingConfigs \{[\s\S]*?\n {4}\}/)?.[0] ?? '';
+    for (const line of [
+      'storeFile file(signing.KOVIRA_KEYSTORE_FILE)',
+      'storePassword signing.KOVIRA_KEYSTORE_PASSWORD',
+      'keyAlias signing.KOVIRA_KEY_ALIAS',
+      'keyPassword signing.KOVIRA_KEY_PASSWORD',
+    ]) {
+      expect(signingConfig).toContain(line);
+    }
+    const release = gradle.match(/buildTypes \{\s*release \{[\s\S]*?\n {8}\}/)?.[0] ?? '';
+    expect(release).toContain('signingConfig signingConfigs.release');
+    // A keystore dropped anywhere in the checkout stays out of commits.
+    const keystores = ['android/app/upload.jks', 'android/release.keystore', 'kovira-upload.jks'];
+    const ignored = await run('git', ['check-ignore', ...keystores], { cwd: root });
+    expect(ignored.stdout.trim().split('\n')).toEqual(keystores);
+    const tracked = await run('git', ['ls-files', '*.jks', '*.keystore'], { cwd: root });
+    expect(tracked.stdout).toBe('');
+  });
+
+  test('a release build stops, naming what is missing, without google-services.json or the upload key', () => {
+    const gradle = appGradle();
+    // The check runs first in assembleRelease and bundleRelease; debug builds never reach it.
+    expect(gradle).toContain(
+      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { task -> task.dependsOn checkReleaseSetup }",
+    );
+    const check = gradle.match(/tasks\.register\('checkReleaseSetup'\)[\s\S]*?\n\}/)?.[0] ?? '';
+    expect(check).toMatch(/if \(problems\) throw new GradleException\(/);
+    for (const problem of [
+      /releaseProblems << "no upload key: set \$\{missingSigning\.join/,
+      /releaseProblems << "android\/app\/google-services\.json is missing: download it/,
+      /releaseProblems << "google-services\.json has no web OAuth client/,
+    ]) {
+      expect(gradle).toMatch(problem);
+    }
+    // Nothing swallows a missing file any more; the plugin is applied only when there is one.
+    expect(gradle).not.toMatch(/catch\s*\(/);
+    expect(gradle).toMatch(
+      /if \(servicesJson\.isFile\(\)\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    const readme = read('README.md');
+    for (const task of ['bundleRelease', 'assembleRelease']) expect(readme).toContain(`./gradlew ${task}`);
+  });
+
+  test('pushes shown by the system carry our white mark, tinted with the red accent', async () => {
+    const manifest = res('AndroidManifest.xml');
+    const meta = (name: string) =>
+      manifest.match(
+        new RegExp(
+          `<meta-data\\s+android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:resource="@(\\w+)/(\\w+)"`,
+        ),
+      );
+    const [, iconType, icon] = meta('default_notification_icon') ?? [];
+    expect(iconType).toBe('drawable');
+    const [, colorType, color] = meta('default_notification_color') ?? [];
+    expect(colorType).toBe('color');
+    expect(res('res/values/colors.xml')).toContain(`<color name="${color}">${palette(7)}</color>`);
+    for (const [density, scale] of Object.entries(densities)) {
+      const file = join(root, 'android/app/src/main/res', `drawable-${density}`, `${icon}.png`);
+      const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height], density).toEqual([24 * scale, 24 * scale]);
+      let opaque = 0;
+      let clear = 0;
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 255) opaque += 1;
+        if (data[i + 3] === 0) clear += 1;
+        // The system draws the alpha alone: any colour would only show on older phones.
+        else if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) coloured += 1;
+      }
+      const pixels = info.width * info.height;
+      expect({ density, coloured }).toEqual({ density, coloured: 0 });
+      // A mark, not a filled square nor an empty one.
+      expect(opaque / pixels, density).toBeGreaterThan(0.1);
+      expect(clear / pixels, density).toBeGreaterThan(0.2);
+    }
   });
 });

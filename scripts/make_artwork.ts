@@ -1,5 +1,5 @@
 // Renders Kovira's own artwork from the SVG drawn here: the logo, the deleted-user placeholder,
-// the PWA icons and favicon, and the Android launcher icons (when android/ exists).
+// the PWA icons and favicon, and the Android launcher and notification icons (when android/ exists).
 // Run: npx tsx scripts/make_artwork.ts
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,7 +21,9 @@ const K = [
 ].join('');
 
 /** The mark, scaled by `scale` about the centre of a 512 square, on an optional background. */
-function markSvg(options: { background?: string; scale?: number; round?: boolean } = {}): string {
+function markSvg(
+  options: { background?: string; scale?: number; round?: boolean; fill?: string } = {},
+): string {
   const scale = options.scale ?? 1;
   const offset = 256 * (1 - scale);
   const bg = options.background
@@ -33,7 +35,7 @@ function markSvg(options: { background?: string; scale?: number; round?: boolean
   <defs><mask id="k"><rect width="512" height="512" fill="#fff"/><g fill="#000">${K}</g></mask></defs>
   ${bg}
   <g transform="translate(${offset} ${offset}) scale(${scale})">
-    <path d="${HEART}" fill="${RED}" mask="url(#k)"/>
+    <path d="${HEART}" fill="${options.fill ?? RED}" mask="url(#k)"/>
   </g>
 </svg>`;
 }
@@ -102,6 +104,12 @@ async function android(): Promise<void> {
     );
     // The adaptive mask keeps the centre 72 of 108dp: the mark must sit inside it.
     await png(markSvg({ scale: 0.55 }), 108 * factor, join(dir, 'ic_launcher_foreground.png'));
+    // The status bar draws only the small icon's alpha: white on transparent, 24dp.
+    await png(
+      markSvg({ fill: '#FFFFFF', scale: 0.92 }),
+      24 * factor,
+      join(androidRes, `drawable-${density}`, 'ic_stat_kovira.png'),
+    );
   }
   for (const [folder, [width, height]] of Object.entries(SPLASHES)) {
     await write(splashSvg(width, height), width, height, join(androidRes, folder, 'splash.png'));
