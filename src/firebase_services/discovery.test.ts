@@ -1,20 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { makeProfileDoc } from '../models/test_fixtures.ts';
-import { CloudError, type DocumentDatabase, type QuerySpec } from '../platform/cloud/types.ts';
+import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { createDiscoveryOps } from './discovery.ts';
-
-/** The database with every query it is asked recorded; `failOn` makes that query (1-based) fail. */
-function recording(db: DocumentDatabase, failOn?: number) {
-  const queries: QuerySpec[] = [];
-  const wrapped = Object.create(db) as DocumentDatabase;
-  wrapped.query = (querySpec) => {
-    queries.push(querySpec);
-    if (queries.length === failOn) return Promise.reject(new CloudError('unavailable', 'offline'));
-    return db.query(querySpec);
-  };
-  return { db: wrapped, queries, profileReads: () => queries.filter((q) => q.collection === 'profile') };
-}
+import { recordingQueries as recording } from './query_count_kit.ts';
 
 const woman = (i: number) => `woman${String(i).padStart(3, '0')}`.padEnd(20, '0');
 const WOMEN = 68;
@@ -83,7 +72,9 @@ describe('the cards of a discovery page', () => {
     }
     // The seeded fixed profile is a woman too.
     expect(seen.filter((id) => id.startsWith('woman')).sort()).toEqual(ids);
-    const lookups = counted.profileReads().filter((q) => q.filters.some((f) => f.field === 'doc_id'));
+    const lookups = counted.queries.filter(
+      (q) => q.collection === 'profile' && q.filters.some((f) => f.field === 'doc_id'),
+    );
     expect(lookups).toHaveLength(pages);
     expect(pages).toBeLessThan(WOMEN / 5);
   });

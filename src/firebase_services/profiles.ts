@@ -7,6 +7,7 @@ import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { capitalizeEachWord } from '../utils/text_helpers.ts';
 import { lookUpBatches } from './batched_lookup.ts';
+import { profileInTurn } from './profiles_in_turn.ts';
 import { logFailure } from '../utils/log.ts';
 import { newContactFields, newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
 
@@ -138,9 +139,9 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     },
 
     async getTheirProfile(docId) {
-      const [first] = await profilesWhere('doc_id', docId);
-      if (!first) throw new Error(NO_PROFILE_TEXT);
-      return ProfileResponseModel.fromJson(first.data);
+      const profile = await profileInTurn(db(), docId);
+      if (!profile) throw new Error(NO_PROFILE_TEXT);
+      return profile;
     },
 
     async getTotalProfilesLength() {
