@@ -67,7 +67,13 @@ afterAll(() => {
 });
 
 function randomFilter(): Filter {
-  const op = pick(['==', '>', '>=', 'array-contains'] as const);
+  const op = pick(['==', '>', '>=', 'array-contains', 'in'] as const);
+  if (op === 'in')
+    return {
+      field: pick(FIELDS),
+      op,
+      value: Array.from({ length: 1 + Math.floor(rand() * 4) }, () => pick(VALUES)),
+    };
   if (op === 'array-contains')
     return {
       field: 'tags',

@@ -18,6 +18,13 @@ const cursor = (fields: Record<string, unknown>) => ({ id: 'x', path: 'x', data:
  * messages, feed, comments, post likes, blocks, lookups). */
 const SHAPES: [string, QuerySpec][] = [
   ['profile by doc_id', { collection: 'profile', filters: [{ field: 'doc_id', op: '==', value: me }] }],
+  [
+    'profiles by doc_id, a batch',
+    {
+      collection: 'profile',
+      filters: [{ field: 'doc_id', op: 'in', value: Array.from({ length: 30 }, (_, i) => `${me}${i}`) }],
+    },
+  ],
   ['profile by e-mail', { collection: 'profile', filters: [{ field: 'state', op: '==', value: 'a@b.c' }] }],
   ['profile by uid', { collection: 'profile', filters: [{ field: 'uid', op: '==', value: 'u1' }] }],
   [

@@ -5,6 +5,7 @@ import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
+import { lookUpBatches } from './batched_lookup.ts';
 
 const PAGE_SIZE = 10;
 
@@ -63,19 +64,15 @@ export function createDiscoveryOps(deps: Partial<DiscoveryDeps> = {}): Discovery
     },
 
     async getSuggestedProfileDetails(ids) {
-      const profiles: ProfileResponseModel[] = [];
+      const found = new Map<string, ProfileResponseModel>();
       try {
-        for (const id of ids) {
-          const [first] = await db().query({
-            collection: 'profile',
-            filters: [{ field: 'doc_id', op: '==', value: id }],
-          });
-          if (first) profiles.push(ProfileResponseModel.fromJson(first.data));
+        for await (const docs of lookUpBatches(db(), 'profile', 'doc_id', ids)) {
+          for (const doc of docs) found.set(String(doc.data.doc_id), ProfileResponseModel.fromJson(doc.data));
         }
       } catch (error) {
         logFailure('getSuggestedProfileDetails', error);
       }
-      return profiles;
+      return ids.flatMap((id) => found.get(id) ?? []);
     },
   };
 }

@@ -6,6 +6,8 @@ import { answerFields } from '../models/onboarding_model.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { capitalizeEachWord } from '../utils/text_helpers.ts';
+import { lookUpBatches } from './batched_lookup.ts';
+import { profileInTurn } from './profiles_in_turn.ts';
 import { logFailure } from '../utils/log.ts';
 import { newContactFields, newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
 
@@ -137,9 +139,9 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     },
 
     async getTheirProfile(docId) {
-      const [first] = await profilesWhere('doc_id', docId);
-      if (!first) throw new Error(NO_PROFILE_TEXT);
-      return ProfileResponseModel.fromJson(first.data);
+      const profile = await profileInTurn(db(), docId);
+      if (!profile) throw new Error(NO_PROFILE_TEXT);
+      return profile;
     },
 
     async getTotalProfilesLength() {
@@ -176,16 +178,15 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     },
 
     async fetchHobbies(ids) {
-      const titles: string[] = [];
-      for (const id of ids) {
-        const [first] = await db().query({
-          collection: 'hobbies',
-          filters: [{ field: 'id', op: '==', value: id }],
-        });
-        if (!first) throw new Error(`No hobby with id ${id}`);
-        titles.push(String(first.data.title ?? ''));
+      const titles = new Map<string, string>();
+      for await (const docs of lookUpBatches(db(), 'hobbies', 'id', ids)) {
+        for (const doc of docs) titles.set(String(doc.data.id), String(doc.data.title ?? ''));
       }
-      return titles;
+      return ids.map((id) => {
+        const title = titles.get(id);
+        if (title === undefined) throw new Error(`No hobby with id ${id}`);
+        return title;
+      });
     },
 
     async fetchGenderData() {

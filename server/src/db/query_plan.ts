@@ -1,11 +1,12 @@
 // A query checked and put into its full Firestore form: the explicit order, the implicit order
 // of range fields, the document id as the last key, and the cursor's values for every key.
-import type {
-  DocData,
-  FieldValue,
-  Filter,
-  QueryDocument,
-  QuerySpec,
+import {
+  MAX_IN_VALUES,
+  type DocData,
+  type FieldValue,
+  type Filter,
+  type QueryDocument,
+  type QuerySpec,
 } from '../../../src/platform/cloud/types.ts';
 import { badRequest } from '../http/errors.ts';
 import { parseCollectionPath, parseFieldPath } from './paths.ts';
@@ -40,7 +41,16 @@ export function planQuery(querySpec: QuerySpec): QueryPlan {
     parseFieldPath(f.field);
     if (isRange(f) && f.value === null)
       throw badRequest(`Filter "${f.field} ${f.op} null" is invalid: null only supports ==`);
+    if (f.op === 'in' && (!Array.isArray(f.value) || f.value.length === 0))
+      throw badRequest(`Filter "${f.field} in" needs a non-empty array`);
   }
+  // Each `in` value is a disjunction of the whole query, and the hosted database caps those.
+  const disjunctions = querySpec.filters.reduce(
+    (n, f) => (f.op === 'in' ? n * (f.value as FieldValue[]).length : n),
+    1,
+  );
+  if (disjunctions > MAX_IN_VALUES)
+    throw badRequest(`A query takes at most ${MAX_IN_VALUES} disjunctions, got ${disjunctions}`);
   const order: OrderKey[] = [];
   if (querySpec.orderBy) {
     order.push({

@@ -53,7 +53,9 @@ const isMemberFilter = (f: Filter) =>
 
 function filterClause(f: Filter, index: number, binders: Binder[]): string | null {
   const p = sqlPathOf(f.field);
-  if (p === null || isComplex(f.value)) return null;
+  if (p === null) return null;
+  if (f.op === 'in') return inClause(p, f.value as FieldValue[], index, binders);
+  if (isComplex(f.value)) return null;
   const value = f.value;
   const bind: Binder = (plan) => paramOf(plan.filters[index].value);
   if (isMemberFilter(f)) {
@@ -73,7 +75,30 @@ function filterClause(f: Filter, index: number, binders: Binder[]): string | nul
     const types = typeof value === 'number' ? `'integer', 'real'` : `'text'`;
     return `${typeOf(p)} = 'array' AND EXISTS (SELECT 1 FROM json_each(data, '${p}') WHERE type IN (${types}) AND value = ?)`;
   }
-  const op = sqlOp(f.op);
+  return scalarClause(p, f.op, value, bind, binders);
+}
+
+/** The SQL of `in` is that of its values' `==` filters, OR-joined; plain text, the app's case,
+ * becomes one IN list, which unlike an OR can be read off the field's index. */
+function inClause(p: string, values: FieldValue[], index: number, binders: Binder[]): string | null {
+  if (values.some(isComplex)) return null;
+  const item = (i: number) => (plan: QueryPlan) => paramOf((plan.filters[index].value as FieldValue[])[i]);
+  if (values.every((v) => typeof v === 'string' && !containerLike(v))) {
+    values.forEach((_, i) => binders.push(item(i)));
+    return `${valueOf(p)} IN (${values.map(() => '?').join(', ')})`;
+  }
+  const clauses = values.map((value, i) => scalarClause(p, '==', value, item(i), binders));
+  return `(${clauses.map((c) => `(${c})`).join(' OR ')})`;
+}
+
+function scalarClause(
+  p: string,
+  filterOp: Filter['op'],
+  value: FieldValue,
+  bind: Binder,
+  binders: Binder[],
+): string {
+  const op = sqlOp(filterOp);
   if (value === null) return `${typeOf(p)} = 'null'`;
   binders.push(bind);
   // Booleans read back from json_extract as 0/1; the type check keeps numbers out.
@@ -82,7 +107,7 @@ function filterClause(f: Filter, index: number, binders: Binder[]): string | nul
   if (typeof value === 'number') return `${valueOf(p)} ${op} ? AND ${typeOf(p)} IN ('integer', 'real')`;
   // Text equals only text, and the JSON text of arrays and maps: where the value cannot be such
   // text, the type check would only cost a second parse of the row.
-  if (f.op === '==' && !containerLike(value as string)) return `${valueOf(p)} = ?`;
+  if (filterOp === '==' && !containerLike(value as string)) return `${valueOf(p)} = ?`;
   return `${valueOf(p)} ${op} ? AND ${typeOf(p)} = 'text'`;
 }
 
@@ -106,7 +131,7 @@ interface Component {
 
 /** The type a field is pinned to by an equality or range filter, if any. */
 function pinnedRank(plan: QueryPlan, field: string): number | undefined {
-  const f = plan.filters.find((x) => x.field === field && x.op !== 'array-contains');
+  const f = plan.filters.find((x) => x.field === field && x.op !== 'array-contains' && x.op !== 'in');
   return f === undefined ? undefined : typeRank(f.value);
 }
 
@@ -184,7 +209,10 @@ function valueClass(value: FieldValue): string {
 export function shapeOf(plan: QueryPlan): string {
   // Field names are length-prefixed: no field name can pass for a separator.
   let key = '';
-  for (const f of plan.filters) key += `${f.field.length}:${f.field} ${f.op} ${valueClass(f.value)};`;
+  for (const f of plan.filters) {
+    const value = f.op === 'in' ? (f.value as FieldValue[]).map(valueClass).join(',') : valueClass(f.value);
+    key += `${f.field.length}:${f.field} ${f.op} ${value};`;
+  }
   key += '|';
   for (const k of plan.order) key += `${k.field.length}:${k.field} ${k.direction};`;
   key += `|${plan.idDirection}|${plan.limit ?? ''}|`;
@@ -209,9 +237,12 @@ export function compileSelect(plan: QueryPlan): CompiledQuery {
       bind: binding(where.binders),
     };
   }
+  // Walking the collection in id order spares a sort, and SQLite takes that over the index of an
+  // `in` field, whose few rows are cheaper sorted: the + keeps the id out of the choice.
+  const idExpr = plan.filters.some((f) => f.op === 'in') ? '+id' : 'id';
   const all: Component[] = [
     ...components,
-    { expr: 'id', keyIndex: -1, direction: plan.idDirection, cursorParam: (v) => v as string },
+    { expr: idExpr, keyIndex: -1, direction: plan.idDirection, cursorParam: (v) => v as string },
   ];
   const binders = [...where.binders];
   const clauses = [...where.clauses];

@@ -105,5 +105,7 @@ export function matchesFilter(data: DocData, filter: Filter): boolean {
       return typeRank(value) === typeRank(filter.value) && compareValues(value, filter.value) >= 0;
     case 'array-contains':
       return Array.isArray(value) && value.some((item) => compareValues(item, filter.value) === 0);
+    case 'in':
+      return Array.isArray(filter.value) && filter.value.some((item) => compareValues(value, item) === 0);
   }
 }

@@ -38,7 +38,11 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
-export type WhereOp = '==' | '>' | '>=' | 'array-contains';
+/** `in` takes a non-empty array of up to MAX_IN_VALUES values and matches a field equal to any. */
+export type WhereOp = '==' | '>' | '>=' | 'array-contains' | 'in';
+
+/** Firestore's cap on the values of one `in` filter (and on a query's disjunctions). */
+export const MAX_IN_VALUES = 30;
 
 export interface Filter {
   field: string;

@@ -131,6 +131,31 @@ const queries: Case[] = [
     ['b', 'd'],
   ],
   ['limit without order: the first ids', { filters: [], limit: 2 }, ['a0', 'a1']],
+  [
+    'in matches any of its values, within their types, by id',
+    { filters: [{ field: 'n', op: 'in', value: [2, '10', 2.5, '2'] }] },
+    ['a0', 'a1', 'c', 'e'],
+  ],
+  ['in never matches an array holding the value', { filters: [{ field: 'n', op: 'in', value: [1] }] }, ['b']],
+  [
+    'AND of in and ==',
+    {
+      filters: [
+        { field: 'g', op: '==', value: '2' },
+        { field: 'n', op: 'in', value: [2, 10, true, 1] },
+      ],
+    },
+    ['a0', 'h', 'l'],
+  ],
+  [
+    'in with an order on another field and a limit',
+    {
+      filters: [{ field: 'n', op: 'in', value: [1, 2, 2.5] }],
+      orderBy: { field: 'k', direction: 'desc' },
+      limit: 3,
+    },
+    ['b', 'a0', 'c'],
+  ],
 ];
 
 type CountCase = [string, Omit<QuerySpec, 'collection'>, number];
@@ -150,6 +175,7 @@ const counts: CountCase[] = [
     1,
   ],
   ['ignoring limit', { filters: [], limit: 2 }, byId.length],
+  ['with in', { filters: [{ field: 'n', op: 'in', value: [2, true, 'x'] }] }, 3],
 ];
 
 export function defineQueryCases(ctx: ContractContext): void {
@@ -175,6 +201,20 @@ export function defineQueryCases(ctx: ContractContext): void {
 
     it.each(counts)('count %s', async (_label, querySpec, expected) => {
       expect(await ctx.db.count({ ...querySpec, collection: col })).toBe(expected);
+    });
+
+    it.each([
+      ['no values', []],
+      ['more than 30 values', Array.from({ length: 31 }, (_, i) => i)],
+    ])('in with %s is refused', async (_label, value) => {
+      await expect(run({ filters: [{ field: 'n', op: 'in', value }] })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    });
+
+    it('in takes 30 values', async () => {
+      const value = [...Array.from({ length: 28 }, (_, i) => 100 + i), 1, -3];
+      expect(await ids({ filters: [{ field: 'n', op: 'in', value }] })).toEqual(['b', 'd']);
     });
 
     it('count of an empty collection is 0', async () => {

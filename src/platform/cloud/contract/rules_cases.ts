@@ -258,6 +258,18 @@ export const rulesCases: Record<string, RulesCase[]> = {
   profile: [
     ['signed out cannot read a profile', 'anon', (db) => db.get('profile/pA'), 'signed-out'],
     [
+      'signed out cannot read profiles by a batch of ids',
+      'anon',
+      (db) => db.query(q('profile', [{ field: 'doc_id', op: 'in', value: ['pA', 'pB'] }])),
+      'signed-out',
+    ],
+    [
+      'a member reads profiles by a batch of ids, as one by one',
+      'A',
+      (db) => db.query(q('profile', [{ field: 'doc_id', op: 'in', value: ['pB', 'pC', 'pD'] }])),
+      'ok',
+    ],
+    [
       'a user before onboarding reads profiles, by id and by uid',
       'C',
       async (db, a) => {

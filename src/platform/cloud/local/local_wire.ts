@@ -229,7 +229,7 @@ export function decodeSnapshot(wire: WireSnapshot): DocumentSnapshot {
   return { id: wire.id, path: wire.path, exists: data !== null, data };
 }
 
-const OPS: readonly WhereOp[] = ['==', '>', '>=', 'array-contains'];
+const OPS: readonly WhereOp[] = ['==', '>', '>=', 'array-contains', 'in'];
 
 export function encodeQuery(querySpec: QuerySpec): WireQuery {
   const wire: WireQuery = {
