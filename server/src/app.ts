@@ -25,6 +25,7 @@ import { registerSocketRoutes } from './live/socket_routes.ts';
 import { SocketSessions } from './live/socket_sessions.ts';
 import { routeModules, startupTasks } from './plugins.ts';
 import { AccessRules } from './rules/access_rules.ts';
+import { fixedProfileId } from './seeds/fixed_profile.ts';
 
 export interface CreateServerOptions {
   dataDir: string;
@@ -61,10 +62,6 @@ export interface RunningServer {
 
 const NOT_BUILT_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Kovira</title><p>Kovira is not built yet: run npm run build</p>';
-
-export function fixedProfileId(): string {
-  return process.env.KOVIRA_FIXED_PROFILE_ID || 'NeloraKoviraProfile1';
-}
 
 export async function createServer(options: CreateServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir);

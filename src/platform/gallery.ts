@@ -1,6 +1,7 @@
 // One image from the device's gallery: the system photo picker on Android, a file input on the web.
 import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
+import { UPLOAD_IMAGE_TYPES } from './cloud/upload_types.ts';
 
 export interface PickedImage {
   /** Identifies the picked file for this run (a digest of its bytes on Android; name, size and date on the web). */
@@ -42,7 +43,7 @@ function pickWeb(): Promise<PickedImage | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = UPLOAD_IMAGE_TYPES.join(',');
     input.style.display = 'none';
     const finish = (picked: PickedImage | null) => {
       input.remove();

@@ -7,6 +7,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import type { FileStorage, UploadOutcome } from '../types.ts';
+import { isUploadImageType } from '../upload_types.ts';
 import { mapped, toCloudError } from './firebase_errors.ts';
 
 // The service answered and refused the object: the task failed, the transport did not.
@@ -23,9 +24,10 @@ export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly storage: FirebaseStorage) {}
 
   async upload(path: string, bytes: Blob): Promise<UploadOutcome> {
+    // The storage rules take only these declared types: another one would be refused anyway.
+    if (!isUploadImageType(bytes.type)) return 'failed';
     try {
-      // The content type lets the storage rules accept images only.
-      await uploadBytes(ref(this.storage, path), bytes, bytes.type ? { contentType: bytes.type } : undefined);
+      await uploadBytes(ref(this.storage, path), bytes, { contentType: bytes.type });
       return 'success';
     } catch (error) {
       const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
