@@ -186,10 +186,25 @@ export interface Messaging {
   installBackgroundHandler(): Promise<void>;
 }
 
+/** One address for a position; a part the lookup lacks is "". */
+export interface GeocodedAddress {
+  street: string;
+  subLocality: string;
+  subAdministrativeArea: string;
+  postalCode: string;
+}
+
+/** The cloud's own address lookup, for devices without a geocoder (browsers). */
+export interface AddressLookup {
+  /** The addresses known for the position, nearest first: none where nothing is known nearby. */
+  reverseGeocode(lat: number, lon: number): Promise<GeocodedAddress[]>;
+}
+
 export interface Cloud {
   kind: 'local' | 'firebase';
   db: DocumentDatabase;
   auth: Auth;
   storage: FileStorage;
   messaging: Messaging;
+  addresses: AddressLookup;
 }

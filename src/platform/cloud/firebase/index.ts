@@ -101,5 +101,8 @@ export async function createFirebaseCloud(config: object): Promise<Cloud> {
     auth: lazyAuth(sdk),
     storage: lazyStorage(sdk),
     messaging: native ? new NativeMessaging() : lazyWebMessaging(sdk, options),
+    addresses: {
+      reverseGeocode: async (lat, lon) => (await sdk.load()).addresses.reverseGeocode(lat, lon),
+    },
   };
 }
