@@ -202,6 +202,7 @@ describe.runIf(authEmulatorAvailable && emulatorAvailable)(suite, () => {
   });
 
   it('listens again once the claim is set, after a whole round of calls failed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     // The first round fails throughout, so the list is tried without the claim and refused; the
     // refusal starts another round, whose first call lands.
     const round = RETRY_DELAYS_MS.length + 1;
