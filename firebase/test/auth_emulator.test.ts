@@ -235,9 +235,11 @@ describe.runIf(authEmulatorAvailable && emulatorAvailable)(rulesSuite, () => {
     const bind = createProfileBinding({
       claim: async (profileId) => claim(ana.handle.currentUser?.uid, { profileId }),
       uid: () => ana.handle.currentUser?.uid ?? null,
-      refreshToken: async () => void (await ana.handle.currentUser?.getIdToken(true)),
+      tokenProfileId: async (fresh) =>
+        ((await ana.handle.currentUser?.getIdTokenResult(fresh))?.claims.profile_id as string | undefined) ??
+        null,
     });
-    await bind('pAna');
+    expect(await bind('pAna')).toBe(true);
 
     expect((await ana.db.query(myChats)).map((chat) => chat.id)).toEqual(['c1']);
     // The claim names pAna only: another profile's chats stay closed.

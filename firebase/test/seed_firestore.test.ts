@@ -4,7 +4,9 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import type { Firestore } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedDocuments, seedFirestore, type SeedTarget } from '../../scripts/seed_firestore.ts';
+import { createRandomConnectionOps } from '../../src/firebase_services/random_connection.ts';
 import { FirebaseDatabase } from '../../src/platform/cloud/firebase/firebase_database.ts';
+import { makeProfileDoc } from '../../src/models/test_fixtures.ts';
 import {
   emulatorAvailable,
   reportEmulatorSuite,
@@ -97,6 +99,31 @@ describe.runIf(emulatorAvailable)(suite, () => {
     ]);
     expect(await seedFirestore(target, seedDocuments(photos))).toEqual([]);
     expect((await db.get('build_no_android/mlo3XY1mYWIOGZUkVfNh')).data).toMatchObject({ build_no: '7' });
+  });
+
+  it('leaves the seeded fixed profile out of random connection, though it is always online', async () => {
+    await seedFirestore(target, seedDocuments(photos));
+    const max = 'maxRandom00000000001';
+    await env.withSecurityRulesDisabled(async (admin) => {
+      await new FirebaseDatabase(admin.firestore() as unknown as Firestore).set(
+        `profile/${max}`,
+        makeProfileDoc({ doc_id: max, uid: 'uid-max', gender: '1', interested_in: '2', order_no: 2 }),
+      );
+    });
+    const db = new FirebaseDatabase(
+      env.authenticatedContext('uid-max', { profile_id: max }).firestore() as unknown as Firestore,
+    );
+    const search = createRandomConnectionOps({
+      db,
+      hive: { getDocId: () => max, getGender: () => '1', getInterestedIn: () => '2' },
+      sleep: async () => {},
+      // The lowest starting point: the join order begins with the fixed profile.
+      random: () => 0,
+    });
+    const before = (await db.get('profile/NeloraKoviraProfile1')).data;
+    expect(before).toMatchObject({ status: 'Online', gender: '2', is_searching: false });
+    expect(await search.searchForConnection([], [])).toBeNull();
+    expect((await db.get('profile/NeloraKoviraProfile1')).data).toEqual(before);
   });
 
   it('refuses to write without a valid token', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalCloud, reverseGeocode } from '../../src/platform/cloud/local/index.ts';
+import { createLocalCloud } from '../../src/platform/cloud/local/index.ts';
 import { MemoryStorage } from '../../src/platform/cloud/local/key_value_storage.ts';
 import type { Cloud } from '../../src/platform/cloud/types.ts';
 import { startCloud, type TestCloud } from './local_cloud_fixture.ts';
@@ -23,6 +23,7 @@ afterAll(() => server.stop());
 
 describe('the app address lookup', () => {
   it('needs a signed-in user, then lists the address of a known position and none far from all', async () => {
+    const reverseGeocode = (lat: number, lon: number) => app.addresses.reverseGeocode(lat, lon);
     await expect(reverseGeocode(37.8072792, -122.4780652)).rejects.toMatchObject({ code: 'unauthenticated' });
     await app.auth.signInWithGoogle();
     expect(await reverseGeocode(37.8072792, -122.4780652)).toEqual([

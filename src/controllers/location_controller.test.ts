@@ -3,7 +3,7 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { createProfileOps } from '../firebase_services/profiles.ts';
 import { signedInClient, startCloud } from '../../server/test/local_cloud_fixture.ts';
 import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
-import { configureLocalGeocoder, reverseGeocode } from '../platform/cloud/local/local_geocoder.ts';
+import { LocalGeocoder } from '../platform/cloud/local/local_geocoder.ts';
 import type { AddressParts } from '../platform/location/location_format.ts';
 import type { LocationPermission, LocationSource } from '../platform/location/location_source.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
@@ -105,8 +105,11 @@ describe('getCurrentPosition against the local cloud', () => {
       appHive.putGender('1');
       const firebase = new FirebaseController({ profiles: createProfileOps({ db, hive: appHive }) });
       const id = await firebase.addNewAccount({ token: '', imageUrls: [], orderNo: 2, interestIds: [] });
-      configureLocalGeocoder({ baseUrl: cloud.server.url, getIdToken: () => auth.idToken() });
-      const capture = new LocationController(firebase, fakeSource({ addressesFor: reverseGeocode }));
+      const lookup = new LocalGeocoder({ baseUrl: cloud.server.url, getIdToken: () => auth.idToken() });
+      const capture = new LocationController(
+        firebase,
+        fakeSource({ addressesFor: (lat, lon) => lookup.reverseGeocode(lat, lon) }),
+      );
 
       await capture.getCurrentPosition({ showSnackBar: () => {} } as unknown as ScreenContext);
       const stored = cloud.server.ctx.docs.get(`profile/${id}/private/location`);

@@ -14,6 +14,7 @@ import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 import { CHATS, MESSAGES } from './chats.ts';
+import { createClaimWait } from './claim_wait.ts';
 import { COMMENTS, POSTS } from './posts.ts';
 import { CONTACT_FIELDS, contactDocPath, locationDocPath, PROFILE } from './profiles.ts';
 import { PROFILE_VERIFICATION } from './verification.ts';
@@ -74,6 +75,7 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
   const auth = () => deps.auth ?? cloud().auth;
   const hive = () => deps.hive ?? appHive;
   const placeholder = () => deps.placeholderPhoto ?? settings.deletedUserPhoto;
+  const claim = createClaimWait(auth);
 
   const profileId = (): string => {
     const id = hive().getDocId();
@@ -83,10 +85,12 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
 
   /** Photos the member sent in chats stay with the other person's conversation. */
   const photosSentInChats = async (me: string): Promise<string[]> => {
-    const chats = await db().query({
-      collection: CHATS,
-      filters: [{ field: 'participants', op: 'array-contains', value: me }],
-    });
+    const chats = await claim.read(me, () =>
+      db().query({
+        collection: CHATS,
+        filters: [{ field: 'participants', op: 'array-contains', value: me }],
+      }),
+    );
     const sent: string[] = [];
     for (const chat of chats) {
       const messages = await db().query({

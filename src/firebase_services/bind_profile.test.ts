@@ -40,6 +40,7 @@ describe('binding the profile to the sign-in', () => {
     const bound: string[] = [];
     const { profiles, signIn, onboard } = await device('ines@example.com', async (id) => {
       bound.push(id);
+      return true;
     });
 
     expect(await signIn()).toBe('onboarding');
@@ -66,6 +67,7 @@ describe('binding the profile to the sign-in', () => {
     const bound: string[] = [];
     const { onboard } = await device('refused@example.com', async (id) => {
       bound.push(id);
+      return true;
     });
     appHive.putUserId('someone-else'); // the rules refuse a profile owned by another user
     expect(await onboard()).toBeNull();

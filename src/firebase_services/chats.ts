@@ -12,6 +12,7 @@ import { encryptToStored, generateNumber } from '../utils/chat_cipher.ts';
 import { logFailure } from '../utils/log.ts';
 import type { BlockOperations } from './blocks.ts';
 import { deleteChatWithMessages } from './chat_deletion.ts';
+import { createClaimWait, type ProfileBinder } from './claim_wait.ts';
 import { countedMessages, inCountedRuns } from './message_count.ts';
 import type { ProfileOperations } from './profiles.ts';
 
@@ -91,6 +92,8 @@ export interface ChatDeps {
   /** Without `onBlocksChanged` a block shows in open lists with their next change. */
   blocks: Pick<BlockOperations, 'blockedProfileIds'> & Partial<Pick<BlockOperations, 'onBlocksChanged'>>;
   profiles: Pick<ProfileOperations, 'getTheirProfile'>;
+  /** Where the cloud needs my profile bound to the sign-in before my chats can be listed. */
+  auth: ProfileBinder;
 }
 
 /** An id as it may stand in a document path. */
@@ -119,14 +122,18 @@ export function createChatOps(
   const hive = () => deps.hive ?? appHive;
   const now = () => (deps.now ?? (() => new Date()))();
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  // Operations on a database handed in bind only through an auth handed in with it.
+  const claim = createClaimWait(() => deps.auth ?? (deps.db ? null : cloud().auth));
 
   /** My chats that also list `other`, in the order the database returns them. */
   async function chatsOfPair(me: string, other: string): Promise<QueryDocument[]> {
     checkIds(me, other);
-    const mine = await db().query({
-      collection: CHATS,
-      filters: [{ field: 'participants', op: 'array-contains', value: me }],
-    });
+    const mine = await claim.read(me, () =>
+      db().query({
+        collection: CHATS,
+        filters: [{ field: 'participants', op: 'array-contains', value: me }],
+      }),
+    );
     return mine.filter((doc) => participantsOf(doc).includes(other));
   }
 
@@ -225,19 +232,24 @@ export function createChatOps(
         })
         .catch((error: unknown) => logFailure(operation, error));
     };
-    const stop = db().listenQuery(
-      {
-        collection: CHATS,
-        filters: [
-          { field: 'participants', op: 'array-contains', value: me },
-          ...(requestsOnly ? [{ field: 'newChatRequest', op: '==' as const, value: true }] : []),
-        ],
-        orderBy: { field: 'lastUpdatedTime', direction: 'desc' },
-      },
-      (docs) => {
-        shown = docs;
-        deliver(docs);
-      },
+    const stop = claim.listen(
+      me,
+      (onError) =>
+        db().listenQuery(
+          {
+            collection: CHATS,
+            filters: [
+              { field: 'participants', op: 'array-contains', value: me },
+              ...(requestsOnly ? [{ field: 'newChatRequest', op: '==' as const, value: true }] : []),
+            ],
+            orderBy: { field: 'lastUpdatedTime', direction: 'desc' },
+          },
+          (docs) => {
+            shown = docs;
+            deliver(docs);
+          },
+          onError,
+        ),
       fail,
     );
     // A block made while the list is open hides the pair's chat at once.

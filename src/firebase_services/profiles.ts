@@ -96,7 +96,7 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     db().query({ collection: PROFILE, filters: [{ field, op: '==', value }] });
   // Operations on a database handed in bind only through an auth handed in with it.
   const auth = () => deps.auth ?? (deps.db ? null : cloud().auth);
-  // Not awaited: the claim is for the chat lists, and sign-in never waits for it.
+  // Not awaited: sign-in never waits for the claim; the chat reads that need it wait themselves.
   const bindProfile = (profileId: string) => {
     void (async () => auth()?.bindProfile?.(profileId))().catch((error: unknown) =>
       logFailure('bindProfile', error),

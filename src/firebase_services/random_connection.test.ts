@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
 import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
+import { fixedMember } from '../../server/src/seeds/fixed_profile.ts';
+import { profileDocument } from '../../server/src/seeds/seed_profile.ts';
 import { makeProfileDoc } from '../models/test_fixtures.ts';
 import {
   createRandomConnectionOps,
@@ -187,6 +189,30 @@ describe('the second phase', () => {
     expect(await eva.ops.searchForConnection([], [])).toBe(leo.id);
     expect(eva.slept).toHaveLength(6);
     expect(profileOf(leo)).toMatchObject({ randomUser_docId: eva.id, is_searching: false });
+  });
+});
+
+describe('the fixed profile, as the local cloud seeds it', () => {
+  const fixed = fixedMember(new Date());
+  const fixedPath = `profile/${fixed.docId}`;
+  beforeEach(() => {
+    seeding = true;
+    store().set(fixedPath, profileDocument(fixed, ['https://example.com/nelora.png']));
+    seeding = false;
+  });
+  afterEach(() => store().delete(fixedPath));
+
+  it.each([
+    { case: 'alone online', idaOnline: false, partner: null, attempts: 10 },
+    // First in the join order, it takes no draw from the member who joined after it.
+    { case: 'online before ida', idaOnline: true, partner: 'ida', attempts: 6 },
+  ])('is never offered, $case', async (row) => {
+    expect(store().get(fixedPath)).toMatchObject({ status: 'Online', gender: '2', is_searching: false });
+    if (row.idaOnline) resetProfile(ida, { status: 'Online' });
+    max.draw = drawFor(0);
+    expect(await max.ops.searchForConnection([], [])).toBe(row.partner && ida.id);
+    expect(max.slept).toHaveLength(row.attempts);
+    expect(written).not.toContain(fixedPath);
   });
 });
 

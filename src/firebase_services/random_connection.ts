@@ -5,6 +5,7 @@
 import { cloud } from '../platform/cloud/index.ts';
 import type { DocumentDatabase, QueryDocument } from '../platform/cloud/types.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
+import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
 import { PROFILE } from './profiles.ts';
@@ -16,7 +17,8 @@ const MALE = '1';
 
 export interface RandomConnectionOperations {
   /**
-   * The partner's profile id, or null when nobody was found. Skips `blockedIds` and `partnerIds`.
+   * The partner's profile id, or null when nobody was found. Skips `blockedIds`, `partnerIds` and
+   * the fixed profile.
    * Reads and writes are not caught: a failure rejects and ends the search.
    */
   searchForConnection(blockedIds: Iterable<string>, partnerIds: Iterable<string>): Promise<string | null>;
@@ -40,6 +42,8 @@ export interface RandomConnectionDeps {
   sleep: (ms: number) => Promise<void>;
   /** Uniform in [0, 1), as Math.random. */
   random: () => number;
+  /** The profile that belongs to no account: always "Online", and nobody would answer its chat. */
+  fixedProfileId: string;
 }
 
 /** A profile id as it may stand in a document path. */
@@ -57,13 +61,14 @@ export function createRandomConnectionOps(
   const hive = () => deps.hive ?? appHive;
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const random = deps.random ?? Math.random;
+  const fixedProfileId = deps.fixedProfileId ?? settings.fixedProfileId;
   const profilePath = (id: string) => `${PROFILE}/${id}`;
 
   const ops: RandomConnectionOperations = {
     async searchForConnection(blockedIds, partnerIds) {
       const me = hive().getDocId();
       if (!isPlainId(me)) throw new Error('no profile of my own to search from');
-      const skipped = new Set([...blockedIds, ...partnerIds]);
+      const skipped = new Set([...blockedIds, ...partnerIds, fixedProfileId]);
       const search = { me, interestedIn: hive().getInterestedIn(), skipped };
       if (hive().getGender() === MALE) {
         return (await firstPhaseAsPicker(search)) ?? (await secondPhase(search));
@@ -104,7 +109,7 @@ export function createRandomConnectionOps(
   interface Search {
     me: string;
     interestedIn: string;
-    /** Blocked either way, or already chatting. */
+    /** Blocked either way, already chatting, or the fixed profile. */
     skipped: ReadonlySet<string>;
   }
 
@@ -176,10 +181,11 @@ export function createRandomConnectionOps(
           { field: 'status', op: '==', value: 'Online' },
           { field: 'is_deleted', op: '==', value: false },
         ],
-        limit: 1,
+        // One more than is taken: the fixed profile, first in the join order, takes no draw.
+        limit: 2,
       });
       await sleep(ATTEMPT_WAIT_MS);
-      const partner = await pickOneOf(search, found);
+      const partner = await pickOneOf(search, found.filter((doc) => doc.id !== fixedProfileId).slice(0, 1));
       if (partner) return partner;
     }
     return null;

@@ -1,11 +1,13 @@
-// Wires the push relay and the profile claim to Cloud Functions and the Admin SDK; the logic lives
-// in relay.ts and profile_claim.ts.
+// Wires the push relay, the profile claim and the address lookup to Cloud Functions and the Admin
+// SDK; the logic lives in relay.ts, profile_claim.ts and address_lookup.ts.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { placeIndex } from '../../../server/src/geo/nearest_place.ts';
+import { createAddressLookup } from './address_lookup.ts';
 import { firestoreRateLimit } from './firestore_rate_limit.ts';
 import { createProfileClaim } from './profile_claim.ts';
 import { createPushRelay, SENDS_PER_MINUTE } from './relay.ts';
@@ -47,10 +49,20 @@ const profileClaim = createProfileClaim({
   setCustomClaims: (uid, claims) => getAuth().setCustomUserClaims(uid, claims),
 });
 
-// Called with { profileId } once the caller's profile exists; the caller then refreshes its id
-// token when the answer says `changed`, and its chat lists pass the rules from then on.
+// Called with { profileId } once the caller's profile exists; the caller then takes a fresh id
+// token, and its chat lists pass the rules from then on.
 export const claimProfile = onCall({ maxInstances: 20 }, async (request) => {
   const answer = await profileClaim(request.auth?.uid, request.data);
   if (!answer.ok) throw new HttpsError(answer.code, answer.message);
   return { profileId: answer.profileId, changed: answer.changed };
+});
+
+const addressLookup = createAddressLookup((lat, lon) => placeIndex().nearest(lat, lon));
+
+// Called with { lat, lon } by a device without a geocoder of its own (the web build). An instance
+// builds the place index on its first call and keeps it: about 220 MB, beyond the default memory.
+export const reverseGeocode = onCall({ maxInstances: 20, memory: '512MiB' }, (request) => {
+  const answer = addressLookup(request.auth?.uid, request.data);
+  if (!answer.ok) throw new HttpsError(answer.code, answer.message);
+  return { addresses: answer.addresses };
 });

@@ -153,10 +153,11 @@ export interface Auth {
   idToken(): Promise<string | null>;
   /**
    * Tells the cloud which profile the signed-in account speaks for, where its rules read that from
-   * the sign-in token. Never rejects: a failure is logged, and the next start tries again. The local
-   * cloud has none: its rules look the caller's profile up on the server.
+   * the sign-in token. Resolves true once the token names the profile, false when a few tries with
+   * growing pauses could not make it so (logged); never rejects. The local cloud has none: its rules
+   * look the caller's profile up on the server.
    */
-  bindProfile?(profileId: string): Promise<void>;
+  bindProfile?(profileId: string): Promise<boolean>;
 }
 
 /** How an upload task ended when it did not throw. */
@@ -189,10 +190,25 @@ export interface Messaging {
   installBackgroundHandler(): Promise<void>;
 }
 
+/** One address for a position; a part the lookup lacks is "". */
+export interface GeocodedAddress {
+  street: string;
+  subLocality: string;
+  subAdministrativeArea: string;
+  postalCode: string;
+}
+
+/** The cloud's own address lookup, for devices without a geocoder (browsers). */
+export interface AddressLookup {
+  /** The addresses known for the position, nearest first: none where nothing is known nearby. */
+  reverseGeocode(lat: number, lon: number): Promise<GeocodedAddress[]>;
+}
+
 export interface Cloud {
   kind: 'local' | 'firebase';
   db: DocumentDatabase;
   auth: Auth;
   storage: FileStorage;
   messaging: Messaging;
+  addresses: AddressLookup;
 }

@@ -1,7 +1,10 @@
-// Where positions, permissions and addresses come from: the device's services on Android,
-// the browser's geolocation and the local cloud's address lookup elsewhere.
+// Where positions, permissions and addresses come from: the device's services on Android, the
+// browser's geolocation elsewhere. Addresses come from the device's geocoder where it has one, and
+// otherwise from the cloud's own lookup (the local cloud's, or the function serving it on Firebase).
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import { logFailure } from '../../utils/log.ts';
+import { cloud } from '../cloud/index.ts';
 import type { AddressParts } from './location_format.ts';
 
 /** 'denied' may still be asked for; 'deniedForever' may not. */
@@ -32,6 +35,9 @@ function fromAndroid(status: PermissionStatus): LocationPermission {
   return status.location === 'denied' ? 'deniedForever' : 'denied';
 }
 
+const cloudAddresses = (latitude: number, longitude: number): Promise<AddressParts[]> =>
+  cloud().addresses.reverseGeocode(latitude, longitude);
+
 const androidSource: LocationSource = {
   checkPermission: async () => fromAndroid(await Geolocation.checkPermissions()),
   requestPermission: async () =>
@@ -39,7 +45,15 @@ const androidSource: LocationSource = {
   currentPosition: async () => coordinatesOf(await Geolocation.getCurrentPosition(POSITION_OPTIONS)),
   async addressesFor(latitude, longitude) {
     const { NativeGeocoder } = await import('@capgo/nativegeocoder');
-    const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 });
+    let addresses;
+    try {
+      ({ addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 }));
+    } catch (error) {
+      // Phones without Google's services have no geocoder, and the system one needs its own
+      // network service: the cloud's lookup still knows the postal area.
+      logFailure('native geocoder', error);
+      return cloudAddresses(latitude, longitude);
+    }
     return addresses.map((address) => ({
       street: [address.subThoroughfare, address.thoroughfare].filter(Boolean).join(' '),
       subLocality: address.subLocality ?? '',
@@ -72,10 +86,7 @@ const browserSource: LocationSource = {
       );
     }),
   currentPosition: async () => coordinatesOf(await Geolocation.getCurrentPosition(POSITION_OPTIONS)),
-  async addressesFor(latitude, longitude) {
-    const { reverseGeocode } = await import('../cloud/local/local_geocoder.ts');
-    return reverseGeocode(latitude, longitude);
-  },
+  addressesFor: cloudAddresses,
 };
 
 export function platformLocationSource(): LocationSource {

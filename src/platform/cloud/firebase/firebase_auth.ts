@@ -48,7 +48,7 @@ export class FirebaseAuth implements Auth {
   constructor(
     private readonly auth: FirebaseAuthHandle,
     private readonly native: boolean,
-    readonly bindProfile?: (profileId: string) => Promise<void>,
+    readonly bindProfile?: (profileId: string) => Promise<boolean>,
   ) {}
 
   currentUser(): AuthUser | null {

@@ -6,6 +6,7 @@ import { getStorage } from 'firebase/storage';
 import type { Cloud } from '../types.ts';
 import { FirebaseAuth } from './firebase_auth.ts';
 import { FirebaseDatabase } from './firebase_database.ts';
+import { FirebaseGeocoder } from './firebase_geocoder.ts';
 import { NativeMessaging, WebMessaging } from './firebase_messaging.ts';
 import { FirebaseFileStorage } from './firebase_storage.ts';
 import { firebaseProfileBinding } from './profile_binding.ts';
@@ -26,5 +27,6 @@ export async function connectFirebase(
     auth: new FirebaseAuth(auth, native, firebaseProfileBinding(app, auth)),
     storage: new FirebaseFileStorage(getStorage(app)),
     messaging: native ? new NativeMessaging() : new WebMessaging(app, options, vapidKey),
+    addresses: new FirebaseGeocoder(app),
   };
 }

@@ -41,7 +41,15 @@ function lazyAuth(sdk: SdkLoader): Auth {
     signOut: async () => (await auth()).signOut(),
     deleteAccount: async () => (await auth()).deleteAccount(),
     idToken: async () => (await auth()).idToken(),
-    bindProfile: async (profileId) => (await auth()).bindProfile?.(profileId),
+    async bindProfile(profileId) {
+      try {
+        return (await (await auth()).bindProfile?.(profileId)) ?? true;
+      } catch (error) {
+        // The SDK did not load: the next caller asks again.
+        logFailure('bindProfile', error);
+        return false;
+      }
+    },
   };
 }
 
@@ -93,5 +101,8 @@ export async function createFirebaseCloud(config: object): Promise<Cloud> {
     auth: lazyAuth(sdk),
     storage: lazyStorage(sdk),
     messaging: native ? new NativeMessaging() : lazyWebMessaging(sdk, options),
+    addresses: {
+      reverseGeocode: async (lat, lon) => (await sdk.load()).addresses.reverseGeocode(lat, lon),
+    },
   };
 }

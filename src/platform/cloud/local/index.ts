@@ -4,7 +4,7 @@ import { chooseAccount } from './account_chooser.tsx';
 import type { KeyValueStorage } from './key_value_storage.ts';
 import { LocalAuth, type AccountChooser } from './local_auth.ts';
 import { LocalDatabase } from './local_database.ts';
-import { configureLocalGeocoder } from './local_geocoder.ts';
+import { LocalGeocoder } from './local_geocoder.ts';
 import type { SocketConstructor } from './local_live_socket.ts';
 import { LocalMessaging } from './local_messaging.ts';
 import { LocalStorage } from './local_storage.ts';
@@ -28,7 +28,6 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
     fetch: options.fetch,
   });
   const getIdToken = () => auth.idToken();
-  configureLocalGeocoder({ baseUrl, getIdToken, fetch: options.fetch });
   return {
     kind: 'local',
     auth,
@@ -41,7 +40,6 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
       fetch: options.fetch,
       storage: options.storage,
     }),
+    addresses: new LocalGeocoder({ baseUrl, getIdToken, fetch: options.fetch }),
   };
 }
-
-export { reverseGeocode, type GeocodedAddress } from './local_geocoder.ts';
