@@ -57,7 +57,7 @@ describe('the functions as the deploy prepares them', () => {
     expect(foreign).toEqual([]);
   });
 
-  it('are found by the SDK as the CLI asks for them: the push relay and the profile claim', () => {
+  it('are found by the SDK as the CLI asks for them: the push relay, the profile claim and the address lookup', () => {
     const out = mkdtempSync(join(tmpdir(), 'functions-manifest-'));
     try {
       const manifest = join(out, 'functions.yaml');
@@ -78,7 +78,8 @@ describe('the functions as the deploy prepares them', () => {
       const { endpoints } = JSON.parse(readFileSync(manifest, 'utf8')) as {
         endpoints: Record<string, Endpoint>;
       };
-      expect(Object.keys(endpoints).sort()).toEqual(['claimProfile', 'push']);
+      expect(Object.keys(endpoints).sort()).toEqual(['claimProfile', 'push', 'reverseGeocode']);
+      expect(endpoints.reverseGeocode).toMatchObject({ platform: 'gcfv2', callableTrigger: {} });
       expect(endpoints.push).toMatchObject({ platform: 'gcfv2', httpsTrigger: {} });
       expect(endpoints.claimProfile).toMatchObject({ platform: 'gcfv2', callableTrigger: {} });
     } finally {
