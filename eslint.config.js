@@ -21,6 +21,15 @@ const domainModules = {
   group: ['**/firebase_services/*', '!**/firebase_services/firebase_controller.ts'],
   message: 'Controllers reach the cloud only through FirebaseController.',
 };
+// The server and the app share code only through shared/, which belongs to neither.
+const appCode = {
+  group: ['**/src/**'],
+  message: 'The server shares code with the app only through shared/.',
+};
+const sides = {
+  group: ['**/src/**', '**/server/**'],
+  message: 'shared/ is imported by the app and the server, and imports neither.',
+};
 const appLayers = {
   group: ['**/firebase_services/*', '**/controllers/*', '**/screens/**'],
   message: 'The platform layer knows nothing of the app above it.',
@@ -86,6 +95,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [firebaseSdk, capacitor, domainModules] }],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appCode] }] },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sides] }] },
   },
   {
     files: ['src/utils/log.ts'],

@@ -15,7 +15,7 @@ import { MemoryStorage } from '../src/platform/cloud/local/key_value_storage.ts'
 import { LocalAuth } from '../src/platform/cloud/local/local_auth.ts';
 import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
 import type { ProfileResponseModel } from '../src/models/profile_response_model.ts';
-import { decryptStored, encryptToStored, generateNumber } from '../src/utils/chat_cipher.ts';
+import { decryptStored, encryptToStored, generateNumber } from '../shared/chat_cipher.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { NodeWebSocket } from '../server/test/local_cloud_fixture.ts';
 import {

@@ -9,7 +9,7 @@ import {
   applyResultChange,
   encodeQuery,
   type WireDocument,
-} from '../../src/platform/cloud/local/local_wire.ts';
+} from '../../shared/local_wire.ts';
 import type { QueryDocument, QuerySpec } from '../../src/platform/cloud/types.ts';
 import { clientAs, startCloud, type TestCloud } from './local_cloud_fixture.ts';
 

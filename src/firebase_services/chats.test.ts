@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
-import { decryptStored, generateNumber } from '../utils/chat_cipher.ts';
+import { decryptStored, generateNumber } from '../../shared/chat_cipher.ts';
 import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { createBlockOps, forgetBlocks } from './blocks.ts';
 import { createChatOps, type ChatListing, type ChatOperations } from './chats.ts';
-import { MAX_COUNTED_MESSAGES } from './message_count.ts';
+import { MAX_COUNTED_MESSAGES } from '../../shared/message_count.ts';
 import { createProfileOps } from './profiles.ts';
 
 interface Device {

@@ -8,11 +8,12 @@ import { MessageCount } from '../models/message_count.ts';
 import { MessageModel, type MessageListing } from '../models/message_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { encryptToStored, generateNumber } from '../utils/chat_cipher.ts';
+import { encryptToStored, generateNumber } from '../../shared/chat_cipher.ts';
+import { settings } from '../settings.ts';
 import { logFailure } from '../utils/log.ts';
 import type { BlockOperations } from './blocks.ts';
 import { deleteChatWithMessages } from './chat_deletion.ts';
-import { countedMessages, inCountedRuns } from './message_count.ts';
+import { countedMessages, inCountedRuns } from '../../shared/message_count.ts';
 import type { ProfileOperations } from './profiles.ts';
 
 export const CHATS = 'chats';
@@ -362,7 +363,7 @@ export function createChatOps(
 
     async sendTextMessage(chatId, me, other, plain, receiverCount, messageId = db().newId()) {
       if (plain === '' || !validIds('sendMessage', chatId, me, other, messageId)) return false;
-      const stored = await encryptToStored(await generateNumber(), plain);
+      const stored = await encryptToStored(await generateNumber(settings.chatKeySeed), plain);
       const time = now();
       const chat: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
       if (receiverCount >= 1 && receiverCount <= 10) chat.newChatRequest = false;
@@ -388,7 +389,7 @@ export function createChatOps(
     async sendNote(chatId, me, other, plain) {
       if (plain === '') return false;
       checkIds(chatId, me, other);
-      const stored = await encryptToStored(await generateNumber(), plain);
+      const stored = await encryptToStored(await generateNumber(settings.chatKeySeed), plain);
       const time = now();
       const message = { sender: me, receiver: other, message: stored, createdAt: time, is_seen: false };
       return storeWithChat('sendRocketMessage', chatId, [[db().newId(), message]], {

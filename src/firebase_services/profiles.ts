@@ -7,9 +7,9 @@ import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { capitalizeEachWord } from '../utils/text_helpers.ts';
 import { logFailure } from '../utils/log.ts';
-import { newContactFields, newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
+import { newContactFields, newProfileFields, type NewAccount, type NewProfileHive } from '../../shared/new_profile.ts';
 
-export { newProfileFields, type NewAccount } from './new_profile.ts';
+export { newProfileFields, type NewAccount } from '../../shared/new_profile.ts';
 
 export const PROFILE = 'profile';
 export const NO_PROFILE_TEXT = 'No user data found for the specified UID.';

@@ -6,9 +6,9 @@
 // waiting when it stops, are let go. How often the members answer any one newcomer or phone is
 // bounded (reaction_limits.ts).
 import type { DocChange } from '../db/doc_store.ts';
-import { pushRequestBody } from '../../../src/firebase_services/push.ts';
-import { DEFAULT_CHAT_KEY_SEED } from '../../../src/chat_key_seed.ts';
-import { generateNumber } from '../../../src/utils/chat_cipher.ts';
+import { pushRequestBody } from '../../../shared/push_body.ts';
+import { DEFAULT_CHAT_KEY_SEED } from '../../../shared/chat_key_seed.ts';
+import { generateNumber } from '../../../shared/chat_cipher.ts';
 import { likeBackMember, isDemoMember, type DemoIdentity } from './like_back_share.ts';
 import { DEFAULT_REPLY_DELAY_MS, messageToAnswer, replyToMessage } from './demo_reply.ts';
 import { MemberClient, MemberRequestError } from './member_client.ts';

@@ -5,9 +5,9 @@ import {
   decodeFields,
   encodeFields,
   encodeWriteFields,
-} from '../../../src/platform/cloud/local/local_wire.ts';
-import type { WriteData } from '../../../src/platform/cloud/types.ts';
-import { queryAllPages, type QueryAnswer } from '../../../src/platform/cloud/local/stored_json.ts';
+} from '../../../shared/local_wire.ts';
+import type { WriteData } from '../../../shared/cloud_values.ts';
+import { queryAllPages, type QueryAnswer } from '../../../shared/stored_json.ts';
 import type { DocData, QueryDocument, QuerySpec } from '../context.ts';
 
 export class MemberRequestError extends Error {

@@ -4,9 +4,9 @@ import {
   newContactFields,
   newProfileFields,
   type NewProfileHive,
-} from '../../../src/firebase_services/new_profile.ts';
-import { answerFields } from '../../../src/models/onboarding_model.ts';
-import { MAN, WOMAN } from '../../../src/utils/gender.ts';
+} from '../../../shared/new_profile.ts';
+import { answerFields } from '../../../shared/answer_fields.ts';
+import { MAN, WOMAN } from '../../../shared/gender.ts';
 import type { DocData } from '../context.ts';
 
 export interface SeedMember {

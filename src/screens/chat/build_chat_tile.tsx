@@ -6,7 +6,7 @@ import type {
   MessageListing,
 } from '../../controllers/chat_tile_controller.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
-import { isStringUrl } from '../../utils/chat_cipher.ts';
+import { isStringUrl } from '../../../shared/chat_cipher.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { timeAgoFromNow } from '../../utils/time_ago.ts';

@@ -10,7 +10,7 @@ import {
 import type { MessageListing } from '../../models/message_model.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
-import { isStringUrl } from '../../utils/chat_cipher.ts';
+import { isStringUrl } from '../../../shared/chat_cipher.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
 import { pop } from '../../utils/navigator.tsx';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { decryptStored } from '../../utils/chat_cipher.ts';
+import { decryptStored } from '../../../shared/chat_cipher.ts';
+import { logFailure } from '../../utils/log.ts';
 
 /** The plain text of a stored message, once decrypted ("-" when it cannot be read). */
 export function useMessageText(stored: string | undefined, keyText: string | null): string {
@@ -7,7 +8,9 @@ export function useMessageText(stored: string | undefined, keyText: string | nul
   useEffect(() => {
     if (stored === undefined || keyText === null) return;
     let current = true;
-    void decryptStored(stored, keyText).then((plain) => current && setText(plain));
+    void decryptStored(stored, keyText, (error) => logFailure('decryption', error)).then(
+      (plain) => current && setText(plain),
+    );
     return () => {
       current = false;
     };

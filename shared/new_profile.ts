@@ -1,7 +1,7 @@
 // The pure piece of account creation: the stored form of a new profile.
-import type { DocData } from '../platform/cloud/types.ts';
-import { answerFields } from '../models/onboarding_model.ts';
-import { interestedInFor } from '../utils/gender.ts';
+import type { DocData } from './cloud_values.ts';
+import { answerFields } from './answer_fields.ts';
+import { interestedInFor } from './gender.ts';
 
 export interface NewAccount {
   /** This device's push token, "" when there is none. */

@@ -3,7 +3,13 @@
 // with "$" get one more "$", so a stored "$ts" key can only ever mean a timestamp. Query answers
 // carry documents in this form as they are stored, so neither side re-encodes them.
 import { encodeQuery, setOwnField, type WireQuery } from './local_wire.ts';
-import { CloudError, type DocData, type FieldValue, type QueryDocument, type QuerySpec } from '../types.ts';
+import {
+  CloudError,
+  type DocData,
+  type FieldValue,
+  type QueryDocument,
+  type QuerySpec,
+} from './cloud_values.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };

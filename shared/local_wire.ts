@@ -15,7 +15,7 @@ import {
   type QuerySpec,
   type WhereOp,
   type WriteData,
-} from '../types.ts';
+} from './cloud_values.ts';
 
 export type WireValue =
   | { stringValue: string }

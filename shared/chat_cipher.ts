@@ -2,20 +2,23 @@
 // base64. Every client of a deployment derives the same key from one seed, so this keeps texts
 // unreadable at rest in the database, not from other clients. The format is shared by every
 // client and version: each byte of it binds. WebCrypto does the AES and SHA-256, which makes
-// every function here asynchronous.
-import { settings } from '../settings.ts';
-import { logFailure } from './log.ts';
+// every function here asynchronous. The app reads and writes texts through its message model; the
+// local cloud's demo members write theirs here too.
+import { DEFAULT_CHAT_KEY_SEED } from './chat_key_seed.ts';
 
 const BLOCK = 16;
 /** Shown in place of a text that cannot be read. */
 export const UNREADABLE_TEXT = '-';
+
+/** Told why a text could not be read; the reader still gets "-". */
+export type OnUnreadable = (error: unknown) => void;
 
 const utf8 = new TextEncoder();
 // Not fatal: malformed bytes read as U+FFFD instead of failing.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 /** The 32-character key text: the first half of the lower-case hex SHA-256 of the seed. */
-export async function generateNumber(seed: string = settings.chatKeySeed): Promise<string> {
+export async function generateNumber(seed: string = DEFAULT_CHAT_KEY_SEED): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', utf8.encode(seed)));
   const hex = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
   return hex.slice(0, 32);
@@ -41,8 +44,12 @@ export async function encryption(keyText: string, plain: string): Promise<Uint8A
   return new Uint8Array(await crypto.subtle.encrypt(ctrParams(), await ctrKey(keyText), padded));
 }
 
-/** The plain text of `cipher`, or "-" when it is not a padded cipher text (the failure is logged). */
-export async function decryption(cipher: Uint8Array, keyText: string): Promise<string> {
+/** The plain text of `cipher`, or "-" when it is not a padded cipher text. */
+export async function decryption(
+  cipher: Uint8Array,
+  keyText: string,
+  onUnreadable?: OnUnreadable,
+): Promise<string> {
   try {
     if (cipher.length === 0 || cipher.length % BLOCK !== 0)
       throw new Error('cipher length is not a whole number of blocks');
@@ -54,7 +61,7 @@ export async function decryption(cipher: Uint8Array, keyText: string): Promise<s
       throw new Error('bad padding');
     return utf8Decoder.decode(padded.subarray(0, padded.length - pad));
   } catch (error) {
-    logFailure('decryption', error);
+    onUnreadable?.(error);
     return UNREADABLE_TEXT;
   }
 }
@@ -81,15 +88,19 @@ export async function encryptToStored(keyText: string, plain: string): Promise<s
 }
 
 /** A stored `message` read back: its plain text, or "-" when it cannot be read. */
-export async function decryptStored(stored: string, keyText: string): Promise<string> {
+export async function decryptStored(
+  stored: string,
+  keyText: string,
+  onUnreadable?: OnUnreadable,
+): Promise<string> {
   let cipher: Uint8Array;
   try {
     cipher = fromBase64(stored);
   } catch (error) {
-    logFailure('decryption', error);
+    onUnreadable?.(error);
     return UNREADABLE_TEXT;
   }
-  return decryption(cipher, keyText);
+  return decryption(cipher, keyText, onUnreadable);
 }
 
 // A photo message holds its download URL in plain text. The first pattern is the stored format's

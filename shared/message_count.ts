@@ -1,7 +1,7 @@
 // A chat counts its messages so that Firestore's rules, which cannot look into a subcollection, can
 // refuse deleting a chat that still has any. Every batch that creates or deletes messages moves the
 // count by as many and names them; the rules check each named message against the batch.
-import { increment, type WriteData } from '../platform/cloud/types.ts';
+import { increment, type WriteData } from './cloud_values.ts';
 
 /** Each named message costs the rules two of a batch's 20 document looks. */
 export const MAX_COUNTED_MESSAGES = 6;
