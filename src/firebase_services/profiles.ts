@@ -7,7 +7,12 @@ import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { capitalizeEachWord } from '../utils/text_helpers.ts';
 import { logFailure } from '../utils/log.ts';
-import { newContactFields, newProfileFields, type NewAccount, type NewProfileHive } from '../../shared/new_profile.ts';
+import {
+  newContactFields,
+  newProfileFields,
+  type NewAccount,
+  type NewProfileHive,
+} from '../../shared/new_profile.ts';
 
 export { newProfileFields, type NewAccount } from '../../shared/new_profile.ts';
 

@@ -1,12 +1,6 @@
 // A query checked and put into its full Firestore form: the explicit order, the implicit order
 // of range fields, the document id as the last key, and the cursor's values for every key.
-import type {
-  DocData,
-  FieldValue,
-  Filter,
-  QueryDocument,
-  QuerySpec,
-} from '../../../shared/cloud_values.ts';
+import type { DocData, FieldValue, Filter, QueryDocument, QuerySpec } from '../../../shared/cloud_values.ts';
 import { badRequest } from '../http/errors.ts';
 import { parseCollectionPath, parseFieldPath } from './paths.ts';
 import { compareStrings, compareValues, fieldAt, matchesFilter, typeRank } from './value_order.ts';

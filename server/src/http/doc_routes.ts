@@ -1,12 +1,7 @@
 // Document operations over HTTP: one POST per operation under /v1/docs/, JSON bodies with
 // tagged values (see server/README.md).
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import {
-  decodeFields,
-  decodeQuery,
-  decodeWriteFields,
-  encodeFields,
-} from '../../../shared/local_wire.ts';
+import { decodeFields, decodeQuery, decodeWriteFields, encodeFields } from '../../../shared/local_wire.ts';
 import { MAX_BATCH_WRITES, type DocData } from '../../../shared/cloud_values.ts';
 import type { Caller } from '../context.ts';
 import type { BatchView, Defer } from '../rules/access_rules.ts';

@@ -1,10 +1,6 @@
 // A seeded member as a complete profile document: every field the app writes at creation, filled in
 // as if the member had finished onboarding and the questionnaire.
-import {
-  newContactFields,
-  newProfileFields,
-  type NewProfileHive,
-} from '../../../shared/new_profile.ts';
+import { newContactFields, newProfileFields, type NewProfileHive } from '../../../shared/new_profile.ts';
 import { answerFields } from '../../../shared/answer_fields.ts';
 import { MAN, WOMAN } from '../../../shared/gender.ts';
 import type { DocData } from '../context.ts';
