@@ -36,8 +36,8 @@ describe('the reply rule', () => {
     controller.messageCountSender = 1;
     controller.onMessages(
       [
-        { id: 'm2', message: { sender: 'ben', is_seen: false } },
-        { id: 'm1', message: { sender: 'ann', is_seen: true } },
+        { id: 'm2', message: { sender: 'ben', is_seen: false }, content: { kind: 'text', text: 'hi' } },
+        { id: 'm1', message: { sender: 'ann', is_seen: true }, content: { kind: 'text', text: 'hey' } },
       ],
       'ben',
     );

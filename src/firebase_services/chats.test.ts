@@ -325,6 +325,26 @@ describe('live chat lists', () => {
     stop();
   });
 
+  it('hands a conversation over in plain words and photos by their URL, lists in the order they came', async () => {
+    const id = await ben.chats.getChatDocId(true, cat.id, ben.id);
+    const seen: string[][] = [];
+    const stop = ben.chats.getChatMessages(id, (messages) =>
+      seen.push(
+        messages.map(({ content }) => (content.kind === 'text' ? content.text : `photo ${content.url}`)),
+      ),
+    );
+    // A text that holds a URL is still a text: what it is comes from its stored form.
+    await ben.chats.sendTextMessage(id, ben.id, cat.id, 'https://img.example/menu is worth a look', 0);
+    await cat.chats.sendPhotoMessage(id, cat.id, ben.id, ['https://img.example/p.jpg']);
+    await cat.chats.sendTextMessage(id, cat.id, ben.id, 'Grüße ✓', 1);
+    await expect
+      .poll(() => seen.at(-1))
+      .toEqual(['Grüße ✓', 'photo https://img.example/p.jpg', 'https://img.example/menu is worth a look']);
+    const lengths = seen.map((list) => list.length);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    stop();
+  });
+
   it('drops a deleted chat from both lists; the pair then gets a new chat', async () => {
     const id = await ann.chats.getChatDocId(true, ben.id, ann.id);
     await ann.chats.deleteChatDocument(id);

@@ -1,4 +1,8 @@
+// Both directions of the chat cipher live here: the cloud layer stores texts through `storedText`
+// and hands screens listings whose content is already plain.
+import { decryptStored, encryptToStored, isStringUrl } from '../../shared/chat_cipher.ts';
 import type { DocData } from '../platform/cloud/types.ts';
+import { logFailure } from '../utils/log.ts';
 import { readBool, readDate, readText, withoutAbsent } from './field_readers.ts';
 
 /** One message of a chat: a stored cipher text, or a photo's download URL in plain text. */
@@ -11,10 +15,14 @@ export interface MessageModel {
   sender?: string;
 }
 
-/** A message with the id of its document. */
+/** What a screen shows of a message: a photo by its URL, or a text in plain words ("-" if unreadable). */
+export type MessageContent = { kind: 'photo'; url: string } | { kind: 'text'; text: string };
+
+/** A message with the id of its document and what it shows. */
 export interface MessageListing {
   id: string;
   message: MessageModel;
+  content: MessageContent;
 }
 
 export const MessageModel = {
@@ -37,5 +45,17 @@ export const MessageModel = {
       receiver: model.receiver ?? null,
       sender: model.sender ?? null,
     };
+  },
+
+  /** The stored `message` of a text: its cipher text under the chat key. */
+  storedText(plain: string, keyText: string): Promise<string> {
+    return encryptToStored(keyText, plain);
+  },
+
+  /** What a stored `message` shows: a photo's URL as it is, a text decrypted. */
+  async content(stored: string, keyText: string): Promise<MessageContent> {
+    if (isStringUrl(stored)) return { kind: 'photo', url: stored };
+    const text = await decryptStored(stored, keyText, (error) => logFailure('decryption', error));
+    return { kind: 'text', text };
   },
 };
