@@ -98,7 +98,16 @@ export default tseslint.config(
   },
   {
     files: ['server/src/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [appCode] }] },
+    rules: {
+      // The server logs through Fastify's logger (server/src/log), which masks as the app's log does.
+      'no-console': 'error',
+      'no-restricted-imports': ['error', { patterns: [appCode] }],
+    },
+  },
+  {
+    // The moderation command prints its answers.
+    files: ['server/src/admin/admin_cli.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['shared/**/*.ts'],

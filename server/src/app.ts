@@ -19,6 +19,7 @@ import { MAX_ANSWER_BYTES, registerDocRoutes } from './http/doc_routes.ts';
 import { registerJsonBodies } from './http/json_body.ts';
 import { toErrorReply, unauthenticated } from './http/errors.ts';
 import { registerStaticFiles } from './http/static_files.ts';
+import { createServerLog, type ServerLog } from './log/server_log.ts';
 import { ListenHub } from './live/listen_hub.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/live_limits.ts';
 import { registerSocketRoutes } from './live/socket_routes.ts';
@@ -48,6 +49,8 @@ export interface CreateServerOptions {
   storeQuota?: StoreQuota;
   /** Password attempts allowed per address and per account (see auth_routes.ts for the default). */
   signInLimits?: SignInLimits;
+  /** Where the server logs; warnings and errors to standard output unless given. */
+  log?: ServerLog;
 }
 
 export interface RunningServer {
@@ -127,10 +130,15 @@ async function start(
   // Room for a 1 MiB document in its tagged wire form; the store enforces the 1 MiB itself, and
   // routes that take less say so. Closing ends every connection, not only idle ones: a client
   // that left an answer unread would otherwise hold a stop or a restart open.
-  const app = Fastify({ bodyLimit: 8 * 1024 * 1024, logger: false, forceCloseConnections: true });
-  app.setErrorHandler((error, _request, reply) => {
+  const app = Fastify({
+    bodyLimit: 8 * 1024 * 1024,
+    loggerInstance: options.log ?? createServerLog(),
+    disableRequestLogging: true,
+    forceCloseConnections: true,
+  });
+  app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorReply(error);
-    if (status >= 500) console.error(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.status(status).send(body);
   });
   registerJsonBodies(app);
@@ -148,6 +156,7 @@ async function start(
         likeBackDelayMs: options.demoLikeBackDelayMs,
         replyDelayMs: options.demoReplyDelayMs,
         chatKeySeed: options.chatKeySeed,
+        log: (line) => app.log.error(line),
         pushTokenOf: (profileId) => {
           const token = store.get(contactPathOf(profileId))?.fcm_token;
           return typeof token === 'string' ? token : '';
