@@ -123,7 +123,7 @@ export default tseslint.config(
       'src/platform/cloud/firebase/**/*.{ts,tsx}',
       'firebase/**/*.ts',
       'server/test/**/*.ts',
-      'src/platform/cloud/contract/**/*.ts',
+      'test/**/*.{ts,tsx}',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

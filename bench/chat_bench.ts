@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { makeProfileDoc } from '../src/models/test_fixtures.ts';
+import { makeProfileDoc } from '../test/kits/test_fixtures.ts';
 import { createChatOps } from '../src/firebase_services/chats.ts';
 import { MemoryStorage } from '../src/platform/cloud/local/key_value_storage.ts';
 import { LocalAuth } from '../src/platform/cloud/local/local_auth.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BLOCKED_TOAST, ChatPageController, type ChatPageCloud } from './chat_page_controller.ts';
-import { fakeScreenContext } from './fake_screen_context.ts';
+import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
 
 function controllerWith(stored: boolean) {
   const cloud = {

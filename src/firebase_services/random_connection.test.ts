@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
 import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { makeProfileDoc } from '../models/test_fixtures.ts';
+import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import {
   createRandomConnectionOps,
   randomUpTo,

@@ -1,6 +1,6 @@
 // A screen context for controller tests: it records the toasts, the dialogs' labels and, by
 // `describe`, the screens opened in place of the stack.
-import type { ScreenContext } from '../utils/screen_context.ts';
+import type { ScreenContext } from '../../src/utils/screen_context.ts';
 
 export function fakeScreenContext<Opened>(describe: (screen: { props: unknown }) => Opened) {
   const toasts: string[] = [];

@@ -1,4 +1,4 @@
-import type { DocumentDatabase } from '../types.ts';
+import type { DocumentDatabase } from '../../src/platform/cloud/types.ts';
 
 export interface ContractTarget {
   db: DocumentDatabase;

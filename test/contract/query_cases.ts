@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DocData, QuerySpec } from '../types.ts';
+import type { DocData, QuerySpec } from '../../src/platform/cloud/types.ts';
 import type { ContractContext } from './contract_helpers.ts';
 
 const early = new Date('2020-01-01T00:00:00.000Z');

@@ -1,7 +1,13 @@
 // Runs the access-rules table against one backend: every case starts from the same seeded data.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError, increment, type CloudErrorCode, type DocData, type DocumentDatabase } from '../types.ts';
-import { deleteChatWithMessages } from '../../../firebase_services/chat_deletion.ts';
+import {
+  CloudError,
+  increment,
+  type CloudErrorCode,
+  type DocData,
+  type DocumentDatabase,
+} from '../../src/platform/cloud/types.ts';
+import { deleteChatWithMessages } from '../../src/firebase_services/chat_deletion.ts';
 import {
   q,
   rulesCases,

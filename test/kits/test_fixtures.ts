@@ -1,6 +1,6 @@
 // Small builders for tests: a complete record or stored document, changed only where a test says so.
-import type { DocData } from '../platform/cloud/types.ts';
-import type { ProfileResponseModel } from './profile_response_model.ts';
+import type { DocData } from '../../src/platform/cloud/types.ts';
+import type { ProfileResponseModel } from '../../src/models/profile_response_model.ts';
 
 export function makeProfile(overrides: Partial<ProfileResponseModel> = {}): ProfileResponseModel {
   return {

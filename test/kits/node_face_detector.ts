@@ -5,8 +5,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type * as FaceApi from '@vladmandic/face-api';
 import type * as Tf from '@tensorflow/tfjs';
-import type { FaceDetector } from './face_detector.ts';
-import { DETECTOR_INPUT_SIZE, startTinyFaceDetector } from './face_api_run.ts';
+import type { FaceDetector } from '../../src/platform/faces/face_detector.ts';
+import { DETECTOR_INPUT_SIZE, startTinyFaceDetector } from '../../src/platform/faces/face_api_run.ts';
 
 const require = createRequire(import.meta.url);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError, type FieldValue } from '../types.ts';
+import { CloudError, type FieldValue } from '../../src/platform/cloud/types.ts';
 import type { ContractContext } from './contract_helpers.ts';
 
 const when = new Date('2024-02-29T13:45:56.789Z');

@@ -1,9 +1,9 @@
 // What a test device needs beside the local cloud (server/test/local_cloud_fixture.ts): the real
 // settings box on a temporary folder, and a push service, the one part this machine lacks.
-import { closeBoxes, openBoxes, registerRecordAdapters } from '../platform/box/index.ts';
-import { tempStore } from '../platform/box/test_store.ts';
-import type { Messaging } from '../platform/cloud/types.ts';
-import { appHive } from '../utils/app_hive.ts';
+import { closeBoxes, openBoxes, registerRecordAdapters } from '../../src/platform/box/index.ts';
+import { tempStore } from './test_store.ts';
+import type { Messaging } from '../../src/platform/cloud/types.ts';
+import { appHive } from '../../src/utils/app_hive.ts';
 
 /** A device whose push service answers with `token`, or has none when `token` is null. */
 export function fakeMessaging(token: string | null): Messaging {

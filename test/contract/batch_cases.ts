@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError, increment, MAX_BATCH_WRITES, type FieldValue, type QueryDocument } from '../types.ts';
+import {
+  CloudError,
+  increment,
+  MAX_BATCH_WRITES,
+  type FieldValue,
+  type QueryDocument,
+} from '../../src/platform/cloud/types.ts';
 import { collector, type ContractContext } from './contract_helpers.ts';
 
 export function defineBatchCases(ctx: ContractContext): void {

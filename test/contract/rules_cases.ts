@@ -13,7 +13,7 @@ import {
   type Filter,
   type QuerySpec,
   type WriteData,
-} from '../types.ts';
+} from '../../src/platform/cloud/types.ts';
 
 export type Member = 'A' | 'B' | 'C' | 'D' | 'anon';
 export type Account = { uid: string; email: string };

@@ -1,7 +1,7 @@
 // A hand-driven clock and app state for the socket tests: no test waits for a backoff to pass.
 import NodeWebSocket from 'ws';
-import type { AppState, AppStateSource } from '../../app_state.ts';
-import type { SocketConstructor, Timers } from './reconnecting_socket.ts';
+import type { AppState, AppStateSource } from '../../src/platform/app_state.ts';
+import type { SocketConstructor, Timers } from '../../src/platform/cloud/local/reconnecting_socket.ts';
 
 export const WsSocket = NodeWebSocket as unknown as SocketConstructor;
 

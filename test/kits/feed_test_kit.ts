@@ -1,9 +1,9 @@
 // Members of a test feed on a local cloud: their own signed-in device, a profile and feed operations.
 import { vi } from 'vitest';
 import { signedInClient, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import type { DocData } from '../platform/cloud/types.ts';
-import { createPeopleListOps } from './people_lists.ts';
-import { createPostOps } from './posts.ts';
+import type { DocData } from '../../src/platform/cloud/types.ts';
+import { createPeopleListOps } from '../../src/firebase_services/people_lists.ts';
+import { createPostOps } from '../../src/firebase_services/posts.ts';
 
 export interface FeedMember {
   id: string;

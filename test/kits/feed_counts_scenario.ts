@@ -1,6 +1,6 @@
 // Many members liking, unliking and commenting on one post at the same moment, for any backend.
-import type { DocumentDatabase } from '../platform/cloud/types.ts';
-import { COMMENTS, POST_LIKES, POSTS, type FeedOperations } from './posts.ts';
+import type { DocumentDatabase } from '../../src/platform/cloud/types.ts';
+import { COMMENTS, POST_LIKES, POSTS, type FeedOperations } from '../../src/firebase_services/posts.ts';
 
 export interface RushMember {
   id: string;

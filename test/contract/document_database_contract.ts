@@ -1,7 +1,7 @@
 // The behaviour every DocumentDatabase adapter must share with Cloud Firestore. Each case here
 // has been checked against Google's Firestore emulator; an adapter passes only if it matches.
 import { afterAll, beforeAll, describe } from 'vitest';
-import type { DocumentDatabase } from '../types.ts';
+import type { DocumentDatabase } from '../../src/platform/cloud/types.ts';
 import { runPrefix, type ContractContext, type ContractTarget } from './contract_helpers.ts';
 import { defineBatchCases } from './batch_cases.ts';
 import { defineListenCases } from './listen_cases.ts';

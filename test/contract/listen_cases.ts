@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentSnapshot, QueryDocument } from '../types.ts';
+import type { DocumentSnapshot, QueryDocument } from '../../src/platform/cloud/types.ts';
 import { collector, type ContractContext } from './contract_helpers.ts';
 
 const idsOf = (docs: QueryDocument[]) => docs.map((d) => d.id).join(',');

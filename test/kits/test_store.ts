@@ -1,8 +1,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { ByteStore, ByteStoreLock } from './byte_store.ts';
-import { NodeByteStore } from './node_byte_store.ts';
+import type { ByteStore, ByteStoreLock } from '../../src/platform/box/byte_store.ts';
+import { NodeByteStore } from '../../src/platform/box/node_byte_store.ts';
 
 /** A byte store whose appends and cuts can be made to fail. */
 export class FlakyStore implements ByteStore {

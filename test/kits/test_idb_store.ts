@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
-import { IdbByteStore } from './idb_byte_store.ts';
+import { IdbByteStore } from '../../src/platform/box/idb_byte_store.ts';
 import { FlakyStore, type TempStore } from './test_store.ts';
 
 let idbFolders = 0;
