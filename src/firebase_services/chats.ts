@@ -8,8 +8,6 @@ import { MessageCount } from '../models/message_count.ts';
 import { MessageModel, type MessageContent, type MessageListing } from '../models/message_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { generateNumber } from '../../shared/chat_cipher.ts';
-import { settings } from '../settings.ts';
 import { logFailure } from '../utils/log.ts';
 import type { BlockOperations } from './blocks.ts';
 import { deleteChatWithMessages } from './chat_deletion.ts';
@@ -109,6 +107,19 @@ const otherOf = (participants: readonly string[], me: string) => participants.fi
 
 const listing = (doc: QueryDocument): ChatListing => ({ id: doc.id, chat: ChatModel.fromJson(doc.data) });
 
+// The cipher is loaded with the first chat read or write, not before sign-in.
+const messageText = () => import('../models/message_text.ts');
+
+async function storedText(plain: string): Promise<string> {
+  const text = await messageText();
+  return text.storedText(plain, await text.chatKey());
+}
+
+async function messageContent(stored: string): Promise<MessageContent> {
+  const text = await messageText();
+  return text.messageContent(stored, await text.chatKey());
+}
+
 export function createChatOps(
   deps: Partial<ChatDeps> & Pick<ChatDeps, 'blocks' | 'profiles'>,
 ): ChatOperations {
@@ -116,8 +127,6 @@ export function createChatOps(
   const hive = () => deps.hive ?? appHive;
   const now = () => (deps.now ?? (() => new Date()))();
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-  let keyText: Promise<string> | undefined;
-  const chatKey = () => (keyText ??= generateNumber(settings.chatKeySeed));
 
   /** My chats that also list `other`, in the order the database returns them. */
   async function chatsOfPair(me: string, other: string): Promise<QueryDocument[]> {
@@ -270,8 +279,7 @@ export function createChatOps(
     const contents = new Map<string, Promise<MessageContent>>();
     const contentOf = (stored: string) => {
       let content = contents.get(stored);
-      if (!content)
-        contents.set(stored, (content = chatKey().then((key) => MessageModel.content(stored, key))));
+      if (!content) contents.set(stored, (content = messageContent(stored)));
       return content;
     };
     const listingOf = async (doc: QueryDocument): Promise<MessageListing> => {
@@ -388,7 +396,7 @@ export function createChatOps(
 
     async sendTextMessage(chatId, me, other, plain, receiverCount, messageId = db().newId()) {
       if (plain === '' || !validIds('sendMessage', chatId, me, other, messageId)) return false;
-      const stored = await MessageModel.storedText(plain, await chatKey());
+      const stored = await storedText(plain);
       const time = now();
       const chat: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
       if (receiverCount >= 1 && receiverCount <= 10) chat.newChatRequest = false;
@@ -414,7 +422,7 @@ export function createChatOps(
     async sendNote(chatId, me, other, plain) {
       if (plain === '') return false;
       checkIds(chatId, me, other);
-      const stored = await MessageModel.storedText(plain, await chatKey());
+      const stored = await storedText(plain);
       const time = now();
       const message = { sender: me, receiver: other, message: stored, createdAt: time, is_seen: false };
       return storeWithChat('sendRocketMessage', chatId, [[db().newId(), message]], {

@@ -1,8 +1,4 @@
-// Both directions of the chat cipher live here: the cloud layer stores texts through `storedText`
-// and hands screens listings whose content is already plain.
-import { decryptStored, encryptToStored, isStringUrl } from '../../shared/chat_cipher.ts';
 import type { DocData } from '../platform/cloud/types.ts';
-import { logFailure } from '../utils/log.ts';
 import { readBool, readDate, readText, withoutAbsent } from './field_readers.ts';
 
 /** One message of a chat: a stored cipher text, or a photo's download URL in plain text. */
@@ -45,17 +41,5 @@ export const MessageModel = {
       receiver: model.receiver ?? null,
       sender: model.sender ?? null,
     };
-  },
-
-  /** The stored `message` of a text: its cipher text under the chat key. */
-  storedText(plain: string, keyText: string): Promise<string> {
-    return encryptToStored(keyText, plain);
-  },
-
-  /** What a stored `message` shows: a photo's URL as it is, a text decrypted. */
-  async content(stored: string, keyText: string): Promise<MessageContent> {
-    if (isStringUrl(stored)) return { kind: 'photo', url: stored };
-    const text = await decryptStored(stored, keyText, (error) => logFailure('decryption', error));
-    return { kind: 'text', text };
   },
 };

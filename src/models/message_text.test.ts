@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateNumber } from '../../shared/chat_cipher.ts';
-import { MessageModel } from './message_model.ts';
+import { messageContent, storedText } from './message_text.ts';
 
 describe('message content', () => {
   it.each([
@@ -9,9 +9,9 @@ describe('message content', () => {
     ['an empty text', ''],
   ])('reads %s back from its stored form', async (_, plain) => {
     const key = await generateNumber('a seed');
-    const stored = await MessageModel.storedText(plain, key);
+    const stored = await storedText(plain, key);
     expect(stored).not.toBe(plain);
-    expect(await MessageModel.content(stored, key)).toEqual({ kind: 'text', text: plain });
+    expect(await messageContent(stored, key)).toEqual({ kind: 'text', text: plain });
   });
 
   it.each([
@@ -24,6 +24,6 @@ describe('message content', () => {
     ['a stored text that is no cipher text', 'not base64!', { kind: 'text', text: '-' }],
     ['nothing', '', { kind: 'text', text: '-' }],
   ])('shows %s as stored', async (_, stored, content) => {
-    expect(await MessageModel.content(stored, await generateNumber('a seed'))).toEqual(content);
+    expect(await messageContent(stored, await generateNumber('a seed'))).toEqual(content);
   });
 });
