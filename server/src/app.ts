@@ -2,7 +2,7 @@
 // listed in plugins.ts and the web app, on one Fastify server.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { AccountStore } from './auth/accounts.ts';
 import { registerAuthRoutes, type SignInLimits } from './auth/auth_routes.ts';
@@ -133,7 +133,7 @@ async function start(
   const app = Fastify({
     bodyLimit: 8 * 1024 * 1024,
     loggerInstance: options.log ?? createServerLog(),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
   });
   app.setErrorHandler((error, request, reply) => {
