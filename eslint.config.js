@@ -21,6 +21,15 @@ const domainModules = {
   group: ['**/firebase_services/*', '!**/firebase_services/firebase_controller.ts'],
   message: 'Controllers reach the cloud only through FirebaseController.',
 };
+// The server and the app share code only through shared/, which belongs to neither.
+const appCode = {
+  group: ['**/src/**'],
+  message: 'The server shares code with the app only through shared/.',
+};
+const sides = {
+  group: ['**/src/**', '**/server/**'],
+  message: 'shared/ is imported by the app and the server, and imports neither.',
+};
 const appLayers = {
   group: ['**/firebase_services/*', '**/controllers/*', '**/screens/**'],
   message: 'The platform layer knows nothing of the app above it.',
@@ -88,6 +97,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      // The server logs through Fastify's logger (server/src/log), which masks as the app's log does.
+      'no-console': 'error',
+      'no-restricted-imports': ['error', { patterns: [appCode] }],
+    },
+  },
+  {
+    // The moderation command prints its answers.
+    files: ['server/src/admin/admin_cli.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sides] }] },
+  },
+  {
     files: ['src/utils/log.ts'],
     rules: { 'no-console': 'off' },
   },
@@ -96,7 +123,7 @@ export default tseslint.config(
       'src/platform/cloud/firebase/**/*.{ts,tsx}',
       'firebase/**/*.ts',
       'server/test/**/*.ts',
-      'src/platform/cloud/contract/**/*.ts',
+      'test/**/*.{ts,tsx}',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

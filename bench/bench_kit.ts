@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { makeProfileDoc } from '../src/models/test_fixtures.ts';
+import { makeProfileDoc } from '../test/kits/test_fixtures.ts';
 import type { CreateServerOptions } from '../server/src/app.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { startCloud, type TestCloud } from '../server/test/local_cloud_fixture.ts';

@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { makeProfileDoc } from '../src/models/test_fixtures.ts';
+import { makeProfileDoc } from '../test/kits/test_fixtures.ts';
 import { createChatOps } from '../src/firebase_services/chats.ts';
 import { MemoryStorage } from '../src/platform/cloud/local/key_value_storage.ts';
 import { LocalAuth } from '../src/platform/cloud/local/local_auth.ts';
 import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
 import type { ProfileResponseModel } from '../src/models/profile_response_model.ts';
-import { decryptStored, encryptToStored, generateNumber } from '../src/utils/chat_cipher.ts';
+import { encryptToStored, generateNumber } from '../shared/chat_cipher.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { NodeWebSocket } from '../server/test/local_cloud_fixture.ts';
 import {
@@ -130,7 +130,6 @@ async function runLoadWorker(url: string, members: number, rate: number): Promis
   const pairs = await new Promise<LoadPair[]>((resolve) =>
     process.once('message', (m: ToWorker) => m.kind === 'chats' && resolve(m.pairs)),
   );
-  const key = await generateNumber();
   let sent = 0;
   let received = 0;
   let failed = 0;
@@ -163,17 +162,15 @@ async function runLoadWorker(url: string, members: number, rate: number): Promis
               (messages) => {
                 ready();
                 const arrived = Date.now();
-                for (const { id, message } of messages) {
+                for (const { id, message, content } of messages) {
                   if (side.seen.has(id)) continue;
                   side.seen.add(id);
-                  if (message.sender === side.me) continue;
-                  // Each text carries its send time; reading it is the receiver's decryption.
-                  void decryptStored(message.message ?? '', key).then((plain) => {
-                    const at = Number(plain.split(' ')[1]);
-                    if (!Number.isFinite(at)) return;
-                    received += 1;
-                    latencies.push(arrived - at);
-                  });
+                  if (message.sender === side.me || content.kind !== 'text') continue;
+                  // Each text carries its send time; the listing arrives already decrypted.
+                  const at = Number(content.text.split(' ')[1]);
+                  if (!Number.isFinite(at)) continue;
+                  received += 1;
+                  latencies.push(arrived - at);
                 }
               },
               () => (failed += 1),

@@ -3,7 +3,7 @@
 // Run: npx tsx bench/discovery_bench.ts [--rounds=40]   (builds the app with its test hooks into a
 // temporary folder; set KOVIRA_BENCH_DIST to reuse a build made with VITE_E2E_HOOKS=1)
 import type { Page } from '@playwright/test';
-import { makeProfileDoc } from '../src/models/test_fixtures.ts';
+import { makeProfileDoc } from '../test/kits/test_fixtures.ts';
 import {
   numberArg,
   PHOTO,

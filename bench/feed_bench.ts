@@ -5,7 +5,7 @@
 // `--requests` lists the last round's requests up to its first page)
 import { cpus } from 'node:os';
 import type { Page } from '@playwright/test';
-import { makeProfileDoc } from '../src/models/test_fixtures.ts';
+import { makeProfileDoc } from '../test/kits/test_fixtures.ts';
 import type { DocStore } from '../server/src/context.ts';
 import {
   load,

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import type { QuerySpec } from '../src/platform/cloud/types.ts';
 import { LocalDatabase } from '../src/platform/cloud/local/local_database.ts';
-import { encodeQuery } from '../src/platform/cloud/local/local_wire.ts';
+import { encodeQuery } from '../shared/local_wire.ts';
 import { createServer } from '../server/src/app.ts';
 import type { SqliteDocStore } from '../server/src/db/doc_store.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from '../server/src/live/live_limits.ts';

@@ -1,7 +1,7 @@
 // Documents written straight into the local cloud's store (the `docs` fixture), for tests that
 // need existing users. Other collections are seeded with `docs.set(path, data)`.
 import type { DocData } from '../src/platform/cloud/types.ts';
-import { makeProfileDoc } from '../src/models/test_fixtures.ts';
+import { makeProfileDoc } from '../test/kits/test_fixtures.ts';
 import type { DocStore } from '../server/src/context.ts';
 
 /** A photo the app itself serves: the content policy refuses images from elsewhere. */

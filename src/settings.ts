@@ -1,6 +1,7 @@
 // Every value a deployment chooses, read from the build's environment (Vite `VITE_*` variables).
 // The defaults work with `npm start`: the app talks to the local cloud that serves it.
-import { DEFAULT_CHAT_KEY_SEED } from './chat_key_seed.ts';
+import { DEFAULT_CHAT_KEY_SEED } from '../shared/chat_key_seed.ts';
+import { DEFAULT_CLICK_ACTION } from '../shared/push_body.ts';
 
 const env = import.meta.env ?? {};
 
@@ -35,5 +36,5 @@ export const settings = {
   /** Support address shown on the information pages. */
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@kovira.app'),
   /** Action name a tapped notification opens the app with (matches the Android launch configuration). */
-  clickAction: read('VITE_CLICK_ACTION', 'OPEN_KOVIRA'),
+  clickAction: read('VITE_CLICK_ACTION', DEFAULT_CLICK_ACTION),
 } as const;

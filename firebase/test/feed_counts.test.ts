@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { initializeTestEnvironment, type RulesTestContext } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { rushOnePost } from '../../src/firebase_services/feed_counts_scenario.ts';
+import { rushOnePost } from '../../test/kits/feed_counts_scenario.ts';
 import { createPostOps } from '../../src/firebase_services/posts.ts';
 import { FirebaseDatabase } from '../../src/platform/cloud/firebase/firebase_database.ts';
 import type { DocumentDatabase } from '../../src/platform/cloud/types.ts';

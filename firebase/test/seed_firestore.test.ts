@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedDocuments, seedFirestore, type SeedTarget } from '../../scripts/seed_firestore.ts';
 import { createRandomConnectionOps } from '../../src/firebase_services/random_connection.ts';
 import { FirebaseDatabase } from '../../src/platform/cloud/firebase/firebase_database.ts';
-import { makeProfileDoc } from '../../src/models/test_fixtures.ts';
+import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import {
   emulatorAvailable,
   reportEmulatorSuite,

@@ -2,7 +2,7 @@
 // listed in plugins.ts and the web app, on one Fastify server.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { AccountStore } from './auth/accounts.ts';
 import { registerAuthRoutes, type SignInLimits } from './auth/auth_routes.ts';
@@ -19,6 +19,7 @@ import { MAX_ANSWER_BYTES, registerDocRoutes } from './http/doc_routes.ts';
 import { registerJsonBodies } from './http/json_body.ts';
 import { toErrorReply, unauthenticated } from './http/errors.ts';
 import { registerStaticFiles } from './http/static_files.ts';
+import { createServerLog, type ServerLog } from './log/server_log.ts';
 import { ListenHub } from './live/listen_hub.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from './live/live_limits.ts';
 import { registerSocketRoutes } from './live/socket_routes.ts';
@@ -49,6 +50,8 @@ export interface CreateServerOptions {
   storeQuota?: StoreQuota;
   /** Password attempts allowed per address and per account (see auth_routes.ts for the default). */
   signInLimits?: SignInLimits;
+  /** Where the server logs; warnings and errors to standard output unless given. */
+  log?: ServerLog;
 }
 
 export interface RunningServer {
@@ -124,10 +127,15 @@ async function start(
   // Room for a 1 MiB document in its tagged wire form; the store enforces the 1 MiB itself, and
   // routes that take less say so. Closing ends every connection, not only idle ones: a client
   // that left an answer unread would otherwise hold a stop or a restart open.
-  const app = Fastify({ bodyLimit: 8 * 1024 * 1024, logger: false, forceCloseConnections: true });
-  app.setErrorHandler((error, _request, reply) => {
+  const app = Fastify({
+    bodyLimit: 8 * 1024 * 1024,
+    loggerInstance: options.log ?? createServerLog(),
+    logController: new LogController({ disableRequestLogging: true }),
+    forceCloseConnections: true,
+  });
+  app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorReply(error);
-    if (status >= 500) console.error(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.status(status).send(body);
   });
   registerJsonBodies(app);
@@ -145,6 +153,7 @@ async function start(
         likeBackDelayMs: options.demoLikeBackDelayMs,
         replyDelayMs: options.demoReplyDelayMs,
         chatKeySeed: options.chatKeySeed,
+        log: (line) => app.log.error(line),
         pushTokenOf: (profileId) => {
           const token = store.get(contactPathOf(profileId))?.fcm_token;
           return typeof token === 'string' ? token : '';

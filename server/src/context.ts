@@ -1,7 +1,7 @@
 // What the parts of the local cloud share. The document store and sign-in own their modules;
 // storage, push, geo, seeds and admin receive this context and never reach around it.
 import type { FastifyRequest } from 'fastify';
-import type { DocData, QueryDocument, QuerySpec } from '../../src/platform/cloud/types.ts';
+import type { DocData, QueryDocument, QuerySpec } from '../../shared/cloud_values.ts';
 
 export type { DocData, QueryDocument, QuerySpec };
 

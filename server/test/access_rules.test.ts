@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defineAccessRulesSuite } from '../../src/platform/cloud/contract/access_rules_suite.ts';
-import type { Accounts, Member } from '../../src/platform/cloud/contract/rules_cases.ts';
+import { defineAccessRulesSuite } from '../../test/contract/access_rules_suite.ts';
+import type { Accounts, Member } from '../../test/contract/rules_cases.ts';
 import type { DocumentDatabase } from '../../src/platform/cloud/types.ts';
 import type { SqliteDocStore } from '../src/db/doc_store.ts';
 import { clientAs, signIn, startCloud, type SignedIn, type TestCloud } from './local_cloud_fixture.ts';

@@ -1,4 +1,4 @@
-import { defineDocumentDatabaseContract } from '../../src/platform/cloud/contract/document_database_contract.ts';
+import { defineDocumentDatabaseContract } from '../../test/contract/document_database_contract.ts';
 import { clientAs, startCloud } from './local_cloud_fixture.ts';
 
 defineDocumentDatabaseContract('local cloud', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { countedMessages } from '../../src/firebase_services/message_count.ts';
+import { countedMessages } from '../../shared/message_count.ts';
 import { demoIdentities, likesBack } from '../src/demo/like_back_share.ts';
 import { DEFAULT_REACTION_LIMITS } from '../src/demo/reaction_limits.ts';
 import { newcomer as newcomerOf, type Newcomer } from './demo_newcomer.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createChatOps, type ChatOperations } from '../../src/firebase_services/chats.ts';
-import { decryptStored, generateNumber } from '../../src/utils/chat_cipher.ts';
+import { decryptStored, generateNumber } from '../../shared/chat_cipher.ts';
 import { createServer } from '../src/app.ts';
 import { DEMO_REPLIES, replyOf, replyToMessage } from '../src/demo/demo_reply.ts';
 import { demoIdentities } from '../src/demo/like_back_share.ts';

@@ -5,11 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { LocalDatabase } from '../../src/platform/cloud/local/local_database.ts';
 import type { SocketConstructor, SocketLike } from '../../src/platform/cloud/local/local_live_socket.ts';
-import {
-  applyResultChange,
-  encodeQuery,
-  type WireDocument,
-} from '../../src/platform/cloud/local/local_wire.ts';
+import { applyResultChange, encodeQuery, type WireDocument } from '../../shared/local_wire.ts';
 import type { QueryDocument, QuerySpec } from '../../src/platform/cloud/types.ts';
 import { clientAs, startCloud, type TestCloud } from './local_cloud_fixture.ts';
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { LocalDatabase } from '../../src/platform/cloud/local/local_database.ts';
 import type { SocketConstructor } from '../../src/platform/cloud/local/local_live_socket.ts';
-import { encodeQuery } from '../../src/platform/cloud/local/local_wire.ts';
+import { encodeQuery } from '../../shared/local_wire.ts';
 import { CloudError, type QuerySpec } from '../../src/platform/cloud/types.ts';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits } from '../src/live/live_limits.ts';
 import { MAX_BYTES_BEFORE_AUTH } from '../src/live/auth_frame_cap.ts';

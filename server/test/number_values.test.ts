@@ -2,7 +2,7 @@
 // doubles (no reader takes "1e+300" as a whole number), and what JSON cannot hold is refused
 // instead of being stored as null.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeValue, encodeValue } from '../../src/platform/cloud/local/local_wire.ts';
+import { decodeValue, encodeValue } from '../../shared/local_wire.ts';
 import type { DocData, FieldValue } from '../../src/platform/cloud/types.ts';
 import { clientAs, post, startCloud, type TestCloud } from './local_cloud_fixture.ts';
 

@@ -2,7 +2,7 @@
 // like the form's timestamp tag.
 import { describe, expect, it } from 'vitest';
 import type { DocData } from '../../src/platform/cloud/types.ts';
-import { decodeStored, encodeStored } from '../../src/platform/cloud/local/stored_json.ts';
+import { decodeStored, encodeStored } from '../../shared/stored_json.ts';
 
 const at = new Date('2024-05-01T10:00:00.123Z');
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeScreenContext, pickedPhoto } from './fake_screen_context.ts';
+import { fakeScreenContext, pickedPhoto } from '../../test/kits/fake_screen_context.ts';
 import { AddImagesPageController, type AddImagesDeps } from './add_images_page_controller.ts';
 
 const fakeContext = () => fakeScreenContext(() => 'home');

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createBlockOps, forgetBlocks } from '../firebase_services/blocks.ts';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { createRandomConnectionOps } from '../firebase_services/random_connection.ts';
-import { makeProfileDoc } from '../models/test_fixtures.ts';
+import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BLOCKED_TOAST, ChatPageController, type ChatPageCloud } from './chat_page_controller.ts';
-import { fakeScreenContext } from './fake_screen_context.ts';
+import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
 
 function controllerWith(stored: boolean) {
   const cloud = {
@@ -36,8 +36,8 @@ describe('the reply rule', () => {
     controller.messageCountSender = 1;
     controller.onMessages(
       [
-        { id: 'm2', message: { sender: 'ben', is_seen: false } },
-        { id: 'm1', message: { sender: 'ann', is_seen: true } },
+        { id: 'm2', message: { sender: 'ben', is_seen: false }, content: { kind: 'text', text: 'hi' } },
+        { id: 'm1', message: { sender: 'ann', is_seen: true }, content: { kind: 'text', text: 'hey' } },
       ],
       'ben',
     );

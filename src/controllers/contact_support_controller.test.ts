@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import { freshSettingsBox } from '../firebase_services/test_device.ts';
+import { freshSettingsBox } from '../../test/kits/test_device.ts';
 import {
   ContactSupportController,
   isRealSubject,

@@ -4,7 +4,7 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import type { DocData } from '../platform/cloud/types.ts';
 import { DetailsDescriptionPage } from '../screens/user_details/details_description_page.tsx';
 import { appHive } from '../utils/app_hive.ts';
-import { interestedInFor } from '../utils/gender.ts';
+import { interestedInFor } from '../../shared/gender.ts';
 import { push } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 

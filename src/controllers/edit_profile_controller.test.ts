@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeScreenContext, pickedPhoto } from './fake_screen_context.ts';
+import { fakeScreenContext, pickedPhoto } from '../../test/kits/fake_screen_context.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import {
   EditProfileController,

@@ -7,9 +7,9 @@ import { createLikeOps } from '../firebase_services/likes.ts';
 import { createProfileOps } from '../firebase_services/profiles.ts';
 import type { PushOperations } from '../firebase_services/push.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
+import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
 import { GlobalData } from '../global_data.ts';
-import { makeProfile, makeProfileDoc } from '../models/test_fixtures.ts';
+import { makeProfile, makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
 import type { DialogOptions, ScreenContext } from '../utils/screen_context.ts';
 import {

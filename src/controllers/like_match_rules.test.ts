@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { createLikeOps } from '../firebase_services/likes.ts';
 import type { PushOperations } from '../firebase_services/push.ts';
-import { makeProfile } from '../models/test_fixtures.ts';
+import { makeProfile } from '../../test/kits/test_fixtures.ts';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
 import {
   clientAs,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { createProfileOps } from '../firebase_services/profiles.ts';
 import { signedInClient, startCloud } from '../../server/test/local_cloud_fixture.ts';
-import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
+import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
 import { LocalGeocoder } from '../platform/cloud/local/local_geocoder.ts';
 import type { AddressParts } from '../platform/location/location_format.ts';
 import type { LocationPermission, LocationSource } from '../platform/location/location_source.ts';

@@ -5,8 +5,8 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { createLikeOps } from '../firebase_services/likes.ts';
 import { createProfileOps } from '../firebase_services/profiles.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
-import { makeProfile, makeProfileDoc } from '../models/test_fixtures.ts';
+import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
+import { makeProfile, makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { LikedYouController } from './liked_you_controller.ts';
 import { MatchPageController } from './match_page_controller.ts';

@@ -7,8 +7,8 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { createPostOps } from '../firebase_services/posts.ts';
 import { createProfileOps } from '../firebase_services/profiles.ts';
 import { createStorageOps } from '../firebase_services/storage.ts';
-import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
-import { makeProfileDoc } from '../models/test_fixtures.ts';
+import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
+import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import { LocalStorage } from '../platform/cloud/local/local_storage.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageCursor, PostTopSelectionPaginationModel } from '../models/feed_page.ts';
-import { makeProfile } from '../models/test_fixtures.ts';
+import { makeProfile } from '../../test/kits/test_fixtures.ts';
 import {
   ALL_CAUGHT_UP_TEXT,
   PeopleListsController,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommentResponseModel } from '../models/comment_response_model.ts';
 import type { PostResponseModel } from '../models/post_response_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
-import { fakeScreenContext } from './fake_screen_context.ts';
+import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
 import {
   COMMENT_REPORTED_TOAST,
   commentState,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { feedMember, seedPost, type FeedMember } from '../firebase_services/feed_test_kit.ts';
+import { feedMember, seedPost, type FeedMember } from '../../test/kits/feed_test_kit.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { ALL_CAUGHT_UP_TEXT, PostScreenController, type PostScreenCloud } from './post_screen_controller.ts';

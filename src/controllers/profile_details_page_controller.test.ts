@@ -14,7 +14,7 @@ import { createReportOps } from '../firebase_services/reports.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { TextEditingController } from '../utils/text_editing_controller.ts';
-import { fakeScreenContext } from './fake_screen_context.ts';
+import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
 import { BLOCKED_TOAST } from './chat_page_controller.ts';
 import {
   NOTE_SENT_TOAST,

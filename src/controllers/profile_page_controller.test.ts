@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { OwnProfileCopies } from '../firebase_services/own_profile.ts';
 import { GlobalData } from '../global_data.ts';
-import { makeProfile } from '../models/test_fixtures.ts';
+import { makeProfile } from '../../test/kits/test_fixtures.ts';
 import { SplashScreen } from '../screens/static_pages/splash_screen.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { EditProfileController } from './edit_profile_controller.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { ProfileOperations } from '../firebase_services/profiles.ts';
-import { appHive, freshSettingsBox } from '../firebase_services/test_device.ts';
+import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
 import { GlobalData } from '../global_data.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';

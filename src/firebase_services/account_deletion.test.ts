@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { post, signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { pngBytes } from '../../server/test/plugin_fixture.ts';
-import { fakeScreenContext } from '../controllers/fake_screen_context.ts';
+import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
 import { ProfilePageController } from '../controllers/profile_page_controller.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { LocalStorage } from '../platform/cloud/local/local_storage.ts';

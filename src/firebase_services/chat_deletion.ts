@@ -2,7 +2,7 @@
 // chat document at the same id again. Messages go first, a counted run per batch, and the chat
 // document last, once it counts none: the rules refuse it before.
 import { CloudError, type DocumentDatabase } from '../platform/cloud/types.ts';
-import { countedMessages, MAX_COUNTED_MESSAGES } from './message_count.ts';
+import { countedMessages, MAX_COUNTED_MESSAGES } from '../../shared/message_count.ts';
 
 /** A message that arrives between the last page and the chat's delete is taken on the next round. */
 const CHAT_DELETE_ATTEMPTS = 3;

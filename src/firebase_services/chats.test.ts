@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
-import { decryptStored, generateNumber } from '../utils/chat_cipher.ts';
+import { decryptStored, generateNumber } from '../../shared/chat_cipher.ts';
 import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { createBlockOps, forgetBlocks } from './blocks.ts';
 import { createChatOps, type ChatListing, type ChatOperations } from './chats.ts';
-import { MAX_COUNTED_MESSAGES } from './message_count.ts';
+import { MAX_COUNTED_MESSAGES } from '../../shared/message_count.ts';
 import { createProfileOps } from './profiles.ts';
 
 interface Device {
@@ -322,6 +322,26 @@ describe('live chat lists', () => {
     await ben.chats.sendTextMessage(id, ben.id, cat.id, 'one', 0);
     await cat.chats.sendTextMessage(id, cat.id, ben.id, 'two', 1);
     await expect.poll(() => seen.at(-1)).toEqual([cat.id]);
+    stop();
+  });
+
+  it('hands a conversation over in plain words and photos by their URL, lists in the order they came', async () => {
+    const id = await ben.chats.getChatDocId(true, cat.id, ben.id);
+    const seen: string[][] = [];
+    const stop = ben.chats.getChatMessages(id, (messages) =>
+      seen.push(
+        messages.map(({ content }) => (content.kind === 'text' ? content.text : `photo ${content.url}`)),
+      ),
+    );
+    // A text that holds a URL is still a text: what it is comes from its stored form.
+    await ben.chats.sendTextMessage(id, ben.id, cat.id, 'https://img.example/menu is worth a look', 0);
+    await cat.chats.sendPhotoMessage(id, cat.id, ben.id, ['https://img.example/p.jpg']);
+    await cat.chats.sendTextMessage(id, cat.id, ben.id, 'Grüße ✓', 1);
+    await expect
+      .poll(() => seen.at(-1))
+      .toEqual(['Grüße ✓', 'photo https://img.example/p.jpg', 'https://img.example/menu is worth a look']);
+    const lengths = seen.map((list) => list.length);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
     stop();
   });
 

@@ -5,15 +5,14 @@ import { cloud } from '../platform/cloud/index.ts';
 import type { DocData, DocumentDatabase, QueryDocument, Unsubscribe } from '../platform/cloud/types.ts';
 import { ChatModel, type ChatListing } from '../models/chat_model.ts';
 import { MessageCount } from '../models/message_count.ts';
-import { MessageModel, type MessageListing } from '../models/message_model.ts';
+import { MessageModel, type MessageContent, type MessageListing } from '../models/message_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { encryptToStored, generateNumber } from '../utils/chat_cipher.ts';
 import { logFailure } from '../utils/log.ts';
 import type { BlockOperations } from './blocks.ts';
 import { deleteChatWithMessages } from './chat_deletion.ts';
 import { createClaimWait, type ProfileBinder } from './claim_wait.ts';
-import { countedMessages, inCountedRuns } from './message_count.ts';
+import { countedMessages, inCountedRuns } from '../../shared/message_count.ts';
 import type { ProfileOperations } from './profiles.ts';
 
 export const CHATS = 'chats';
@@ -110,10 +109,19 @@ const participantsOf = (doc: QueryDocument) => ChatModel.fromJson(doc.data).part
 const otherOf = (participants: readonly string[], me: string) => participants.find((id) => id !== me);
 
 const listing = (doc: QueryDocument): ChatListing => ({ id: doc.id, chat: ChatModel.fromJson(doc.data) });
-const messageListing = (doc: QueryDocument): MessageListing => ({
-  id: doc.id,
-  message: MessageModel.fromJson(doc.data),
-});
+
+// The cipher is loaded with the first chat read or write, not before sign-in.
+const messageText = () => import('../models/message_text.ts');
+
+async function storedText(plain: string): Promise<string> {
+  const text = await messageText();
+  return text.storedText(plain, await text.chatKey());
+}
+
+async function messageContent(stored: string): Promise<MessageContent> {
+  const text = await messageText();
+  return text.messageContent(stored, await text.chatKey());
+}
 
 export function createChatOps(
   deps: Partial<ChatDeps> & Pick<ChatDeps, 'blocks' | 'profiles'>,
@@ -276,16 +284,42 @@ export function createChatOps(
       fail(new Error('not a document id'));
       return () => {};
     }
-    return db().listenQuery(
+    // Decryption is asynchronous: snapshots are handed on in the order they came, and a text
+    // already read is not read again.
+    let stopped = false;
+    let handed = Promise.resolve();
+    const contents = new Map<string, Promise<MessageContent>>();
+    const contentOf = (stored: string) => {
+      let content = contents.get(stored);
+      if (!content) contents.set(stored, (content = messageContent(stored)));
+      return content;
+    };
+    const listingOf = async (doc: QueryDocument): Promise<MessageListing> => {
+      const message = MessageModel.fromJson(doc.data);
+      return { id: doc.id, message, content: await contentOf(message.message ?? '') };
+    };
+    const stop = db().listenQuery(
       {
         collection: messagesOf(chatId),
         filters: [],
         orderBy: { field: 'createdAt', direction: 'desc' },
         ...(limit === undefined ? {} : { limit }),
       },
-      (docs) => onNext(docs.map(messageListing)),
+      (docs) => {
+        const listings = Promise.all(docs.map(listingOf));
+        handed = handed
+          .then(() => listings)
+          .then(
+            (ready) => void (stopped || onNext(ready)),
+            (error: Error) => fail(error),
+          );
+      },
       fail,
     );
+    return () => {
+      stopped = true;
+      stop();
+    };
   }
 
   const ops: ChatOperations = {
@@ -374,7 +408,7 @@ export function createChatOps(
 
     async sendTextMessage(chatId, me, other, plain, receiverCount, messageId = db().newId()) {
       if (plain === '' || !validIds('sendMessage', chatId, me, other, messageId)) return false;
-      const stored = await encryptToStored(await generateNumber(), plain);
+      const stored = await storedText(plain);
       const time = now();
       const chat: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
       if (receiverCount >= 1 && receiverCount <= 10) chat.newChatRequest = false;
@@ -400,7 +434,7 @@ export function createChatOps(
     async sendNote(chatId, me, other, plain) {
       if (plain === '') return false;
       checkIds(chatId, me, other);
-      const stored = await encryptToStored(await generateNumber(), plain);
+      const stored = await storedText(plain);
       const time = now();
       const message = { sender: me, receiver: other, message: stored, createdAt: time, is_seen: false };
       return storeWithChat('sendRocketMessage', chatId, [[db().newId(), message]], {

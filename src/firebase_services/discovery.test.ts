@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { makeProfileDoc } from '../models/test_fixtures.ts';
+import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { createDiscoveryOps } from './discovery.ts';
-import { recordingQueries as recording } from './query_count_kit.ts';
+import { recordingQueries as recording } from '../../test/kits/query_count_kit.ts';
 
 const woman = (i: number) => `woman${String(i).padStart(3, '0')}`.padEnd(20, '0');
 const WOMEN = 68;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import type { DocumentDatabase, QuerySpec } from '../platform/cloud/types.ts';
-import { rushOnePost } from './feed_counts_scenario.ts';
-import { feedMember, seedPost } from './feed_test_kit.ts';
+import { rushOnePost } from '../../test/kits/feed_counts_scenario.ts';
+import { feedMember, seedPost } from '../../test/kits/feed_test_kit.ts';
 
 let cloud: TestCloud;
 

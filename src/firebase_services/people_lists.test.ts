@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import type { DocData } from '../platform/cloud/types.ts';
 import { DEFAULT_FIXED_PROFILE_ID } from '../../server/src/seeds/fixed_profile.ts';
-import { feedMember, type FeedMember } from './feed_test_kit.ts';
+import { feedMember, type FeedMember } from '../../test/kits/feed_test_kit.ts';
 
 let cloud: TestCloud;
 let me: FeedMember;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientAs, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { feedMember, seedPost, type FeedMember } from './feed_test_kit.ts';
+import { feedMember, seedPost, type FeedMember } from '../../test/kits/feed_test_kit.ts';
 import { COMMENT_REPORTS, POST_REPORTS, createPostOps, postLikeId } from './posts.ts';
 
 let cloud: TestCloud;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainList } from '../models/onboarding_model.ts';
-import { makeProfileDoc } from '../models/test_fixtures.ts';
+import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import {
   contactDocPath,
@@ -11,7 +11,7 @@ import {
   type ProfileOperations,
 } from './profiles.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { appHive, fakeMessaging, freshSettingsBox } from './test_device.ts';
+import { appHive, fakeMessaging, freshSettingsBox } from '../../test/kits/test_device.ts';
 
 let cloud: TestCloud;
 let db: DocumentDatabase;

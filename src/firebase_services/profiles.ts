@@ -9,9 +9,14 @@ import { capitalizeEachWord } from '../utils/text_helpers.ts';
 import { lookUpBatches } from './batched_lookup.ts';
 import { profileInTurn } from './profiles_in_turn.ts';
 import { logFailure } from '../utils/log.ts';
-import { newContactFields, newProfileFields, type NewAccount, type NewProfileHive } from './new_profile.ts';
+import {
+  newContactFields,
+  newProfileFields,
+  type NewAccount,
+  type NewProfileHive,
+} from '../../shared/new_profile.ts';
 
-export { newProfileFields, type NewAccount } from './new_profile.ts';
+export { newProfileFields, type NewAccount } from '../../shared/new_profile.ts';
 
 export const PROFILE = 'profile';
 export const NO_PROFILE_TEXT = 'No user data found for the specified UID.';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { makeProfileDoc } from '../models/test_fixtures.ts';
+import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { NO_PROFILE_TEXT, createProfileOps } from './profiles.ts';
-import { recordingQueries } from './query_count_kit.ts';
+import { recordingQueries } from '../../test/kits/query_count_kit.ts';
 
 const member = (i: number) => `chatMember${String(i).padStart(2, '0')}`.padEnd(20, '0');
 

@@ -3,6 +3,7 @@
 import { cloud } from '../platform/cloud/index.ts';
 import { postPush } from '../platform/cloud/push_sender.ts';
 import type { Auth, Messaging, PushMessage, Unsubscribe } from '../platform/cloud/types.ts';
+import { pushRequestBody } from '../../shared/push_body.ts';
 import { settings } from '../settings.ts';
 import { logFailure } from '../utils/log.ts';
 
@@ -35,19 +36,6 @@ export interface PushDeps {
   post: typeof postPush;
 }
 
-/**
- * The request body, members in the order the messaging service's legacy format lists them; `to`
- * names the receiver's profile.
- */
-export function pushRequestBody(profileId: string, body: string, type: string, title: string | null) {
-  return {
-    priority: 'high',
-    data: { click_action: settings.clickAction, status: 'done', body: type, title: 'Profile Like' },
-    notification: { title, body, sound: 'default' },
-    to: profileId,
-  };
-}
-
 export function createPushOps(deps: Partial<PushDeps> = {}): PushOperations {
   const auth = () => deps.auth ?? cloud().auth;
   const messaging = () => deps.messaging ?? cloud().messaging;
@@ -59,7 +47,10 @@ export function createPushOps(deps: Partial<PushDeps> = {}): PushOperations {
       try {
         const idToken = await auth().idToken();
         if (!idToken) throw new Error('not signed in');
-        const response = await post(pushRequestBody(profileId, body, type, options.title ?? null), idToken);
+        const response = await post(
+          pushRequestBody(profileId, body, type, options.title ?? null, settings.clickAction),
+          idToken,
+        );
         if (!response.ok) throw new Error(`relay answered ${response.status}`);
       } catch (error) {
         logFailure('sendNotificationToUser', error);

@@ -4,7 +4,7 @@ import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { fixedMember } from '../../server/src/seeds/fixed_profile.ts';
 import { profileDocument } from '../../server/src/seeds/seed_profile.ts';
-import { makeProfileDoc } from '../models/test_fixtures.ts';
+import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import {
   createRandomConnectionOps,
   randomUpTo,

@@ -5,7 +5,7 @@ import { CloudError } from '../platform/cloud/types.ts';
 import { createProfileOps } from './profiles.ts';
 import { createSignInOps } from './sign_in.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
-import { appHive, fakeMessaging, freshSettingsBox } from './test_device.ts';
+import { appHive, fakeMessaging, freshSettingsBox } from '../../test/kits/test_device.ts';
 
 let cloud: TestCloud;
 let closeBox: () => Promise<void>;

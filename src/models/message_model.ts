@@ -11,10 +11,14 @@ export interface MessageModel {
   sender?: string;
 }
 
-/** A message with the id of its document. */
+/** What a screen shows of a message: a photo by its URL, or a text in plain words ("-" if unreadable). */
+export type MessageContent = { kind: 'photo'; url: string } | { kind: 'text'; text: string };
+
+/** A message with the id of its document and what it shows. */
 export interface MessageListing {
   id: string;
   message: MessageModel;
+  content: MessageContent;
 }
 
 export const MessageModel = {

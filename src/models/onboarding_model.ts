@@ -1,3 +1,4 @@
+import { answerFields } from '../../shared/answer_fields.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
 /** One option of a questionnaire question; the text is stored exactly as shown. */
 export interface OnboardingRadioTileModel {
@@ -41,18 +42,7 @@ export const mainList: readonly OnboardingScreenModel[] = [
   question('I am a', 'Morning person', 'Night owl', 'Somewhere in between'),
 ];
 
-/** The profile field that receives each answer, in question order. */
-export const answerFields = [
-  'relationshipStatus',
-  'datingIntention',
-  'idealDateScenario',
-  'communicationStyle',
-  'dealBreaker',
-  'musicPreference',
-  'travelPreference',
-  'handlingStress',
-  'morningOrNightPerson',
-] as const;
+export { answerFields };
 
 /**
  * What an onboarding page was given before it was left by Back: a page opened again starts from it.

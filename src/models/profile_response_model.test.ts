@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileResponseModel } from './profile_response_model.ts';
-import { makeProfile, makeProfileDoc } from './test_fixtures.ts';
+import { makeProfile, makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 
 describe('ProfileResponseModel round trip', () => {
   it.each([

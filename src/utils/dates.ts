@@ -1,19 +1,9 @@
 // Calendar dates as the app stores them (birthdays): "yyyy-MM-dd" on the device's local calendar.
+import { formatYmd, pad, type Ymd } from '../../shared/dates.ts';
 
-export interface Ymd {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-}
+export { formatYmd, pad, type Ymd };
 
 const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-export function formatYmd({ year, month, day }: Ymd): string {
-  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
-}
 
 /** The local calendar date of a moment. */
 export function ymdOf(date: Date): Ymd {

@@ -1,16 +1,8 @@
 // The one path to the debug log. Error texts and notes can echo values back, so anything shaped
 // like an address, a token or a coordinate is masked before it is written.
+import { redact } from '../../shared/redact.ts';
 
-const masks: Array<[RegExp, string]> = [
-  [/[^\s@'"<>()]+@[^\s@'"<>()]+\.[^\s@'"<>()]+/g, '<email>'],
-  [/\beyJ[\w-]*\.[\w-]*\.[\w-]*/g, '<token>'],
-  [/[\w:-]{40,}/g, '<token>'],
-  [/-?\d{1,3}\.\d{4,}/g, '<number>'],
-];
-
-export function redact(text: string): string {
-  return masks.reduce((out, [pattern, replacement]) => out.replace(pattern, replacement), text);
-}
+export { redact };
 
 function describe(error: unknown): string {
   if (error instanceof Error) {

@@ -5,7 +5,7 @@ import { AppRoot } from '../app/app_root.tsx';
 import { datePicketFunction } from '../utils/date_picker.tsx';
 import { alertWidget, alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
 import { pop, push, useBackHandler } from '../utils/navigator.tsx';
-import { byRole, click, renderForTest, settle, type Rendered } from '../utils/render_for_test.tsx';
+import { byRole, click, renderForTest, settle, type Rendered } from '../../test/kits/render_for_test.tsx';
 import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
 import { TextEditingController } from '../utils/text_editing_controller.ts';
 import { showSnackBar, showToast, showToastLong } from '../utils/toasts.tsx';

@@ -1,7 +1,7 @@
 // The document store on SQLite. Every write, or batch of writes, is one transaction, committed
 // with synchronous=FULL before the call returns, then announced to change listeners.
 import Database from 'better-sqlite3';
-import { checkFieldName, MAX_VALUE_DEPTH } from '../../../src/platform/cloud/local/local_wire.ts';
+import { checkFieldName, MAX_VALUE_DEPTH } from '../../../shared/local_wire.ts';
 import {
   Increment,
   type DocData,
@@ -9,7 +9,7 @@ import {
   type QueryDocument,
   type QuerySpec,
   type WriteData,
-} from '../../../src/platform/cloud/types.ts';
+} from '../../../shared/cloud_values.ts';
 import type { DocStore } from '../context.ts';
 import { notFound, tooLarge, badRequest, exhausted } from '../http/errors.ts';
 import { newId } from './ids.ts';
@@ -17,7 +17,7 @@ import { parseCollectionPath, parseDocPath, parseFieldPath } from './paths.ts';
 import { evaluatePlan, isComplex, planQuery, type QueryPlan } from './query_plan.ts';
 import { createSchema } from './schema.ts';
 import { compileCount, compileSelect, shapeOf, type CompiledQuery, type Param } from './sql_query.ts';
-import { decodeStored, encodeStored } from '../../../src/platform/cloud/local/stored_json.ts';
+import { decodeStored, encodeStored } from '../../../shared/stored_json.ts';
 import { fieldAt } from './value_order.ts';
 
 export const MAX_DOC_BYTES = 1024 * 1024;

@@ -1,6 +1,6 @@
 // Document and collection paths: "profile/abc", "chats/abc/messages/xyz". Collections have an odd
 // number of segments, documents an even one.
-import { checkFieldName } from '../../../src/platform/cloud/local/local_wire.ts';
+import { checkFieldName } from '../../../shared/local_wire.ts';
 import { badRequest } from '../http/errors.ts';
 
 const MAX_SEGMENT_BYTES = 1500;

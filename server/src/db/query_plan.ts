@@ -7,7 +7,7 @@ import {
   type Filter,
   type QueryDocument,
   type QuerySpec,
-} from '../../../src/platform/cloud/types.ts';
+} from '../../../shared/cloud_values.ts';
 import { badRequest } from '../http/errors.ts';
 import { parseCollectionPath, parseFieldPath } from './paths.ts';
 import { compareStrings, compareValues, fieldAt, matchesFilter, typeRank } from './value_order.ts';

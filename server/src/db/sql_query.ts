@@ -2,7 +2,7 @@
 // text only when every segment is a plain identifier (so that expression indexes apply); all
 // values but the checked limit are bound parameters. Anything SQL cannot express exactly is left
 // to evaluatePlan.
-import type { FieldValue, Filter } from '../../../src/platform/cloud/types.ts';
+import type { FieldValue, Filter } from '../../../shared/cloud_values.ts';
 import type { QueryPlan } from './query_plan.ts';
 import { isComplex } from './query_plan.ts';
 import { RANK, typeRank } from './value_order.ts';

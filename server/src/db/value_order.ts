@@ -1,7 +1,7 @@
 // Firestore's value semantics in plain code: the cross-type order, comparison within a type,
 // and filter matching. The SQL translation must agree with this module; live queries use it
 // to decide which subscriptions a write can touch.
-import type { DocData, FieldValue, Filter } from '../../../src/platform/cloud/types.ts';
+import type { DocData, FieldValue, Filter } from '../../../shared/cloud_values.ts';
 
 /** Type ranks in Firestore's order (bytes, references and geo points are not stored here). */
 export const RANK = { null: 0, boolean: 1, number: 2, timestamp: 3, string: 4, array: 8, map: 9 } as const;

@@ -6,9 +6,9 @@
 // waiting when it stops, are let go. How often the members answer any one newcomer or phone is
 // bounded (reaction_limits.ts).
 import type { DocChange } from '../db/doc_store.ts';
-import { pushRequestBody } from '../../../src/firebase_services/push.ts';
-import { DEFAULT_CHAT_KEY_SEED } from '../../../src/chat_key_seed.ts';
-import { generateNumber } from '../../../src/utils/chat_cipher.ts';
+import { pushRequestBody } from '../../../shared/push_body.ts';
+import { DEFAULT_CHAT_KEY_SEED } from '../../../shared/chat_key_seed.ts';
+import { generateNumber } from '../../../shared/chat_cipher.ts';
 import { likeBackMember, isDemoMember, type DemoIdentity } from './like_back_share.ts';
 import { DEFAULT_REPLY_DELAY_MS, messageToAnswer, replyToMessage } from './demo_reply.ts';
 import { MemberClient, MemberRequestError } from './member_client.ts';
@@ -51,7 +51,7 @@ export interface DemoActorDeps {
   /** The push token a profile's contact holds ("" for none), read as the server, not as a member. */
   pushTokenOf?: (profileId: string) => string;
   now?: () => Date;
-  log?: (line: string) => void;
+  log: (line: string) => void;
 }
 
 export interface DemoActor {
@@ -111,7 +111,6 @@ export function startDemoActor(deps: DemoActorDeps): DemoActor {
   const replyDelayMs = deps.replyDelayMs ?? DEFAULT_REPLY_DELAY_MS;
   const now = deps.now ?? (() => new Date());
   const budget = new ReactionBudget(deps.limits, () => now().getTime(), deps.pushTokenOf);
-  const log = deps.log ?? ((line: string) => console.error(line));
   let keyText: Promise<string> | null = null;
   const chatKey = () => (keyText ??= generateNumber(deps.chatKeySeed ?? DEFAULT_CHAT_KEY_SEED));
   /** Answers waiting or under way, by what they answer; each ends when it is done or let go. */
@@ -130,7 +129,8 @@ export function startDemoActor(deps: DemoActorDeps): DemoActor {
     try {
       await run(new MemberClient(deps.app, await deps.idTokenFor(member)));
     } catch (error) {
-      if (!stopped) log(`demo ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!stopped)
+        deps.log(`demo ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

@@ -3,11 +3,11 @@
 // has answered a chat is read from its stored messages, so a restart never makes it answer twice;
 // the writer's other chats and deleted messages are the reaction budget's (reaction_limits.ts).
 import type { DocChange } from '../db/doc_store.ts';
-import { countedMessages } from '../../../src/firebase_services/message_count.ts';
-import { pushRequestBody } from '../../../src/firebase_services/push.ts';
-import type { WriteData } from '../../../src/platform/cloud/types.ts';
+import { countedMessages } from '../../../shared/message_count.ts';
+import { pushRequestBody } from '../../../shared/push_body.ts';
+import type { WriteData } from '../../../shared/cloud_values.ts';
 import { newId } from '../db/ids.ts';
-import { encryptToStored } from '../../../src/utils/chat_cipher.ts';
+import { encryptToStored } from '../../../shared/chat_cipher.ts';
 import { demoIdentities, demoMember, isDemoMember, type DemoIdentity } from './like_back_share.ts';
 import { MemberClient, MemberRequestError } from './member_client.ts';
 import type { AdmitReaction } from './reaction_limits.ts';

@@ -1,13 +1,9 @@
 // A demo member's phone, inside the local cloud: the same document routes, access rules and push
 // relay that every phone reaches over HTTP, called in process with the member's own id token.
 import type { FastifyInstance } from 'fastify';
-import {
-  decodeFields,
-  encodeFields,
-  encodeWriteFields,
-} from '../../../src/platform/cloud/local/local_wire.ts';
-import type { WriteData } from '../../../src/platform/cloud/types.ts';
-import { queryAllPages, type QueryAnswer } from '../../../src/platform/cloud/local/stored_json.ts';
+import { decodeFields, encodeFields, encodeWriteFields } from '../../../shared/local_wire.ts';
+import type { WriteData } from '../../../shared/cloud_values.ts';
+import { queryAllPages, type QueryAnswer } from '../../../shared/stored_json.ts';
 import type { DocData, QueryDocument, QuerySpec } from '../context.ts';
 
 export class MemberRequestError extends Error {

@@ -1,7 +1,7 @@
 // What every document route and the socket share: the caller behind a request and the rules,
 // which are skipped entirely when the server runs without them.
 import type { FastifyRequest } from 'fastify';
-import type { DocData, QuerySpec } from '../../../src/platform/cloud/types.ts';
+import type { DocData, QuerySpec } from '../../../shared/cloud_values.ts';
 import type { Caller } from '../context.ts';
 import type { AccessRules, Defer } from '../rules/access_rules.ts';
 import { HttpError, permissionDenied, unauthenticated } from './errors.ts';

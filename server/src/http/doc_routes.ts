@@ -1,13 +1,8 @@
 // Document operations over HTTP: one POST per operation under /v1/docs/, JSON bodies with
 // tagged values (see server/README.md).
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import {
-  decodeFields,
-  decodeQuery,
-  decodeWriteFields,
-  encodeFields,
-} from '../../../src/platform/cloud/local/local_wire.ts';
-import { MAX_BATCH_WRITES, type DocData } from '../../../src/platform/cloud/types.ts';
+import { decodeFields, decodeQuery, decodeWriteFields, encodeFields } from '../../../shared/local_wire.ts';
+import { MAX_BATCH_WRITES, type DocData } from '../../../shared/cloud_values.ts';
 import type { Caller } from '../context.ts';
 import type { BatchView, Defer } from '../rules/access_rules.ts';
 import { newId } from '../db/ids.ts';
@@ -15,7 +10,7 @@ import type { SqliteDocStore, StoreWrite, WriteJudge } from '../db/doc_store.ts'
 import { parseCollectionPath, parseDocPath } from '../db/paths.ts';
 import { planQuery, type QueryPlan } from '../db/query_plan.ts';
 import { fieldAt } from '../db/value_order.ts';
-import { encodeStored } from '../../../src/platform/cloud/local/stored_json.ts';
+import { encodeStored } from '../../../shared/stored_json.ts';
 import { writeIdOf, WriteReceipts } from '../db/write_receipts.ts';
 import type { Access } from './access.ts';
 import { badRequest, notFound, unauthenticated } from './errors.ts';

@@ -1,5 +1,5 @@
 // One error shape for every route: { error: { code, message } } with a matching HTTP status.
-import { CloudError } from '../../../src/platform/cloud/types.ts';
+import { CloudError } from '../../../shared/cloud_values.ts';
 
 export class HttpError extends Error {
   constructor(

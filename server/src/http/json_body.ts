@@ -2,7 +2,7 @@
 // once a scan has found them no deeper than any request of ours can be: parsing a megabyte of
 // brackets costs far more than counting them, and would stall every other request.
 import type { FastifyInstance } from 'fastify';
-import { MAX_VALUE_DEPTH } from '../../../src/platform/cloud/local/local_wire.ts';
+import { MAX_VALUE_DEPTH } from '../../../shared/local_wire.ts';
 import { badRequest } from './errors.ts';
 
 /**

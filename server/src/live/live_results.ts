@@ -1,7 +1,7 @@
 // The current result of one live query or document, kept encoded so that a re-run can tell what
 // changed and each message is serialised once, however many sockets receive it.
-import { encodeDocument, encodeFields } from '../../../src/platform/cloud/local/local_wire.ts';
-import type { DocData, QueryDocument } from '../../../src/platform/cloud/types.ts';
+import { encodeDocument, encodeFields } from '../../../shared/local_wire.ts';
+import type { DocData, QueryDocument } from '../../../shared/cloud_values.ts';
 
 export interface LiveResult {
   /** Re-reads the result; true when it differs from the one before. */

@@ -6,7 +6,7 @@
 // reconnecting.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { decodeQuery } from '../../../src/platform/cloud/local/local_wire.ts';
+import { decodeQuery } from '../../../shared/local_wire.ts';
 import type { Caller } from '../context.ts';
 import { parseDocPath } from '../db/paths.ts';
 import { planQuery } from '../db/query_plan.ts';

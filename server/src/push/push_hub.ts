@@ -1,6 +1,6 @@
 // The open push sockets, by device token. A device may have several (two tabs of the same app).
 import type { WebSocket } from 'ws';
-import type { PushMessage } from '../../../src/platform/cloud/types.ts';
+import type { PushMessage } from '../../../shared/cloud_values.ts';
 
 export class PushHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();

@@ -1,5 +1,5 @@
 // The push request every phone sends, in the legacy messaging format, and what the relay forwards.
-import type { PushMessage } from '../../../src/platform/cloud/types.ts';
+import type { PushMessage } from '../../../shared/cloud_values.ts';
 
 /** Notification and data together may not exceed what the messaging service carries. */
 export const MAX_PAYLOAD_BYTES = 4096;

@@ -1,7 +1,7 @@
 // Device tokens and the pushes kept for devices that are away, in the relay's own SQLite file.
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import type { PushMessage } from '../../../src/platform/cloud/types.ts';
+import type { PushMessage } from '../../../shared/cloud_values.ts';
 
 export const KEEP_MS = 28 * 24 * 60 * 60 * 1000;
 export const MAX_PENDING_PER_DEVICE = 100;

@@ -1,8 +1,8 @@
 // Who may read and write what. Deny by default; "me" is the caller's profile document id.
 // Queries are judged by their filters alone: one that could return a document the caller may
 // not read is refused whole, never trimmed.
-import type { DocData, FieldValue, QuerySpec } from '../../../src/platform/cloud/types.ts';
-import { MAX_COUNTED_MESSAGES } from '../../../src/firebase_services/message_count.ts';
+import type { DocData, FieldValue, QuerySpec } from '../../../shared/cloud_values.ts';
+import { MAX_COUNTED_MESSAGES } from '../../../shared/message_count.ts';
 import type { Caller } from '../context.ts';
 import { permissionDenied, unauthenticated } from '../http/errors.ts';
 import { compareValues, typeRank } from '../db/value_order.ts';

@@ -3,7 +3,7 @@ import { BIOS, MEN, WOMEN } from './demo_people.ts';
 import { ANSWER_OPTIONS, HOBBY_TITLES } from './lookup_data.ts';
 import type { SeedMember } from './seed_profile.ts';
 import { SeededRandom } from './seeded_random.ts';
-import { formatYmd } from '../../../src/utils/dates.ts';
+import { formatYmd } from '../../../shared/dates.ts';
 
 export const COMMUNITY_SEED = 0x6b6f7669;
 

@@ -1,12 +1,8 @@
 // A seeded member as a complete profile document: every field the app writes at creation, filled in
 // as if the member had finished onboarding and the questionnaire.
-import {
-  newContactFields,
-  newProfileFields,
-  type NewProfileHive,
-} from '../../../src/firebase_services/new_profile.ts';
-import { answerFields } from '../../../src/models/onboarding_model.ts';
-import { MAN, WOMAN } from '../../../src/utils/gender.ts';
+import { newContactFields, newProfileFields, type NewProfileHive } from '../../../shared/new_profile.ts';
+import { answerFields } from '../../../shared/answer_fields.ts';
+import { MAN, WOMAN } from '../../../shared/gender.ts';
 import type { DocData } from '../context.ts';
 
 export interface SeedMember {

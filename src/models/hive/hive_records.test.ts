@@ -4,7 +4,7 @@ import { BinaryWriter } from '../../platform/box/binary_writer.ts';
 import { Box } from '../../platform/box/box.ts';
 import { registerRecordAdapters } from '../../platform/box/index.ts';
 import { RecordRegistry } from '../../platform/box/record_registry.ts';
-import { tempStore } from '../../platform/box/test_store.ts';
+import { tempStore } from '../../../test/kits/test_store.ts';
 import { readValue, writeValue } from '../../platform/box/value_codec.ts';
 import { HiveChatListingModel } from './hive_chat_listing_model.ts';
 import { HiveChatModel } from './hive_chat_model.ts';

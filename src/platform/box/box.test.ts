@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Box } from './box.ts';
 import { encodeFrame } from './frame_codec.ts';
 import { RecordRegistry } from './record_registry.ts';
-import { tempIdbStore } from './test_idb_store.ts';
-import { tempStore, type FlakyStore, type TempStore } from './test_store.ts';
+import { tempIdbStore } from '../../../test/kits/test_idb_store.ts';
+import { tempStore, type FlakyStore, type TempStore } from '../../../test/kits/test_store.ts';
 
 const registry = new RecordRegistry();
 

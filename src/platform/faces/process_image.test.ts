@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { countLargeFaces } from './face_count.ts';
 import { detectFaces, setFaceDetector, warmFaceDetector, type FaceDetector } from './face_detector.ts';
-import { createNodeFaceDetector } from './node_face_detector.ts';
+import { createNodeFaceDetector } from '../../../test/kits/node_face_detector.ts';
 import { processImage } from './process_image.ts';
 
 const demoDir = path.join(

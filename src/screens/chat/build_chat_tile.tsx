@@ -6,14 +6,11 @@ import type {
   MessageListing,
 } from '../../controllers/chat_tile_controller.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
-import { isStringUrl } from '../../utils/chat_cipher.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { timeAgoFromNow } from '../../utils/time_ago.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { useMessageText } from './use_message_text.ts';
-import { useKeyText } from './use_key_text.ts';
 
 /** Which rows a list shows: conversations, or the requests whose newest message is mine / theirs. */
 export type ChatRowMode = 'messages' | 'send' | 'received';
@@ -84,7 +81,6 @@ export function ChatRow({
   const other = controller.otherOf(listing);
   const [profile, setProfile] = useState<Loaded<ProfileResponseModel>>({ state: 'loading' });
   const [newest, setNewest] = useState<Loaded<MessageListing>>({ state: 'loading' });
-  const keyText = useKeyText();
 
   useEffect(() => {
     if (other === undefined) return;
@@ -108,9 +104,8 @@ export function ChatRow({
     [controller, listing.id],
   );
 
-  const stored = newest.state === 'ready' ? (newest.value.message.message ?? '') : undefined;
-  const photo = stored !== undefined && isStringUrl(stored);
-  const preview = useMessageText(photo ? undefined : stored, keyText);
+  const content = newest.state === 'ready' ? newest.value.content : undefined;
+  const preview = content?.kind === 'text' ? content.text : '';
 
   if (other === undefined) return null;
   if (profile.state === 'loading' || newest.state === 'loading')
@@ -133,7 +128,7 @@ export function ChatRow({
       mine={mine}
       isSeen={message.is_seen}
       timeText={lastUpdated ? timeAgoFromNow(lastUpdated) : ''}
-      preview={photo ? '' : preview}
+      preview={preview}
       onTap={() =>
         controller.onUserTileTapped(listing.id, context, messageId, other, profile.value, message.sender)
       }

@@ -2,7 +2,7 @@
 import { createElement as h } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../app/app_root.tsx';
-import { byRole, click, renderForTest, settle, type Rendered } from '../../utils/render_for_test.tsx';
+import { byRole, click, renderForTest, settle, type Rendered } from '../../../test/kits/render_for_test.tsx';
 import { CurrentUserImageWidget, OtherUserImageWidgte } from './chat_image_bubbles.tsx';
 
 const URL_A = 'https://photos.example/a.jpg?token=1';

@@ -10,7 +10,6 @@ import {
 import type { MessageListing } from '../../models/message_model.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
-import { isStringUrl } from '../../utils/chat_cipher.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
 import { pop } from '../../utils/navigator.tsx';
@@ -25,8 +24,7 @@ import { ProfileDetailsShowAlertDialog } from '../../widgets/profile_details_sho
 import { askYesNo } from '../../widgets/yes_no_dialog.tsx';
 import { CurrentUserImageWidget, OtherUserImageWidgte } from './chat_image_bubbles.tsx';
 import { ChatPageAppBar, chatMenuIcons } from './chat_page_app_bar.tsx';
-import { ChatTextBubble, StoredTextBubble } from './chat_text_bubble.tsx';
-import { useKeyText } from './use_key_text.ts';
+import { ChatTextBubble } from './chat_text_bubble.tsx';
 import { navigateToPhotoPage } from '../../controllers/navigate_to_photo_page.ts';
 
 export interface ChatPageProps {
@@ -52,7 +50,6 @@ export function ChatPage(props: ChatPageProps) {
   const shown = useShown();
   const [controller] = useState(() => new ChatPageController());
   const [chatId, setChatId] = useState<string | null>(null);
-  const keyText = useKeyText();
   const [messages, setMessages] = useState<MessageListing[]>([]);
   const [listenError, setListenError] = useState<string | null>(null);
   const [outgoing, setOutgoing] = useState(controller.outgoing);
@@ -197,23 +194,16 @@ export function ChatPage(props: ChatPageProps) {
                     text={row.outgoing.text}
                   />
                 );
-              const { message } = row.listing;
+              const { message, content } = row.listing;
               const mine = message.sender === currentUserId;
-              const stored = message.message ?? '';
-              if (isStringUrl(stored))
+              if (content.kind === 'photo')
                 return mine ? (
-                  <CurrentUserImageWidget key={row.id} url={stored} />
+                  <CurrentUserImageWidget key={row.id} url={content.url} />
                 ) : (
-                  <OtherUserImageWidgte key={row.id} url={stored} />
+                  <OtherUserImageWidgte key={row.id} url={content.url} />
                 );
               return (
-                <StoredTextBubble
-                  key={row.id}
-                  mine={mine}
-                  waiting={waiting.has(row.id)}
-                  stored={stored}
-                  keyText={keyText}
-                />
+                <ChatTextBubble key={row.id} mine={mine} waiting={waiting.has(row.id)} text={content.text} />
               );
             })}
           </div>

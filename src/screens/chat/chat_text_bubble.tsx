@@ -1,7 +1,6 @@
 import { alertCircle, timeOutline } from 'ionicons/icons';
 import { palette } from '../../utils/constants.ts';
 import { Icon } from '../../widgets/icon.tsx';
-import { useMessageText } from './use_message_text.ts';
 
 interface BubbleProps {
   mine: boolean;
@@ -43,14 +42,4 @@ export function ChatTextBubble({ mine, waiting = false, text, onRetry }: TextBub
       )}
     </div>
   );
-}
-
-/** A stored text, decrypted with the conversation's key. */
-export function StoredTextBubble({
-  mine,
-  waiting,
-  stored,
-  keyText,
-}: BubbleProps & { stored: string; keyText: string | null }) {
-  return <ChatTextBubble mine={mine} waiting={waiting} text={useMessageText(stored, keyText)} />;
 }

@@ -3,7 +3,7 @@ import { createElement as h } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../app/app_root.tsx';
 import { push } from '../../utils/navigator.tsx';
-import { byRole, click, renderForTest, settle, type Rendered } from '../../utils/render_for_test.tsx';
+import { byRole, click, renderForTest, settle, type Rendered } from '../../../test/kits/render_for_test.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { TakePictureScreen } from './take_picture_screen.tsx';
 

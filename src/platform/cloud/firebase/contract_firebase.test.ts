@@ -6,7 +6,7 @@ import {
   reportEmulatorSuite,
   startFirestoreEmulator,
 } from '../../../../firebase/test/firestore_emulator.ts';
-import { defineDocumentDatabaseContract } from '../contract/document_database_contract.ts';
+import { defineDocumentDatabaseContract } from '../../../../test/contract/document_database_contract.ts';
 import { FirebaseDatabase } from './firebase_database.ts';
 
 process.env.METADATA_SERVER_DETECTION = 'none';

@@ -27,8 +27,8 @@ import {
   type WireDocument,
   type WireResult,
   type WireSnapshot,
-} from './local_wire.ts';
-import { queryAllPages, type QueryAnswer } from './stored_json.ts';
+} from '../../../../shared/local_wire.ts';
+import { queryAllPages, type QueryAnswer } from '../../../../shared/stored_json.ts';
 
 /** Where id tokens come from; `onChange` lets the socket re-authenticate when the user changes. */
 export interface TokenSource {

@@ -10,7 +10,7 @@ import { MemoryStorage } from './key_value_storage.ts';
 import { LocalAuth } from './local_auth.ts';
 import { LocalDatabase } from './local_database.ts';
 import { LocalMessaging } from './local_messaging.ts';
-import { manualAppState, manualTimers, WsSocket } from './socket_test_kit.ts';
+import { manualAppState, manualTimers, WsSocket } from '../../../../test/kits/socket_test_kit.ts';
 
 let cloud: TestCloud;
 

@@ -13,7 +13,7 @@ import {
   WsSocket,
   type ManualAppState,
   type ManualTimers,
-} from './socket_test_kit.ts';
+} from '../../../../test/kits/socket_test_kit.ts';
 
 /** A server that records each connection's frames and lets the test decide what it does. */
 interface Connection {

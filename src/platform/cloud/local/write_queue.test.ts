@@ -5,7 +5,7 @@ import type { SqliteDocStore } from '../../../../server/src/db/doc_store.ts';
 import { signIn, startCloud, type TestCloud } from '../../../../server/test/local_cloud_fixture.ts';
 import { CloudError, increment } from '../types.ts';
 import { LocalDatabase } from './local_database.ts';
-import { manualTimers, WsSocket, type ManualTimers } from './socket_test_kit.ts';
+import { manualTimers, WsSocket, type ManualTimers } from '../../../../test/kits/socket_test_kit.ts';
 import { WriteQueue, type WriteQueueOptions } from './write_queue.ts';
 
 let cloud: TestCloud;
