@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './scripts/lint/import_layers.js';
 
 // Only the platform layer touches the outside world; only the firebase adapter loads the SDK.
 const firebaseSdk = {
@@ -12,19 +13,24 @@ const capacitor = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*'],
   message: 'Only src/platform imports Capacitor plugins.',
 };
-// Screens call controllers; controllers reach the cloud through the FirebaseController facade.
-const cloudModules = {
-  group: ['**/firebase_services/*', '**/platform/cloud/**'],
-  message: 'Screens call controllers, which reach the cloud through FirebaseController.',
-};
-const domainModules = {
-  group: ['**/firebase_services/*', '!**/firebase_services/firebase_controller.ts'],
-  message: 'Controllers reach the cloud only through FirebaseController.',
-};
-const appLayers = {
-  group: ['**/firebase_services/*', '**/controllers/*', '**/screens/**'],
-  message: 'The platform layer knows nothing of the app above it.',
-};
+// Layers import downward only; the one unavoidable exception is named with its reason.
+const layerRule = [
+  'error',
+  {
+    exemptions: [
+      {
+        from: ['platform', 'cloud'],
+        to: 'utils/log.ts',
+        why: 'the one masked log, a leaf that imports nothing',
+      },
+      {
+        from: 'platform',
+        to: 'platform/cloud/local/local_geocoder.ts',
+        why: 'address lookup, until the cloud interface offers it',
+      },
+    ],
+  },
+];
 
 export default tseslint.config(
   {
@@ -55,6 +61,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
+    plugins: { layers },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -72,20 +79,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'layers/import-layers': layerRule },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseSdk, appLayers] }] },
-  },
-  {
-    files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseSdk, capacitor, cloudModules] }] },
-  },
-  {
-    files: ['src/controllers/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [firebaseSdk, capacitor, domainModules] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseSdk] }] },
   },
   {
     files: ['src/utils/log.ts'],
@@ -98,6 +98,6 @@ export default tseslint.config(
       'server/test/**/*.ts',
       'src/platform/cloud/contract/**/*.ts',
     ],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'layers/import-layers': 'off' },
   },
 );

@@ -1,6 +1,7 @@
 // What a test device needs beside the local cloud (server/test/local_cloud_fixture.ts): the real
 // settings box on a temporary folder, and a push service, the one part this machine lacks.
-import { closeBoxes, openBoxes, registerRecordAdapters } from '../platform/box/index.ts';
+import { registerRecordAdapters } from '../models/hive/record_adapters.ts';
+import { closeBoxes, openBoxes } from '../platform/box/index.ts';
 import { tempStore } from '../platform/box/test_store.ts';
 import type { Messaging } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
