@@ -22,25 +22,21 @@ export type ParamsArg<N extends RouteName> = object extends RouteParams[N]
   ? [params?: RouteParams[N]]
   : [params: RouteParams[N]];
 
-/** A screen fetched as a chunk of its own the first time its route opens. */
+/** The screen of a route, drawn under the route's Suspense. */
 export interface LazyScreen<P> {
   readonly Screen: ComponentType<P>;
-  /** Fetches the chunk ahead of the first opening. */
-  preload(): Promise<unknown>;
 }
 
+/** A screen fetched as a chunk of its own the first time its route opens. */
 export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
   return {
-    Screen: lazy(() => once().then((Screen) => ({ default: Screen }))) as unknown as ComponentType<P>,
-    preload: once,
+    Screen: lazy(() => load().then((Screen) => ({ default: Screen }))) as unknown as ComponentType<P>,
   };
 }
 
 /** A piece drawn at once wherever it opens, so it is not worth a chunk of its own. */
 export function eagerScreen<P>(Screen: ComponentType<P>): LazyScreen<P> {
-  return { Screen, preload: () => Promise.resolve(Screen) };
+  return { Screen };
 }
 
 export type RouteTable = { readonly [N in RouteName]: LazyScreen<RouteParams[N]> };

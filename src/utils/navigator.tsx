@@ -7,13 +7,7 @@ import {
   type RouteName,
   type RouteTable,
 } from './named_routes.tsx';
-import {
-  RouteStack,
-  type BackHandler,
-  type ModalOptions,
-  type NavigatorApi,
-  type RouteEntry,
-} from './route_stack.ts';
+import { RouteStack, type BackHandler, type NavigatorApi, type RouteEntry } from './route_stack.ts';
 
 export type { NavigatorApi, BackHandler, ModalOptions } from './route_stack.ts';
 export { RouteStack } from './route_stack.ts';
@@ -53,16 +47,6 @@ export function pushAndRemoveUntil<N extends RouteName>(
   ...params: ParamsArg<N>
 ): Promise<unknown> {
   return context.navigator.pushAndRemoveUntil(routeElement(name, ...params), keep);
-}
-
-/** Opens route `name` as a dialog or sheet of its own, so that `pop` closes it. */
-export function showModalRoute<N extends RouteName>(
-  context: HasNavigator,
-  options: ModalOptions,
-  name: N,
-  ...params: ParamsArg<N>
-): Promise<unknown> {
-  return context.navigator.showModal(routeElement(name, ...params), options);
 }
 
 export function pop(context: HasNavigator, result?: unknown): void {
