@@ -20,8 +20,12 @@ export function importGraph(root: string): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
+    // TypeScript finds `x.ts` for an import of `x.tsx` and the other way round; so does the walk.
     const targets = [...text.matchAll(IMPORT)]
       .map((m) => path.resolve(path.dirname(file), m[1]))
+      .map((target) =>
+        known.has(target) ? target : target.replace(/\.tsx?$/, (ext) => (ext === '.ts' ? '.tsx' : '.ts')),
+      )
       .filter((target) => known.has(target));
     graph.set(
       path.relative(root, file),

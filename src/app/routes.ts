@@ -2,6 +2,7 @@
 // Whoever opens one names it here; only this table imports the screens.
 import type { ComponentType } from 'react';
 import { eagerScreen, lazyScreen, type LazyScreen } from '../utils/named_routes.tsx';
+import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import { BuildOverlayBanner } from '../widgets/overlay_notification_widget.tsx';
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
@@ -44,7 +45,8 @@ export const routes = {
     () => import('../screens/new_onboarding/on_boarding_tab_bar_widget.tsx'),
     'OnBoardingTabBarWidget',
   ),
-  BuildBottomNavBar: at(() => import('../widgets/build_bottom_nav_bar.tsx'), 'BuildBottomNavBar'),
+  // The home shell shows its tab bar the moment it opens, as it did before the tabs' screens load.
+  BuildBottomNavBar: eagerScreen(BuildBottomNavBar),
   HomeScreen: at(() => import('../screens/home/home_screen.tsx'), 'HomeScreen'),
   ChatListingPage: at(() => import('../screens/chat/chat_listing_page.tsx'), 'ChatListingPage'),
   PostScreen: at(() => import('../screens/feed/post_screen.tsx'), 'PostScreen'),
@@ -61,6 +63,7 @@ export const routes = {
   ),
   PreviewAlert: at(() => import('../widgets/preview_alerts.tsx'), 'PreviewAlert'),
   VerificationAlert: at(() => import('../widgets/verification_alert_widget.tsx'), 'VerificationAlert'),
+  // A push banner shows the moment the push arrives, so it comes with the app.
   OverlayBanner: eagerScreen(BuildOverlayBanner),
   ChatPage: at(() => import('../screens/chat/chat_page.tsx'), 'ChatPage'),
   ChatRequestsPage: at(() => import('../screens/chat/chat_requests_page.tsx'), 'ChatRequestsPage'),
