@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './scripts/lint/import_layers.js';
 
 // Only the platform layer touches the outside world; only the firebase adapter loads the SDK.
 const firebaseSdk = {
@@ -12,15 +13,6 @@ const capacitor = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*'],
   message: 'Only src/platform imports Capacitor plugins.',
 };
-// Screens call controllers; controllers reach the cloud through the FirebaseController facade.
-const cloudModules = {
-  group: ['**/firebase_services/*', '**/platform/cloud/**'],
-  message: 'Screens call controllers, which reach the cloud through FirebaseController.',
-};
-const domainModules = {
-  group: ['**/firebase_services/*', '!**/firebase_services/firebase_controller.ts'],
-  message: 'Controllers reach the cloud only through FirebaseController.',
-};
 // The server and the app share code only through shared/, which belongs to neither.
 const appCode = {
   group: ['**/src/**'],
@@ -30,10 +22,19 @@ const sides = {
   group: ['**/src/**', '**/server/**'],
   message: 'shared/ is imported by the app and the server, and imports neither.',
 };
-const appLayers = {
-  group: ['**/firebase_services/*', '**/controllers/*', '**/screens/**'],
-  message: 'The platform layer knows nothing of the app above it.',
-};
+// Layers import downward only; the one unavoidable exception is named with its reason.
+const layerRule = [
+  'error',
+  {
+    exemptions: [
+      {
+        from: ['platform', 'cloud'],
+        to: 'utils/log.ts',
+        why: 'the one masked log, a leaf that imports nothing',
+      },
+    ],
+  },
+];
 
 export default tseslint.config(
   {
@@ -64,6 +65,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
+    plugins: { layers },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -81,20 +83,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'layers/import-layers': layerRule },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseSdk, appLayers] }] },
-  },
-  {
-    files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseSdk, capacitor, cloudModules] }] },
-  },
-  {
-    files: ['src/controllers/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [firebaseSdk, capacitor, domainModules] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseSdk] }] },
   },
   {
     files: ['server/src/**/*.ts'],
@@ -125,6 +120,6 @@ export default tseslint.config(
       'server/test/**/*.ts',
       'test/**/*.{ts,tsx}',
     ],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'layers/import-layers': 'off' },
   },
 );

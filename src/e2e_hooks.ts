@@ -1,13 +1,11 @@
 // Handles for the browser tests, present only in a build made with VITE_E2E_HOOKS=1
 // (`npm run build:e2e`). The production build never imports this module.
-import { createElement } from 'react';
 import { FirebaseController } from './firebase_services/firebase_controller.ts';
 import { box } from './platform/box/index.ts';
 import { AppHive } from './utils/app_hive.ts';
 import type { ProfileOrigin } from './screens/home/profile_details_page.tsx';
 import { push, pushAndRemoveUntil, rootNavigator } from './utils/navigator.tsx';
 import { makeScreenContext } from './utils/screen_context.ts';
-import { BuildBottomNavBar } from './widgets/build_bottom_nav_bar.tsx';
 
 /** A push as the foreground listener received it. */
 export interface ReceivedPush {
@@ -75,12 +73,11 @@ function install(): void {
     appHive: new AppHive(),
     openHomeShell(tab) {
       const context = makeScreenContext(rootNavigator());
-      void pushAndRemoveUntil(context, createElement(BuildBottomNavBar, { selectedIndex: tab }), false);
+      void pushAndRemoveUntil(context, 'BuildBottomNavBar', false, { selectedIndex: tab });
     },
     async openProfileDetails(origin, docId) {
-      const { ProfileDetailsPage } = await import('./screens/home/profile_details_page.tsx');
-      const page = createElement(ProfileDetailsPage, { origin: origin as ProfileOrigin, docId });
-      void push(makeScreenContext(rootNavigator()), page);
+      const params = { origin: origin as ProfileOrigin, docId };
+      void push(makeScreenContext(rootNavigator()), 'ProfileDetailsPage', params);
     },
     async openChatPhotoPreview(chatId, receiverId) {
       const { navigateToPhotoPage } = await import('./controllers/navigate_to_photo_page.ts');
@@ -88,13 +85,11 @@ function install(): void {
       return navigateToPhotoPage(context, chatId, receiverId, this.appHive.getDocId());
     },
     async openChatPhotoViewer(url) {
-      const { ChatPhotoViewerPage } = await import('./screens/chat/chat_photo_viewer_page.tsx');
-      void push(makeScreenContext(rootNavigator()), createElement(ChatPhotoViewerPage, { url }));
+      void push(makeScreenContext(rootNavigator()), 'ChatPhotoViewerPage', { url });
     },
     async openChat(otherDocId) {
-      const { openChatPage } = await import('./widgets/open_chat_page.tsx');
       const otherUserProfile = await new FirebaseController().getTheirProfile(otherDocId);
-      void openChatPage(makeScreenContext(rootNavigator()), {
+      void push(makeScreenContext(rootNavigator()), 'ChatPage', {
         currentUserId: this.appHive.getDocId(),
         otherUserId: otherDocId,
         openedFrom: 2,
@@ -105,11 +100,11 @@ function install(): void {
     },
     async openPeopleList(page) {
       const pages = {
-        GirlsOnline: async () => (await import('./screens/feed/girls_online_page.tsx')).GirlsOnlinePage,
-        GuysOnline: async () => (await import('./screens/feed/guys_online_page.tsx')).GuysOnlinePage,
-        LastJoiners: async () => (await import('./screens/feed/last_joiners_page.tsx')).LastJoinersPage,
-      };
-      void push(makeScreenContext(rootNavigator()), createElement(await pages[page]()));
+        GirlsOnline: 'GirlsOnlinePage',
+        GuysOnline: 'GuysOnlinePage',
+        LastJoiners: 'LastJoinersPage',
+      } as const;
+      void push(makeScreenContext(rootNavigator()), pages[page]);
     },
     async openNewPostSheet() {
       const { openNewPostSheet } = await import('./widgets/feed/new_post_bottom_sheet_widget.tsx');

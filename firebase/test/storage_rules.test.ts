@@ -2,8 +2,7 @@
 // it: every write goes through isImage(), and isImage() takes exactly the types the app uploads.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { IMAGE_TYPES } from '../../server/src/storage/image_type.ts';
-import { UPLOAD_IMAGE_TYPES } from '../../src/platform/cloud/upload_types.ts';
+import { UPLOAD_IMAGE_TYPES } from '../../shared/upload_types.ts';
 
 const withoutComments = (rules: string) => rules.replace(/\/\/.*$/gm, '');
 const rules = withoutComments(readFileSync(new URL('../storage.rules', import.meta.url), 'utf8'));
@@ -27,10 +26,9 @@ function writeConditions(text: string): string[] {
 }
 
 describe('storage.rules', () => {
-  it('accept the types the app uploads and the local cloud takes, and no other', () => {
+  it('accept the types the app uploads (the local cloud takes the same list), and no other', () => {
     const accepted = acceptedTypes(rules);
     expect([...accepted].sort()).toEqual([...UPLOAD_IMAGE_TYPES].sort());
-    expect([...UPLOAD_IMAGE_TYPES].sort()).toEqual([...IMAGE_TYPES].sort());
     expect(accepted).not.toContain('image/svg+xml');
   });
 

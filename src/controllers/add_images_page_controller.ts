@@ -1,5 +1,4 @@
 // The onboarding photos: pick one, check it shows a face, upload it; then create the account.
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { pickImageFromGallery, type PickedImage } from '../platform/gallery.ts';
 import { processImage } from '../platform/faces/process_image.ts';
@@ -8,7 +7,6 @@ import { alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
 import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export const MAX_PHOTOS = 3;
@@ -113,7 +111,7 @@ export class AddImagesPageController {
         return false;
       }
       this.deps.markSignedIn(docId);
-      void pushAndRemoveUntil(context, createElement(BuildBottomNavBar), false);
+      void pushAndRemoveUntil(context, 'BuildBottomNavBar', false);
       return true;
     });
     return this.submitting;

@@ -8,7 +8,8 @@ import {
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { openChatPage } from '../widgets/open_chat_page.tsx';
+import type { RouteParams } from '../utils/named_routes.tsx';
+import { push } from '../utils/navigator.tsx';
 
 export type { ChatListing, MessageListing };
 
@@ -26,7 +27,8 @@ export class ChatTileController {
   constructor(
     private readonly cloud: () => ChatTileCloud = () => new FirebaseController(),
     private readonly hive: { getDocId(): string } = appHive,
-    private readonly open: typeof openChatPage = openChatPage,
+    private readonly open = (context: ScreenContext, props: RouteParams['ChatPage']): Promise<unknown> =>
+      push(context, 'ChatPage', props),
   ) {}
 
   me(): string {

@@ -1,6 +1,4 @@
 // The bio page: its check and its "Next".
-import { createElement } from 'react';
-import { DetailsHobbyPage } from '../screens/user_details/details_hobby_page.tsx';
 import { appHive } from '../utils/app_hive.ts';
 import { push } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
@@ -11,6 +9,6 @@ export class DetailsDescriptionPageController {
   /** Stores the bio exactly as typed and opens the interests page. */
   next(context: ScreenContext, description: string): void {
     appHive.putDescription(description);
-    void push(context, createElement(DetailsHobbyPage));
+    void push(context, 'DetailsHobbyPage');
   }
 }

@@ -1,7 +1,5 @@
 // The birthday page: the picker, the age check and its "Next".
-import { createElement } from 'react';
 import { onboardingDraft } from '../models/onboarding_model.ts';
-import { DetailsGenderPage } from '../screens/user_details/details_gender_page.tsx';
 import { appHive } from '../utils/app_hive.ts';
 import { datePicketFunction } from '../utils/date_picker.tsx';
 import { push } from '../utils/navigator.tsx';
@@ -26,6 +24,6 @@ export class DetailsDobPageController {
   /** Stores the checked date and opens the gender page. */
   next(context: ScreenContext, dob: string): void {
     appHive.putDob(dob);
-    void push(context, createElement(DetailsGenderPage));
+    void push(context, 'DetailsGenderPage');
   }
 }

@@ -1,8 +1,6 @@
 // The gender page: the choices from the cloud and its "Next".
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { DocData } from '../platform/cloud/types.ts';
-import { DetailsDescriptionPage } from '../screens/user_details/details_description_page.tsx';
 import { appHive } from '../utils/app_hive.ts';
 import { interestedInFor } from '../../shared/gender.ts';
 import { push } from '../utils/navigator.tsx';
@@ -35,6 +33,6 @@ export class DetailsGenderPageController {
     }
     appHive.putGender(chosen.id);
     appHive.putInterestedIn(interestedInFor(chosen.id));
-    void push(context, createElement(DetailsDescriptionPage));
+    void push(context, 'DetailsDescriptionPage');
   }
 }

@@ -1,7 +1,5 @@
 // The interests page: the hobbies from the cloud, the six-at-most choice and its "Next".
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import { AddImagePage } from '../screens/user_details/add_image_page.tsx';
 import { push } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 
@@ -36,6 +34,6 @@ export class DetailsHobbyPageController {
       context.showToast('please select your hobbies');
       return;
     }
-    void push(context, createElement(AddImagePage, { selectedHobbyId: chosen }));
+    void push(context, 'AddImagePage', { selectedHobbyId: chosen });
   }
 }

@@ -1,6 +1,4 @@
 // The name page: its check and its "Next".
-import { createElement } from 'react';
-import { DetailsDobPage } from '../screens/user_details/details_dob_page.tsx';
 import { appHive } from '../utils/app_hive.ts';
 import { push } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
@@ -16,6 +14,6 @@ export class DetailsNamePageController {
   /** Stores the checked name, each word capitalised, and opens the birthday page. */
   next(context: ScreenContext, name: string): void {
     appHive.putUserName(capitalizeEachWord(name));
-    void push(context, createElement(DetailsDobPage));
+    void push(context, 'DetailsDobPage');
   }
 }

@@ -199,7 +199,7 @@ describe('onSave', () => {
     const { context, toasts, opened } = fakeContext();
     const { deps } = fakeDeps([]);
     expect(await new EditProfileController(deps).onSave(context, edit)).toBe(true);
-    expect(opened).toEqual([{ selectedIndex: 4 }]);
+    expect(opened).toEqual([{ name: 'BuildBottomNavBar', params: { selectedIndex: 4 } }]);
     expect(toasts).toEqual([]);
   });
 

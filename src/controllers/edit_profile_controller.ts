@@ -11,7 +11,7 @@ import { logFailure } from '../utils/log.ts';
 import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { containsEmoji } from '../utils/text_helpers.ts';
-import { HomeTab, openHomeShellAlone } from '../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, openHomeShellAlone } from './home_shell.ts';
 import { verifyImage } from './add_images_page_controller.ts';
 import { validateDob } from './details_dob_page_controller.ts';
 import { MAX_HOBBIES, toggleHobby, type Hobby } from './details_hobby_page_controller.ts';

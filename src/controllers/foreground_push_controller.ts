@@ -5,7 +5,7 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import type { PushMessage, Unsubscribe } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
-import { overlayNotificationWidget } from '../widgets/overlay_notification_widget.tsx';
+import { overlayNotificationWidget } from './overlay_banner.ts';
 
 export const CHAT_BANNER_ANIMATION = '/assets/lottie/chat_lottie.json';
 export const LIKE_BANNER_ANIMATION = '/assets/lottie/like_new.json';

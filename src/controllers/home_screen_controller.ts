@@ -14,9 +14,8 @@ import { onMemberSignedOut } from '../utils/member_session.ts';
 import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
-import { previewHintDialogs } from '../widgets/preview_alerts.tsx';
-import { openProfileVerification } from '../widgets/open_profile_verification.tsx';
-import { verificationAlertWidget } from '../widgets/verification_alert_widget.tsx';
+import { verificationAlertWidget } from './open_dialogs.ts';
+import { previewHintDialogs, type PreviewHintDialogs } from './preview_hints.ts';
 import { likeFromCard } from './like_match_rules.ts';
 import { LocationController } from './location_controller.ts';
 
@@ -42,11 +41,7 @@ export interface HomeHive {
   putIsProfileCompleted(value: boolean): unknown;
 }
 
-/** Draws the two first-run hints; each resolves when its dialog is closed. */
-export interface PreviewHintDialogs {
-  showFirst(context: ScreenContext): Promise<void>;
-  showSecond(context: ScreenContext): Promise<void>;
-}
+export type { PreviewHintDialogs };
 
 /** The cloud operations the discovery screen uses. */
 export interface HomeCloud {
@@ -246,7 +241,7 @@ export class HomeScreenController {
       ['', 'Verify Profile'].includes(hive.getVerificationStatus()) &&
       HomeScreenController.userData?.is_verified !== true
     ) {
-      void verificationAlertWidget(context, () => void openProfileVerification(context));
+      void verificationAlertWidget(context);
     }
     await automaticLike;
   }

@@ -23,7 +23,9 @@ export class LocationController {
 
   constructor(
     private readonly firebase: Pick<FirebaseController, 'updatePinCode'> = new FirebaseController(),
-    private readonly source: LocationSource = platformLocationSource(),
+    private readonly source: LocationSource = platformLocationSource((lat, lon) =>
+      new FirebaseController().addressesAt(lat, lon),
+    ),
   ) {}
 
   /** Whether the position may be read; asks once when it still may be asked. */

@@ -1,7 +1,5 @@
 // Opens the photo preview from a conversation and sends what it hands back.
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import { ChatPhotoPreviewPage } from '../screens/chat/chat_photo_preview_page.tsx';
 import { push, type HasNavigator } from '../utils/navigator.tsx';
 
 export type PhotoSendCloud = Pick<FirebaseController, 'sendPhotoMessage'>;
@@ -18,7 +16,7 @@ export async function navigateToPhotoPage(
   senderId: string,
   cloud: () => PhotoSendCloud = () => new FirebaseController(),
 ): Promise<boolean> {
-  const urls = await push<string[]>(context, createElement(ChatPhotoPreviewPage));
+  const urls = await push(context, 'ChatPhotoPreviewPage');
   if (!Array.isArray(urls)) return false;
   const sent = await cloud().sendPhotoMessage(chatId, senderId, receiverId, urls);
   return sent && urls.length > 0;

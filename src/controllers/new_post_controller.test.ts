@@ -11,8 +11,8 @@ import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
 import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import { LocalStorage } from '../platform/cloud/local/local_storage.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import { FEEDS_TAB, NewPostController } from './new_post_controller.ts';
+import { RouteScreen, type RouteScreenProps } from '../utils/named_routes.tsx';
 
 const ME = 'composerProfile00001';
 const STRANGER = 'someoneElse000000001';
@@ -78,8 +78,9 @@ describe('NewPostController against the local cloud', () => {
   const openedFeeds = () =>
     pushed.length === 1 &&
     isValidElement(pushed[0]) &&
-    pushed[0].type === BuildBottomNavBar &&
-    (pushed[0].props as { selectedIndex?: number }).selectedIndex === FEEDS_TAB;
+    pushed[0].type === RouteScreen &&
+    (pushed[0].props as RouteScreenProps<'BuildBottomNavBar'>).name === 'BuildBottomNavBar' &&
+    (pushed[0].props as RouteScreenProps<'BuildBottomNavBar'>).params.selectedIndex === FEEDS_TAB;
 
   it('stores a post with the profile as it is now and opens the feed with the toast', async () => {
     const before = storedPosts().length;

@@ -1,5 +1,4 @@
 // Composing a post: the photo of an image post, and publishing either kind.
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { pickImageFromGallery } from '../platform/gallery.ts';
 import { appHive } from '../utils/app_hive.ts';
@@ -7,7 +6,6 @@ import { logFailure } from '../utils/log.ts';
 import { push } from '../utils/navigator.tsx';
 import { resizeImage } from '../utils/resize_image.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 
 /** Index of the Feeds tab in the home shell. */
 export const FEEDS_TAB = 2;
@@ -95,7 +93,7 @@ export class NewPostController {
     } catch (error) {
       logFailure('addNewPost', error);
     }
-    void push(context, createElement(BuildBottomNavBar, { selectedIndex: FEEDS_TAB }));
+    void push(context, 'BuildBottomNavBar', { selectedIndex: FEEDS_TAB });
     if (stored) context.showToast('Post added successfully');
     return stored;
   }

@@ -1,9 +1,7 @@
 // The relationship questionnaire: the answers so far, and writing them after the last question.
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import { onMemberSignedOut } from '../utils/member_session.ts';
 
 export class OnBoardingTabBarWidgetController {
@@ -29,7 +27,7 @@ export class OnBoardingTabBarWidgetController {
   /** Writes the answers, then opens a fresh home shell whether or not the write succeeded. */
   async updateOnboardingDetails(context: ScreenContext): Promise<void> {
     await this.firebase.updateOnboardingDetails([...OnBoardingTabBarWidgetController.interestsCollections]);
-    void pushAndRemoveUntil(context, createElement(BuildBottomNavBar), false);
+    void pushAndRemoveUntil(context, 'BuildBottomNavBar', false);
   }
 }
 

@@ -11,10 +11,9 @@ import { toggleHeart } from './like_match_rules.ts';
 import { BLOCKED_TOAST, MESSAGE_PUSH_TYPE } from './chat_page_controller.ts';
 import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
 import { logFailure } from '../utils/log.ts';
-import { pop } from '../utils/navigator.tsx';
+import { pop, push } from '../utils/navigator.tsx';
 import { TextEditingController } from '../utils/text_editing_controller.ts';
-import { openChatPage } from '../widgets/open_chat_page.tsx';
-import { showPickupLineSheet } from '../widgets/profile_details_show_pickup_line.tsx';
+import { showPickupLineSheet } from './open_dialogs.ts';
 
 export type ProfileOrigin =
   | 'HomePage'
@@ -148,7 +147,7 @@ export class ProfileDetailsPageController {
       await this.showPickupLine(context, count, profile);
       return;
     }
-    void openChatPage(context, {
+    void push(context, 'ChatPage', {
       currentUserId: me,
       otherUserId: other,
       openedFrom: 1,

@@ -3,7 +3,6 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { OwnProfileCopies } from '../firebase_services/own_profile.ts';
 import { GlobalData } from '../global_data.ts';
 import { makeProfile } from '../../test/kits/test_fixtures.ts';
-import { SplashScreen } from '../screens/static_pages/splash_screen.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { EditProfileController } from './edit_profile_controller.ts';
 import { HomeScreenController } from './home_screen_controller.ts';
@@ -52,7 +51,7 @@ describe('account actions', () => {
     const { controller, context, steps, toasts, busy, pushAndRemoveUntil } = setUp();
     await controller.onLogOut(context);
     expect(steps).toEqual(['setStatus', 'false/Offline', 'signOut', 'clear']);
-    expect(pushAndRemoveUntil.mock.calls).toMatchObject([[{ type: SplashScreen }, false]]);
+    expect(pushAndRemoveUntil.mock.calls).toMatchObject([[{ props: { name: 'SplashScreen' } }, false]]);
     expect(busy).toEqual([true]);
     expect(toasts).toEqual([]);
   });

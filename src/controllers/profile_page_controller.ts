@@ -1,7 +1,5 @@
 // The settings page's account actions: logout and account deletion, each behind its dialog.
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import { SplashScreen } from '../screens/static_pages/splash_screen.tsx';
 import { appHive } from '../utils/app_hive.ts';
 import { alertWidget } from '../utils/dialogs.tsx';
 import { logFailure } from '../utils/log.ts';
@@ -110,6 +108,6 @@ export class ProfilePageController {
       context.showToast(ACCOUNT_ACTION_FAILED_TOAST);
       return;
     }
-    void pushAndRemoveUntil(context, createElement(SplashScreen), false);
+    void pushAndRemoveUntil(context, 'SplashScreen', false);
   }
 }

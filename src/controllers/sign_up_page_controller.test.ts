@@ -2,10 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { SignInOperations, SignInOutcome } from '../firebase_services/sign_in.ts';
 import { CloudError } from '../platform/cloud/types.ts';
-import { AccountDeletedScreen } from '../screens/static_pages/account_deleted_screen.tsx';
-import { DetailsNamePage } from '../screens/user_details/details_name_page.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import { SignUpPageController } from './sign_up_page_controller.ts';
 
 function setUp(isLoggedInWithGoogle: () => Promise<SignInOutcome>) {
@@ -26,13 +23,13 @@ function setUp(isLoggedInWithGoogle: () => Promise<SignInOutcome>) {
 
 describe('isLoggedInWithGoogle', () => {
   it.each([
-    ['onboarding', DetailsNamePage],
-    ['deleted', AccountDeletedScreen],
-    ['home', BuildBottomNavBar],
+    ['onboarding', 'DetailsNamePage'],
+    ['deleted', 'AccountDeletedScreen'],
+    ['home', 'BuildBottomNavBar'],
   ] as const)('replaces the sign-up screen: %s', async (outcome, screen) => {
     const { controller, context, pushAndReplacement, toasts } = setUp(async () => outcome);
     await controller.isLoggedInWithGoogle(context);
-    expect(pushAndReplacement.mock.calls).toMatchObject([[{ type: screen }]]);
+    expect(pushAndReplacement.mock.calls).toMatchObject([[{ props: { name: screen } }]]);
     expect(toasts).toEqual([]);
   });
 

@@ -1,12 +1,8 @@
 // The sign-up screen's one action: Google sign-in, then home, the deleted-account screen or onboarding.
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { AuthUser } from '../platform/cloud/types.ts';
-import { AccountDeletedScreen } from '../screens/static_pages/account_deleted_screen.tsx';
-import { DetailsNamePage } from '../screens/user_details/details_name_page.tsx';
 import { pushAndReplacement } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 
 /** The toast of a failed sign-in: "Error" directly followed by the error's text. */
 export function signInErrorText(error: unknown): string {
@@ -24,10 +20,10 @@ export class SignUpPageController {
       const outcome = await this.firebase.isLoggedInWithGoogle();
       const next =
         outcome === 'onboarding'
-          ? createElement(DetailsNamePage)
+          ? 'DetailsNamePage'
           : outcome === 'deleted'
-            ? createElement(AccountDeletedScreen)
-            : createElement(BuildBottomNavBar);
+            ? 'AccountDeletedScreen'
+            : 'BuildBottomNavBar';
       void pushAndReplacement(context, next);
     } catch (error) {
       context.showToast(signInErrorText(error));

@@ -4,7 +4,6 @@ import type { ProfileOperations } from '../firebase_services/profiles.ts';
 import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
 import { GlobalData } from '../global_data.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import type { HomeScreenController } from './home_screen_controller.ts';
 import { isNewerStoreBuild, SplashScreenController } from './splash_screen_controller.ts';
 
@@ -37,7 +36,7 @@ it('goes on to the home shell when the discovery preload fails outright', async 
   vi.useRealTimers();
 
   expect(pushAndRemoveUntil).toHaveBeenCalledTimes(1);
-  expect(pushAndRemoveUntil.mock.calls[0]).toMatchObject([{ type: BuildBottomNavBar }, false]);
+  expect(pushAndRemoveUntil.mock.calls[0]).toMatchObject([{ props: { name: 'BuildBottomNavBar' } }, false]);
 });
 
 it.each([

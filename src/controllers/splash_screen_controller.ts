@@ -1,19 +1,15 @@
 // What the splash screen decides: stop for an update, or send the user to sign-up, home or the
 // deleted-account screen, asking for a location on the way when none is stored.
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { GlobalData } from '../global_data.ts';
-import { SignupPage } from '../screens/signup/signup_page.tsx';
-import { AccountDeletedScreen } from '../screens/static_pages/account_deleted_screen.tsx';
-import { showCustomAlertWidget } from '../screens/static_pages/update_prompt.tsx';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { alertWidget } from '../utils/dialogs.tsx';
 import { logFailure } from '../utils/log.ts';
 import { pop, pushAndRemoveUntil, pushAndReplacement } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { BuildBottomNavBar } from '../widgets/build_bottom_nav_bar.tsx';
 import { HomeScreenController } from './home_screen_controller.ts';
+import { showCustomAlertWidget } from './open_dialogs.ts';
 import { LocationController } from './location_controller.ts';
 
 export const ROUTING_DELAY_MS = 1000;
@@ -51,7 +47,7 @@ export class SplashScreenController {
 
   private async route(context: ScreenContext): Promise<void> {
     if (appHive.getIsLogIn() === '') {
-      void pushAndReplacement(context, createElement(SignupPage));
+      void pushAndReplacement(context, 'SignupPage');
       return;
     }
     if (GlobalData.suggestedProfiles.length === 0) {
@@ -91,9 +87,7 @@ export class SplashScreenController {
   /** The splash screen leaves the stack: the target is the only route afterwards. */
   private goToTarget(context: ScreenContext): void {
     const target =
-      HomeScreenController.userData?.is_deleted === true
-        ? createElement(AccountDeletedScreen)
-        : createElement(BuildBottomNavBar);
+      HomeScreenController.userData?.is_deleted === true ? 'AccountDeletedScreen' : 'BuildBottomNavBar';
     void pushAndRemoveUntil(context, target, false);
   }
 }

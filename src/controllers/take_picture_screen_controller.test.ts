@@ -148,9 +148,9 @@ describe('verifyProfile', () => {
     expect(toasts).toEqual([]);
     expect(pushAndRemoveUntil).toHaveBeenCalledOnce();
     const [[page, keep]] = pushAndRemoveUntil.mock.calls as unknown as [
-      [{ type: { name: string } }, boolean],
+      [{ props: { name: string } }, boolean],
     ];
-    expect(page.type.name).toBe('VerificationSendSuccessPage');
+    expect(page.props.name).toBe('VerificationSendSuccessPage');
     expect(keep).toBe(false);
   });
 });

@@ -1,10 +1,8 @@
 // The verification photos: take one with the camera, check a selfie shows a face, upload it to the
 // owner-only folder; then send the request with all three.
-import { createElement } from 'react';
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { CameraController } from '../platform/camera/camera.ts';
 import { processImage } from '../platform/faces/process_image.ts';
-import { VerificationSendSuccessPage } from '../screens/verification/verification_send_success_page.tsx';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
@@ -105,7 +103,7 @@ export class TakePictureScreenController {
       context.showToast(REQUEST_FAILED_TOAST);
       return false;
     }
-    void pushAndRemoveUntil(context, createElement(VerificationSendSuccessPage), false);
+    void pushAndRemoveUntil(context, 'VerificationSendSuccessPage', false);
     return true;
   }
 }

@@ -1,6 +1,13 @@
 // The one name screens use for cloud operations. It holds no logic: each method hands over to the
 // module of its domain. Add a domain by importing its operations and listing its methods below.
-import type { AuthUser, DocData, PushMessage, Unsubscribe } from '../platform/cloud/types.ts';
+import { cloud } from '../platform/cloud/index.ts';
+import type {
+  AuthUser,
+  DocData,
+  GeocodedAddress,
+  PushMessage,
+  Unsubscribe,
+} from '../platform/cloud/types.ts';
 import type { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
 import type { CommentReportModel, PostReportModel } from '../models/post_report_model.ts';
 import type {
@@ -185,6 +192,11 @@ export class FirebaseController
 
   setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void> {
     return this.profileOps.setStatus(isSearching, status);
+  }
+
+  /** What the cloud's own address lookup knows for a position, nearest first. */
+  addressesAt(lat: number, lon: number): Promise<GeocodedAddress[]> {
+    return cloud().addresses.reverseGeocode(lat, lon);
   }
 
   updatePinCode(address: string, lat: string, lon: string, pinCode: string): Promise<void> {

@@ -1,7 +1,7 @@
 // One image from the device's gallery: the system photo picker on Android, a file input on the web.
 import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
-import { UPLOAD_IMAGE_TYPES } from './cloud/upload_types.ts';
+import { UPLOAD_IMAGE_TYPES } from '../../shared/upload_types.ts';
 
 export interface PickedImage {
   /** Identifies the picked file for this run (a digest of its bytes on Android; name, size and date on the web). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { box, closeBoxes, openBoxes, registerRecordAdapters } from '../platform/box/index.ts';
+import { registerRecordAdapters } from '../models/hive/record_adapters.ts';
+import { box, closeBoxes, openBoxes } from '../platform/box/index.ts';
 import { tempStore, type FlakyStore } from '../../test/kits/test_store.ts';
 import { AppHive, appHive } from './app_hive.ts';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { WheelColumn } from '../widgets/wheel_column.tsx';
+import { WheelColumn } from './wheel_column.tsx';
 import { palette } from './constants.ts';
 import { formatYmd, ymdOf, type Ymd } from './dates.ts';
 import type { ScreenContext } from './screen_context.ts';

@@ -1,5 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { exitApp, hasHardwareBack, onHardwareBack } from '../platform/back_button.ts';
+import {
+  routeElement,
+  RouteTableProvider,
+  type ParamsArg,
+  type RouteName,
+  type RouteTable,
+} from './named_routes.tsx';
 import { RouteStack, type BackHandler, type NavigatorApi, type RouteEntry } from './route_stack.ts';
 
 export type { NavigatorApi, BackHandler, ModalOptions } from './route_stack.ts';
@@ -14,23 +21,32 @@ export interface HasNavigator {
   navigator: NavigatorApi;
 }
 
-export function push<T = unknown>(context: HasNavigator, screen: ReactElement): Promise<T | undefined> {
-  return context.navigator.push<T>(screen);
+/** Opens route `name` on top of the current screen; resolves with what it pops with. */
+export function push<N extends RouteName>(
+  context: HasNavigator,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<unknown> {
+  return context.navigator.push(routeElement(name, ...params));
 }
 
-export function pushAndReplacement<T = unknown>(
+/** Opens route `name` in place of the top-most route. */
+export function pushAndReplacement<N extends RouteName>(
   context: HasNavigator,
-  screen: ReactElement,
-): Promise<T | undefined> {
-  return context.navigator.pushAndReplacement<T>(screen);
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<unknown> {
+  return context.navigator.pushAndReplacement(routeElement(name, ...params));
 }
 
-export function pushAndRemoveUntil<T = unknown>(
+/** Opens route `name`; with `keep` false every route below it is removed. */
+export function pushAndRemoveUntil<N extends RouteName>(
   context: HasNavigator,
-  screen: ReactElement,
+  name: N,
   keep: boolean,
-): Promise<T | undefined> {
-  return context.navigator.pushAndRemoveUntil<T>(screen, keep);
+  ...params: ParamsArg<N>
+): Promise<unknown> {
+  return context.navigator.pushAndRemoveUntil(routeElement(name, ...params), keep);
 }
 
 export function pop(context: HasNavigator, result?: unknown): void {
@@ -162,7 +178,7 @@ function RouteView({
 }
 
 /** Draws the stack: every open route stays mounted (so it keeps its state) while others cover it. */
-export function NavigatorHost({ stack }: { stack: RouteStack }) {
+export function NavigatorHost({ stack, routes }: { stack: RouteStack; routes: RouteTable }) {
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries(),
@@ -177,21 +193,23 @@ export function NavigatorHost({ stack }: { stack: RouteStack }) {
   const topKey = stack.openRoutes().at(-1)?.key;
   return (
     <NavigatorContext.Provider value={stack}>
-      <div className="navigator">
-        {entries.map((entry, index) => {
-          const coveredBy = entries
-            .slice(index + 1)
-            .some((above) => above.kind === 'page' && above.entered && !above.leaving);
-          return (
-            <RouteView
-              key={entry.key}
-              entry={entry}
-              hidden={coveredBy}
-              interactive={entry.key === topKey && !entry.leaving}
-            />
-          );
-        })}
-      </div>
+      <RouteTableProvider routes={routes}>
+        <div className="navigator">
+          {entries.map((entry, index) => {
+            const coveredBy = entries
+              .slice(index + 1)
+              .some((above) => above.kind === 'page' && above.entered && !above.leaving);
+            return (
+              <RouteView
+                key={entry.key}
+                entry={entry}
+                hidden={coveredBy}
+                interactive={entry.key === topKey && !entry.leaving}
+              />
+            );
+          })}
+        </div>
+      </RouteTableProvider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,19 +1,13 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { holdPresence } from '../controllers/presence.ts';
 import { palette } from '../utils/constants.ts';
-import { pushAndRemoveUntil, useBackHandler } from '../utils/navigator.tsx';
-import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
+import { RouteScreen } from '../utils/named_routes.tsx';
+import { useBackHandler } from '../utils/navigator.tsx';
+import { useScreenContext } from '../utils/screen_context.ts';
+import { openHomeShellAlone } from '../controllers/home_shell.ts';
 import { Icon } from './icon.tsx';
 import { LoadingWidget } from './loading_widget.tsx';
 import { tabScreens } from './tab_screens.tsx';
-
-/** The tabs other screens lead to, by their place in the bar. */
-export const HomeTab = { discovery: 0, chat: 1, feeds: 2, match: 3, profile: 4 } as const;
-
-/** Opens the home shell on `tab` in place of every other screen. */
-export function openHomeShellAlone(context: ScreenContext, tab: number): void {
-  void pushAndRemoveUntil(context, <BuildBottomNavBar selectedIndex={tab} />, false);
-}
 
 /**
  * For the last page of a flow: gives the way home to the shell on `tab` alone, which the system
@@ -40,13 +34,15 @@ export function BuildBottomNavBar({ selectedIndex }: { selectedIndex?: number })
       : 0,
   );
   useEffect(() => holdPresence(), []);
-  const Screen = tabScreens[current].screen;
   return (
     <div className="home-shell" style={{ background: palette(1) }}>
       <main className="home-shell-body">
-        <Suspense fallback={<LoadingWidget />}>
-          <Screen key={current} />
-        </Suspense>
+        <RouteScreen
+          key={current}
+          name={tabScreens[current].route}
+          params={{}}
+          fallback={<LoadingWidget />}
+        />
       </main>
       <nav className="bottom-nav" role="tablist" aria-label="Main">
         {tabScreens.map((tab, index) => {

@@ -1,8 +1,16 @@
 // The light build of the player: svg only and no expression engine, so nothing in it compiles
 // text at run time and the app's content policy can forbid eval.
 import lottie from 'lottie-web/build/player/lottie_light';
-import { useEffect, useRef } from 'react';
-import type { LottieWidgetProps } from './lottie_widget.tsx';
+import { useEffect, useRef, type CSSProperties } from 'react';
+
+export interface LottieWidgetProps {
+  /** Path of the animation's JSON file, e.g. "/assets/lottie/match.json", or its parsed content. */
+  src: string | object;
+  autoplay?: boolean;
+  loop?: boolean;
+  style?: CSSProperties;
+  className?: string;
+}
 
 export default function LottiePlayer({ src, autoplay, loop, style, className }: LottieWidgetProps) {
   const container = useRef<HTMLDivElement>(null);

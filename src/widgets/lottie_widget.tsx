@@ -1,13 +1,7 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense } from 'react';
+import type { LottieWidgetProps } from './lottie_player.tsx';
 
-export interface LottieWidgetProps {
-  /** Path of the animation's JSON file, e.g. "/assets/lottie/match.json", or its parsed content. */
-  src: string | object;
-  autoplay?: boolean;
-  loop?: boolean;
-  style?: CSSProperties;
-  className?: string;
-}
+export type { LottieWidgetProps } from './lottie_player.tsx';
 
 // The player is large; it loads with the first animation shown, not with the app.
 const loadPlayer = () => import('./lottie_player.tsx');

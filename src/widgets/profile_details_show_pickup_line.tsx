@@ -62,12 +62,3 @@ export function ProfileDetailsShowPickupLine({ controller, onSend }: PickupLineP
     </form>
   );
 }
-
-/** Opens the note sheet from the bottom; it rises with the keyboard. */
-export function showPickupLineSheet(context: ScreenContext, props: PickupLineProps): Promise<unknown> {
-  return context.navigator.showModal(<ProfileDetailsShowPickupLine {...props} />, {
-    barrierDismissible: true,
-    placement: 'bottom',
-    label: 'Send a note',
-  });
-}

@@ -4,15 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../app/app_root.tsx';
 import { datePicketFunction } from '../utils/date_picker.tsx';
 import { alertWidget, alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
-import { pop, push, useBackHandler } from '../utils/navigator.tsx';
+import { eagerScreen, RouteTableProvider, type RouteTable } from '../utils/named_routes.tsx';
+import { pop, useBackHandler } from '../utils/navigator.tsx';
 import { byRole, click, renderForTest, settle, type Rendered } from '../../test/kits/render_for_test.tsx';
 import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
 import { TextEditingController } from '../utils/text_editing_controller.ts';
 import { showSnackBar, showToast, showToastLong } from '../utils/toasts.tsx';
 import { BuildBottomNavBar } from './build_bottom_nav_bar.tsx';
 import { FormWidget, useFormKey, type FormKey } from './form_widget.tsx';
-import { showOverlayNotification } from './overlay_host.tsx';
-import { overlayNotificationWidget } from './overlay_notification_widget.tsx';
+import { showOverlayNotification } from '../utils/overlay_host.tsx';
+import { overlayNotificationWidget } from '../controllers/overlay_banner.ts';
 import { TextFieldWidget } from './text_field_widget.tsx';
 
 // Banners carry an animation; happy-dom has no canvas for the player.
@@ -20,12 +21,18 @@ vi.mock('./lottie_widget.tsx', () => ({ LottieWidget: () => null, preloadLottieP
 
 // Tab screens of our own, so the shell is tested apart from the real screens: each counts taps, which
 // shows whether a tab that comes back was built afresh.
-vi.mock('./tab_screens.tsx', async () => {
-  const { createElement: h, useState } = await import('react');
-  const tab = (label: string) => ({
+const TAB_LABELS = ['Home', 'Chat', 'Feeds', 'Match', 'Profile'];
+vi.mock('./tab_screens.tsx', () => ({
+  tabScreens: ['Home', 'Chat', 'Feeds', 'Match', 'Profile'].map((label) => ({
     label,
     icon: '',
-    screen: function TabScreen() {
+    route: label,
+  })),
+}));
+const tabRoutes = Object.fromEntries(
+  TAB_LABELS.map((label) => [
+    label,
+    eagerScreen(function TabScreen() {
       const [taps, setTaps] = useState(0);
       return h(
         'button',
@@ -34,10 +41,11 @@ vi.mock('./tab_screens.tsx', async () => {
         ' ',
         taps,
       );
-    },
-  });
-  return { tabScreens: ['Home', 'Chat', 'Feeds', 'Match', 'Profile'].map(tab) };
-});
+    }),
+  ]),
+) as unknown as RouteTable;
+const shell = (props: { selectedIndex?: number }) =>
+  h(RouteTableProvider, { routes: tabRoutes }, h(BuildBottomNavBar, props));
 
 let rendered: Rendered | undefined;
 afterEach(() => {
@@ -76,7 +84,7 @@ describe('home shell', () => {
   const page = (root: ParentNode) => root.querySelector('.tab-page');
 
   it('opens on the given tab, and a tab tap shows that screen', async () => {
-    rendered = await renderForTest(h(BuildBottomNavBar, { selectedIndex: 2 }));
+    rendered = await renderForTest(shell({ selectedIndex: 2 }));
     await settle();
     const root = rendered.container;
     expect(byRole(byRole(root, 'tablist')[0], 'tab').map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -95,7 +103,7 @@ describe('home shell', () => {
   });
 
   it('builds a tab afresh when it is chosen again', async () => {
-    rendered = await renderForTest(h(BuildBottomNavBar));
+    rendered = await renderForTest(shell({}));
     await settle();
     const root = rendered.container;
     await click(page(root) ?? undefined);
@@ -106,7 +114,7 @@ describe('home shell', () => {
   });
 
   it('ignores a tab index out of range', async () => {
-    rendered = await renderForTest(h(BuildBottomNavBar, { selectedIndex: 9 }));
+    rendered = await renderForTest(shell({ selectedIndex: 9 }));
     await settle();
     expect(currentTab(rendered.container)?.getAttribute('aria-label')).toBe('Home');
   });
@@ -127,7 +135,7 @@ describe('navigator', () => {
     const { context, root } = await appWithProbe();
     await click(byRole(root, 'button', 'probe')[0]);
     await settle(
-      () => void push(context(), h(ContextProbe, { onContext: () => undefined, label: 'second' })),
+      () => void context().navigator.push(h(ContextProbe, { onContext: () => undefined, label: 'second' })),
     );
     expect(byRole(root, 'button', 'probe')).toHaveLength(0);
     expect(byRole(root, 'button', 'second')).toHaveLength(1);
@@ -139,7 +147,7 @@ describe('navigator', () => {
   it('closes the top screen on the browser’s Back and keeps the first one', async () => {
     const { context, root } = await appWithProbe();
     await settle(
-      () => void push(context(), h(ContextProbe, { onContext: () => undefined, label: 'second' })),
+      () => void context().navigator.push(h(ContextProbe, { onContext: () => undefined, label: 'second' })),
     );
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
     await settleUntil(() => byRole(root, 'button', 'second').length === 0);
@@ -158,7 +166,7 @@ describe('navigator', () => {
       return h('p', null, 'presses ', presses);
     }
     const { context, root } = await appWithProbe();
-    await settle(() => void push(context(), h(Claiming)));
+    await settle(() => void context().navigator.push(h(Claiming)));
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(root.textContent).toContain('presses 1');
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));

@@ -6,8 +6,6 @@ import { push } from '../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
 import { CommonBackButton } from './common_back_button.tsx';
 import { Icon } from './icon.tsx';
-import { openEditProfile } from './open_edit_profile.tsx';
-import { openProfileDetails } from './open_profile_details.tsx';
 import { ProfileCardLayers, type ShowProfilesWidgetProps } from './show_profiles_widget.tsx';
 import './profile_card.css';
 
@@ -33,7 +31,12 @@ export function ShowMyProfileCardWidget({
         className="profile-card"
         role="button"
         aria-label="View profile"
-        onClick={() => void openProfileDetails(context, isMyProfile ? 'ProfilePage' : 'Others', profile)}
+        onClick={() =>
+          void push(context, 'ProfileDetailsPage', {
+            origin: isMyProfile ? 'ProfilePage' : 'Others',
+            profile,
+          })
+        }
       >
         <ProfileCardLayers {...card} shade={300} gap={50} />
       </div>
@@ -44,7 +47,7 @@ export function ShowMyProfileCardWidget({
           className="profile-card-edit"
           aria-label="Edit profile"
           style={{ background: palette(7) }}
-          onClick={onEdit ?? (() => void openEditProfile(context))}
+          onClick={onEdit ?? (() => void push(context, 'EditProfile'))}
         >
           <Icon icon={createOutline} size={22} colour={palette(0)} />
         </button>
@@ -60,16 +63,13 @@ export function openProfileCard(
   photoUrl: string | undefined,
   isMyProfile: boolean,
 ): void {
-  void push(
-    context,
-    <ShowMyProfileCardWidget
-      isMyProfile={isMyProfile}
-      profile={profile}
-      photoUrl={photoUrl}
-      name={profile.name ?? ''}
-      dateOfBirth={profile.age ? formatDate(profile.age) : undefined}
-      bio={profile.description ?? ''}
-      verified={profile.is_verified}
-    />,
-  );
+  void push(context, 'ShowMyProfileCardWidget', {
+    isMyProfile,
+    profile,
+    photoUrl,
+    name: profile.name ?? '',
+    dateOfBirth: profile.age ? formatDate(profile.age) : undefined,
+    bio: profile.description ?? '',
+    verified: profile.is_verified,
+  });
 }

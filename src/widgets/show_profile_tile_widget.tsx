@@ -1,5 +1,4 @@
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
-import { ProfileDetailsPage } from '../screens/home/profile_details_page.tsx';
 import { push } from '../utils/navigator.tsx';
 import { useScreenContext } from '../utils/screen_context.ts';
 import './show_profile_tile_widget.css';
@@ -12,7 +11,7 @@ export function ShowProfileTileWidget({ profile }: { profile: ProfileResponseMod
       type="button"
       className="profile-tile"
       aria-label={profile.name ?? 'Profile'}
-      onClick={() => void push(context, <ProfileDetailsPage origin="LikedYouPage" profile={profile} />)}
+      onClick={() => void push(context, 'ProfileDetailsPage', { origin: 'LikedYouPage', profile })}
     >
       {profile.profile_pic && (
         <img

@@ -1,6 +1,6 @@
 import { palette } from '../utils/constants.ts';
 import { pop } from '../utils/navigator.tsx';
-import type { ScreenContext } from '../utils/screen_context.ts';
+import { useScreenContext } from '../utils/screen_context.ts';
 import './discovery_dialogs.css';
 
 export const VERIFICATION_PROMPT_TEXT =
@@ -8,10 +8,11 @@ export const VERIFICATION_PROMPT_TEXT =
 
 /**
  * The prompt to verify the profile, closed only by "MAYBE LATER"; "CONTINUE" hands over to
- * `onContinue`, which opens its screen on top. Resolves when the prompt is closed.
+ * `onContinue`, which opens its screen on top.
  */
-export function verificationAlertWidget(context: ScreenContext, onContinue: () => void): Promise<unknown> {
-  return context.showDialog(
+export function VerificationAlert({ onContinue }: { onContinue: () => void }) {
+  const context = useScreenContext();
+  return (
     <div className="verification-alert">
       <img className="verification-alert-badge" src="/assets/icons/verified.png" alt="Verified" />
       <p className="verification-alert-text">{VERIFICATION_PROMPT_TEXT}</p>
@@ -31,7 +32,6 @@ export function verificationAlertWidget(context: ScreenContext, onContinue: () =
       >
         MAYBE LATER
       </button>
-    </div>,
-    { barrierDismissible: false, label: 'Verify your profile' },
+    </div>
   );
 }

@@ -2,8 +2,8 @@ import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { palette } from '../utils/constants.ts';
 import { useScreenContext } from '../utils/screen_context.ts';
 import { Icon } from './icon.tsx';
-import { openProfileVerification } from './open_profile_verification.tsx';
-import { verificationAlertWidget } from './verification_alert_widget.tsx';
+import { verificationAlertWidget } from '../controllers/open_dialogs.ts';
+import { push } from '../utils/navigator.tsx';
 
 // Only these states may ask again; a request in review waits for the operators.
 const CAN_ASK = new Set(['', 'Verify Profile', 'Rejected']);
@@ -12,7 +12,7 @@ const CAN_ASK = new Set(['', 'Verify Profile', 'Rejected']);
 export function VerifyProfileCardWidget({ status }: { status: string }) {
   const context = useScreenContext();
   if (status === 'Verified') return null;
-  const onContinue = () => void openProfileVerification(context);
+  const onContinue = () => void push(context, 'ProfileVerificationPage');
   return (
     <button
       type="button"

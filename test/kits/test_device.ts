@@ -1,6 +1,7 @@
 // What a test device needs beside the local cloud (server/test/local_cloud_fixture.ts): the real
 // settings box on a temporary folder, and a push service, the one part this machine lacks.
-import { closeBoxes, openBoxes, registerRecordAdapters } from '../../src/platform/box/index.ts';
+import { registerRecordAdapters } from '../../src/models/hive/record_adapters.ts';
+import { closeBoxes, openBoxes } from '../../src/platform/box/index.ts';
 import { tempStore } from './test_store.ts';
 import type { Messaging } from '../../src/platform/cloud/types.ts';
 import { appHive } from '../../src/utils/app_hive.ts';

@@ -1,12 +1,8 @@
-// Uploads are accepted by what their bytes are, never by the name or the declared type.
-export const IMAGE_TYPES = [
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-] as const;
+// Uploads are accepted by what their bytes are, never by the name or the declared type; the types
+// are the ones the app uploads, the same list firebase/storage.rules accepts.
+import { UPLOAD_IMAGE_TYPES } from '../../../shared/upload_types.ts';
+
+export const IMAGE_TYPES = UPLOAD_IMAGE_TYPES;
 export type ImageType = (typeof IMAGE_TYPES)[number];
 
 const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);

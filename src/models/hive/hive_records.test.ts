@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BinaryReader } from '../../platform/box/binary_reader.ts';
 import { BinaryWriter } from '../../platform/box/binary_writer.ts';
 import { Box } from '../../platform/box/box.ts';
-import { registerRecordAdapters } from '../../platform/box/index.ts';
+import { registerRecordAdapters } from './record_adapters.ts';
 import { RecordRegistry } from '../../platform/box/record_registry.ts';
 import { tempStore } from '../../../test/kits/test_store.ts';
 import { readValue, writeValue } from '../../platform/box/value_codec.ts';

@@ -1,15 +1,8 @@
-import {
-  hiveChatListingModelAdapter,
-  type HiveChatListingModel,
-} from '../../models/hive/hive_chat_listing_model.ts';
-import { hiveChatModelAdapter } from '../../models/hive/hive_chat_model.ts';
-import { hiveProfileDataAdapter } from '../../models/hive/hive_profile_data.ts';
 import { Box } from './box.ts';
 import { BoxError } from './box_errors.ts';
 import type { ByteStore } from './byte_store.ts';
 import { IdbByteStore } from './idb_byte_store.ts';
 import { OpfsByteStore } from './opfs_byte_store.ts';
-import { recordRegistry, type RecordRegistry } from './record_registry.ts';
 
 export { Box, boxFileNames } from './box.ts';
 export { BoxError } from './box_errors.ts';
@@ -30,13 +23,6 @@ export async function openByteStore(): Promise<ByteStore> {
   return store;
 }
 
-/** Registers the cache record types; done once, before any box opens. */
-export function registerRecordAdapters(registry: RecordRegistry = recordRegistry): void {
-  registry.register(hiveChatModelAdapter);
-  registry.register(hiveChatListingModelAdapter);
-  registry.register(hiveProfileDataAdapter);
-}
-
 /** Opens a box, or gives the one already open under that name. */
 export async function openBox<V = unknown>(store: ByteStore, name: string): Promise<Box<V>> {
   const key = name.toLowerCase();
@@ -50,9 +36,9 @@ export async function openBox<V = unknown>(store: ByteStore, name: string): Prom
 /** The app's two boxes: the settings box "app" and the cache box "chatListings". */
 export async function openBoxes(
   store: ByteStore,
-): Promise<{ app: Box<unknown>; chatListings: Box<HiveChatListingModel> }> {
+): Promise<{ app: Box<unknown>; chatListings: Box<unknown> }> {
   const app = await openBox(store, 'app');
-  const chatListings = await openBox<HiveChatListingModel>(store, 'chatListings');
+  const chatListings = await openBox(store, 'chatListings');
   return { app, chatListings };
 }
 

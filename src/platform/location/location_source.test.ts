@@ -24,18 +24,13 @@ const CLOUD_ADDRESS = {
   subAdministrativeArea: 'Bangalore',
   postalCode: '560024',
 };
-vi.mock('../cloud/index.ts', () => ({
-  cloud: () => ({
-    addresses: {
-      reverseGeocode: async (lat: number, lon: number) => {
-        device.cloudAsked.push([lat, lon]);
-        return [CLOUD_ADDRESS];
-      },
-    },
-  }),
-}));
+const cloudAddresses = async (lat: number, lon: number) => {
+  device.cloudAsked.push([lat, lon]);
+  return [CLOUD_ADDRESS];
+};
 
-const { platformLocationSource } = await import('./location_source.ts');
+const { platformLocationSource: sourceWith } = await import('./location_source.ts');
+const platformLocationSource = () => sourceWith(cloudAddresses);
 
 beforeEach(() => {
   device.nativeAsked = 0;

@@ -4,7 +4,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { logFailure } from '../../utils/log.ts';
-import { cloud } from '../cloud/index.ts';
 import type { AddressParts } from './location_format.ts';
 
 /** 'denied' may still be asked for; 'deniedForever' may not. */
@@ -35,10 +34,10 @@ function fromAndroid(status: PermissionStatus): LocationPermission {
   return status.location === 'denied' ? 'deniedForever' : 'denied';
 }
 
-const cloudAddresses = (latitude: number, longitude: number): Promise<AddressParts[]> =>
-  cloud().addresses.reverseGeocode(latitude, longitude);
+/** The cloud's own address lookup, handed in by the app: the platform layer does not reach the cloud. */
+export type CloudAddresses = (latitude: number, longitude: number) => Promise<AddressParts[]>;
 
-const androidSource: LocationSource = {
+const androidSource = (cloudAddresses: CloudAddresses): LocationSource => ({
   checkPermission: async () => fromAndroid(await Geolocation.checkPermissions()),
   requestPermission: async () =>
     fromAndroid(await Geolocation.requestPermissions({ permissions: ['location'] })),
@@ -61,13 +60,13 @@ const androidSource: LocationSource = {
       postalCode: address.postalCode ?? '',
     }));
   },
-};
+});
 
 /**
  * Browsers have no separate request: asking for a position shows the prompt. A state that is
  * already 'denied' before asking can no longer be prompted, so it counts as permanent.
  */
-const browserSource: LocationSource = {
+const browserSource = (cloudAddresses: CloudAddresses): LocationSource => ({
   async checkPermission() {
     try {
       const state = (await Geolocation.checkPermissions()).location;
@@ -87,8 +86,8 @@ const browserSource: LocationSource = {
     }),
   currentPosition: async () => coordinatesOf(await Geolocation.getCurrentPosition(POSITION_OPTIONS)),
   addressesFor: cloudAddresses,
-};
+});
 
-export function platformLocationSource(): LocationSource {
-  return Capacitor.getPlatform() === 'android' ? androidSource : browserSource;
+export function platformLocationSource(cloudAddresses: CloudAddresses): LocationSource {
+  return (Capacitor.getPlatform() === 'android' ? androidSource : browserSource)(cloudAddresses);
 }

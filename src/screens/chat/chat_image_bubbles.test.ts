@@ -45,7 +45,7 @@ describe('image bubbles', () => {
     const root = await showBubbles();
     await click(byRole(root, 'button', 'Your photo')[0]);
     const viewer = () => root.querySelector('.chat-photo-viewer');
-    expect(viewer()?.querySelector('img')?.getAttribute('src')).toBe(URL_A);
+    await vi.waitFor(() => expect(viewer()?.querySelector('img')?.getAttribute('src')).toBe(URL_A));
     await click(byRole(viewer()!, 'button', 'Back')[0]);
     // The route stays drawn while its leaving motion runs.
     await vi.waitFor(() => expect(root.querySelectorAll('.chat-photo-viewer')).toHaveLength(0));

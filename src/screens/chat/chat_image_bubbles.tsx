@@ -1,8 +1,6 @@
-import { createElement } from 'react';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { screenHeight, screenWidth } from '../../utils/utils.ts';
-import { ChatPhotoViewerPage } from './chat_photo_viewer_page.tsx';
 import './chat_photos.css';
 
 /** A photo message; tapping it opens the photo on the whole screen. */
@@ -17,7 +15,7 @@ function ChatImageBubble({ url, mine }: { url: string; mine: boolean }) {
         className="chat-image-bubble"
         aria-label={mine ? 'Your photo' : 'Their photo'}
         style={{ width, height }}
-        onClick={() => void push(context, createElement(ChatPhotoViewerPage, { url }))}
+        onClick={() => void push(context, 'ChatPhotoViewerPage', { url })}
       >
         {/* The bubble's own size, so the browser decodes no more pixels than it shows. */}
         <img src={url} alt="" loading="lazy" decoding="async" width={width} height={height} />

@@ -6,11 +6,9 @@ import { palette } from '../../utils/constants.ts';
 import { push, useBackHandler } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { BuildAppBar } from '../../widgets/build_app_bar.tsx';
-import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, openHomeShellAlone } from '../../controllers/home_shell.ts';
 import { LottieWidget } from '../../widgets/lottie_widget.tsx';
-import { openChatPage } from '../../widgets/open_chat_page.tsx';
 import { ChatListView } from './chat_list_view.tsx';
-import { ChatRequestsPage } from './chat_requests_page.tsx';
 
 export const SEARCHING_TEXT = 'Please wait...\nwe are finding a random profile for you!';
 
@@ -22,7 +20,7 @@ export function ChatListingPage() {
     () =>
       // Not waited for: the search ends, and the searching view with it, once the chat is open.
       new ChatListingPageController((screen, partnerId, partner) => {
-        void openChatPage(screen, {
+        void push(screen, 'ChatPage', {
           currentUserId: tiles.me(),
           otherUserId: partnerId,
           openedFrom: 2,
@@ -78,7 +76,7 @@ export function ChatListingPage() {
               type="button"
               className="chat-listing-switch-button"
               style={{ color: palette(0), opacity: 0.6 }}
-              onClick={() => void push(context, <ChatRequestsPage controller={tiles} />)}
+              onClick={() => void push(context, 'ChatRequestsPage', { controller: tiles })}
             >
               Requests
             </button>

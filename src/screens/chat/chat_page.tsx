@@ -12,14 +12,13 @@ import type { ProfileResponseModel } from '../../models/profile_response_model.t
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
-import { pop } from '../../utils/navigator.tsx';
+import { pop, push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController, useControllerText } from '../../utils/text_editing_controller.ts';
 import { useShown } from '../../utils/use_shown.ts';
-import { HomeTab, openHomeShellAlone } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab, openHomeShellAlone } from '../../controllers/home_shell.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
 import { ProfileDetailsShowAlertDialog } from '../../widgets/profile_details_show_alertdialog.tsx';
 import { askYesNo } from '../../widgets/yes_no_dialog.tsx';
 import { CurrentUserImageWidget, OtherUserImageWidgte } from './chat_image_bubbles.tsx';
@@ -133,7 +132,7 @@ export function ChatPage(props: ChatPageProps) {
     {
       label: 'View Profile',
       icon: chatMenuIcons.view,
-      onSelect: () => void openProfileDetails(context, 'ChatPage', profile),
+      onSelect: () => void push(context, 'ProfileDetailsPage', { origin: 'ChatPage', profile }),
     },
     {
       label: 'Report',

@@ -7,12 +7,11 @@ import type { ProfileOrigin } from '../../controllers/profile_details_page_contr
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
-import { pop } from '../../utils/navigator.tsx';
+import { pop, push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
 import {
   PostPageTopSelectionListTile,
   PostTopSelectionDivider,
@@ -81,7 +80,7 @@ export function PeopleListView({
               {index > 0 && <PostTopSelectionDivider />}
               <PostPageTopSelectionListTile
                 profile={profile}
-                onTap={() => void openProfileDetails(context, origin, profile)}
+                onTap={() => void push(context, 'ProfileDetailsPage', { origin, profile })}
               />
             </Fragment>
           ))}

@@ -1,4 +1,4 @@
-import './feed.css';
+import '../../widgets/feed/feed.css';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';

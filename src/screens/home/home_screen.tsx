@@ -14,10 +14,8 @@ import {
   preloadHomeLotties,
 } from '../../widgets/build_home_lotties.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { openProfileDetails } from '../../widgets/open_profile_details.tsx';
-import { discoveryScreenShown } from '../../widgets/preview_alerts.tsx';
+import { discoveryScreenShown } from '../../controllers/preview_hints.ts';
 import { ShimmerWidget } from '../../widgets/shimmer_widget.tsx';
-import { CodeOfConductPage } from '../static_pages/code_of_conduct_page.tsx';
 import { DiscoveryPager } from './discovery_pager.tsx';
 import './home_screen.css';
 
@@ -103,7 +101,7 @@ export function HomeScreen() {
       .isProfileUpdateCompleted()
       .catch((error: unknown) => logFailure('isProfileUpdateCompleted', error));
     const conduct = setTimeout(() => {
-      if (!appHive.getIsProfileCompleted()) void push(context, <CodeOfConductPage />);
+      if (!appHive.getIsProfileCompleted()) void push(context, 'CodeOfConductPage');
     }, PROFILE_CHECK_DELAY_MS);
     return () => {
       alive.current = false;
@@ -149,7 +147,9 @@ export function HomeScreen() {
     const profile = GlobalData.suggestedProfiles[index];
     // A block made on the details page takes that profile out of the cards at once.
     if (profile)
-      void openProfileDetails(context, 'HomePage', profile).then(() => controller.removeBlockedProfiles());
+      void push(context, 'ProfileDetailsPage', { origin: 'HomePage', profile }).then(() =>
+        controller.removeBlockedProfiles(),
+      );
   };
 
   return (

@@ -1,6 +1,6 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
-import { createElement, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ContactSupportController,
   isRealSubject,
@@ -17,7 +17,6 @@ import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.
 import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { FIELD_ON_DARK, TextFieldWidget } from '../../widgets/text_field_widget.tsx';
-import { FeedbackReactionPage } from './feedback_reaction_page.tsx';
 import { SupportPageFrame } from './support_page_frame.tsx';
 
 const fieldLook = { ...FIELD_ON_DARK, onTap: () => {} } as const;
@@ -63,7 +62,7 @@ export function ContactSupport() {
     const sent = await controller.sendFeedback(phone.text, subject, message.text);
     if (!open.current) return;
     if (sent) {
-      void push(context, createElement(FeedbackReactionPage));
+      void push(context, 'FeedbackReactionPage');
       return;
     }
     setSending(false);

@@ -19,7 +19,7 @@ import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
 import { useShown } from '../../utils/use_shown.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
-import { BuildBottomNavBar, HomeTab } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab } from '../../controllers/home_shell.ts';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
@@ -106,7 +106,7 @@ export function EditProfile() {
           type="button"
           className="edit-profile-icon-button"
           aria-label="Back"
-          onClick={() => void push(context, <BuildBottomNavBar selectedIndex={HomeTab.match} />)}
+          onClick={() => void push(context, 'BuildBottomNavBar', { selectedIndex: HomeTab.match })}
         >
           <Icon icon={chevronBack} size={28} colour={palette(0)} />
         </button>

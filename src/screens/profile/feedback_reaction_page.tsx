@@ -1,4 +1,5 @@
-import { HomeTab, useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab } from '../../controllers/home_shell.ts';
+import { useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
 import { LottieWidget } from '../../widgets/lottie_widget.tsx';
 import { SupportPageFrame } from './support_page_frame.tsx';
 

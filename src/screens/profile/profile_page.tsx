@@ -10,13 +10,14 @@ import {
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { createElement, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ProfilePageController } from '../../controllers/profile_page_controller.ts';
 import { openExternalUrl } from '../../platform/app_info.ts';
 import { canRequestReview, requestReview } from '../../platform/app_review.ts';
 import { settings } from '../../settings.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
+import type { RouteName } from '../../utils/named_routes.tsx';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { useShown } from '../../utils/use_shown.ts';
@@ -26,11 +27,6 @@ import { BuildAppVersionWidget } from '../../widgets/build_app_version_widget.ts
 import { CommonBackButton } from '../../widgets/common_back_button.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { AboutUsPage } from '../static_pages/about_us_page.tsx';
-import { PrivacyPolicyPage } from '../static_pages/privacy_policy_page.tsx';
-import { TermsOfServicePage } from '../static_pages/terms_of_service_page.tsx';
-import { TermsOfUsePage } from '../static_pages/terms_of_use_page.tsx';
-import { ContactSupport } from './contact_support.tsx';
 import './profile.css';
 
 interface Entry {
@@ -39,15 +35,15 @@ interface Entry {
   onTap: (context: ScreenContext, controller: ProfilePageController) => unknown;
 }
 
-const openPage = (page: ComponentType) => (context: ScreenContext) => push(context, createElement(page));
+const openPage = (page: RouteName) => (context: ScreenContext) => push(context, page);
 
 const entries: readonly Entry[] = [
   { title: 'Refer app', icon: shareSocialOutline, onTap: () => referApp() },
-  { title: 'Privacy Policy', icon: shieldCheckmarkOutline, onTap: openPage(PrivacyPolicyPage) },
-  { title: 'Terms of Use', icon: checkboxOutline, onTap: openPage(TermsOfUsePage) },
-  { title: 'Terms of Service', icon: documentTextOutline, onTap: openPage(TermsOfServicePage) },
-  { title: 'About Us', icon: listOutline, onTap: openPage(AboutUsPage) },
-  { title: 'Contact Support', icon: helpBuoyOutline, onTap: openPage(ContactSupport) },
+  { title: 'Privacy Policy', icon: shieldCheckmarkOutline, onTap: openPage('PrivacyPolicyPage') },
+  { title: 'Terms of Use', icon: checkboxOutline, onTap: openPage('TermsOfUsePage') },
+  { title: 'Terms of Service', icon: documentTextOutline, onTap: openPage('TermsOfServicePage') },
+  { title: 'About Us', icon: listOutline, onTap: openPage('AboutUsPage') },
+  { title: 'Contact Support', icon: helpBuoyOutline, onTap: openPage('ContactSupport') },
   {
     title: 'Update App',
     icon: refreshCircleOutline,

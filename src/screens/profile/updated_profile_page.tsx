@@ -1,6 +1,6 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { UpdatedProfilePageController } from '../../controllers/updated_profile_page_controller.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
@@ -10,14 +10,14 @@ import { useScreenContext } from '../../utils/screen_context.ts';
 import { useShown } from '../../utils/use_shown.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { BuildAppVersionWidget } from '../../widgets/build_app_version_widget.tsx';
-import { HomeTab, useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab } from '../../controllers/home_shell.ts';
+import { useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
 import { ShowPostsWidget } from '../../widgets/feed/show_posts_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { ProfileAnswerChips } from '../../widgets/profile_answer_chips.tsx';
 import { openProfileCard } from '../../widgets/show_my_profile_card_widget.tsx';
 import { VerifyProfileCardWidget } from '../../widgets/verify_profile_card_widget.tsx';
-import { ProfilePage } from './profile_page.tsx';
 import './profile.css';
 
 export const NO_POSTS_TEXT = 'No posts yet';
@@ -107,7 +107,7 @@ export function UpdatedProfilePage() {
             type="button"
             className="own-menu-button"
             aria-label="Settings"
-            onClick={() => void push(context, createElement(ProfilePage))}
+            onClick={() => void push(context, 'ProfilePage')}
           >
             <Icon icon={menuOutline} size={28} colour={palette(0)} />
           </button>

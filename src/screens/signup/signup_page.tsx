@@ -5,9 +5,6 @@ import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { BuildTextWidget } from '../../widgets/build_text_widget.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { PrivacyPolicyPage } from '../static_pages/privacy_policy_page.tsx';
-import { TermsOfServicePage } from '../static_pages/terms_of_service_page.tsx';
-import { TermsOfUsePage } from '../static_pages/terms_of_use_page.tsx';
 import './signup.css';
 
 /** Where a signed-out user lands: one way in, Google sign-in. */
@@ -71,21 +68,21 @@ export function BuildSignUpPageBottomWidget() {
       <button
         type="button"
         className="signup-legal-link"
-        onClick={() => void push(context, <TermsOfUsePage />)}
+        onClick={() => void push(context, 'TermsOfUsePage')}
       >
         Terms of use
       </button>
       <button
         type="button"
         className="signup-legal-link"
-        onClick={() => void push(context, <PrivacyPolicyPage />)}
+        onClick={() => void push(context, 'PrivacyPolicyPage')}
       >
         , Privacy policy
       </button>
       <button
         type="button"
         className="signup-legal-link"
-        onClick={() => void push(context, <TermsOfServicePage />)}
+        onClick={() => void push(context, 'TermsOfServicePage')}
       >
         , Terms of Services
       </button>

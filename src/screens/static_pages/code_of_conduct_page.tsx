@@ -1,4 +1,3 @@
-import { OnBoardingTabBarWidget } from '../new_onboarding/on_boarding_tab_bar_widget.tsx';
 import { Constants } from '../../utils/constants.ts';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
@@ -27,7 +26,7 @@ export function CodeOfConductPage() {
       <div className="code-of-conduct-action" {...bottomAction}>
         <GradientButtonWidget
           label="I Understand"
-          onTap={() => void push(context, <OnBoardingTabBarWidget />)}
+          onTap={() => void push(context, 'OnBoardingTabBarWidget')}
         />
       </div>
     </div>

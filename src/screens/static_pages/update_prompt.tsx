@@ -2,7 +2,6 @@ import { openExternalUrl } from '../../platform/app_info.ts';
 import { reportToCrashReporting } from '../../platform/crash.ts';
 import { settings } from '../../settings.ts';
 import { logFailure } from '../../utils/log.ts';
-import type { ScreenContext } from '../../utils/screen_context.ts';
 import './static_pages.css';
 
 /** Opens the store listing; a failure stays off the screen but reaches the log and crash reporting. */
@@ -18,8 +17,8 @@ export async function launchURL(open: (url: string) => Promise<void> = openExter
 }
 
 /** The update prompt. "Update" opens the store and leaves the prompt open; tapping outside closes it. */
-export function showCustomAlertWidget(context: ScreenContext): Promise<unknown> {
-  return context.showDialog(
+export function UpdatePrompt() {
+  return (
     <div className="update-prompt">
       <h2 className="update-prompt-title">Download the latest version to use the app</h2>
       <div className="update-prompt-actions">
@@ -27,7 +26,6 @@ export function showCustomAlertWidget(context: ScreenContext): Promise<unknown> 
           Update
         </button>
       </div>
-    </div>,
-    { barrierDismissible: true, label: 'Download the latest version to use the app' },
+    </div>
   );
 }

@@ -16,7 +16,6 @@ import { useShown } from '../../utils/use_shown.ts';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
-import { TakePictureScreen } from './take_picture_screen.tsx';
 import { VerificationPageFrame } from './verification_page_frame.tsx';
 
 /** A photo taken on this page: its download URL and, to show it, the picture itself. */
@@ -105,7 +104,7 @@ export function ProfileVerificationPage() {
     if (capturing.current) return;
     capturing.current = true;
     const camera = isSelfie ? (frontCamera ?? unnamedCamera('front')) : (backCamera ?? unnamedCamera('back'));
-    const url = await push<string>(context, <TakePictureScreen camera={camera} isSelfie={isSelfie} />);
+    const url = (await push(context, 'TakePictureScreen', { camera, isSelfie })) as string | undefined;
     capturing.current = false;
     if (!open.current) return;
     const [picture] = TakePictureScreenController.profileImageList;

@@ -5,7 +5,6 @@ import { AppRoot } from '../../app/app_root.tsx';
 import { push } from '../../utils/navigator.tsx';
 import { byRole, click, renderForTest, settle, type Rendered } from '../../../test/kits/render_for_test.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
-import { TakePictureScreen } from './take_picture_screen.tsx';
 
 let rendered: Rendered | undefined;
 afterEach(() => {
@@ -39,7 +38,7 @@ it('a capture screen that starts sliding out stops its camera and drops its prev
   rendered = await renderForTest(h(AppRoot, { home: h(Home) }));
   const root = rendered.container;
   const camera = { deviceId: 'front-1', label: 'Front camera', lensDirection: 'front' } as const;
-  await settle(() => void push(context, h(TakePictureScreen, { camera, isSelfie: true })));
+  await settle(() => void push(context, 'TakePictureScreen', { camera, isSelfie: true }));
   await vi.waitFor(async () => {
     await settle();
     expect(byRole(root, 'button', 'Capture')).toHaveLength(1);

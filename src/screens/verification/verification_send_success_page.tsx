@@ -1,4 +1,5 @@
-import { HomeTab, useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
+import { HomeTab } from '../../controllers/home_shell.ts';
+import { useHomeShellOnBack } from '../../widgets/build_bottom_nav_bar.tsx';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { VerificationPageFrame } from './verification_page_frame.tsx';
 

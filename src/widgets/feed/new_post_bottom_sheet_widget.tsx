@@ -1,7 +1,5 @@
 import './new_post_sheet.css';
 import { createElement } from 'react';
-import { PostImagePage } from '../../screens/feed/post_image_page.tsx';
-import { PostTextPage } from '../../screens/feed/post_text_page.tsx';
 import { palette } from '../../utils/constants.ts';
 import { pop, push } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
@@ -35,9 +33,9 @@ export function PostTypeSelectionButtonWidget({
 /** Asks which kind of post to write, then opens its page in place of the sheet. */
 export function NewPostBottomSheetWidget() {
   const context = useScreenContext();
-  const open = (page: typeof PostImagePage | typeof PostTextPage) => {
+  const open = (page: 'PostImagePage' | 'PostTextPage') => {
     pop(context);
-    void push(context, createElement(page));
+    void push(context, page);
   };
   return (
     <section className="new-post-sheet" style={{ background: palette(17), color: palette(0) }}>
@@ -46,13 +44,13 @@ export function NewPostBottomSheetWidget() {
         label="Image"
         background={palette(7)}
         textColour={palette(0)}
-        onTap={() => open(PostImagePage)}
+        onTap={() => open('PostImagePage')}
       />
       <PostTypeSelectionButtonWidget
         label="Text"
         background={palette(0)}
         textColour={palette(7)}
-        onTap={() => open(PostTextPage)}
+        onTap={() => open('PostTextPage')}
       />
     </section>
   );

@@ -6,7 +6,7 @@ import type { CommentResponseModel } from '../../models/comment_response_model.t
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { Icon } from '../icon.tsx';
-import { openFeedProfile } from './open_feed_profile.tsx';
+import { openFeedProfile } from './open_feed_profile.ts';
 import { PostPopUpMenuButton } from './post_pop_up_menu_button.tsx';
 
 function CommentRow({

@@ -9,7 +9,7 @@ import { useScreenContext, type ScreenContext } from '../../utils/screen_context
 import { Icon } from '../icon.tsx';
 import { LoadingWidget } from '../loading_widget.tsx';
 import { likedByHeaderText } from './post_count_texts.ts';
-import { openFeedProfile } from './open_feed_profile.tsx';
+import { openFeedProfile } from './open_feed_profile.ts';
 import { atBottom } from './scroll_bottom.ts';
 
 export const NO_LIKES_TEXT = 'No likes Yet';

@@ -1,13 +1,12 @@
 import './comments.css';
 import { ellipsisVertical } from 'ionicons/icons';
-import { createElement } from 'react';
 import { commentState, PostCommentsController } from '../../controllers/post_comments_controller.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.tsx';
 import { logFailure } from '../../utils/log.ts';
 import { pop, pushAndReplacement } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
-import { BuildBottomNavBar, HomeTab } from '../build_bottom_nav_bar.tsx';
+import { HomeTab } from '../../controllers/home_shell.ts';
 import { Icon } from '../icon.tsx';
 import { PopoverMenu, usePopoverMenu } from '../popover_menu.tsx';
 import { CommentReportAlertDialog } from './comment_report_alert_dialog.tsx';
@@ -81,7 +80,7 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
     void controller
       .deletePost(props.postId ?? '')
       .catch((error: unknown) => logFailure('deletePost', error))
-      .then(() => pushAndReplacement(context, createElement(BuildBottomNavBar, { selectedIndex: tab })));
+      .then(() => pushAndReplacement(context, 'BuildBottomNavBar', { selectedIndex: tab }));
   });
 }
 

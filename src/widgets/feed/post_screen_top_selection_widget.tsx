@@ -1,30 +1,29 @@
-import type { ReactElement } from 'react';
 import { palette } from '../../utils/constants.ts';
+import type { RouteName } from '../../utils/named_routes.tsx';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 
 interface Selection {
   label: string;
   image: string;
-  page: () => Promise<ReactElement>;
+  page: RouteName;
 }
 
-// Each list is a chunk of its own, fetched on its first tap.
 const selections: readonly Selection[] = [
   {
     label: 'Last Joinees',
     image: '/assets/icons/children.png',
-    page: () => import('../../screens/feed/last_joiners_page.tsx').then((m) => <m.LastJoinersPage />),
+    page: 'LastJoinersPage',
   },
   {
     label: 'Girls Online',
     image: '/assets/icons/img_4.png',
-    page: () => import('../../screens/feed/girls_online_page.tsx').then((m) => <m.GirlsOnlinePage />),
+    page: 'GirlsOnlinePage',
   },
   {
     label: 'Guys Online',
     image: '/assets/icons/img_6.png',
-    page: () => import('../../screens/feed/guys_online_page.tsx').then((m) => <m.GuysOnlinePage />),
+    page: 'GuysOnlinePage',
   },
 ];
 
@@ -37,7 +36,7 @@ export function PostScreenTopSelectionWidget() {
         <PostScreenSelectionIcons
           key={selection.label}
           {...selection}
-          onTap={() => void selection.page().then((page) => push(context, page))}
+          onTap={() => void push(context, selection.page)}
         />
       ))}
     </nav>

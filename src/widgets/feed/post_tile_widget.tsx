@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { Icon } from '../icon.tsx';
-import { openFeedProfile } from './open_feed_profile.tsx';
+import { openFeedProfile } from './open_feed_profile.ts';
 import { PostPopUpMenuButton } from './post_pop_up_menu_button.tsx';
 
 export interface PostTileProps {

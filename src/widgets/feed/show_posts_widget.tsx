@@ -1,4 +1,4 @@
-import '../../screens/feed/feed.css';
+import './feed.css';
 import { Fragment } from 'react';
 import type { PostScreenController } from '../../controllers/post_screen_controller.ts';
 import type { PostResponseModel } from '../../models/post_response_model.ts';

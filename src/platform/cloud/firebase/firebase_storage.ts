@@ -7,7 +7,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import type { FileStorage, UploadOutcome } from '../types.ts';
-import { isUploadImageType } from '../upload_types.ts';
+import { isUploadImageType } from '../../../../shared/upload_types.ts';
 import { mapped, toCloudError } from './firebase_errors.ts';
 
 // The service answered and refused the object: the task failed, the transport did not.
