@@ -4,6 +4,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth as FirebaseAuthHandle } from 'firebase/auth';
 import { logFailure } from '../../../utils/log.ts';
+import type { EmulatorHost } from './emulator_hosts.ts';
 
 export interface ProfileBindingDeps {
   /** Calls `claimProfile`; resolves with the function's answer. */
@@ -48,11 +49,15 @@ export function createProfileBinding(deps: ProfileBindingDeps): (profileId: stri
 }
 
 /** The binding on the real project. The functions SDK loads on the first call, not with the app. */
-export function firebaseProfileBinding(app: FirebaseApp, auth: FirebaseAuthHandle) {
+export function firebaseProfileBinding(app: FirebaseApp, auth: FirebaseAuthHandle, emulator?: EmulatorHost) {
+  let connected = false;
   return createProfileBinding({
     async claim(profileId) {
-      const { getFunctions, httpsCallable } = await import('firebase/functions');
-      const claimProfile = httpsCallable<{ profileId: string }, unknown>(getFunctions(app), 'claimProfile');
+      const { connectFunctionsEmulator, getFunctions, httpsCallable } = await import('firebase/functions');
+      const functions = getFunctions(app);
+      if (emulator && !connected) connectFunctionsEmulator(functions, emulator.host, emulator.port);
+      connected = true;
+      const claimProfile = httpsCallable<{ profileId: string }, unknown>(functions, 'claimProfile');
       return (await claimProfile({ profileId })).data;
     },
     uid: () => auth.currentUser?.uid ?? null,
