@@ -3,10 +3,11 @@
 // emulators of firebase-tools with the project's own functions; and the Storage test stand-in.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { firebaseCli } from '../../firebase/test/auth_emulator.ts';
-import { freePort, startFirestoreEmulator, waitUntilReady } from '../../firebase/test/firestore_emulator.ts';
+import { startFirestoreEmulator, waitUntilReady } from '../../firebase/test/firestore_emulator.ts';
 import { root } from '../paths.ts';
 import { startReadMeter } from './read_meter.ts';
 import { startStorageStandIn } from './storage_stand_in.ts';
@@ -46,6 +47,19 @@ function projectFunctions(configDir: string): object[] {
   }));
 }
 
+/** Ports free at once: one chosen and closed before the next may come back as the next. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers: Server[] = [];
+  for (let i = 0; i < count; i++) {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    servers.push(server);
+  }
+  const ports = servers.map((server) => (server.address() as AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
+}
+
 function buildFunctions(): void {
   if (!existsSync(join(functionsDir, 'node_modules', 'firebase-functions')))
     throw new Error('firebase/functions has no dependencies installed: run npm ci at the repository root');
@@ -55,9 +69,7 @@ function buildFunctions(): void {
 async function startAuthAndFunctions(firestoreHost: string) {
   if (!firebaseCli) throw new Error('firebase-tools is not installed; run npm ci');
   const host = '127.0.0.1';
-  const ports = [];
-  for (let i = 0; i < 6; i++) ports.push(await freePort());
-  const [auth, functions, hub, logging, eventarc, tasks] = ports;
+  const [auth, functions, hub, logging, eventarc, tasks] = await freePorts(6);
   const dir = mkdtempSync(join(tmpdir(), 'firebase-suite-'));
   const config = join(dir, 'firebase.json');
   writeFileSync(

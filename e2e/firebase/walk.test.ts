@@ -3,6 +3,7 @@
 // comment, logout and deletion.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { pickBirthday } from '../onboarding_steps.ts';
 import { root } from '../paths.ts';
 import { PROJECT_ID } from './emulator_stack.ts';
 import { expect, hooksReady, newGoogleAccount, signInWithGoogle, test } from './fixtures.ts';
@@ -69,10 +70,8 @@ test('a newcomer onboards with two photos, stored in Storage and named on the pr
   const uid = await signUp(page, account);
   await page.getByRole('textbox', { name: 'Name' }).fill('nia');
   await next(page);
-  // The birthday picker opens on a date eighteen or more years back: taken as it is.
-  await page.getByRole('textbox', { name: 'Date of birth' }).click();
-  await expect(page.getByRole('listbox', { name: 'Year' })).toBeVisible();
-  await page.mouse.click(200, 40);
+  const now = new Date();
+  await pickBirthday(page, new Date(now.getFullYear() - 25, now.getMonth(), now.getDate()));
   await next(page);
   await page.getByRole('radio', { name: 'Female' }).click();
   await next(page);
@@ -92,7 +91,7 @@ test('a newcomer onboards with two photos, stored in Storage and named on the pr
   expect(profile!.data).toMatchObject({ name: 'Nia', gender: '2', state: '', profile_pic: photos[0] });
   for (const url of photos) {
     expect(url).toMatch(
-      new RegExp(`^http://127\\.0\\.0\\.1:\\d+/v0/b/${PROJECT_ID}\\.appspot\\.com/o/${profile!.id}%2F`),
+      new RegExp(`^http://127\\.0\\.0\\.1:\\d+/v0/b/${PROJECT_ID}\\.appspot\\.com/o/onboarding-${uid}%2F`),
     );
     const download = await fetch(url);
     expect([download.status, download.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
@@ -226,8 +225,18 @@ test('logout ends the session; signing in again finds the profile; deletion remo
   expect(await page.evaluate(() => window.__kovira!.appHive.getDocId())).toBe('');
 
   await signInWithGoogle(page, me.account);
-  await expect(tabs(page)).toBeVisible();
+  // Settings emptied by the logout: the first-run hints show again, over the home screen.
+  await expect(
+    page.getByRole('dialog', { name: 'Double tap to like profile Single tap to view profile' }),
+  ).toBeVisible();
   expect(await page.evaluate(() => window.__kovira!.appHive.getDocId())).toBe(me.docId);
+  await page.evaluate(async () => {
+    const hive = window.__kovira!.appHive;
+    hive.putReloadCount1();
+    await hive.putEmail(hive.getEmail());
+  });
+  await page.reload();
+  await expect(tabs(page)).toBeVisible();
 
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Settings' }).click();
