@@ -29,8 +29,11 @@ export async function signUp(page: Page, account: GoogleAccount): Promise<string
   return page.evaluate(() => window.__kovira!.appHive.getUserId());
 }
 
-/** A member whose complete profile exists, signed in on `page` and standing on the home shell. */
-export async function memberAtHome(
+/**
+ * A member whose complete profile exists, on the sign-up screen of `page` as a returning member
+ * would be: signed out, the first-run hints already seen.
+ */
+export async function returningMember(
   page: Page,
   name: string,
   gender: '1' | '2',
@@ -67,8 +70,20 @@ export async function memberAtHome(
     await hive.putEmail(hive.getEmail());
   });
   await page.reload();
-  await signInWithGoogle(page, account);
+  await expect(page.getByText('Continue with Google')).toBeVisible();
+  return { page, account, docId };
+}
+
+/** A member whose complete profile exists, signed in on `page` and standing on the home shell. */
+export async function memberAtHome(
+  page: Page,
+  name: string,
+  gender: '1' | '2',
+  fields: DocData = {},
+): Promise<Member> {
+  const member = await returningMember(page, name, gender, fields);
+  await signInWithGoogle(page, member.account);
   await expect(page.getByRole('tablist')).toBeVisible();
   await page.waitForFunction(() => window.__kovira?.appHive.getIsProfileCompleted() === true);
-  return { page, account, docId };
+  return member;
 }

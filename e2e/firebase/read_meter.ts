@@ -1,7 +1,7 @@
 // Counts the Firestore document reads the app is billed for, by standing between the app and the
 // Firestore emulator and counting the documents in the emulator's answers: each document a listen
 // delivers (its first result and every change after), each found by a batch get or a query, and
-// one per aggregate count. GET /__reads answers the count so far.
+// one per aggregate count, one per document read over REST. GET /__reads answers the count so far.
 import { createServer, request as forward, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -44,7 +44,15 @@ export async function startReadMeter(target: { host: string; port: number }): Pr
       { host: target.host, port: target.port, method: incoming.method, path, headers: incoming.headers },
       (answer) => {
         outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        const marker = markerOf(new URL(path, 'http://meter').pathname);
+        const pathname = new URL(path, 'http://meter').pathname;
+        // A document read over REST (the first screen's) is one read.
+        if (
+          incoming.method === 'GET' &&
+          answer.statusCode === 200 &&
+          /^\/v1\/projects\/[^:]+$/.test(pathname)
+        )
+          reads++;
+        const marker = markerOf(pathname);
         const count = marker ? counter(marker, (n) => (reads += n)) : null;
         answer.on('data', (chunk: Buffer) => {
           count?.(chunk);
