@@ -1,5 +1,5 @@
 // `npm test`: the Chromium look-up and the checks of `npm run check` one by one, then vitest, then
-// Playwright. Every step runs even when one before it failed, so that one run shows all that is
+// Playwright on the local build, then Playwright on the Firebase build and its emulators. Every step runs even when one before it failed, so that one run shows all that is
 // wrong; only a missing Chromium keeps the browser tests from starting. Each outcome goes to
 // reports/steps.json, which scripts/count_results.mjs adds to the tests' own reports.
 //
