@@ -44,6 +44,9 @@ describe('contentPolicyFor', () => {
       expect.arrayContaining(['https://firestore.googleapis.com', 'https://kv-app.firebaseapp.com']),
     );
     expect(firebase['img-src']).toContain('https://firebasestorage.googleapis.com');
+    // The one image of Google's own that Firestore loads, not its whole host.
+    expect(firebase['img-src']).toContain('https://www.google.com/images/cleardot.gif');
+    expect(firebase['img-src']).not.toContain('https://www.google.com');
     expect(firebase['frame-src']).toEqual(['https://kv-app.firebaseapp.com']);
     const local = directives(contentPolicyFor({ VITE_FIREBASE_CONFIG: config }));
     expect(local['connect-src']).not.toContain('https://firestore.googleapis.com');

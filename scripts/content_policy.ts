@@ -16,6 +16,8 @@ const FIREBASE_APIS = [
   'https://fcmregistrations.googleapis.com',
 ];
 const FIREBASE_STORAGE = ['https://firebasestorage.googleapis.com', 'https://storage.googleapis.com'];
+/** Firestore's web channel loads this one image to tell a lost network from a failed server. */
+const NETWORK_PROBE = 'https://www.google.com/images/cleardot.gif';
 /** The web popup sign-in loads Google's iframe library, which then frames the project's auth domain. */
 const GOOGLE_SIGN_IN_SCRIPT = 'https://apis.google.com';
 
@@ -79,7 +81,7 @@ export function contentPolicyFor(env: Env): string {
   if (value(env, 'VITE_CLOUD') === 'firebase') {
     const firebase = firebaseHosts(value(env, 'VITE_FIREBASE_CONFIG'));
     connect.push(...FIREBASE_APIS, ...firebase.connect);
-    img.push(...FIREBASE_STORAGE);
+    img.push(...FIREBASE_STORAGE, NETWORK_PROBE);
     frame.push(...firebase.frame);
     script.push(GOOGLE_SIGN_IN_SCRIPT);
     // An emulator build talks to its emulators, and signs in through the Auth emulator's frame.

@@ -103,13 +103,16 @@ function gapiStandIn(): void {
 
 export const GAPI_SCRIPT = 'https://apis.google.com/js/api.js';
 
-/** Serves the stand-in at the library's address for every page and frame of `context`. */
+/** Serves the stand-in at the library's address for every page and frame of `context`, and keeps the
+ * few other outside requests of the sign-in page and the SDK on the machine. */
 export async function serveGapiStandIn(context: BrowserContext): Promise<void> {
   await context.route(`${GAPI_SCRIPT}*`, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: `(${gapiStandIn.toString()})();` }),
   );
-  // The Auth emulator's sign-in page styles itself from a CDN; it works without it.
-  await context.route(/^https:\/\/(unpkg\.com|fonts\.googleapis\.com|fonts\.gstatic\.com)\//, (route) =>
-    route.abort(),
+  // Nothing else leaves the machine: the Auth emulator's sign-in page styles itself from a CDN
+  // and works without it, and Firestore's network probe after a dropped stream finds no network.
+  await context.route(
+    /^https:\/\/(unpkg\.com|fonts\.googleapis\.com|fonts\.gstatic\.com|www\.google\.com\/images\/cleardot\.gif)/,
+    (route) => route.abort(),
   );
 }
