@@ -4,6 +4,8 @@ import { findChromiumOrExit } from './scripts/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The Firebase build's suite has a config of its own (playwright.firebase.config.ts).
+  testIgnore: 'firebase/**',
   globalSetup: './e2e/global_setup.ts',
   outputDir: 'test-results/artifacts',
   fullyParallel: false,

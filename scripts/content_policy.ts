@@ -2,6 +2,7 @@
 // into index.html as a <meta> tag so that it holds wherever the page is loaded: served by the local
 // cloud, from any web host, or from the Android shell's own origin.
 import type { Plugin } from 'vite';
+import { parseEmulatorHosts } from '../src/platform/cloud/firebase/emulator_hosts.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -15,6 +16,10 @@ const FIREBASE_APIS = [
   'https://fcmregistrations.googleapis.com',
 ];
 const FIREBASE_STORAGE = ['https://firebasestorage.googleapis.com', 'https://storage.googleapis.com'];
+/** Firestore's web channel loads this one image to tell a lost network from a failed server. */
+const NETWORK_PROBE = 'https://www.google.com/images/cleardot.gif';
+/** The web popup sign-in loads Google's iframe library, which then frames the project's auth domain. */
+const GOOGLE_SIGN_IN_SCRIPT = 'https://apis.google.com';
 
 function value(env: Env, name: string): string {
   return env[name]?.trim() ?? '';
@@ -60,6 +65,7 @@ export function contentPolicyFor(env: Env): string {
   const connect = ["'self'", 'blob:', 'data:'];
   const img = ["'self'", 'data:', 'blob:'];
   const frame: string[] = [];
+  const script = ["'self'", "'wasm-unsafe-eval'"];
   // An unset cloud or push URL means the page's own origin, which 'self' already covers.
   for (const name of ['VITE_LOCAL_CLOUD_URL', 'VITE_PUSH_ENDPOINT']) {
     const url = value(env, name);
@@ -75,15 +81,21 @@ export function contentPolicyFor(env: Env): string {
   if (value(env, 'VITE_CLOUD') === 'firebase') {
     const firebase = firebaseHosts(value(env, 'VITE_FIREBASE_CONFIG'));
     connect.push(...FIREBASE_APIS, ...firebase.connect);
-    img.push(...FIREBASE_STORAGE);
+    img.push(...FIREBASE_STORAGE, NETWORK_PROBE);
     frame.push(...firebase.frame);
+    script.push(GOOGLE_SIGN_IN_SCRIPT);
+    // An emulator build talks to its emulators, and signs in through the Auth emulator's frame.
+    const emulators = parseEmulatorHosts(value(env, 'VITE_FIREBASE_EMULATORS'));
+    connect.push(...Object.values(emulators).map((emulator) => emulator.origin));
+    if (emulators.storage) img.push(emulators.storage.origin);
+    if (emulators.auth) frame.push(emulators.auth.origin);
   }
   const dsn = originOf(value(env, 'VITE_SENTRY_DSN'));
   if (dsn !== null) connect.push(dsn);
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['script-src', script],
     // Ionic's components add <style> elements of their own at run time (refused without
     // 'unsafe-inline'); style attributes set from scripts need nothing.
     ['style-src', ["'self'", "'unsafe-inline'"]],

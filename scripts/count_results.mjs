@@ -62,7 +62,11 @@ function countPlaywright(report) {
   return counts;
 }
 
-const REPORTS = { vitest: ['vitest.json', countVitest], e2e: ['e2e.json', countPlaywright] };
+const REPORTS = {
+  vitest: ['vitest.json', countVitest],
+  e2e: ['e2e.json', countPlaywright],
+  'e2e-firebase': ['e2e_firebase.json', countPlaywright],
+};
 
 /** Everything the closing lines say, from the reports in `dir`. */
 function countResults(dir) {

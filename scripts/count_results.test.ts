@@ -73,6 +73,7 @@ interface Reports {
   steps?: object[];
   vitest?: object;
   e2e?: object;
+  e2eFirebase?: object;
 }
 
 function count(reports: Reports): string[] {
@@ -81,6 +82,7 @@ function count(reports: Reports): string[] {
   if (reports.steps) writeFileSync(join(dir, 'steps.json'), JSON.stringify({ steps: reports.steps }));
   if (reports.vitest) writeFileSync(join(dir, 'vitest.json'), JSON.stringify(reports.vitest));
   if (reports.e2e) writeFileSync(join(dir, 'e2e.json'), JSON.stringify(reports.e2e));
+  if (reports.e2eFirebase) writeFileSync(join(dir, 'e2e_firebase.json'), JSON.stringify(reports.e2eFirebase));
   return execFileSync('node', ['scripts/count_results.mjs', dir], { encoding: 'utf8' }).trimEnd().split('\n');
 }
 
@@ -107,6 +109,24 @@ describe('count_results', () => {
         e2e: e2e([['c', 'expected']]),
       },
       ['5 passed, 1 failed, 0 skipped'],
+    ],
+    [
+      'the Firebase build suite counted beside the local one, its failures too',
+      {
+        steps: [runner('e2e', 'passed'), runner('e2e-firebase', 'failed')],
+        e2e: e2e([['b', 'expected']]),
+        e2eFirebase: e2e([
+          ['walk', 'expected'],
+          ['reads', 'unexpected'],
+          ['skipped here', 'skipped'],
+        ]),
+      },
+      ['2 passed, 1 failed, 1 skipped'],
+    ],
+    [
+      'the Firebase build suite exited without a report',
+      { steps: [runner('e2e-firebase', 'failed', 1)] },
+      ['e2e-firebase exited 1 without a report', '0 passed, 1 failed, 0 skipped'],
     ],
     [
       'a failed check',

@@ -1,5 +1,5 @@
 // `npm test`: the Chromium look-up and the checks of `npm run check` one by one, then vitest, then
-// Playwright. Every step runs even when one before it failed, so that one run shows all that is
+// Playwright on the local build, then Playwright on the Firebase build and its emulators. Every step runs even when one before it failed, so that one run shows all that is
 // wrong; only a missing Chromium keeps the browser tests from starting. Each outcome goes to
 // reports/steps.json, which scripts/count_results.mjs adds to the tests' own reports.
 //
@@ -79,7 +79,8 @@ function npmRun(script: string, args: string[]): { command: string; argv: string
 
 const args = runnerArgs(process.argv.slice(2));
 // Reports of an earlier run must not be counted as this one's.
-for (const file of ['steps.json', 'vitest.json', 'e2e.json']) rmSync(join(REPORTS, file), { force: true });
+for (const file of ['steps.json', 'vitest.json', 'e2e.json', 'e2e_firebase.json'])
+  rmSync(join(REPORTS, file), { force: true });
 
 const chromium = 'tsx scripts/ensure_chromium.ts';
 const haveChromium = run('chromium', 'check', chromium, ['sh', '-c', chromium]);
@@ -89,6 +90,10 @@ run('vitest', 'tests', unit.command, unit.argv);
 const e2e = npmRun('test:e2e', args.e2e);
 if (haveChromium) run('e2e', 'tests', e2e.command, e2e.argv);
 else notRun('e2e', e2e.command, 'no Chromium for the browser tests (see the chromium step)');
+// The Firebase build on the emulators; it reports SKIPPED itself where the Firestore emulator is missing.
+const e2eFirebase = npmRun('test:e2e:firebase', []);
+if (haveChromium) run('e2e-firebase', 'tests', e2eFirebase.command, e2eFirebase.argv);
+else notRun('e2e-firebase', e2eFirebase.command, 'no Chromium for the browser tests (see the chromium step)');
 
 console.log('\nnpm test steps:');
 for (const step of steps) {

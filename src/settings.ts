@@ -19,6 +19,8 @@ export const settings = {
   localCloudUrl: read('VITE_LOCAL_CLOUD_URL', origin),
   /** Firebase web config as JSON (only for the firebase adapter). */
   firebaseConfig: read('VITE_FIREBASE_CONFIG', ''),
+  /** Firebase emulators as JSON of `host:port` by service, for test builds; empty means the real services. */
+  firebaseEmulators: read('VITE_FIREBASE_EMULATORS', ''),
   /** Host of the push relay; the app posts to `<pushEndpoint>/fcm/send` with the user's id token. */
   pushEndpoint: read('VITE_PUSH_ENDPOINT', origin),
   /** Store listing of the app: update prompt and sharing. */

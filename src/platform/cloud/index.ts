@@ -11,7 +11,11 @@ async function create(): Promise<Cloud> {
     if (!settings.firebaseConfig)
       throw new Error('VITE_FIREBASE_CONFIG is empty: the firebase build needs its web config');
     const { createFirebaseCloud } = await import('./firebase/index.ts');
-    return createFirebaseCloud(JSON.parse(settings.firebaseConfig) as object);
+    const { parseEmulatorHosts } = await import('./firebase/emulator_hosts.ts');
+    return createFirebaseCloud(
+      JSON.parse(settings.firebaseConfig) as object,
+      parseEmulatorHosts(settings.firebaseEmulators),
+    );
   }
   const { createLocalCloud } = await import('./local/index.ts');
   return createLocalCloud(settings.localCloudUrl);

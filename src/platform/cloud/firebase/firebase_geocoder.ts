@@ -2,7 +2,9 @@
 // cloud's offline lookup. The functions SDK loads on the first call, not with the app.
 import type { FirebaseApp } from 'firebase/app';
 import type { AddressLookup, GeocodedAddress } from '../types.ts';
+import type { EmulatorHost } from './emulator_hosts.ts';
 import { toCloudError } from './firebase_errors.ts';
+import { functionsOf } from './functions_handle.ts';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -20,15 +22,15 @@ function toAddresses(data: unknown): GeocodedAddress[] {
 }
 
 export class FirebaseGeocoder implements AddressLookup {
-  constructor(private readonly app: FirebaseApp) {}
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly emulator?: EmulatorHost,
+  ) {}
 
   async reverseGeocode(lat: number, lon: number): Promise<GeocodedAddress[]> {
     try {
-      const { getFunctions, httpsCallable } = await import('firebase/functions');
-      const lookup = httpsCallable<{ lat: number; lon: number }, unknown>(
-        getFunctions(this.app),
-        'reverseGeocode',
-      );
+      const { functions, httpsCallable } = await functionsOf(this.app, this.emulator);
+      const lookup = httpsCallable<{ lat: number; lon: number }, unknown>(functions, 'reverseGeocode');
       return toAddresses((await lookup({ lat, lon })).data);
     } catch (error) {
       throw toCloudError(error);

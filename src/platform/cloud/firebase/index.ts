@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
 import { logFailure } from '../../../utils/log.ts';
 import type { Auth, Cloud, FileStorage, Messaging } from '../types.ts';
+import type { EmulatorHosts } from './emulator_hosts.ts';
 import { LazyDatabase, type SdkLoader } from './lazy_database.ts';
 import { mayReceivePushes, registerMessagingWorker } from './messaging_worker.ts';
 import { NativeMessaging, toPermission } from './native_messaging.ts';
@@ -11,13 +12,18 @@ import { NativeMessaging, toPermission } from './native_messaging.ts';
 /** The Firebase web config, plus the web-push key that browsers need for a token. */
 export type FirebaseCloudConfig = FirebaseOptions & { vapidKey?: string };
 
-function sdkLoader(options: FirebaseOptions, native: boolean, vapidKey: string | undefined): SdkLoader {
+function sdkLoader(
+  options: FirebaseOptions,
+  native: boolean,
+  vapidKey: string | undefined,
+  emulators: EmulatorHosts,
+): SdkLoader {
   let loading: Promise<Cloud> | null = null;
   let cloud: Cloud | null = null;
   return {
     load() {
       loading ??= import('./firebase_sdk.ts')
-        .then(({ connectFirebase }) => connectFirebase(options, native, vapidKey))
+        .then(({ connectFirebase }) => connectFirebase(options, native, vapidKey, emulators))
         .then(
           (made) => (cloud = made),
           (error: unknown) => {
@@ -91,13 +97,13 @@ function lazyWebMessaging(sdk: SdkLoader, options: FirebaseOptions): Messaging {
   };
 }
 
-export async function createFirebaseCloud(config: object): Promise<Cloud> {
+export async function createFirebaseCloud(config: object, emulators: EmulatorHosts = {}): Promise<Cloud> {
   const { vapidKey, ...options } = config as FirebaseCloudConfig;
   const native = Capacitor.isNativePlatform();
-  const sdk = sdkLoader(options, native, vapidKey);
+  const sdk = sdkLoader(options, native, vapidKey, emulators);
   return {
     kind: 'firebase',
-    db: new LazyDatabase(sdk, options),
+    db: new LazyDatabase(sdk, options, emulators.firestore),
     auth: lazyAuth(sdk),
     storage: lazyStorage(sdk),
     messaging: native ? new NativeMessaging() : lazyWebMessaging(sdk, options),

@@ -10,6 +10,7 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from '../types.ts';
+import type { EmulatorHost } from './emulator_hosts.ts';
 import { readPublicDocument } from './rest_document.ts';
 
 /** Collections the rules let anyone read, which a start reads before anything else. */
@@ -40,6 +41,7 @@ export class LazyDatabase implements DocumentDatabase {
   constructor(
     private readonly sdk: SdkLoader,
     private readonly options: FirebaseOptions,
+    private readonly firestoreEmulator?: EmulatorHost,
   ) {}
 
   private async db(): Promise<DocumentDatabase> {
@@ -69,7 +71,7 @@ export class LazyDatabase implements DocumentDatabase {
   async get(docPath: string) {
     const loaded = this.sdk.loaded();
     if (loaded === null && PUBLIC_COLLECTIONS.has(docPath.split('/')[0] ?? ''))
-      return readPublicDocument(this.options, docPath);
+      return readPublicDocument(this.options, docPath, fetch, this.firestoreEmulator);
     return (loaded?.db ?? (await this.db())).get(docPath);
   }
 

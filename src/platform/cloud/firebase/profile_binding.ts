@@ -4,6 +4,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth as FirebaseAuthHandle } from 'firebase/auth';
 import { logFailure } from '../../../utils/log.ts';
+import type { EmulatorHost } from './emulator_hosts.ts';
+import { functionsOf } from './functions_handle.ts';
 
 export const PROFILE_CLAIM = 'profile_id';
 /** The waits before the second, third, ... call of one round; then the round gives up. */
@@ -78,11 +80,11 @@ export function createProfileBinding(deps: ProfileBindingDeps): (profileId: stri
 }
 
 /** The binding on the real project. The functions SDK loads on the first call, not with the app. */
-export function firebaseProfileBinding(app: FirebaseApp, auth: FirebaseAuthHandle) {
+export function firebaseProfileBinding(app: FirebaseApp, auth: FirebaseAuthHandle, emulator?: EmulatorHost) {
   return createProfileBinding({
     async claim(profileId) {
-      const { getFunctions, httpsCallable } = await import('firebase/functions');
-      const claimProfile = httpsCallable<{ profileId: string }, unknown>(getFunctions(app), 'claimProfile', {
+      const { functions, httpsCallable } = await functionsOf(app, emulator);
+      const claimProfile = httpsCallable<{ profileId: string }, unknown>(functions, 'claimProfile', {
         timeout: CLAIM_TIMEOUT_MS,
       });
       return (await claimProfile({ profileId })).data;

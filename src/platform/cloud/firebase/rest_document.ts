@@ -2,6 +2,7 @@
 // SDK is loaded. Only for documents the rules let anyone read: the request carries no sign-in.
 import type { FirebaseOptions } from 'firebase/app';
 import { CloudError, type DocData, type DocumentSnapshot, type FieldValue } from '../types.ts';
+import type { EmulatorHost } from './emulator_hosts.ts';
 
 // The SDK gives up on an unreachable backend after about as long.
 const READ_TIMEOUT_MS = 10_000;
@@ -35,11 +36,12 @@ export async function readPublicDocument(
   options: FirebaseOptions,
   docPath: string,
   fetcher: typeof fetch = fetch,
+  emulator?: EmulatorHost,
 ): Promise<DocumentSnapshot> {
   const segments = docPath.split('/');
   const id = segments[segments.length - 1] ?? '';
   const url =
-    `https://firestore.googleapis.com/v1/projects/${encodeURIComponent(options.projectId ?? '')}` +
+    `${emulator?.origin ?? 'https://firestore.googleapis.com'}/v1/projects/${encodeURIComponent(options.projectId ?? '')}` +
     `/databases/(default)/documents/${segments.map(encodeURIComponent).join('/')}` +
     `?key=${encodeURIComponent(options.apiKey ?? '')}`;
   let response: Response;

@@ -1,0 +1,194 @@
+// The backends of the Firebase build suite, all on 127.0.0.1 and free ports: Google's Firestore
+// emulator (the jar) with the project's rules, behind a read meter; the Auth and Functions
+// emulators of firebase-tools with the project's own functions; and the Storage test stand-in.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { firebaseCli } from '../../firebase/test/auth_emulator.ts';
+import { startFirestoreEmulator, waitUntilReady } from '../../firebase/test/firestore_emulator.ts';
+import { root } from '../paths.ts';
+import { startReadMeter } from './read_meter.ts';
+import { startStorageStandIn } from './storage_stand_in.ts';
+
+export const PROJECT_ID = 'demo-kovira-e2e';
+const functionsDir = join(root, 'firebase', 'functions');
+
+export interface EmulatorStack {
+  /** Where the app is pointed: `host:port` by service (Firestore through the read meter). */
+  appHosts: Record<'auth' | 'firestore' | 'functions' | 'storage', string>;
+  /** The Firestore emulator itself, for seeding and checking documents as the project's owner. */
+  firestoreOrigin: string;
+  authOrigin: string;
+  meterOrigin: string;
+  stop(): Promise<void>;
+}
+
+async function loadRules(origin: string): Promise<void> {
+  const content = readFileSync(join(root, 'firebase', 'firestore.rules'), 'utf8');
+  const response = await fetch(`${origin}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!response.ok) throw new Error(`the Firestore emulator refused the rules: ${await response.text()}`);
+}
+
+/** The project's functions entries, pointed at their folder from a config written elsewhere. */
+function projectFunctions(configDir: string): object[] {
+  const config = JSON.parse(readFileSync(join(root, 'firebase', 'firebase.json'), 'utf8')) as {
+    functions: { source: string }[];
+  };
+  return config.functions.map(({ source: _source, ...entry }) => ({
+    ...entry,
+    // firebase-tools takes the source relative to the config's folder only.
+    source: relative(configDir, functionsDir),
+    predeploy: undefined,
+  }));
+}
+
+/** Ports free at once: one chosen and closed before the next may come back as the next. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers: Server[] = [];
+  for (let i = 0; i < count; i++) {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    servers.push(server);
+  }
+  const ports = servers.map((server) => (server.address() as AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
+}
+
+function buildFunctions(): void {
+  if (!existsSync(join(functionsDir, 'node_modules', 'firebase-functions')))
+    throw new Error('firebase/functions has no dependencies installed: run npm ci at the repository root');
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: functionsDir, stdio: 'inherit' });
+}
+
+async function startAuthAndFunctions(firestoreHost: string) {
+  if (!firebaseCli) throw new Error('firebase-tools is not installed; run npm ci');
+  const host = '127.0.0.1';
+  const [auth, functions, hub, logging, eventarc, tasks] = await freePorts(6);
+  const dir = mkdtempSync(join(tmpdir(), 'firebase-suite-'));
+  const config = join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host, port: auth },
+        functions: { host, port: functions },
+        hub: { host, port: hub },
+        logging: { host, port: logging },
+        // Started along with the functions; their default ports would meet another run's.
+        eventarc: { host, port: eventarc },
+        tasks: { host, port: tasks },
+        ui: { enabled: false },
+      },
+      functions: projectFunctions(dir),
+    }),
+  );
+  const child = spawn(
+    process.execPath,
+    [firebaseCli, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', config],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        // As in firebase/test/auth_emulator.ts: no update check, no login, no usage reports.
+        CI: '1',
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: join(dir, 'config'),
+        FIREBASE_TOKEN: '',
+        GOOGLE_APPLICATION_CREDENTIALS: '',
+        METADATA_SERVER_DETECTION: 'none',
+        // The functions' Admin SDK reaches the Firestore emulator started beside these.
+        FIRESTORE_EMULATOR_HOST: firestoreHost,
+      },
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        rmSync(dir, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', done);
+      child.kill('SIGTERM');
+    });
+  try {
+    await waitUntilReady(
+      'Auth emulator',
+      `http://${host}:${auth}`,
+      child,
+      90_000,
+      async (response) =>
+        ((await response.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready === true,
+    );
+    // The functions load after the emulator listens: until then a call answers 404.
+    await functionsLoaded(`http://${host}:${functions}`, child);
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+  return { auth: `${host}:${auth}`, functions: `${host}:${functions}`, output: () => output, stop };
+}
+
+async function functionsLoaded(origin: string, child: { exitCode: number | null }): Promise<void> {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the emulators exited with code ${child.exitCode}`);
+    const status = await fetch(`${origin}/${PROJECT_ID}/us-central1/claimProfile`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data: {} }),
+    }).then(
+      (response) => response.status,
+      () => 0,
+    );
+    if (status !== 0 && status !== 404) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the Functions emulator did not load the functions in time');
+}
+
+export async function startEmulatorStack(): Promise<EmulatorStack> {
+  buildFunctions();
+  const firestore = await startFirestoreEmulator();
+  const firestoreOrigin = `http://${firestore.host}:${firestore.port}`;
+  const stoppers: (() => Promise<void>)[] = [firestore.stop];
+  try {
+    await loadRules(firestoreOrigin);
+    const meter = await startReadMeter(firestore);
+    stoppers.push(meter.stop);
+    const storage = await startStorageStandIn();
+    stoppers.push(storage.stop);
+    const rest = await startAuthAndFunctions(`${firestore.host}:${firestore.port}`);
+    stoppers.push(rest.stop);
+    return {
+      appHosts: {
+        auth: rest.auth,
+        firestore: `${meter.host}:${meter.port}`,
+        functions: rest.functions,
+        storage: `${storage.host}:${storage.port}`,
+      },
+      firestoreOrigin,
+      authOrigin: `http://${rest.auth}`,
+      meterOrigin: `http://${meter.host}:${meter.port}`,
+      stop: async () => {
+        for (const stop of stoppers.reverse()) await stop();
+      },
+    };
+  } catch (error) {
+    for (const stop of stoppers.reverse()) await stop();
+    throw error;
+  }
+}
