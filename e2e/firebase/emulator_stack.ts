@@ -3,11 +3,10 @@
 // emulators of firebase-tools with the project's own functions; and the Storage test stand-in.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { firebaseCli } from '../../firebase/test/auth_emulator.ts';
-import { startFirestoreEmulator, waitUntilReady } from '../../firebase/test/firestore_emulator.ts';
+import { freePorts, startFirestoreEmulator, waitUntilReady } from '../../firebase/test/firestore_emulator.ts';
 import { root } from '../paths.ts';
 import { startReadMeter } from './read_meter.ts';
 import { startStorageStandIn } from './storage_stand_in.ts';
@@ -45,19 +44,6 @@ function projectFunctions(configDir: string): object[] {
     source: relative(configDir, functionsDir),
     predeploy: undefined,
   }));
-}
-
-/** Ports free at once: one chosen and closed before the next may come back as the next. */
-async function freePorts(count: number): Promise<number[]> {
-  const servers: Server[] = [];
-  for (let i = 0; i < count; i++) {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    servers.push(server);
-  }
-  const ports = servers.map((server) => (server.address() as AddressInfo).port);
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-  return ports;
 }
 
 function buildFunctions(): void {

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { freePort, waitUntilReady } from './firestore_emulator.ts';
+import { freePorts, waitUntilReady } from './firestore_emulator.ts';
 
 function findCli(): string | null {
   try {
@@ -52,7 +52,7 @@ export async function startAuthEmulator(projectId: string): Promise<RunningAuthE
 async function startOnFreePorts(projectId: string): Promise<RunningAuthEmulator> {
   if (!firebaseCli) throw new Error('firebase-tools is not installed');
   const host = '127.0.0.1';
-  const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const [port, hubPort, loggingPort] = await freePorts(3);
   const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   const config = join(dir, 'firebase.json');
   // The hub and the logging emulator start along with any emulator: their ports are chosen too, so
