@@ -4,6 +4,8 @@ export interface ContractTarget {
   db: DocumentDatabase;
   /** A second client of the same database, as another device would be. */
   otherDb: DocumentDatabase;
+  /** New clients for the next case, where one case's streams could disturb the next one's. */
+  renew?(): Promise<void>;
   cleanup(): Promise<void>;
 }
 

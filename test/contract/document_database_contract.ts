@@ -1,6 +1,6 @@
 // The behaviour every DocumentDatabase adapter must share with Cloud Firestore. Each case here
 // has been checked against Google's Firestore emulator; an adapter passes only if it matches.
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
 import type { DocumentDatabase } from '../../src/platform/cloud/types.ts';
 import { runPrefix, type ContractContext, type ContractTarget } from './contract_helpers.ts';
 import { defineBatchCases } from './batch_cases.ts';
@@ -29,6 +29,10 @@ export function defineDocumentDatabaseContract(name: string, setup: () => Promis
     beforeAll(async () => {
       target = await setup();
     }, 60_000);
+
+    beforeEach(async () => {
+      await target?.renew?.();
+    });
 
     afterAll(async () => {
       await target?.cleanup();

@@ -15,24 +15,39 @@ reportEmulatorSuite('document database contract: firebase adapter on the Firesto
 if (emulatorAvailable) {
   defineDocumentDatabaseContract('firebase adapter on the Firestore emulator', async () => {
     const emulator = await startFirestoreEmulator();
+    let made = 0;
     const client = (name: string) => {
       const app = initializeApp(
         { projectId: 'demo-kovira-contract', apiKey: 'emulator' },
-        `contract-${name}-${Date.now()}`,
+        `contract-${name}-${(made += 1)}`,
       );
       const firestore = initializeFirestore(app, {});
       connectFirestoreEmulator(firestore, emulator.host, emulator.port);
       return { app, firestore, db: new FirebaseDatabase(firestore) };
     };
-    const clients = [client('one'), client('two')];
+    // Each case gets clients of its own. Under load the emulator now and then garbles a listen
+    // stream ("Received message larger than max") just after a busy listener stops; the client then
+    // backs off for longer than a case, and a later case's first snapshot would never come.
+    let clients = [client('one'), client('two')];
+    const close = async () => {
+      for (const { app, firestore } of clients) {
+        await terminate(firestore);
+        await deleteApp(app);
+      }
+    };
     return {
-      db: clients[0].db,
-      otherDb: clients[1].db,
+      get db() {
+        return clients[0].db;
+      },
+      get otherDb() {
+        return clients[1].db;
+      },
+      async renew() {
+        await close();
+        clients = [client('one'), client('two')];
+      },
       async cleanup() {
-        for (const { app, firestore } of clients) {
-          await terminate(firestore);
-          await deleteApp(app);
-        }
+        await close();
         await emulator.stop();
       },
     };
