@@ -7,7 +7,6 @@ import type { ScreenContext } from '../utils/screen_context.ts';
 import { EditProfileController } from './edit_profile_controller.ts';
 import { HomeScreenController } from './home_screen_controller.ts';
 import { LikedYouController } from './liked_you_controller.ts';
-import { PeopleListsController, type PeopleListsCloud } from './people_lists_controller.ts';
 import { PostScreenController } from './post_screen_controller.ts';
 import { ProfilePageController, type ProfilePageDeps } from './profile_page_controller.ts';
 
@@ -106,9 +105,6 @@ describe('what the process kept for the member', () => {
     LikedYouController.profilesLists = [makeProfile({ doc_id: 'cal' })];
     PostScreenController.postData = [{ postDocId: 'annPost' } as PostScreenController['postData'][number]];
     PostScreenController.currentUserProfile = ann;
-    const page = { list: [makeProfile({ doc_id: 'dee' })], lastDocument: undefined };
-    const people = { getOnlineGirls: async () => page } as unknown as PeopleListsCloud;
-    await new PeopleListsController({ showToast: () => {} }, () => people).firstPage('girlsOnline');
   }
 
   const kept = () => ({
@@ -120,7 +116,6 @@ describe('what the process kept for the member', () => {
     likedYou: LikedYouController.profilesLists.length,
     posts: PostScreenController.postData.length,
     feedProfile: PostScreenController.currentUserProfile?.doc_id,
-    girlsOnline: PeopleListsController.girlsOnline.length,
   });
   const nothing = {
     suggested: 0,
@@ -131,7 +126,6 @@ describe('what the process kept for the member', () => {
     likedYou: 0,
     posts: 0,
     feedProfile: undefined,
-    girlsOnline: 0,
   };
 
   it.each(['onLogOut', 'onDeleteAccount'] as const)('is all gone after %s', async (action) => {

@@ -22,7 +22,14 @@ function numbers(total: number, size: number) {
       held.push({ cursor, answer: () => resolve(page), fail: () => reject(new Error('offline')) }),
     );
   };
-  const answer = () => settle(() => held.splice(0).forEach((ask) => ask.answer()));
+  // Newest first, so that an answer to an older ask arrives last.
+  const answer = () =>
+    settle(() =>
+      held
+        .splice(0)
+        .reverse()
+        .forEach((ask) => ask.answer()),
+    );
   return { asked, held, fetchPage, answer };
 }
 
