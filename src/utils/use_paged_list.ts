@@ -19,7 +19,12 @@ export interface PagedList<T> {
   reload(): void;
   /** For `IonInfiniteScroll`'s `onIonInfinite`: asks for the next page, then completes the event. */
   loadMore(event?: InfiniteScrollCustomEvent): void;
+  /** Edits the items shown, for a write the screen shows before the list is read again. */
+  update(change: (items: readonly T[]) => readonly T[]): void;
 }
+
+/** The part of a list that a write edits. */
+export type EditableList<T> = Pick<PagedList<T>, 'update'>;
 
 interface State<T> {
   items: readonly T[];
@@ -115,6 +120,11 @@ export function usePagedList<T, C>(
   );
 
   const reload = useCallback(() => setRun((n) => n + 1), []);
+  const update = useCallback(
+    (change: (items: readonly T[]) => readonly T[]) =>
+      setState((was) => ({ ...was, items: change(was.items) })),
+    [],
+  );
   const { items, loading, error, more } = state;
-  return { items, loading, error, more, reload, loadMore };
+  return { items, loading, error, more, reload, loadMore, update };
 }
