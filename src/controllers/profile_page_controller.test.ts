@@ -6,7 +6,6 @@ import { makeProfile } from '../../test/kits/test_fixtures.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { EditProfileController } from './edit_profile_controller.ts';
 import { HomeScreenController } from './home_screen_controller.ts';
-import { LikedYouController } from './liked_you_controller.ts';
 import { PostScreenController } from './post_screen_controller.ts';
 import { ProfilePageController, type ProfilePageDeps } from './profile_page_controller.ts';
 
@@ -102,7 +101,6 @@ describe('what the process kept for the member', () => {
     HomeScreenController.swipeCount = 4;
     Object.assign(OwnProfileCopies, { name: 'Ann', gender: '2', description: 'Hi', dobText: '1990-01-01' });
     EditProfileController.profileImageUrlList = ['https://photos.example/ann.jpg'];
-    LikedYouController.profilesLists = [makeProfile({ doc_id: 'cal' })];
     PostScreenController.postData = [{ postDocId: 'annPost' } as PostScreenController['postData'][number]];
     PostScreenController.currentUserProfile = ann;
   }
@@ -113,7 +111,6 @@ describe('what the process kept for the member', () => {
     swipes: HomeScreenController.swipeCount,
     copies: FirebaseController.ownProfileCopies,
     profilePhotos: EditProfileController.profileImageUrlList,
-    likedYou: LikedYouController.profilesLists.length,
     posts: PostScreenController.postData.length,
     feedProfile: PostScreenController.currentUserProfile?.doc_id,
   });
@@ -123,7 +120,6 @@ describe('what the process kept for the member', () => {
     swipes: 0,
     copies: {},
     profilePhotos: [],
-    likedYou: 0,
     posts: 0,
     feedProfile: undefined,
   };

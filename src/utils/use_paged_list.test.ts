@@ -118,7 +118,7 @@ describe('usePagedList', () => {
     const source = numbers(10, 3);
     const { seen, unmount } = await mount(source);
     await settle(() => source.held.splice(0).forEach((ask) => ask.fail()));
-    expect(seen.list).toMatchObject({ loading: false, items: [] });
+    expect(seen.list).toMatchObject({ loading: false, items: [], more: false });
     expect(String(seen.list!.error)).toContain('offline');
     await settle(() => seen.list!.reload());
     await source.answer();

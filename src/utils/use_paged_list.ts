@@ -75,7 +75,8 @@ export function usePagedList<T, C>(
       },
       (error: unknown) => {
         logFailure(operation, error);
-        if (generation === self.generation) setState({ ...opening, loading: false, error });
+        // Nothing to go on from: only a reload asks again.
+        if (generation === self.generation) setState({ ...opening, loading: false, error, more: false });
       },
     );
     return () => {
