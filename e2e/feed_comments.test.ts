@@ -269,7 +269,10 @@ test('twenty-one comments come as twenty, then one more at the bottom of the she
 
   await sheet(page)
     .locator('.comments-scroll')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    .evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      scroller.scrollTo({ top: scroller.scrollHeight });
+    });
   await expect(rows(page)).toHaveCount(21);
   await expect(rows(page).last()).toContainText('Comment number 1');
 });

@@ -51,16 +51,15 @@ const tiles = (page: Page) => page.locator('.match-list .profile-tile');
 async function scrollThrough(page: Page): Promise<void> {
   const list = page.locator('.match-list');
   for (const to of ['top', 'end'] as const) {
-    await list.evaluate(
-      (el, where) =>
-        new Promise<void>((resolve) => {
-          const top = where === 'top' ? 0 : el.scrollHeight - el.clientHeight;
-          if (Math.abs(el.scrollTop - top) < 1) return resolve();
-          el.addEventListener('scroll', () => resolve(), { once: true });
-          el.scrollTo(0, top);
-        }),
-      to,
-    );
+    await list.evaluate(async (content: HTMLIonContentElement, where) => {
+      const el = await content.getScrollElement();
+      return new Promise<void>((resolve) => {
+        const top = where === 'top' ? 0 : el.scrollHeight - el.clientHeight;
+        if (Math.abs(el.scrollTop - top) < 1) return resolve();
+        el.addEventListener('scroll', () => resolve(), { once: true });
+        el.scrollTo(0, top);
+      });
+    }, to);
   }
 }
 

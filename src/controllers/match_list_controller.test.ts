@@ -15,7 +15,7 @@ import { YouLikedController } from './you_liked_controller.ts';
 
 const ME = 'meProfile00000000001';
 const at = (minute: number) => new Date(2026, 0, 1, 12, minute);
-const names = (records: { name?: string }[]) => records.map((record) => record.name);
+const names = (records: readonly { name?: string }[]) => records.map((record) => record.name);
 
 describe('match lists and the details loads against the local cloud', () => {
   let cloud: TestCloud;
@@ -78,30 +78,24 @@ describe('match lists and the details loads against the local cloud', () => {
 
   it('lists matches newest first, five at a time, without a blocked pair', async () => {
     const controller = new MatchPageController(firebase);
-    expect(names(await controller.getUserData())).toEqual(['m6', 'm5', 'm4', 'm2', 'm1']);
-    expect(MatchPageController.matchForMeIds).toEqual(['m6', 'm5', 'm4', 'm2', 'm1', 'm0']);
+    const first = await controller.page();
+    expect(names(first.items)).toEqual(['m6', 'm5', 'm4', 'm2', 'm1']);
+    expect(first.next?.ids).toEqual(['m6', 'm5', 'm4', 'm2', 'm1', 'm0']);
+    expect(first.more).toBe(true);
 
-    expect(names(await controller.getAdditionalProfiles(['m0']))).toEqual(['m0']);
-    expect(names(MatchPageController.profilesLists)).toEqual(['m6', 'm5', 'm4', 'm2', 'm1', 'm0']);
-  });
-
-  it('a page asked for before a newer first load does not join the newer list', async () => {
-    const older = new MatchPageController(firebase);
-    await older.getUserData();
-    const late = older.getAdditionalProfiles(['m0']);
-    await new MatchPageController(firebase).getUserData();
-    await late;
-    expect(names(MatchPageController.profilesLists)).toEqual(['m6', 'm5', 'm4', 'm2', 'm1']);
+    const second = await controller.page(first.next);
+    expect(names(second.items)).toEqual(['m0']);
+    expect(second.more).toBe(false);
   });
 
   it('lists who liked me and whom I liked; a match is in both, a missing profile in neither', async () => {
-    await new LikedYouController(firebase).getUserData();
-    expect(LikedYouController.likdForMeIds.slice(0, 4)).toEqual(['noProfile', 'goneFan', 'fan', 'm6']);
+    const likedYou = await new LikedYouController(firebase).page();
+    expect(likedYou.next?.ids.slice(0, 4)).toEqual(['noProfile', 'goneFan', 'fan', 'm6']);
     // The deleted profile is loaded (the screen hides it); the missing one is skipped.
-    expect(names(LikedYouController.profilesLists)).toEqual(['goneFan', 'fan', 'm6', 'm5']);
+    expect(names(likedYou.items)).toEqual(['goneFan', 'fan', 'm6', 'm5']);
 
-    await new YouLikedController(firebase).getUserData();
-    expect(names(YouLikedController.profilesLists)).toEqual(['crush', 'm6', 'm5', 'm4', 'm2']);
+    const youLiked = await new YouLikedController(firebase).page();
+    expect(names(youLiked.items)).toEqual(['crush', 'm6', 'm5', 'm4', 'm2']);
   });
 
   describe('the details page loads', () => {

@@ -1,9 +1,11 @@
 // What the three match lists share: ids newest first, without anyone blocked in either direction,
-// read five at a time. Each list keeps its ids and records in static fields of its own controller.
+// read five at a time. The ids and records are the open list's own (usePagedList): the ids are read
+// once per opening and carried in the cursor.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { logFailure } from '../utils/log.ts';
-import { copyFirstNElements } from '../utils/text_helpers.ts';
+import { copyFirstNElements, getNextStringsForProfilePage } from '../utils/text_helpers.ts';
+import type { Page } from '../utils/use_paged_list.ts';
 
 export type MatchListCloud = Pick<
   FirebaseController,
@@ -14,37 +16,37 @@ export type MatchListCloud = Pick<
   | 'blockedProfileIds'
 >;
 
+const PAGE_SIZE = 5;
+
+/** Where a match list stands: every id of its opening, newest first, and the next one to read. */
+export interface MatchCursor {
+  ids: readonly string[];
+  index: number;
+}
+
 export abstract class MatchListController {
   constructor(protected readonly cloud: () => MatchListCloud = () => new FirebaseController()) {}
 
   /** The list's ids, oldest first, as the likes query gives them. */
   protected abstract query(cloud: MatchListCloud): Promise<string[]>;
-  protected abstract get ids(): string[];
-  protected abstract set ids(value: string[]);
-  protected abstract get profiles(): ProfileResponseModel[];
-  protected abstract set profiles(value: ProfileResponseModel[]);
 
-  /** The ids of the last load, newest first. */
-  get listIds(): readonly string[] {
-    return this.ids;
-  }
-
-  /** The first load: every id, newest first, and the records of the first five. */
-  async getUserData(): Promise<ProfileResponseModel[]> {
+  /**
+   * The five records after `cursor`. Without one, every id is read first. A page skips no id: a
+   * deleted profile comes as its record (the screen hides it), a missing one not at all.
+   */
+  async page(cursor?: MatchCursor): Promise<Page<ProfileResponseModel, MatchCursor>> {
     const cloud = this.cloud();
-    const [ids, blocked] = await Promise.all([this.query(cloud), blockedOrNone(cloud)]);
-    this.ids = ids.reverse().filter((id) => !blocked.has(id));
-    this.profiles = await cloud.getSuggestedProfileDetails(copyFirstNElements(this.ids));
-    return this.profiles;
+    const ids = cursor?.ids ?? (await this.ids(cloud));
+    const index = cursor?.index ?? 0;
+    const slice = cursor ? getNextStringsForProfilePage(index, ids) : copyFirstNElements(ids);
+    const items = await cloud.getSuggestedProfileDetails(slice);
+    const next = { ids, index: index + PAGE_SIZE };
+    return { items, next, more: next.index < ids.length };
   }
 
-  /** The records of the next page's ids, appended to the list's records; gives the new ones. */
-  async getAdditionalProfiles(ids: readonly string[]): Promise<ProfileResponseModel[]> {
-    const before = this.profiles;
-    const more = await this.cloud().getSuggestedProfileDetails(ids);
-    // A newer first load has replaced the list meanwhile: these records belong to the old one.
-    if (this.profiles === before) this.profiles = [...before, ...more];
-    return more;
+  private async ids(cloud: MatchListCloud): Promise<string[]> {
+    const [ids, blocked] = await Promise.all([this.query(cloud), blockedOrNone(cloud)]);
+    return ids.reverse().filter((id) => !blocked.has(id));
   }
 }
 

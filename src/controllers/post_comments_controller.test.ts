@@ -1,11 +1,16 @@
+// @vitest-environment happy-dom
+import { createElement as h } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommentResponseModel } from '../models/comment_response_model.ts';
 import type { PostResponseModel } from '../models/post_response_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
+import type { PageCursor } from '../models/feed_page.ts';
+import { usePagedList, type PagedList } from '../utils/use_paged_list.ts';
+import { renderForTest, settle } from '../../test/kits/render_for_test.tsx';
 import {
   COMMENT_REPORTED_TOAST,
-  commentState,
+  type CommentList,
   POST_REPORTED_TOAST,
   PostCommentsController,
   type PostCommentsCloud,
@@ -42,6 +47,14 @@ const comment = (id: string, postDocId = 'p1'): CommentResponseModel => ({
   postDocId,
 });
 
+/** The open sheet's comments, edited as the paged-list hook edits them. */
+const commentState: CommentList & { commentData: readonly CommentResponseModel[] } = {
+  commentData: [],
+  update(change) {
+    this.commentData = change(this.commentData);
+  },
+};
+
 beforeEach(() => {
   commentState.commentData = [];
 });
@@ -50,7 +63,7 @@ describe('adding a comment', () => {
   it('shows it at the top at once and counts it on the post', async () => {
     const { controller, cloud, posts } = setUp();
     commentState.commentData = [comment('c1', 'p0')];
-    expect(await controller.addComment(0, 'nice')).toBe(1);
+    expect(await controller.addComment(commentState, 0, 'nice')).toBe(1);
     expect(cloud.addComment).toHaveBeenCalledWith('nice', 'ann', me.profile_pic, me.name, 'p0');
     expect(posts[0].commentCount).toBe(1);
     expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c-new', 'c1']);
@@ -65,7 +78,7 @@ describe('adding a comment', () => {
 
   it('changes nothing when the cloud stored nothing', async () => {
     const { controller, posts } = setUp({ addComment: vi.fn(async () => '') });
-    expect(await controller.addComment(1, 'nice')).toBeNull();
+    expect(await controller.addComment(commentState, 1, 'nice')).toBeNull();
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toEqual([]);
   });
@@ -75,7 +88,7 @@ describe('deleting a comment', () => {
   it('takes it off the list and the count once it is deleted', async () => {
     const { controller, cloud, posts } = setUp();
     commentState.commentData = [comment('c3'), comment('c2'), comment('c1')];
-    expect(await controller.deleteComment(1, comment('c2'))).toBe(true);
+    expect(await controller.deleteComment(commentState, 1, comment('c2'))).toBe(true);
     expect(cloud.deleteComment).toHaveBeenCalledWith('c2', 'p1');
     expect(posts[1].commentCount).toBe(2);
     expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c3', 'c1']);
@@ -84,7 +97,7 @@ describe('deleting a comment', () => {
   it('keeps a comment that could not be deleted, and the count', async () => {
     const { controller, posts } = setUp({ deleteComment: vi.fn(async () => false) });
     commentState.commentData = [comment('c1')];
-    expect(await controller.deleteComment(1, comment('c1'))).toBe(false);
+    expect(await controller.deleteComment(commentState, 1, comment('c1'))).toBe(false);
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toHaveLength(1);
   });
@@ -92,14 +105,14 @@ describe('deleting a comment', () => {
   it("leaves another post's count alone when the feed was reloaded under the sheet", async () => {
     const { controller, posts } = setUp();
     commentState.commentData = [comment('c1', 'p-gone')];
-    await controller.deleteComment(1, comment('c1', 'p-gone'));
+    await controller.deleteComment(commentState, 1, comment('c1', 'p-gone'));
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toEqual([]);
   });
 });
 
 describe('paging', () => {
-  it('replaces the list with the first page and appends after the cursor it got', async () => {
+  it('starts the sheet from the first page and appends after the cursor it got', async () => {
     const cursor = { id: 'cursor' };
     const getComments = vi
       .fn()
@@ -107,17 +120,25 @@ describe('paging', () => {
       .mockResolvedValueOnce({ list: [comment('c1')], lastDocument: cursor })
       .mockResolvedValueOnce({ list: [], lastDocument: cursor });
     const { controller } = setUp({ getComments });
-    commentState.commentData = [comment('from another sheet')];
-    await controller.getFirstPage('p1');
-    expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c2']);
-    expect(await controller.getNextPage('p1')).toBe(true);
-    expect(await controller.getNextPage('p1')).toBe(false);
+    const seen: { list?: PagedList<CommentResponseModel> } = {};
+    function Sheet() {
+      seen.list = usePagedList('getComments', (after?: PageCursor) => controller.page('p1', after), ['p1']);
+      return null;
+    }
+    const sheet = await renderForTest(h(Sheet));
+    await settle();
+    expect(seen.list!.items.map((c) => c.commentDocId)).toEqual(['c2']);
+    await settle(() => seen.list!.loadMore());
+    expect(seen.list!.more).toBe(true);
+    await settle(() => seen.list!.loadMore());
+    expect(seen.list!.more).toBe(false);
     expect(getComments.mock.calls).toEqual([
       [undefined, 'p1'],
       [cursor, 'p1'],
       [cursor, 'p1'],
     ]);
-    expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c2', 'c1']);
+    expect(seen.list!.items.map((c) => c.commentDocId)).toEqual(['c2', 'c1']);
+    sheet.unmount();
   });
 });
 

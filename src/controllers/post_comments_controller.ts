@@ -1,5 +1,5 @@
 // The comment sheet's loads and writes, and the post and comment menu's deletions and reports. The
-// sheet's list is process-wide like the feed's posts; the cursor belongs to the open sheet.
+// comments are the open sheet's own list (usePagedList); a write edits the list it is given.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import type { CommentResponseModel } from '../models/comment_response_model.ts';
 import type { PageCursor } from '../models/feed_page.ts';
@@ -10,7 +10,7 @@ import { appHive } from '../utils/app_hive.ts';
 import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { PostScreenController } from './post_screen_controller.ts';
-import { onMemberSignedOut } from '../utils/member_session.ts';
+import type { EditableList, Page } from '../utils/use_paged_list.ts';
 
 export const COMMENT_ADDED_TOAST = 'Comment added successfully';
 export const POST_REPORTED_TOAST = 'Post reported Successfully';
@@ -34,9 +34,6 @@ const feedState: FeedState = {
   currentUserProfile: () => PostScreenController.currentUserProfile,
 };
 
-/** The comments of the open sheet, newest first. */
-export const commentState: { commentData: CommentResponseModel[] } = { commentData: [] };
-
 /** What a report carries from the post it is about (for a comment: the commented post). */
 export interface ReportedPost {
   postDocId?: string;
@@ -44,10 +41,10 @@ export interface ReportedPost {
   postText?: string;
 }
 
-export class PostCommentsController {
-  private lastDocument: PageCursor | undefined;
-  private exhausted = false;
+/** The open sheet's comments, newest first. */
+export type CommentList = EditableList<CommentResponseModel>;
 
+export class PostCommentsController {
   constructor(
     private readonly cloud: () => PostCommentsCloud = () => new FirebaseController(),
     private readonly feed: FeedState = feedState,
@@ -58,28 +55,17 @@ export class PostCommentsController {
     return this.feed.postData()[postIndex];
   }
 
-  /** Replaces the list with the post's newest twenty comments. */
-  async getFirstPage(postDocId: string): Promise<void> {
-    const page = await this.cloud().getComments(undefined, postDocId);
-    this.lastDocument = page.lastDocument;
-    this.exhausted = page.list.length === 0;
-    commentState.commentData = page.list;
-  }
-
-  /** Appends the next twenty; false once a page came back empty. */
-  async getNextPage(postDocId: string): Promise<boolean> {
-    const page = await this.cloud().getComments(this.lastDocument, postDocId);
-    this.lastDocument = page.lastDocument;
-    this.exhausted = page.list.length === 0;
-    commentState.commentData = [...commentState.commentData, ...page.list];
-    return !this.exhausted;
+  /** The post's twenty comments after `cursor`, the newest without one; an empty page ends the list. */
+  async page(postDocId: string, cursor?: PageCursor): Promise<Page<CommentResponseModel, PageCursor>> {
+    const page = await this.cloud().getComments(cursor, postDocId);
+    return { items: page.list, next: page.lastDocument, more: page.list.length > 0 };
   }
 
   /**
    * Adds the comment and shows it at the top at once; the post record's count follows. Resolves
    * with the new count, or null when nothing was stored.
    */
-  async addComment(postIndex: number, text: string): Promise<number | null> {
+  async addComment(comments: CommentList, postIndex: number, text: string): Promise<number | null> {
     const post = this.post(postIndex);
     const postDocId = post?.postDocId ?? '';
     const me = this.feed.currentUserProfile();
@@ -90,17 +76,15 @@ export class PostCommentsController {
     if (id === '') return null;
     const count = (post?.commentCount ?? 0) + 1;
     if (post) post.commentCount = count;
-    commentState.commentData = [
-      {
-        comment: text,
-        commentDocId: id,
-        commentedByDocId: myDocId,
-        commentedByName,
-        commentedByImage,
-        postDocId,
-      },
-      ...commentState.commentData,
-    ];
+    const added = {
+      comment: text,
+      commentDocId: id,
+      commentedByDocId: myDocId,
+      commentedByName,
+      commentedByImage,
+      postDocId,
+    };
+    comments.update((shown) => [added, ...shown]);
     return count;
   }
 
@@ -108,7 +92,11 @@ export class PostCommentsController {
    * Deletes one's own comment. Only a stored deletion takes it off the list and the count: a comment
    * that is still there keeps showing, with the count the post really has.
    */
-  async deleteComment(postIndex: number, comment: CommentResponseModel): Promise<boolean> {
+  async deleteComment(
+    comments: CommentList,
+    postIndex: number,
+    comment: CommentResponseModel,
+  ): Promise<boolean> {
     const postDocId = comment.postDocId ?? this.post(postIndex)?.postDocId ?? '';
     const deleted = await this.cloud().deleteComment(comment.commentDocId, postDocId);
     if (!deleted) return false;
@@ -116,9 +104,7 @@ export class PostCommentsController {
     if (post?.postDocId === postDocId && post.commentCount !== undefined) {
       post.commentCount = Math.max(0, post.commentCount - 1);
     }
-    commentState.commentData = commentState.commentData.filter(
-      (each) => each.commentDocId !== comment.commentDocId,
-    );
+    comments.update((shown) => shown.filter((each) => each.commentDocId !== comment.commentDocId));
     return true;
   }
 
@@ -177,5 +163,3 @@ export class PostCommentsController {
     return ok;
   }
 }
-
-onMemberSignedOut(() => (commentState.commentData = []));

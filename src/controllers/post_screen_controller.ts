@@ -8,6 +8,7 @@ import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { logFailure } from '../utils/log.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
+import type { Page } from '../utils/use_paged_list.ts';
 
 export const ALL_CAUGHT_UP_TEXT = "You're all caught up";
 
@@ -27,8 +28,6 @@ export class PostScreenController {
   static postsLastDocument: PageCursor | undefined = undefined;
   static isPostPageLoading = false;
   static currentUserProfile: ProfileResponseModel | undefined = undefined;
-  /** The likes shown by the open liked-by sheet. */
-  static userDataList: PostLikeResponseModel[] = [];
   // Bumped by every full reload, so a further page asked for before it is not appended after it.
   private static generation = 0;
 
@@ -41,7 +40,6 @@ export class PostScreenController {
     PostScreenController.postsLastDocument = undefined;
     PostScreenController.isPostPageLoading = false;
     PostScreenController.currentUserProfile = undefined;
-    PostScreenController.userDataList = [];
   }
 
   get postData(): PostResponseModel[] {
@@ -104,11 +102,13 @@ export class PostScreenController {
     return this.cloud().alreadyLikedPost(postDocId);
   }
 
-  /** A page of the post's likes after the cursor, added to `userDataList`; gives the next cursor. */
-  async getLikedUsers(postDocId: string, after: PageCursor | undefined): Promise<PageCursor | undefined> {
+  /** A page of the post's likes after the cursor; an empty page ends the list. */
+  async getLikedUsers(
+    postDocId: string,
+    after?: PageCursor,
+  ): Promise<Page<PostLikeResponseModel, PageCursor>> {
     const page = await this.cloud().fetchLikedUsers(after, postDocId);
-    PostScreenController.userDataList = [...PostScreenController.userDataList, ...page.list];
-    return page.lastDocument;
+    return { items: page.list, next: page.lastDocument, more: page.list.length > 0 };
   }
 
   /** Toggles the member's like of a post; resolves with the state now stored, null on failure. */

@@ -6,8 +6,6 @@ import { makeProfile } from '../../test/kits/test_fixtures.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { EditProfileController } from './edit_profile_controller.ts';
 import { HomeScreenController } from './home_screen_controller.ts';
-import { LikedYouController } from './liked_you_controller.ts';
-import { PeopleListsController, type PeopleListsCloud } from './people_lists_controller.ts';
 import { PostScreenController } from './post_screen_controller.ts';
 import { ProfilePageController, type ProfilePageDeps } from './profile_page_controller.ts';
 
@@ -103,12 +101,8 @@ describe('what the process kept for the member', () => {
     HomeScreenController.swipeCount = 4;
     Object.assign(OwnProfileCopies, { name: 'Ann', gender: '2', description: 'Hi', dobText: '1990-01-01' });
     EditProfileController.profileImageUrlList = ['https://photos.example/ann.jpg'];
-    LikedYouController.profilesLists = [makeProfile({ doc_id: 'cal' })];
     PostScreenController.postData = [{ postDocId: 'annPost' } as PostScreenController['postData'][number]];
     PostScreenController.currentUserProfile = ann;
-    const page = { list: [makeProfile({ doc_id: 'dee' })], lastDocument: undefined };
-    const people = { getOnlineGirls: async () => page } as unknown as PeopleListsCloud;
-    await new PeopleListsController({ showToast: () => {} }, () => people).firstPage('girlsOnline');
   }
 
   const kept = () => ({
@@ -117,10 +111,8 @@ describe('what the process kept for the member', () => {
     swipes: HomeScreenController.swipeCount,
     copies: FirebaseController.ownProfileCopies,
     profilePhotos: EditProfileController.profileImageUrlList,
-    likedYou: LikedYouController.profilesLists.length,
     posts: PostScreenController.postData.length,
     feedProfile: PostScreenController.currentUserProfile?.doc_id,
-    girlsOnline: PeopleListsController.girlsOnline.length,
   });
   const nothing = {
     suggested: 0,
@@ -128,10 +120,8 @@ describe('what the process kept for the member', () => {
     swipes: 0,
     copies: {},
     profilePhotos: [],
-    likedYou: 0,
     posts: 0,
     feedProfile: undefined,
-    girlsOnline: 0,
   };
 
   it.each(['onLogOut', 'onDeleteAccount'] as const)('is all gone after %s', async (action) => {

@@ -1,14 +1,13 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
-import type { InfiniteScrollCustomEvent } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { PeopleListsController, type PeopleListKind } from '../../controllers/people_lists_controller.ts';
 import type { ProfileOrigin } from '../../controllers/profile_details_page_controller.ts';
-import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
+import type { PageCursor } from '../../models/feed_page.ts';
 import { palette } from '../../utils/constants.ts';
-import { logFailure } from '../../utils/log.ts';
 import { pop, push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
+import { usePagedList } from '../../utils/use_paged_list.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
@@ -35,29 +34,8 @@ export function PeopleListView({
 }) {
   const context = useScreenContext();
   const [controller] = useState(() => new PeopleListsController(context));
-  const [isLoading, setIsLoading] = useState(true);
-  const [records, setRecords] = useState<readonly ProfileResponseModel[]>([]);
-
-  useEffect(() => {
-    let shown = true;
-    controller
-      .firstPage(kind)
-      .then(
-        (list) => shown && setRecords(list),
-        (error: unknown) => logFailure('people list', error),
-      )
-      .finally(() => shown && setIsLoading(false));
-    return () => {
-      shown = false;
-    };
-  }, [controller, kind]);
-
-  const loadMore = (event: InfiniteScrollCustomEvent) => {
-    controller
-      .furtherPage(kind)
-      .then(setRecords, (error: unknown) => logFailure('people list next page', error))
-      .finally(() => void event.target.complete());
-  };
+  const list = usePagedList('people list', (cursor?: PageCursor) => controller.page(kind, cursor), [kind]);
+  const records = list.items;
 
   return (
     <div className="people-list-page" style={{ background: palette(1) }}>
@@ -67,7 +45,7 @@ export function PeopleListView({
         </button>
         <AppBarText text={title} />
       </header>
-      {isLoading ? (
+      {list.loading ? (
         <LoadingWidget />
       ) : records.length === 0 ? (
         <div className="people-list-empty" style={{ color: palette(0) }}>
@@ -85,7 +63,7 @@ export function PeopleListView({
             </Fragment>
           ))}
           {/* Fires once the list is scrolled to within a pixel of its end. */}
-          <IonInfiniteScroll threshold="1px" onIonInfinite={loadMore}>
+          <IonInfiniteScroll threshold="1px" disabled={!list.more} onIonInfinite={list.loadMore}>
             <IonInfiniteScrollContent loadingSpinner="circular" />
           </IonInfiniteScroll>
         </IonContent>

@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ProfileDetailsPageController,
-  type ProfileDetails,
   type ProfileOrigin,
 } from '../../controllers/profile_details_page_controller.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { palette } from '../../utils/constants.ts';
-import { logFailure } from '../../utils/log.ts';
 import { pop } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
+import { useLoad } from '../../utils/use_load.ts';
 import { CommonBackButton } from '../../widgets/common_back_button.tsx';
 import { PopUpMenuButtonProfileDetails } from '../../widgets/popup_menu_button_ProfileDetails.tsx';
 import { PopupEditProfileButton } from '../../widgets/popup_edit_profile_button.tsx';
@@ -20,8 +19,6 @@ import './profile_details_page.css';
 export type { ProfileOrigin };
 
 export const PROFILE_UNAVAILABLE_TEXT = 'This profile is not available';
-
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; details: ProfileDetails };
 
 /**
  * One member's full profile. Given a record it shows that record; given only a document id it reads
@@ -37,42 +34,27 @@ export function ProfileDetailsPage({
   docId?: string;
 }) {
   const [controller] = useState(() => new ProfileDetailsPageController());
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  // The page shows what it was opened with; it loads once.
+  const load = useLoad('profile details', () => controller.load(origin, profile, docId));
   // Kept for the page's life: a report dialog opened again shows what was typed.
   const reason = useTextEditingController();
-
-  useEffect(() => {
-    let shown = true;
-    controller.load(origin, profile, docId).then(
-      (details) => shown && setLoad({ state: 'ready', details }),
-      (error: unknown) => {
-        logFailure('profile details', error);
-        if (shown) setLoad({ state: 'failed' });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-    // The page shows what it was opened with; it loads once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   return (
     <div className="profile-details-page" style={{ background: palette(1) }}>
       <div className="profile-details-top-bar" aria-hidden />
       <div className="profile-details-body">
-        {load.state === 'loading' && <ProfileDetailsShimmerWidget />}
-        {load.state === 'failed' && <ProfileUnavailableView />}
-        {load.state === 'ready' && (
+        {load.status === 'loading' && <ProfileDetailsShimmerWidget />}
+        {load.status === 'failed' && <ProfileUnavailableView />}
+        {load.status === 'ready' && (
           <>
             <div className="profile-details-scroll">
               <ProfileDetailsContainerWidget
-                profile={load.details.profile}
-                docId={load.details.docId}
+                profile={load.value.profile}
+                docId={load.value.docId}
                 origin={origin}
-                isLiked={load.details.isLiked}
-                shownAge={load.details.shownAge}
-                hobbies={load.details.hobbies}
+                isLiked={load.value.isLiked}
+                shownAge={load.value.shownAge}
+                hobbies={load.value.hobbies}
                 controller={controller}
               />
             </div>
@@ -83,7 +65,7 @@ export function ProfileDetailsPage({
               {origin === 'ProfilePage' ? (
                 <PopupEditProfileButton />
               ) : (
-                <PopUpMenuButtonProfileDetails reason={reason} otherId={load.details.docId} />
+                <PopUpMenuButtonProfileDetails reason={reason} otherId={load.value.docId} />
               )}
             </div>
           </>

@@ -1,5 +1,5 @@
 import { chevronBack, createOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   answersOf,
   EditProfileController,
@@ -17,6 +17,7 @@ import { datePicketFunction } from '../../utils/date_picker.tsx';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
+import { useLoad } from '../../utils/use_load.ts';
 import { useShown } from '../../utils/use_shown.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { HomeTab } from '../../controllers/home_shell.ts';
@@ -30,7 +31,12 @@ import '../user_details/user_details.css';
 import './edit_profile.css';
 import { PhotoGrid, ProfilePhoto } from './edit_profile_photos.tsx';
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; profile: ProfileResponseModel };
+/** `loadProfile` gives null when the profile could not be read (and has logged why). */
+async function profileOrFail(controller: EditProfileController): Promise<ProfileResponseModel> {
+  const profile = await controller.loadProfile();
+  if (!profile) throw new Error('the own profile could not be read');
+  return profile;
+}
 
 /** The own profile's editor: photos are uploaded as they are picked, the rest is written by "Save". */
 export function EditProfile() {
@@ -46,42 +52,38 @@ export function EditProfile() {
   const name = useTextEditingController(copies.name ?? '');
   const bio = useTextEditingController(copies.description ?? '');
   const dob = useTextEditingController(copies.dobText ?? '');
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [hobbies, setHobbies] = useState<Hobby[]>([]);
+  const load = useLoad('edit profile', () => profileOrFail(controller));
+  const hobbyList = useLoad('fetchHobbyData', () => controller.fetchHobbyData());
+  const hobbies: readonly Hobby[] = hobbyList.status === 'ready' ? hobbyList.value : [];
   const [answers, setAnswers] = useState<string[]>([]);
   const [interests, setInterests] = useState<string[]>([]);
   const [interestsChanged, setInterestsChanged] = useState(false);
   const [saving, setSaving] = useState(false);
   const [, redraw] = useState(0);
 
-  const loadAll = async () => {
-    setLoad({ state: 'loading' });
-    void controller.fetchHobbyData().then((list) => open.current && setHobbies(list));
-    const profile = await controller.loadProfile();
-    if (!open.current) return;
-    if (!profile) {
-      setLoad({ state: 'failed' });
-      return;
-    }
-    // The load refreshed the copies: opened before any other load, the fields now show the stored values.
+  const loaded = load.status === 'ready' ? load.value : undefined;
+  // Filled before the form is drawn: the load refreshed the copies, so a form opened before any
+  // other load now shows the stored values.
+  useLayoutEffect(() => {
+    if (!loaded) return;
     const fresh = controller.ownCopies();
     name.text = fresh.name ?? '';
     bio.text = fresh.description ?? '';
     dob.text = fresh.dobText ?? '';
-    setInterests([...profile.interests]);
-    setAnswers(answersOf(profile));
-    setLoad({ state: 'ready', profile });
+    setInterests([...loaded.interests]);
+    setAnswers(answersOf(loaded));
+    // Once per load: the text fields are the page's own for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded]);
+
+  const loadAgain = () => {
+    load.retry();
+    hobbyList.retry();
   };
 
-  useEffect(() => {
-    void loadAll();
-    // Loaded once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const save = async () => {
-    if (load.state !== 'ready' || saving || !formKey.validate()) return;
-    const { profile } = load;
+    if (!loaded || saving || !formKey.validate()) return;
+    const profile = loaded;
     setSaving(true);
     const saved = await controller.onSave(context, {
       photoCollection: [...profile.photo_collection],
@@ -98,7 +100,7 @@ export function EditProfile() {
     if (!saved && open.current) setSaving(false);
   };
 
-  const busy = load.state === 'loading' || saving;
+  const busy = load.status === 'loading' || saving;
   return (
     <div className="edit-profile" style={{ background: palette(1) }}>
       <header className="page-bar">
@@ -123,15 +125,15 @@ export function EditProfile() {
       </header>
       <div className="edit-profile-body">
         {busy && <LoadingWidget />}
-        {!busy && load.state === 'failed' && (
+        {!busy && load.status === 'failed' && (
           <div className="edit-profile-failed" role="alert">
             <p>Your profile could not be loaded.</p>
-            <BuildElevatedButtonWidget label="Try again" onPressed={() => void loadAll()} />
+            <BuildElevatedButtonWidget label="Try again" onPressed={loadAgain} />
           </div>
         )}
-        {!busy && load.state === 'ready' && (
+        {!busy && load.status === 'ready' && (
           <FormWidget formKey={formKey} onSubmit={() => void save()}>
-            <ProfilePhoto controller={controller} profile={load.profile} />
+            <ProfilePhoto controller={controller} profile={load.value} />
             <h2 className="edit-profile-label">Name</h2>
             <TextFieldWidget
               {...FIELD_ON_DARK}
@@ -166,11 +168,7 @@ export function EditProfile() {
               maxLine={4}
               validation={validateBio}
             />
-            <PhotoGrid
-              controller={controller}
-              profile={load.profile}
-              onChanged={() => redraw((n) => n + 1)}
-            />
+            <PhotoGrid controller={controller} profile={load.value} onChanged={() => redraw((n) => n + 1)} />
             {mainList.map((question, index) => (
               <Question
                 key={question.title}

@@ -10,7 +10,7 @@ import {
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ProfilePageController } from '../../controllers/profile_page_controller.ts';
 import { openExternalUrl } from '../../platform/app_info.ts';
 import { canRequestReview, requestReview } from '../../platform/app_review.ts';
@@ -20,6 +20,7 @@ import { logFailure } from '../../utils/log.ts';
 import type { RouteName } from '../../utils/named_routes.tsx';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
+import { useLoad } from '../../utils/use_load.ts';
 import { useShown } from '../../utils/use_shown.ts';
 import { referApp } from '../../utils/utils.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
@@ -66,11 +67,8 @@ export function ProfilePage() {
   const [busy, setBusy] = useState(false);
   const shown = useShown();
   const controller = useMemo(() => new ProfilePageController((on) => shown.current && setBusy(on)), [shown]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    void controller.getUserData().finally(() => shown.current && setIsLoading(false));
-  }, [controller, shown]);
+  // Shown once read, or once the read failed (logged there): the entries need nothing it gives.
+  const load = useLoad('getUserData', () => controller.getUserData());
 
   return (
     <div className="settings-page" style={{ background: palette(1) }}>
@@ -78,7 +76,7 @@ export function ProfilePage() {
         <CommonBackButton />
         <AppBarText text="Settings" />
       </header>
-      {isLoading ? (
+      {load.status === 'loading' ? (
         <LoadingWidget />
       ) : (
         <div className="settings-page-body">

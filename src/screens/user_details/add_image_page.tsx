@@ -5,7 +5,7 @@ import { warmFaceDetector } from '../../platform/faces/face_detector.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { bottomAction } from '../../utils/toasts.tsx';
-import { useLoaded } from '../../utils/use_loaded.ts';
+import { useLoad } from '../../utils/use_load.ts';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
@@ -16,7 +16,7 @@ export function AddImagePage({ selectedHobbyId }: { selectedHobbyId: readonly st
   const context = useScreenContext();
   const controller = useMemo(() => new AddImagesPageController(), []);
   const [urls, setUrls] = useState(() => [...AddImagesPageController.imageUrlss]);
-  const token = useLoaded('getFCMToken', () => controller.getFCMToken());
+  const token = useLoad('getFCMToken', () => controller.getFCMToken());
   const [showHint, setShowHint] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [uploading, setUploading] = useState(false);
@@ -43,7 +43,7 @@ export function AddImagePage({ selectedHobbyId }: { selectedHobbyId: readonly st
     }
     setSubmitting(true);
     void controller
-      .validateImage(context, token ?? '', selectedHobbyId)
+      .validateImage(context, token.status === 'ready' ? token.value : '', selectedHobbyId)
       .then((created) => created || setSubmitting(false));
   };
 

@@ -4,7 +4,7 @@ import {
   type GenderOption,
 } from '../../controllers/details_gender_page_controller.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { useLoaded } from '../../utils/use_loaded.ts';
+import { useLoad } from '../../utils/use_load.ts';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { LottieWidget } from '../../widgets/lottie_widget.tsx';
 import { DetailsPageFrame } from './details_page_frame.tsx';
@@ -12,9 +12,9 @@ import { DetailsPageFrame } from './details_page_frame.tsx';
 /** Onboarding, third page: the gender. A failed fetch leaves the page loading. */
 export function DetailsGenderPage() {
   const controller = useMemo(() => new DetailsGenderPageController(), []);
-  const options = useLoaded('fetchGenderData', () => controller.fetchGenderData());
-  return options ? (
-    <GenderChoices controller={controller} options={options} />
+  const options = useLoad('fetchGenderData', () => controller.fetchGenderData());
+  return options.status === 'ready' ? (
+    <GenderChoices controller={controller} options={options.value} />
   ) : (
     <div className="details-page">
       <LoadingWidget />

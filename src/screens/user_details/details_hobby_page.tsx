@@ -5,21 +5,21 @@ import {
   type Hobby,
 } from '../../controllers/details_hobby_page_controller.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { useLoaded } from '../../utils/use_loaded.ts';
+import { useLoad } from '../../utils/use_load.ts';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { DetailsPageFrame } from './details_page_frame.tsx';
 
 /** Onboarding, fifth page: up to six interests. A failed fetch leaves the page loading. */
 export function DetailsHobbyPage() {
   const controller = useMemo(() => new DetailsHobbyPageController(), []);
-  const hobbies = useLoaded('fetchHobbyData', () => controller.fetchHobbyData());
-  if (!hobbies)
+  const hobbies = useLoad('fetchHobbyData', () => controller.fetchHobbyData());
+  if (hobbies.status !== 'ready')
     return (
       <div className="details-page">
         <LoadingWidget />
       </div>
     );
-  return <HobbyGrid controller={controller} hobbies={hobbies} />;
+  return <HobbyGrid controller={controller} hobbies={hobbies.value} />;
 }
 
 function HobbyGrid({ controller, hobbies }: { controller: DetailsHobbyPageController; hobbies: Hobby[] }) {

@@ -1,8 +1,8 @@
 import './comments.css';
 import { personCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { commentState } from '../../controllers/post_comments_controller.ts';
 import type { CommentResponseModel } from '../../models/comment_response_model.ts';
+import type { PagedList } from '../../utils/use_paged_list.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { Icon } from '../icon.tsx';
@@ -44,6 +44,8 @@ function CommentRow({
           commentAuthorId={comment.commentedByDocId}
           commentId={comment.commentDocId}
           commentText={comment.comment}
+          commentPostId={comment.postDocId}
+          commentList={props.comments}
           commentIndex={index}
           postIndex={props.postIndex}
           postCommentCount={Number(props.commentCount) || 0}
@@ -61,12 +63,13 @@ export interface PostCommentTileWidgetProps {
   /** The post's comment count as text. */
   commentCount: string;
   postIndex: number;
+  comments: PagedList<CommentResponseModel>;
   onDeleted(): void;
 }
 
 /** The open sheet's comments, newest first, or "No Comments". */
 export function PostCommentTileWidget(props: PostCommentTileWidgetProps) {
-  const comments = commentState.commentData;
+  const comments = props.comments.items;
   if (comments.length === 0) return <p className="comments-empty">No Comments</p>;
   return (
     <section className="comments-list">

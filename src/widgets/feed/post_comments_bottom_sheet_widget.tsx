@@ -1,17 +1,18 @@
 import './comments.css';
 import { chatbubbleOutline, send } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
+import { IonContent, IonInfiniteScroll } from '@ionic/react';
+import { useReducer, useState } from 'react';
 import { COMMENT_ADDED_TOAST, PostCommentsController } from '../../controllers/post_comments_controller.ts';
+import type { PageCursor } from '../../models/feed_page.ts';
 import { palette } from '../../utils/constants.ts';
 import { useKeyboardInset } from '../../utils/keyboard_inset.ts';
-import { logFailure } from '../../utils/log.ts';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
+import { usePagedList } from '../../utils/use_paged_list.ts';
 import { FormWidget, useFormKey } from '../form_widget.tsx';
 import { LoadingWidget } from '../loading_widget.tsx';
 import { TextFieldWidget } from '../text_field_widget.tsx';
 import { PostCommentTileWidget } from './post_comment_tile_widget.tsx';
-import { atBottom } from './scroll_bottom.ts';
 
 // The check looks at the text as typed: spaces pass and are stored trimmed.
 const requireComment = (value: string) => (value === '' ? 'enter something' : null);
@@ -31,42 +32,19 @@ export function PostCommentsBottomSheetWidget({
   const [controller] = useState(() => new PostCommentsController());
   const post = controller.post(postIndex);
   const postDocId = post?.postDocId ?? '';
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const pending = useRef(true);
+  const comments = usePagedList('getComments', (cursor?: PageCursor) => controller.page(postDocId, cursor), [
+    postDocId,
+  ]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const formKey = useFormKey();
   const field = useTextEditingController();
   const keyboard = useKeyboardInset();
 
-  useEffect(() => {
-    controller
-      .getFirstPage(postDocId)
-      .catch((error: unknown) => logFailure('getComments', error))
-      .finally(() => {
-        pending.current = false;
-        setLoading(false);
-      });
-  }, [controller, postDocId]);
-
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    if (pending.current || !atBottom(event.currentTarget)) return;
-    pending.current = true;
-    setLoadingMore(true);
-    controller
-      .getNextPage(postDocId)
-      .catch((error: unknown) => logFailure('getComments', error))
-      .finally(() => {
-        pending.current = false;
-        setLoadingMore(false);
-      });
-  };
-
   const addComment = () => {
     if (!formKey.validate()) return;
     const text = field.text.trim();
     field.clear();
-    void controller.addComment(postIndex, text).then((count) => {
+    void controller.addComment(comments, postIndex, text).then((count) => {
       if (count === null) return;
       redraw();
       onCountChanged(count);
@@ -84,8 +62,8 @@ export function PostCommentsBottomSheetWidget({
       className="comments-sheet"
       style={{ background: palette(17), marginBottom: keyboard, maxHeight: `calc(100dvh - ${keyboard}px)` }}
     >
-      <div className="comments-scroll" onScroll={onScroll}>
-        {loading ? (
+      <IonContent className="comments-scroll">
+        {comments.loading ? (
           <LoadingWidget />
         ) : (
           <>
@@ -94,16 +72,20 @@ export function PostCommentsBottomSheetWidget({
               postText={post?.postText}
               commentCount={String(post?.commentCount ?? 0)}
               postIndex={postIndex}
+              comments={comments}
               onDeleted={onDeleted}
             />
-            {loadingMore && (
-              <div className="comments-more">
-                <LoadingWidget />
-              </div>
-            )}
+            <IonInfiniteScroll
+              className="comments-more"
+              threshold="1px"
+              disabled={!comments.more}
+              onIonInfinite={comments.loadMore}
+            >
+              <LoadingWidget />
+            </IonInfiniteScroll>
           </>
         )}
-      </div>
+      </IonContent>
       <div className="comments-input">
         <FormWidget formKey={formKey} onSubmit={addComment}>
           <TextFieldWidget

@@ -1,16 +1,16 @@
 import { personCircleOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { IonContent, IonInfiniteScroll } from '@ionic/react';
+import { Fragment, useState } from 'react';
 import { PostScreenController } from '../../controllers/post_screen_controller.ts';
 import type { PageCursor } from '../../models/feed_page.ts';
 import type { PostLikeResponseModel } from '../../models/post_like_response_model.ts';
 import { palette } from '../../utils/constants.ts';
-import { logFailure } from '../../utils/log.ts';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
+import { usePagedList } from '../../utils/use_paged_list.ts';
 import { Icon } from '../icon.tsx';
 import { LoadingWidget } from '../loading_widget.tsx';
 import { likedByHeaderText } from './post_count_texts.ts';
 import { openFeedProfile } from './open_feed_profile.ts';
-import { atBottom } from './scroll_bottom.ts';
 
 export const NO_LIKES_TEXT = 'No likes Yet';
 
@@ -24,54 +24,17 @@ export function PostLikeBottomSheetWidget({
 }) {
   const context = useScreenContext();
   const [controller] = useState(() => new PostScreenController());
-  const [isLoading, setIsLoading] = useState(true);
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [likes, setLikes] = useState<readonly PostLikeResponseModel[]>([]);
-  const cursor = useRef<PageCursor | undefined>(undefined);
-  const loadingMore = useRef(false);
-
-  useEffect(() => {
-    let shown = true;
-    PostScreenController.userDataList = [];
-    controller
-      .getLikedUsers(postDocId, undefined)
-      .then(
-        (next) => {
-          cursor.current = next;
-          if (shown) setLikes(PostScreenController.userDataList);
-        },
-        (error: unknown) => logFailure('fetchLikedUsers', error),
-      )
-      .finally(() => shown && setIsLoading(false));
-    return () => {
-      shown = false;
-    };
-  }, [controller, postDocId]);
-
-  const onScroll = (element: HTMLElement) => {
-    if (!atBottom(element) || loadingMore.current) return;
-    loadingMore.current = true;
-    setIsLoadingMore(true);
-    controller
-      .getLikedUsers(postDocId, cursor.current)
-      .then(
-        (next) => {
-          cursor.current = next;
-          setLikes(PostScreenController.userDataList);
-        },
-        (error: unknown) => logFailure('fetchLikedUsers', error),
-      )
-      .finally(() => {
-        loadingMore.current = false;
-        setIsLoadingMore(false);
-      });
-  };
+  const likes = usePagedList(
+    'fetchLikedUsers',
+    (cursor?: PageCursor) => controller.getLikedUsers(postDocId, cursor),
+    [postDocId],
+  );
 
   return (
     <section className="post-like-sheet" aria-label="Liked By" style={{ background: palette(1) }}>
-      {isLoading ? (
+      {likes.loading ? (
         <LoadingWidget />
-      ) : likes.length === 0 ? (
+      ) : likes.items.length === 0 ? (
         <p className="post-like-sheet-empty">{NO_LIKES_TEXT}</p>
       ) : (
         <>
@@ -79,15 +42,17 @@ export function PostLikeBottomSheetWidget({
             <span>Liked By</span>
             <span>{likedByHeaderText(likeCount)}</span>
           </header>
-          <div className="post-like-sheet-list" onScroll={(event) => onScroll(event.currentTarget)}>
-            {likes.map((like, index) => (
+          <IonContent className="post-like-sheet-list">
+            {likes.items.map((like, index) => (
               <Fragment key={`${like.likedBy ?? ''}-${index}`}>
                 {index > 0 && <hr className="post-divider" />}
                 <PostLikeTileWidget like={like} context={context} />
               </Fragment>
             ))}
-            {isLoadingMore && <LoadingWidget />}
-          </div>
+            <IonInfiniteScroll threshold="1px" disabled={!likes.more} onIonInfinite={likes.loadMore}>
+              <LoadingWidget />
+            </IonInfiniteScroll>
+          </IonContent>
         </>
       )}
     </section>

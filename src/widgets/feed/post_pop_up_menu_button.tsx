@@ -1,6 +1,6 @@
 import './comments.css';
 import { ellipsisVertical } from 'ionicons/icons';
-import { commentState, PostCommentsController } from '../../controllers/post_comments_controller.ts';
+import { PostCommentsController, type CommentList } from '../../controllers/post_comments_controller.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.tsx';
 import { logFailure } from '../../utils/log.ts';
@@ -22,6 +22,10 @@ export interface PostPopUpMenuButtonProps {
   commentAuthorId?: string;
   commentId?: string;
   commentText?: string;
+  /** The post the comment was stored under. */
+  commentPostId?: string;
+  /** The open sheet's comments, which a deletion edits. */
+  commentList?: CommentList;
   /** Where the comment sits in the open sheet's list. */
   commentIndex?: number;
   /** Where the (commented) post sits in the feed's list. */
@@ -59,12 +63,12 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
     }
     confirmDelete(context, 'comment', () => {
       const postIndex = props.postIndex ?? -1;
-      const record = commentState.commentData.find((each) => each.commentDocId === commentDocId) ?? {
+      const record = {
         commentDocId,
-        postDocId: controller.post(postIndex)?.postDocId,
+        postDocId: props.commentPostId ?? controller.post(postIndex)?.postDocId,
       };
       void controller
-        .deleteComment(postIndex, record)
+        .deleteComment(props.commentList ?? { update: () => undefined }, postIndex, record)
         .then((deleted) => deleted && props.onDeleted?.())
         .catch((error: unknown) => logFailure('deleteComment', error));
     });
