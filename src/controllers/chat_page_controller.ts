@@ -5,6 +5,7 @@ import type { MessageListing } from '../models/message_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
+import { succeeded } from '../utils/succeeded_within.ts';
 import { logFailure } from '../utils/log.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 
@@ -188,7 +189,7 @@ export class ChatPageController {
     otherUserId: string,
     currentUserId: string,
   ): Promise<boolean> {
-    const blocked = await this.cloud().blockProfiles(otherUserId, currentUserId);
+    const blocked = await succeeded(this.cloud().blockProfiles(otherUserId, currentUserId));
     context.showToastLong(blocked ? BLOCKED_TOAST : TRY_AGAIN_TEXT);
     return blocked;
   }
