@@ -5,7 +5,9 @@ import { CloudError } from '../platform/cloud/types.ts';
 
 function controllerWith(stored: boolean) {
   const cloud = {
-    sendTextMessage: vi.fn(async () => stored),
+    sendTextMessage: vi.fn(async () => {
+      if (!stored) throw new CloudError('permission-denied', 'refused');
+    }),
     sendNotificationToUser: vi.fn(async () => {}),
     blockProfiles: vi.fn(async () => {
       if (!stored) throw new CloudError('permission-denied', 'refused');

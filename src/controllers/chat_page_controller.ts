@@ -63,7 +63,8 @@ export class ChatPageController {
   ): Promise<string> {
     const cloud = this.cloud();
     this.chatId = await cloud.getChatDocId(isExistingChat, otherUserId, currentUserId);
-    void this.updateRandomConnectionBool(this.chatId, isRandomConnection);
+    // Logged where it failed; the chat opens either way.
+    this.updateRandomConnectionBool(this.chatId, isRandomConnection).catch(() => {});
     this.otherUserData = await cloud.getChatUserDetails(otherUserId);
     const counts = await cloud.getChatMessageCountChatPage(currentUserId, otherUserId);
     this.messageCountSender = counts.messageCountSender;
@@ -120,13 +121,15 @@ export class ChatPageController {
     messageId: string,
   ): Promise<boolean> {
     const cloud = this.cloud();
-    const stored = await cloud.sendTextMessage(
-      this.chatId,
-      currentUserId,
-      otherUserId,
-      plain,
-      this.messageCountReceiver,
-      messageId,
+    const stored = await succeeded(
+      cloud.sendTextMessage(
+        this.chatId,
+        currentUserId,
+        otherUserId,
+        plain,
+        this.messageCountReceiver,
+        messageId,
+      ),
     );
     // Pushed once stored, so a message that waited for the connection is announced when it lands.
     if (stored) {
@@ -194,7 +197,10 @@ export class ChatPageController {
     return blocked;
   }
 
+  /** Logged where it failed; the chat list shows whether the chat is gone. */
   deleteChat(chatId: string): Promise<void> {
-    return this.cloud().deleteChatDocument(chatId);
+    return this.cloud()
+      .deleteChatDocument(chatId)
+      .catch(() => {});
   }
 }

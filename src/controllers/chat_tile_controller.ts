@@ -78,7 +78,11 @@ export class ChatTileController {
     sender: string | undefined,
   ): void {
     const me = this.me();
-    if (sender !== me) void this.cloud().updateIsSeenStatus(chatId, messageId);
+    // Logged where it failed; the chat opens either way.
+    if (sender !== me)
+      this.cloud()
+        .updateIsSeenStatus(chatId, messageId)
+        .catch(() => {});
     void this.open(context, {
       currentUserId: me,
       otherUserId,

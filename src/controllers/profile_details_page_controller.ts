@@ -187,7 +187,11 @@ export class ProfileDetailsPageController {
       return false;
     }
     const sent = await this.sendRocketMessage(sheet, chat.chatId, text, otherId, me);
-    if (!sent && chat.created) await this.cloud().deleteChatDocument(chat.chatId);
+    // Logged where it failed; the sheet stays open for another try either way.
+    if (!sent && chat.created)
+      await this.cloud()
+        .deleteChatDocument(chat.chatId)
+        .catch(() => {});
     return sent;
   }
 
@@ -200,7 +204,7 @@ export class ProfileDetailsPageController {
   ): Promise<boolean> {
     const plain = text.text;
     if (plain !== '') {
-      if (!(await this.cloud().sendNote(chatId, me, otherId, plain))) {
+      if (!(await succeeded(this.cloud().sendNote(chatId, me, otherId, plain)))) {
         sheet.showToast(TRY_AGAIN_TEXT);
         return false;
       }
