@@ -184,10 +184,10 @@ async function runLoadWorker(url: string, members: number, rate: number): Promis
       const side = sides[turn++ % 2];
       sent += 1;
       const start = Date.now();
-      void side.ops.sendTextMessage(pair.chatId, side.me, side.other, `load ${start}`, 1).then((ok) => {
-        if (ok) sends.push(Date.now() - start);
-        else failed += 1;
-      });
+      void side.ops.sendTextMessage(pair.chatId, side.me, side.other, `load ${start}`, 1).then(
+        () => void sends.push(Date.now() - start),
+        () => void (failed += 1),
+      );
     };
     // Spread over the first interval, so the conversations do not write in step.
     const interval = 1000 / rate;

@@ -44,7 +44,9 @@ describe('a demo member written to', () => {
     const member = members[3];
     const chats = chatsOf(ann);
     const chatId = await chats.createNewChat(member.docId, ann.docId);
-    expect(await chats.sendNote(chatId, ann.docId, member.docId, 'Hello from the note')).toBe(true);
+    await expect(
+      chats.sendNote(chatId, ann.docId, member.docId, 'Hello from the note'),
+    ).resolves.toBeUndefined();
 
     const push = await ann.nextPush();
     const plain = replyOf(member);
@@ -63,10 +65,14 @@ describe('a demo member written to', () => {
       newChatRequest: false,
     });
 
-    expect(await chats.sendTextMessage(chatId, ann.docId, member.docId, 'How are you?', 1)).toBe(true);
+    await expect(
+      chats.sendTextMessage(chatId, ann.docId, member.docId, 'How are you?', 1),
+    ).resolves.toBeUndefined();
     await cloud.server.demoActor!.idle();
     await cloud.restart();
-    expect(await chatsOf(ann).sendTextMessage(chatId, ann.docId, member.docId, 'Still there?', 1)).toBe(true);
+    await expect(
+      chatsOf(ann).sendTextMessage(chatId, ann.docId, member.docId, 'Still there?', 1),
+    ).resolves.toBeUndefined();
     await cloud.server.demoActor!.idle();
     expect(messagesFrom(chatId, ann.docId)).toHaveLength(3);
     expect(messagesFrom(chatId, member.docId)).toHaveLength(1);

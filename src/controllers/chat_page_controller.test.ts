@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BLOCKED_TOAST, ChatPageController, type ChatPageCloud } from './chat_page_controller.ts';
 import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
+import { CloudError } from '../platform/cloud/types.ts';
 
 function controllerWith(stored: boolean) {
   const cloud = {
-    sendTextMessage: vi.fn(async () => stored),
+    sendTextMessage: vi.fn(async () => {
+      if (!stored) throw new CloudError('permission-denied', 'refused');
+    }),
     sendNotificationToUser: vi.fn(async () => {}),
-    blockProfiles: vi.fn(async () => stored),
+    blockProfiles: vi.fn(async () => {
+      if (!stored) throw new CloudError('permission-denied', 'refused');
+    }),
   };
   const controller = new ChatPageController(() => cloud as unknown as ChatPageCloud, {
     getUserName: () => 'Ann',

@@ -5,6 +5,7 @@ import type { MessageListing } from '../models/message_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
+import { succeeded } from '../utils/succeeded_within.ts';
 import { logFailure } from '../utils/log.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 
@@ -62,7 +63,8 @@ export class ChatPageController {
   ): Promise<string> {
     const cloud = this.cloud();
     this.chatId = await cloud.getChatDocId(isExistingChat, otherUserId, currentUserId);
-    void this.updateRandomConnectionBool(this.chatId, isRandomConnection);
+    // Logged where it failed; the chat opens either way.
+    this.updateRandomConnectionBool(this.chatId, isRandomConnection).catch(() => {});
     this.otherUserData = await cloud.getChatUserDetails(otherUserId);
     const counts = await cloud.getChatMessageCountChatPage(currentUserId, otherUserId);
     this.messageCountSender = counts.messageCountSender;
@@ -119,13 +121,15 @@ export class ChatPageController {
     messageId: string,
   ): Promise<boolean> {
     const cloud = this.cloud();
-    const stored = await cloud.sendTextMessage(
-      this.chatId,
-      currentUserId,
-      otherUserId,
-      plain,
-      this.messageCountReceiver,
-      messageId,
+    const stored = await succeeded(
+      cloud.sendTextMessage(
+        this.chatId,
+        currentUserId,
+        otherUserId,
+        plain,
+        this.messageCountReceiver,
+        messageId,
+      ),
     );
     // Pushed once stored, so a message that waited for the connection is announced when it lands.
     if (stored) {
@@ -188,12 +192,15 @@ export class ChatPageController {
     otherUserId: string,
     currentUserId: string,
   ): Promise<boolean> {
-    const blocked = await this.cloud().blockProfiles(otherUserId, currentUserId);
+    const blocked = await succeeded(this.cloud().blockProfiles(otherUserId, currentUserId));
     context.showToastLong(blocked ? BLOCKED_TOAST : TRY_AGAIN_TEXT);
     return blocked;
   }
 
+  /** Logged where it failed; the chat list shows whether the chat is gone. */
   deleteChat(chatId: string): Promise<void> {
-    return this.cloud().deleteChatDocument(chatId);
+    return this.cloud()
+      .deleteChatDocument(chatId)
+      .catch(() => {});
   }
 }

@@ -77,7 +77,7 @@ describe('a text the cloud refuses', () => {
   it('stays failed while a block refuses every try', async () => {
     const { controller, push, stored } = await annWritesToBen();
     expect(await controller.sendText('before', ben.id, ann.id)).toBe(true);
-    expect(await ben.blocks.blockProfiles(ann.id, ben.id)).toBe(true);
+    await expect(ben.blocks.blockProfiles(ann.id, ben.id)).resolves.toBeUndefined();
     expect(await controller.sendText('after', ben.id, ann.id)).toBe(false);
     const [sent, failed] = controller.outgoing;
     expect(await controller.retryText(failed.id, ben.id, ann.id)).toBe(false);

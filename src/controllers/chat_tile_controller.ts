@@ -64,9 +64,11 @@ export class ChatTileController {
     return this.cloud().getMessages(chatId, onNext, onError);
   }
 
-  /** Presence with the search flag; never rejects. */
+  /** Presence with the search flag; logged where it failed, it never rejects. */
   setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void> {
-    return this.cloud().setStatus(isSearching, status);
+    return this.cloud()
+      .setStatus(isSearching, status)
+      .catch(() => {});
   }
 
   onUserTileTapped(
@@ -78,7 +80,11 @@ export class ChatTileController {
     sender: string | undefined,
   ): void {
     const me = this.me();
-    if (sender !== me) void this.cloud().updateIsSeenStatus(chatId, messageId);
+    // Logged where it failed; the chat opens either way.
+    if (sender !== me)
+      this.cloud()
+        .updateIsSeenStatus(chatId, messageId)
+        .catch(() => {});
     void this.open(context, {
       currentUserId: me,
       otherUserId,

@@ -15,6 +15,7 @@ import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { KeyedQueue } from '../utils/keyed_queue.ts';
 import { logFailure } from '../utils/log.ts';
+import { succeeded } from '../utils/succeeded_within.ts';
 
 export const LIKE_PUSH_BODY = 'Liked your profile';
 export const MATCH_PUSH_BODY = 'You have got a match!';
@@ -93,14 +94,15 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
     }
     const mutual = mineNow.exists && theirsNow.exists;
     const wrong = [mineNow, theirsNow].filter((like) => like.exists && like.isMatch !== mutual);
-    for (const like of wrong) await cloud.updateMatchInLikeDocument(like.docId, mutual);
+    // A repair that fails is logged where it failed; the next settling tries again.
+    for (const like of wrong) await cloud.updateMatchInLikeDocument(like.docId, mutual).catch(() => {});
     return mutual && wrong.length > 0;
   }
 
   /** The like was written as plain but the other side's like came in meanwhile: tell both people. */
   async function addPlainLike(me: string, other: string) {
     const cloud = fc();
-    if (!(await cloud.addLikeToLikeCollection(me, other, false))) return;
+    if (!(await succeeded(cloud.addLikeToLikeCollection(me, other, false)))) return;
     push(other, LIKE_PUSH_BODY, 'like', hive().getUserName());
     if (await settle(me, other)) {
       push(other, MATCH_PUSH_BODY, 'match');
@@ -111,8 +113,9 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
   async function addMatch(me: string, other: string, theirs: ExistingLikeUserModel) {
     const cloud = fc();
     // Without my like there is no match to record or announce.
-    if (!(await cloud.addLikeToLikeCollection(me, other, true))) return;
-    await cloud.updateMatchInLikeDocument(theirs.docId, true);
+    if (!(await succeeded(cloud.addLikeToLikeCollection(me, other, true)))) return;
+    // Logged where it failed; the settling below repairs it.
+    await cloud.updateMatchInLikeDocument(theirs.docId, true).catch(() => {});
     push(other, MATCH_PUSH_BODY, 'match');
     // Their like may have been withdrawn between the reading and the writes.
     await settle(me, other);
@@ -125,9 +128,10 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
     theirs: ExistingLikeUserModel,
   ) {
     const cloud = fc();
-    await cloud.deleteLikeDocument(mine.docId);
+    // Each write is logged where it failed; the settling below sees what was stored.
+    await cloud.deleteLikeDocument(mine.docId).catch(() => {});
     if (theirs.exists && (mine.isMatch || theirs.isMatch))
-      await cloud.updateMatchInLikeDocument(theirs.docId, false);
+      await cloud.updateMatchInLikeDocument(theirs.docId, false).catch(() => {});
     await settle(me, other);
   }
 

@@ -1,6 +1,7 @@
 // Opens the photo preview from a conversation and sends what it hands back.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { push, type HasNavigator } from '../utils/navigator.tsx';
+import { succeeded } from '../utils/succeeded_within.ts';
 
 export type PhotoSendCloud = Pick<FirebaseController, 'sendPhotoMessage'>;
 
@@ -18,6 +19,6 @@ export async function navigateToPhotoPage(
 ): Promise<boolean> {
   const urls = await push(context, 'ChatPhotoPreviewPage');
   if (!Array.isArray(urls)) return false;
-  const sent = await cloud().sendPhotoMessage(chatId, senderId, receiverId, urls);
+  const sent = await succeeded(cloud().sendPhotoMessage(chatId, senderId, receiverId, urls));
   return sent && urls.length > 0;
 }

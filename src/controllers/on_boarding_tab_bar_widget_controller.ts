@@ -26,7 +26,9 @@ export class OnBoardingTabBarWidgetController {
 
   /** Writes the answers, then opens a fresh home shell whether or not the write succeeded. */
   async updateOnboardingDetails(context: ScreenContext): Promise<void> {
-    await this.firebase.updateOnboardingDetails([...OnBoardingTabBarWidgetController.interestsCollections]);
+    const answers = [...OnBoardingTabBarWidgetController.interestsCollections];
+    // Logged where it failed; the home shell opens either way.
+    await this.firebase.updateOnboardingDetails(answers).catch(() => {});
     void pushAndRemoveUntil(context, 'BuildBottomNavBar', false);
   }
 }

@@ -10,6 +10,7 @@ import { calculateAge } from '../utils/text_helpers.ts';
 import { toggleHeart } from './like_match_rules.ts';
 import { BLOCKED_TOAST, MESSAGE_PUSH_TYPE } from './chat_page_controller.ts';
 import { TRY_AGAIN_TEXT } from '../utils/failure_texts.ts';
+import { succeeded } from '../utils/succeeded_within.ts';
 import { logFailure } from '../utils/log.ts';
 import { pop, push } from '../utils/navigator.tsx';
 import { TextEditingController } from '../utils/text_editing_controller.ts';
@@ -118,7 +119,7 @@ export class ProfileDetailsPageController {
 
   /** Blocks the profile in my name and tells how it went; gives whether it is blocked. */
   async blockUser(context: Pick<ScreenContext, 'showToastLong'>, otherId: string): Promise<boolean> {
-    const blocked = await this.cloud().blockProfiles(otherId, this.hive.getDocId());
+    const blocked = await succeeded(this.cloud().blockProfiles(otherId, this.hive.getDocId()));
     context.showToastLong(blocked ? BLOCKED_TOAST : TRY_AGAIN_TEXT);
     return blocked;
   }
@@ -132,7 +133,7 @@ export class ProfileDetailsPageController {
     reason: TextEditingController,
     otherId: string,
   ): Promise<boolean> {
-    const stored = await this.cloud().reportUser(reason.text, otherId, this.hive.getDocId());
+    const stored = await succeeded(this.cloud().reportUser(reason.text, otherId, this.hive.getDocId()));
     if (stored) reason.clear();
     context.showToastLong(stored ? REPORTED_TOAST : TRY_AGAIN_TEXT);
     return stored;
@@ -186,7 +187,11 @@ export class ProfileDetailsPageController {
       return false;
     }
     const sent = await this.sendRocketMessage(sheet, chat.chatId, text, otherId, me);
-    if (!sent && chat.created) await this.cloud().deleteChatDocument(chat.chatId);
+    // Logged where it failed; the sheet stays open for another try either way.
+    if (!sent && chat.created)
+      await this.cloud()
+        .deleteChatDocument(chat.chatId)
+        .catch(() => {});
     return sent;
   }
 
@@ -199,7 +204,7 @@ export class ProfileDetailsPageController {
   ): Promise<boolean> {
     const plain = text.text;
     if (plain !== '') {
-      if (!(await this.cloud().sendNote(chatId, me, otherId, plain))) {
+      if (!(await succeeded(this.cloud().sendNote(chatId, me, otherId, plain)))) {
         sheet.showToast(TRY_AGAIN_TEXT);
         return false;
       }

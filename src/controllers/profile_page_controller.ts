@@ -63,7 +63,8 @@ export class ProfilePageController {
 
   onLogOut(context: ScreenContext): Promise<void> {
     return this.run(context, 'onLogOut', async () => {
-      await this.deps.firebase.setStatus(false, 'Offline');
+      // Logged where it failed; the sign-out goes on without the presence.
+      await this.deps.firebase.setStatus(false, 'Offline').catch(() => {});
       await this.deps.firebase.signOut();
     });
   }

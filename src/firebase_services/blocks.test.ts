@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocumentDatabase } from '../platform/cloud/types.ts';
+import { CloudError, type DocumentDatabase } from '../platform/cloud/types.ts';
 import {
   clientAs,
   signedInClient,
@@ -35,13 +35,13 @@ describe('blocking', () => {
   it('stores one document per pair, under the pair id, however often it is asked', async () => {
     const [ada, bo] = await Promise.all([member('ada'), member('bo')]);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await ada.blocks.blockProfiles(bo.id, ada.id)).toBe(true);
+    await expect(ada.blocks.blockProfiles(bo.id, ada.id)).resolves.toBeUndefined();
     const first = cloud.server.ctx.docs.get(blockDocPath(ada.id, bo.id))!;
     expect(Object.keys(first)).toEqual(['blockedBy', 'blockedAgainst', 'createdAt', 'blockActive']);
     expect(first).toMatchObject({ blockedBy: ada.id, blockedAgainst: bo.id, blockActive: true });
 
     // Asked again, the block already stands.
-    await expect(ada.blocks.blockProfiles(bo.id, ada.id)).resolves.toBe(true);
+    await expect(ada.blocks.blockProfiles(bo.id, ada.id)).resolves.toBeUndefined();
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
     expect(cloud.server.ctx.docs.get(blockDocPath(ada.id, bo.id))).toEqual(first);
@@ -50,14 +50,17 @@ describe('blocking', () => {
   });
 
   it.each([
-    ['an id with a slash', (me: string) => [`x/../${me}`, me]],
-    ['myself', (me: string) => [me, me]],
-    ['in the name of someone else', (me: string) => [me, 'strangerProfile00000']],
-  ])('refuses %s without failing', async (_case, ids) => {
+    ['an id with a slash', (me: string) => [`x/../${me}`, me], 'invalid-argument'],
+    ['myself', (me: string) => [me, me], 'invalid-argument'],
+    ['in the name of someone else', (me: string) => [me, 'strangerProfile00000'], 'permission-denied'],
+  ])('refuses %s with a CloudError', async (_case, ids, code) => {
     const cy = await member(`cy${_case.length}`);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const [other, me] = ids(cy.id);
-    await expect(cy.blocks.blockProfiles(other, me)).resolves.toBe(false);
+    await expect(cy.blocks.blockProfiles(other, me)).rejects.toMatchObject({
+      name: 'CloudError',
+      code,
+    });
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^blockProfiles failed/));
     log.mockRestore();
     expect(
@@ -94,13 +97,15 @@ describe('blocking', () => {
     expect(await gus.blocks.blockedProfileIds()).toEqual(new Set([hal.id]));
   });
 
-  it('never fails towards the caller when the cloud refuses', async () => {
+  it('rejects with a CloudError when the cloud refuses, and still answers who is blocked', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const offline = createBlockOps({
       db: clientAs(cloud.server.url, null),
       hive: { getDocId: () => 'nobodyProfile0000000' },
     });
-    await expect(offline.blockProfiles('someoneProfile000000', 'nobodyProfile0000000')).resolves.toBe(false);
+    await expect(
+      offline.blockProfiles('someoneProfile000000', 'nobodyProfile0000000'),
+    ).rejects.toBeInstanceOf(CloudError);
     expect(await offline.blockedProfileIds()).toEqual(new Set());
     log.mockRestore();
   });
@@ -109,7 +114,7 @@ describe('blocking', () => {
 describe('reporting', () => {
   it('stores every report with its own id, the reason as typed', async () => {
     const [ivy, jo] = await Promise.all([member('ivy'), member('jo')]);
-    expect(await ivy.reports.reportUser('  spam  ', jo.id, ivy.id)).toBe(true);
+    await expect(ivy.reports.reportUser('  spam  ', jo.id, ivy.id)).resolves.toBeUndefined();
     await ivy.reports.reportUser('   ', jo.id, ivy.id);
     const mine = cloud.server.ctx.docs
       .query({ collection: 'reports', filters: [] })
@@ -128,10 +133,10 @@ describe('reporting', () => {
     }
   });
 
-  it('never fails towards the caller', async () => {
+  it('rejects with a CloudError when the report is not stored', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const refused = createReportOps({ db: clientAs(cloud.server.url, null) });
-    await expect(refused.reportUser('r', 'a', 'b')).resolves.toBe(false);
+    await expect(refused.reportUser('r', 'a', 'b')).rejects.toBeInstanceOf(CloudError);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^reportUser failed/));
     log.mockRestore();
   });

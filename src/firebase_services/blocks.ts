@@ -3,10 +3,11 @@
 // answers "are these two blocked?": it keeps the caller's blocks, both directions, for the session,
 // fresh through live listens on the two queries.
 import { cloud } from '../platform/cloud/index.ts';
-import type { DocumentDatabase, Unsubscribe } from '../platform/cloud/types.ts';
+import { CloudError, type DocumentDatabase, type Unsubscribe } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
+import { cloudFailure } from './cloud_failure.ts';
 
 export const BLOCKED = 'blocked';
 
@@ -14,8 +15,8 @@ export const blockDocPath = (blockedBy: string, blockedAgainst: string) =>
   `${BLOCKED}/${blockedBy}_${blockedAgainst}`;
 
 export interface BlockOperations {
-  /** Blocks `otherId` in the name of `meId`; gives whether the block is stored. Never rejects. */
-  blockProfiles(otherId: string, meId: string): Promise<boolean>;
+  /** Blocks `otherId` in the name of `meId`; rejects with a CloudError when the block is not stored. */
+  blockProfiles(otherId: string, meId: string): Promise<void>;
   /** Everyone I blocked and everyone who blocked me. */
   blockedProfileIds(): Promise<ReadonlySet<string>>;
   isBlockedWith(otherId: string): Promise<boolean>;
@@ -135,8 +136,7 @@ export function createBlockOps(deps: Partial<BlockDeps> = {}): BlockOperations {
   const ops: BlockOperations = {
     async blockProfiles(otherId, meId) {
       if (!isPlainId(otherId) || !isPlainId(meId) || otherId === meId) {
-        logFailure('blockProfiles', new Error('not a profile id pair'));
-        return false;
+        throw cloudFailure('blockProfiles', new CloudError('invalid-argument', 'not a profile id pair'));
       }
       const path = blockDocPath(meId, otherId);
       try {
@@ -166,10 +166,8 @@ export function createBlockOps(deps: Partial<BlockDeps> = {}): BlockOperations {
         const cache = caches.get(db());
         if (cache?.me === meId) cache.mine.add(otherId);
         notifyChanged(db());
-        return true;
       } catch (error) {
-        logFailure('blockProfiles', error);
-        return false;
+        throw cloudFailure('blockProfiles', error);
       }
     },
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
+import { CloudError, type DocData, type DocumentDatabase } from '../platform/cloud/types.ts';
 import { decryptStored, generateNumber } from '../../shared/chat_cipher.ts';
 import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
@@ -209,7 +209,7 @@ describe('sending', () => {
   ])('with %i messages from the other side, a text sets newChatRequest to %s', async (count, expected) => {
     const id = await ann.chats.createNewChat(ben.id, ann.id);
     await ann.chats.updateRandomUserBool(id, true);
-    expect(await ben.chats.sendTextMessage(id, ben.id, ann.id, 'reply ✓', count)).toBe(true);
+    await expect(ben.chats.sendTextMessage(id, ben.id, ann.id, 'reply ✓', count)).resolves.toBeUndefined();
     const chat = storedChats(ann, ben)[0].data;
     expect(chat.newChatRequest).toBe(expected ?? true);
     expect(chat.lastUpdatedId).toBe(ben.id);
@@ -226,16 +226,18 @@ describe('sending', () => {
 
   it('writes nothing for an empty text, and keeps a text of spaces', async () => {
     const id = await ann.chats.getChatDocId(true, ben.id, ann.id);
-    expect(await ann.chats.sendTextMessage(id, ann.id, ben.id, '', 0)).toBe(false);
+    await expect(ann.chats.sendTextMessage(id, ann.id, ben.id, '', 0)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(storedMessages(id)).toHaveLength(0);
-    expect(await ann.chats.sendTextMessage(id, ann.id, ben.id, '   ', 0)).toBe(true);
+    await expect(ann.chats.sendTextMessage(id, ann.id, ben.id, '   ', 0)).resolves.toBeUndefined();
     expect(storedMessages(id)).toHaveLength(1);
   });
 
   it('stores photos as their URLs in the chosen order, and marks the chat written even for none', async () => {
     const id = await ann.chats.getChatDocId(true, ben.id, ann.id);
     const urls = ['https://img.example/3.jpg', 'https://img.example/1.jpg', 'https://img.example/2.jpg'];
-    expect(await ann.chats.sendPhotoMessage(id, ann.id, ben.id, urls)).toBe(true);
+    await expect(ann.chats.sendPhotoMessage(id, ann.id, ben.id, urls)).resolves.toBeUndefined();
     expect(storedMessages(id).map((doc) => doc.data.message)).toEqual(urls);
     expect(storedMessages(id).every((doc) => doc.data.is_seen === false)).toBe(true);
     const before = storedChats(ann, ben)[0].data.lastUpdatedTime as Date;
@@ -249,9 +251,9 @@ describe('sending', () => {
   it('keeps the chat counting its messages, more photos than one batch included', async () => {
     const id = await ann.chats.getChatDocId(true, ben.id, ann.id);
     const urls = Array.from({ length: MAX_COUNTED_MESSAGES + 2 }, (_, i) => `https://img.example/${i}.jpg`);
-    expect(await ann.chats.sendPhotoMessage(id, ann.id, ben.id, urls)).toBe(true);
-    expect(await ben.chats.sendTextMessage(id, ben.id, ann.id, 'wow', 1)).toBe(true);
-    expect(await ann.chats.sendNote(id, ann.id, ben.id, 'thanks')).toBe(true);
+    await expect(ann.chats.sendPhotoMessage(id, ann.id, ben.id, urls)).resolves.toBeUndefined();
+    await expect(ben.chats.sendTextMessage(id, ben.id, ann.id, 'wow', 1)).resolves.toBeUndefined();
+    await expect(ann.chats.sendNote(id, ann.id, ben.id, 'thanks')).resolves.toBeUndefined();
     expect(
       storedMessages(id)
         .slice(0, urls.length)
@@ -263,9 +265,11 @@ describe('sending', () => {
 
   it('makes a chat a request with a note, and an empty note writes nothing', async () => {
     const id = await ann.chats.createNewChat(ben.id, ann.id);
-    expect(await ann.chats.sendNote(id, ann.id, ben.id, '')).toBe(false);
+    await expect(ann.chats.sendNote(id, ann.id, ben.id, '')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(chatStates).toHaveLength(1);
-    expect(await ann.chats.sendNote(id, ann.id, ben.id, 'Nice hike photos!')).toBe(true);
+    await expect(ann.chats.sendNote(id, ann.id, ben.id, 'Nice hike photos!')).resolves.toBeUndefined();
     expect(storedChats(ann, ben)[0].data).toMatchObject({ lastUpdatedId: ann.id, newChatRequest: true });
     const [note] = storedMessages(id);
     expect(await decryptStored(note.data.message as string, await generateNumber())).toBe(
@@ -277,7 +281,7 @@ describe('sending', () => {
     const id = await ann.chats.getChatDocId(true, ben.id, ann.id);
     await ann.chats.sendTextMessage(id, ann.id, ben.id, 'seen?', 0);
     const [message] = storedMessages(id);
-    await ann.chats.updateIsSeenStatus(id, message.id);
+    await expect(ann.chats.updateIsSeenStatus(id, message.id)).rejects.toBeInstanceOf(CloudError);
     expect(storedMessages(id)[0].data.is_seen).toBe(false);
     await ben.chats.updateIsSeenStatus(id, message.id);
     expect(storedMessages(id)[0].data.is_seen).toBe(true);

@@ -2,7 +2,13 @@
 // the reply-rule counters, and the document writes of a text, a photo and a profile note. A pair's
 // chat is always looked up among my own chats: the rules let nobody list another member's chats.
 import { cloud } from '../platform/cloud/index.ts';
-import type { DocData, DocumentDatabase, QueryDocument, Unsubscribe } from '../platform/cloud/types.ts';
+import {
+  CloudError,
+  type DocData,
+  type DocumentDatabase,
+  type QueryDocument,
+  type Unsubscribe,
+} from '../platform/cloud/types.ts';
 import { ChatModel, type ChatListing } from '../models/chat_model.ts';
 import { MessageCount } from '../models/message_count.ts';
 import { MessageModel, type MessageContent, type MessageListing } from '../models/message_model.ts';
@@ -10,6 +16,7 @@ import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
 import type { BlockOperations } from './blocks.ts';
+import { cloudFailure } from './cloud_failure.ts';
 import { deleteChatWithMessages } from './chat_deletion.ts';
 import { createClaimWait, type ProfileBinder } from './claim_wait.ts';
 import { countedMessages, inCountedRuns } from '../../shared/message_count.ts';
@@ -49,7 +56,7 @@ export interface ChatOperations {
     onError?: (error: Error) => void,
   ): Unsubscribe;
   getChatUserDetails(profileId: string): Promise<ProfileResponseModel>;
-  /** These three log a failure and never reject. */
+  /** These writes, the three below and the sends, reject with a CloudError when not stored. */
   updateIsSeenStatus(chatId: string, messageId: string): Promise<void>;
   updateRandomUserBool(chatId: string, isRandomConnection: boolean): Promise<void>;
   deleteChatDocument(chatId: string): Promise<void>;
@@ -59,8 +66,7 @@ export interface ChatOperations {
   getChatMessageCount(me: string, other: string): Promise<number>;
   /**
    * Stores an encrypted text and marks the chat as written; `receiverCount` (the other user's
-   * messages) between 1 and 10 turns a request into a conversation. Gives whether the message was
-   * stored; an empty text writes nothing. Never rejects.
+   * messages) between 1 and 10 turns a request into a conversation. An empty text is refused.
    */
   sendTextMessage(
     chatId: string,
@@ -69,13 +75,13 @@ export interface ChatOperations {
     plain: string,
     receiverCount: number,
     messageId?: string,
-  ): Promise<boolean>;
+  ): Promise<void>;
   /** An id for a message about to be sent, so the screen can tell its bubble apart until it lands. */
   newMessageId(): string;
   /** One message per URL, in the given order, then the chat marked as written (also for none). */
-  sendPhotoMessage(chatId: string, me: string, other: string, urls: readonly string[]): Promise<boolean>;
-  /** An encrypted note that makes the chat a request; an empty note writes nothing. */
-  sendNote(chatId: string, me: string, other: string, plain: string): Promise<boolean>;
+  sendPhotoMessage(chatId: string, me: string, other: string, urls: readonly string[]): Promise<void>;
+  /** An encrypted note that makes the chat a request; an empty note is refused. */
+  sendNote(chatId: string, me: string, other: string, plain: string): Promise<void>;
 }
 
 export interface ChatHive {
@@ -99,7 +105,7 @@ export interface ChatDeps {
 const isPlainId = (id: string) => id !== '' && !id.includes('/');
 
 function checkIds(...ids: string[]): void {
-  if (!ids.every(isPlainId)) throw new Error('not a document id');
+  if (!ids.every(isPlainId)) throw new CloudError('invalid-argument', 'not a document id');
 }
 
 const chatPath = (chatId: string) => `${CHATS}/${chatId}`;
@@ -161,48 +167,41 @@ export function createChatOps(
     return docs.length;
   }
 
-  function validIds(operation: string, ...ids: string[]): boolean {
-    if (ids.every(isPlainId)) return true;
-    logFailure(operation, new Error('not a document id'));
-    return false;
-  }
-
-  async function write(operation: string, run: () => Promise<unknown>): Promise<boolean> {
+  async function write(operation: string, run: () => Promise<unknown>): Promise<void> {
     try {
       await run();
-      return true;
     } catch (error) {
-      logFailure(operation, error);
-      return false;
+      throw cloudFailure(operation, error);
     }
   }
+
+  const refuseEmpty = (plain: string) => {
+    if (plain === '') throw new CloudError('invalid-argument', 'an empty message writes nothing');
+  };
 
   /**
    * Messages and the chat's update in one batch: a refused message (a block, a deleted chat) leaves
    * the chat as it was, and a message costs the cloud one commit rather than two. More messages
    * than one batch may count go in several, in order; a refused one stops the rest.
    */
-  function storeWithChat(
-    operation: string,
+  async function storeWithChat(
     chatId: string,
     messages: readonly (readonly [string, DocData])[],
     chat: DocData,
-  ): Promise<boolean> {
-    return write(operation, async () => {
-      if (messages.length === 0) return db().update(chatPath(chatId), chat);
-      for (const run of inCountedRuns(messages)) {
-        const batch = db().batch();
-        for (const [id, data] of run) batch.set(`${messagesOf(chatId)}/${id}`, data);
-        batch.update(chatPath(chatId), {
-          ...chat,
-          ...countedMessages(
-            run.map(([id]) => id),
-            1,
-          ),
-        });
-        await batch.commit();
-      }
-    });
+  ): Promise<void> {
+    if (messages.length === 0) return db().update(chatPath(chatId), chat);
+    for (const run of inCountedRuns(messages)) {
+      const batch = db().batch();
+      for (const [id, data] of run) batch.set(`${messagesOf(chatId)}/${id}`, data);
+      batch.update(chatPath(chatId), {
+        ...chat,
+        ...countedMessages(
+          run.map(([id]) => id),
+          1,
+        ),
+      });
+      await batch.commit();
+    }
   }
 
   /** A live list of my chats, with the chats of blocked pairs left out. */
@@ -406,43 +405,44 @@ export function createChatOps(
 
     newMessageId: () => db().newId(),
 
-    async sendTextMessage(chatId, me, other, plain, receiverCount, messageId = db().newId()) {
-      if (plain === '' || !validIds('sendMessage', chatId, me, other, messageId)) return false;
-      const stored = await storedText(plain);
-      const time = now();
-      const chat: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
-      if (receiverCount >= 1 && receiverCount <= 10) chat.newChatRequest = false;
-      const message = { sender: me, receiver: other, message: stored, is_seen: false, createdAt: time };
-      return storeWithChat('sendMessage', chatId, [[messageId, message]], chat);
-    },
+    sendTextMessage: (chatId, me, other, plain, receiverCount, messageId = db().newId()) =>
+      write('sendMessage', async () => {
+        refuseEmpty(plain);
+        checkIds(chatId, me, other, messageId);
+        const stored = await storedText(plain);
+        const time = now();
+        const chat: DocData = { lastUpdatedId: me, lastUpdatedTime: time };
+        if (receiverCount >= 1 && receiverCount <= 10) chat.newChatRequest = false;
+        const message = { sender: me, receiver: other, message: stored, is_seen: false, createdAt: time };
+        await storeWithChat(chatId, [[messageId, message]], chat);
+      }),
 
-    async sendPhotoMessage(chatId, me, other, urls) {
-      if (!validIds('sendimageUrlchat', chatId, me, other)) return false;
-      const start = now().getTime();
-      // One millisecond apart, so that the conversation, ordered by time, keeps the chosen order.
-      const messages = urls.map((url, index): [string, DocData] => [
-        db().newId(),
-        { sender: me, receiver: other, message: url, createdAt: new Date(start + index), is_seen: false },
-      ]);
-      const last = new Date(start + Math.max(0, urls.length - 1));
-      return storeWithChat('sendimageUrlchat', chatId, messages, {
-        lastUpdatedId: me,
-        lastUpdatedTime: last,
-      });
-    },
+    sendPhotoMessage: (chatId, me, other, urls) =>
+      write('sendimageUrlchat', async () => {
+        checkIds(chatId, me, other);
+        const start = now().getTime();
+        // One millisecond apart, so that the conversation, ordered by time, keeps the chosen order.
+        const messages = urls.map((url, index): [string, DocData] => [
+          db().newId(),
+          { sender: me, receiver: other, message: url, createdAt: new Date(start + index), is_seen: false },
+        ]);
+        const last = new Date(start + Math.max(0, urls.length - 1));
+        await storeWithChat(chatId, messages, { lastUpdatedId: me, lastUpdatedTime: last });
+      }),
 
-    async sendNote(chatId, me, other, plain) {
-      if (plain === '') return false;
-      checkIds(chatId, me, other);
-      const stored = await storedText(plain);
-      const time = now();
-      const message = { sender: me, receiver: other, message: stored, createdAt: time, is_seen: false };
-      return storeWithChat('sendRocketMessage', chatId, [[db().newId(), message]], {
-        lastUpdatedId: me,
-        lastUpdatedTime: time,
-        newChatRequest: true,
-      });
-    },
+    sendNote: (chatId, me, other, plain) =>
+      write('sendRocketMessage', async () => {
+        refuseEmpty(plain);
+        checkIds(chatId, me, other);
+        const stored = await storedText(plain);
+        const time = now();
+        const message = { sender: me, receiver: other, message: stored, createdAt: time, is_seen: false };
+        await storeWithChat(chatId, [[db().newId(), message]], {
+          lastUpdatedId: me,
+          lastUpdatedTime: time,
+          newChatRequest: true,
+        });
+      }),
   };
   return ops;
 }

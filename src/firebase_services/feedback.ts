@@ -1,7 +1,7 @@
 // Messages to support, for the operators outside the app; no screen reads them back.
 import { cloud } from '../platform/cloud/index.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
-import { logFailure } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 
 export const FEEDBACKS = 'feedbacks';
 
@@ -17,7 +17,7 @@ export interface Feedback {
 }
 
 export interface FeedbackOperations {
-  /** Stores one feedback document; rejects when it was not stored, so the form can say so. */
+  /** Stores one feedback document; rejects with a CloudError when it was not stored. */
   sendFeedback(feedback: Feedback): Promise<void>;
 }
 
@@ -48,8 +48,7 @@ export function createFeedbackOps(deps: Partial<FeedbackDeps> = {}): FeedbackOpe
           feedback_docid: id,
         });
       } catch (error) {
-        logFailure('sendFeedback', error);
-        throw error;
+        throw cloudFailure('sendFeedback', error);
       }
     },
   };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentDatabase } from '../platform/cloud/types.ts';
+import { CloudError, type DocumentDatabase } from '../platform/cloud/types.ts';
 import {
   clientAs,
   signedInClient,
@@ -78,7 +78,7 @@ describe('looking a like up', () => {
 
 describe('writing likes', () => {
   it('adds the four fields, updates isMatch with a new time, and deletes', async () => {
-    expect(await ops().addLikeToLikeCollection(ME, 'other', false)).toBe(true);
+    await expect(ops().addLikeToLikeCollection(ME, 'other', false)).resolves.toBeUndefined();
     const { docId } = await ops().checkIsLikedByMe(ME, 'other');
     const added = stored(`likes/${docId}`)!;
     expect(Object.keys(added)).toEqual(['likedBy', 'likedFor', 'createdAt', 'isMatch']);
@@ -103,11 +103,13 @@ describe('writing likes', () => {
     expect({ exists, isMatch }).toEqual({ exists: true, isMatch: false });
   });
 
-  it('never rejects: a refused write is logged and resolves', async () => {
+  it('a refused write is logged and rejects with a CloudError', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(ops().addLikeToLikeCollection('someoneElse', 'other', false)).resolves.toBe(false);
-    await expect(ops().updateMatchInLikeDocument('missing', true)).resolves.toBeUndefined();
-    await expect(ops().deleteLikeDocument('missing')).resolves.toBeUndefined();
+    await expect(ops().addLikeToLikeCollection('someoneElse', 'other', false)).rejects.toBeInstanceOf(
+      CloudError,
+    );
+    await expect(ops().updateMatchInLikeDocument('missing', true)).rejects.toBeInstanceOf(CloudError);
+    await expect(ops().deleteLikeDocument('missing')).rejects.toBeInstanceOf(CloudError);
     expect(log).toHaveBeenCalledTimes(3);
     log.mockRestore();
   });

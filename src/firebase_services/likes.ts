@@ -6,6 +6,7 @@ import { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 import type { PushOperations } from './push.ts';
 
 export const LIKES = 'likes';
@@ -19,14 +20,11 @@ export interface LikeOperations {
   checkIsLikedForMe(me: string, other: string): Promise<ExistingLikeUserModel>;
   /** The like of `likedBy` for `likedFor`; rejects when the lookup fails, so repairs can tell. */
   lookUpLike(likedBy: string, likedFor: string): Promise<ExistingLikeUserModel>;
-  /**
-   * The writes complete when stored; they log a failure and never reject. Adding gives whether the
-   * like is stored, so that only a stored like is announced.
-   */
-  addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<boolean>;
+  /** The writes complete when stored and reject with a CloudError otherwise. */
+  addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<void>;
   updateMatchInLikeDocument(likeDocId: string, isMatch: boolean): Promise<void>;
   deleteLikeDocument(likeDocId: string): Promise<void>;
-  /** The fixed profile's like for me, announced to my own device. */
+  /** The fixed profile's like for me, announced to my own device; rejects when the like is not stored. */
   selfLikeAndNotification(): Promise<void>;
   /** Profile ids, oldest first; a failure gives what was collected. */
   getMatchDocIds(): Promise<string[]>;
@@ -72,13 +70,11 @@ export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>):
     }
   }
 
-  async function write(operation: string, run: () => Promise<unknown>): Promise<boolean> {
+  async function write(operation: string, run: () => Promise<unknown>): Promise<void> {
     try {
       await run();
-      return true;
     } catch (error) {
-      logFailure(operation, error);
-      return false;
+      throw cloudFailure(operation, error);
     }
   }
 
@@ -120,18 +116,16 @@ export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>):
         }
       }),
 
-    async updateMatchInLikeDocument(likeDocId, isMatch) {
-      await write('updateMatchInLikeDocument', () =>
+    updateMatchInLikeDocument: (likeDocId, isMatch) =>
+      write('updateMatchInLikeDocument', () =>
         db().update(`${LIKES}/${likeDocId}`, { isMatch, createdAt: now() }),
-      );
-    },
+      ),
 
-    async deleteLikeDocument(likeDocId) {
-      await write('deleteLikeDocument', () => db().delete(`${LIKES}/${likeDocId}`));
-    },
+    deleteLikeDocument: (likeDocId) =>
+      write('deleteLikeDocument', () => db().delete(`${LIKES}/${likeDocId}`)),
 
     async selfLikeAndNotification() {
-      if (!(await ops.addLikeToLikeCollection(fixedProfileId, hive().getDocId(), false))) return;
+      await ops.addLikeToLikeCollection(fixedProfileId, hive().getDocId(), false);
       // Logged by the sender; the like is stored either way.
       await deps.push
         .sendNotificationToUser(hive().getDocId(), LIKE_PUSH_TEXT, 'like', { title: FIXED_PROFILE_NAME })

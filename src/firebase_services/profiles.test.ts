@@ -139,7 +139,7 @@ describe("the current user's profile", () => {
     await expect(ops().getCurrentUserProfile()).rejects.toThrow(NO_PROFILE_TEXT);
   });
 
-  it('records presence with a timestamp, and never throws', async () => {
+  it('records presence with a timestamp, and rejects with a CloudError on a profile not mine', async () => {
     await ops().setStatus(true, 'Online');
     expect(cloud.server.ctx.docs.get(`profile/${id}`)).toMatchObject({
       status: 'Online',
@@ -147,7 +147,12 @@ describe("the current user's profile", () => {
     });
     expect(cloud.server.ctx.docs.get(`profile/${id}`)!.lastSeen).toBeInstanceOf(Date);
     appHive.putDocId('NoSuchProfile0000000');
-    await expect(ops().setStatus(false, 'Offline')).resolves.toBeUndefined();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(ops().setStatus(false, 'Offline')).rejects.toMatchObject({
+      name: 'CloudError',
+      code: 'permission-denied',
+    });
+    log.mockRestore();
   });
 
   it('keeps the position in the private location document and only the postal code on the profile', async () => {

@@ -9,6 +9,7 @@ import { capitalizeEachWord } from '../utils/text_helpers.ts';
 import { lookUpBatches } from './batched_lookup.ts';
 import { profileInTurn } from './profiles_in_turn.ts';
 import { logFailure } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 import {
   newContactFields,
   newProfileFields,
@@ -44,6 +45,7 @@ export interface ProfileOperations {
   getTheirProfile(docId: string): Promise<ProfileResponseModel>;
   /** Count of profiles plus one: the next account's `order_no` (not atomic with the creation). */
   getTotalProfilesLength(): Promise<number>;
+  /** These writes of my own profile reject with a CloudError when not stored. */
   setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void>;
   updatePinCode(address: string, lat: string, lon: string, pinCode: string): Promise<void>;
   fetchHobbyData(): Promise<DocData[]>;
@@ -51,6 +53,7 @@ export interface ProfileOperations {
   fetchGenderData(): Promise<DocData[]>;
   getVersionAndFromFirebase(current: StoreVersion): Promise<StoreVersion>;
   addNewAccount(account: NewAccount): Promise<string | null>;
+  /** Writes nothing for fewer than all the answers; rejects with a CloudError when not stored. */
   updateOnboardingDetails(answers: readonly string[]): Promise<void>;
   getFCMToken(): Promise<string>;
   checkForExistingEmail(): Promise<boolean>;
@@ -157,7 +160,7 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
       try {
         await db().update(myProfilePath(), { status, is_searching: isSearching, lastSeen: now() });
       } catch (error) {
-        logFailure('setStatus', error);
+        throw cloudFailure('setStatus', error);
       }
     },
 
@@ -169,7 +172,7 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
         await db().set(locationDocPath(profileId), { pinCode, lat, lon, address });
         await db().update(`${PROFILE}/${profileId}`, { pinCode });
       } catch (error) {
-        logFailure('updatePinCode', error);
+        throw cloudFailure('updatePinCode', error);
       }
     },
 
@@ -239,7 +242,7 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
         answerFields.forEach((field, index) => (fields[field] = answers[index]));
         await db().update(myProfilePath(), fields);
       } catch (error) {
-        logFailure('updateOnboardingDetails', error);
+        throw cloudFailure('updateOnboardingDetails', error);
       }
     },
 

@@ -1,13 +1,13 @@
 // Reports of members, for the moderators outside the app; no screen reads them back.
 import { cloud } from '../platform/cloud/index.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
-import { logFailure } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 
 export const REPORTS = 'reports';
 
 export interface ReportOperations {
-  /** Stores the reason as typed; gives whether it is stored. Logs a failure and never rejects. */
-  reportUser(reason: string, otherId: string, meId: string): Promise<boolean>;
+  /** Stores the reason as typed; rejects with a CloudError when it was not stored. */
+  reportUser(reason: string, otherId: string, meId: string): Promise<void>;
 }
 
 export interface ReportDeps {
@@ -32,10 +32,8 @@ export function createReportOps(deps: Partial<ReportDeps> = {}): ReportOperation
           resolved: false,
           report_docid: id,
         });
-        return true;
       } catch (error) {
-        logFailure('reportUser', error);
-        return false;
+        throw cloudFailure('reportUser', error);
       }
     },
   };

@@ -4,6 +4,7 @@ import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { ProfileVerificationModel } from '../models/profile_verification_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 
 export const PROFILE_VERIFICATION = 'profile_verification';
 export const IN_REVIEW = 'In Review';
@@ -11,7 +12,7 @@ export const IN_REVIEW = 'In Review';
 export const VERIFY_PROFILE = 'Verify Profile';
 
 export interface VerificationOperations {
-  /** Writes the request "In Review", replacing an earlier one; rejects when it was not stored. */
+  /** Writes the request "In Review", replacing an earlier one; rejects with a CloudError when it was not stored. */
   verifyProfile(
     profileId: string,
     idBackPhoto: string,
@@ -57,8 +58,7 @@ export function createVerificationOps(deps: Partial<VerificationDeps> = {}): Ver
           updatedTime: time,
         });
       } catch (error) {
-        logFailure('verifyProfile', error);
-        throw error;
+        throw cloudFailure('verifyProfile', error);
       }
     },
 
