@@ -10,7 +10,8 @@ export default defineConfig({
   globalSetup: './e2e/firebase/global_setup.ts',
   outputDir: 'test-results/firebase-artifacts',
   workers: 1,
-  timeout: 120_000,
+  // A walk signs two members up through the emulators' popup and builds on a busy machine.
+  timeout: 180_000,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e_firebase.json' }]],
 });

@@ -11,7 +11,7 @@ import {
   signUpNewcomer,
 } from './accounts_setup.ts';
 import { expect, shot, signIn, test } from './fixtures.ts';
-import { swipeUp } from './members.ts';
+import { swipeUp } from './card_swipe.ts';
 import { seedProfile } from './seed.ts';
 
 const PHOTO = '/assets/icons/app_icon_512.png';

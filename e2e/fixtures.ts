@@ -7,6 +7,7 @@ import type { CreateServerOptions, RunningServer } from '../server/src/app.ts';
 import type { DocStore } from '../server/src/context.ts';
 import { startCloud, type TestCloud } from '../server/test/local_cloud_fixture.ts';
 import { watchContentPolicy } from './content_policy_watch.ts';
+import { useExtraPhones } from './extra_phones.ts';
 import { screensDir, staticDir } from './paths.ts';
 
 export { expect };
@@ -88,20 +89,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use({ baseURL, viewport, isMobile, hasTouch, userAgent, deviceScaleFactor, locale });
   },
 
-  openUser: async ({ browser, phoneContext }, use) => {
-    const contexts: Awaited<ReturnType<typeof browser.newContext>>[] = [];
-    const violations: string[][] = [];
-    await use(async () => {
-      const context = await browser.newContext(phoneContext);
-      contexts.push(context);
-      violations.push(await watchContentPolicy(context));
-      const page = await context.newPage();
-      await page.goto('/');
-      return page;
-    });
-    for (const context of contexts) await context.close();
-    expect(violations.flat(), 'content policy violations').toEqual([]);
-  },
+  openUser: ({ browser, phoneContext }, use) =>
+    useExtraPhones(() => browser.newContext(phoneContext), watchContentPolicy, use),
 });
 
 export interface Account {

@@ -1,11 +1,10 @@
 // The backends of the Firebase build suite, all on 127.0.0.1 and free ports: Google's Firestore
 // emulator (the jar) with the project's rules, behind a read meter; the Auth and Functions
 // emulators of firebase-tools with the project's own functions; and the Storage test stand-in.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { firebaseCli } from '../../firebase/test/auth_emulator.ts';
+import { authEmulatorReady, spawnCliEmulators } from '../../firebase/test/auth_emulator.ts';
 import { freePorts, startFirestoreEmulator, waitUntilReady } from '../../firebase/test/firestore_emulator.ts';
 import { root } from '../paths.ts';
 import { startReadMeter } from './read_meter.ts';
@@ -53,79 +52,35 @@ function buildFunctions(): void {
 }
 
 async function startAuthAndFunctions(firestoreHost: string) {
-  if (!firebaseCli) throw new Error('firebase-tools is not installed; run npm ci');
   const host = '127.0.0.1';
   const [auth, functions, hub, logging, eventarc, tasks] = await freePorts(6);
-  const dir = mkdtempSync(join(tmpdir(), 'firebase-suite-'));
-  const config = join(dir, 'firebase.json');
-  writeFileSync(
-    config,
-    JSON.stringify({
-      emulators: {
-        auth: { host, port: auth },
-        functions: { host, port: functions },
-        hub: { host, port: hub },
-        logging: { host, port: logging },
-        // Started along with the functions; their default ports would meet another run's.
-        eventarc: { host, port: eventarc },
-        tasks: { host, port: tasks },
-        ui: { enabled: false },
-      },
-      functions: projectFunctions(dir),
-    }),
-  );
-  const child = spawn(
-    process.execPath,
-    [firebaseCli, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', config],
-    {
-      cwd: dir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        // As in firebase/test/auth_emulator.ts: no update check, no login, no usage reports.
-        CI: '1',
-        NO_UPDATE_NOTIFIER: '1',
-        XDG_CONFIG_HOME: join(dir, 'config'),
-        FIREBASE_TOKEN: '',
-        GOOGLE_APPLICATION_CREDENTIALS: '',
-        METADATA_SERVER_DETECTION: 'none',
-        // The functions' Admin SDK reaches the Firestore emulator started beside these.
-        FIRESTORE_EMULATOR_HOST: firestoreHost,
-      },
+  const { child, output, stop } = spawnCliEmulators({
+    projectId: PROJECT_ID,
+    emulators: {
+      auth: { host, port: auth },
+      functions: { host, port: functions },
+      hub: { host, port: hub },
+      logging: { host, port: logging },
+      // Started along with the functions; their default ports would meet another run's.
+      eventarc: { host, port: eventarc },
+      tasks: { host, port: tasks },
     },
-  );
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-8000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      const done = () => {
-        rmSync(dir, { recursive: true, force: true });
-        resolve();
-      };
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once('exit', done);
-      child.kill('SIGTERM');
-    });
+    config: (dir) => ({ functions: projectFunctions(dir) }),
+    env: {
+      METADATA_SERVER_DETECTION: 'none',
+      // The functions' Admin SDK reaches the Firestore emulator started beside these.
+      FIRESTORE_EMULATOR_HOST: firestoreHost,
+    },
+  });
   try {
-    await waitUntilReady(
-      'Auth emulator',
-      `http://${host}:${auth}`,
-      child,
-      90_000,
-      async (response) =>
-        ((await response.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready === true,
-    );
+    await waitUntilReady('Auth emulator', `http://${host}:${auth}`, child, 90_000, authEmulatorReady);
     // The functions load after the emulator listens: until then a call answers 404.
     await functionsLoaded(`http://${host}:${functions}`, child);
   } catch (error) {
     await stop();
-    throw new Error(`${(error as Error).message}\n${output}`);
+    throw new Error(`${(error as Error).message}\n${output()}`);
   }
-  return { auth: `${host}:${auth}`, functions: `${host}:${functions}`, output: () => output, stop };
+  return { auth: `${host}:${auth}`, functions: `${host}:${functions}`, output, stop };
 }
 
 async function functionsLoaded(origin: string, child: { exitCode: number | null }): Promise<void> {

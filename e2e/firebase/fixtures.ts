@@ -4,6 +4,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type {} from '../../src/e2e_hooks.ts';
 import { watchContentPolicy } from '../content_policy_watch.ts';
+import { useExtraPhones } from '../extra_phones.ts';
 import { serveGapiStandIn } from './gapi_stand_in.ts';
 import { suiteValue } from './suite_env.ts';
 
@@ -32,20 +33,12 @@ export const test = base.extend<Fixtures>({
     expect(violations, 'content policy violations').toEqual([]);
   },
 
-  openPhone: async ({ browser, baseURL, viewport, isMobile, hasTouch, userAgent, locale }, use) => {
-    const contexts: BrowserContext[] = [];
-    const violations: string[][] = [];
-    await use(async () => {
-      const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, userAgent, locale });
-      contexts.push(context);
-      violations.push(await preparePhone(context));
-      const page = await context.newPage();
-      await page.goto('/');
-      return page;
-    });
-    for (const context of contexts) await context.close();
-    expect(violations.flat(), 'content policy violations').toEqual([]);
-  },
+  openPhone: ({ browser, baseURL, viewport, isMobile, hasTouch, userAgent, locale }, use) =>
+    useExtraPhones(
+      () => browser.newContext({ baseURL, viewport, isMobile, hasTouch, userAgent, locale }),
+      preparePhone,
+      use,
+    ),
 });
 
 export interface GoogleAccount {

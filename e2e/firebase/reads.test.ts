@@ -122,7 +122,6 @@ async function openTab(page: Page, name: 'Chat' | 'Feeds'): Promise<void> {
 }
 
 test('reads per screen stay within their bounds', async ({ page }, testInfo) => {
-  test.setTimeout(180_000);
   await page.goto('/');
   const photo = new URL(APP_PHOTO, page.url()).href;
   await seedCards(photo);

@@ -3,6 +3,7 @@
 // comment, logout and deletion.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { swipeUp } from '../card_swipe.ts';
 import { pickBirthday } from '../onboarding_steps.ts';
 import { root } from '../paths.ts';
 import { PROJECT_ID } from './emulator_stack.ts';
@@ -33,16 +34,7 @@ async function swipeTo(page: Page, docId: string): Promise<void> {
   await expect(top).toBeVisible();
   for (let swipes = 0; (await top.getAttribute('data-doc-id')) !== docId; swipes++) {
     if (swipes > 30) throw new Error(`no card of ${docId} came up`);
-    const id = await top.getAttribute('data-doc-id');
-    const box = (await page.locator('.home-screen').boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.75];
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y - step * 70);
-    await page.mouse.up();
-    await expect(
-      page.locator(`.discovery-card-top:not([data-doc-id="${id}"]), .home-empty`).first(),
-    ).toBeVisible();
+    await swipeUp(page);
   }
 }
 
@@ -65,7 +57,6 @@ async function authAccounts(): Promise<string[]> {
 }
 
 test('a newcomer onboards with two photos, stored in Storage and named on the profile', async ({ page }) => {
-  test.setTimeout(180_000);
   const account = newGoogleAccount('Nia');
   const uid = await signUp(page, account);
   await page.getByRole('textbox', { name: 'Name' }).fill('nia');
@@ -128,7 +119,6 @@ test('a like and a like back make a match on both documents; a note becomes a co
   page,
   openPhone,
 }) => {
-  test.setTimeout(180_000);
   const b = await memberAtHome(page, 'Bea', '2');
   const a = await memberAtHome(await openPhone(), 'Arlo', '1');
 
@@ -178,7 +168,6 @@ test('a like and a like back make a match on both documents; a note becomes a co
 });
 
 test('a post, liked and commented on by another member, counts both', async ({ page, openPhone }) => {
-  test.setTimeout(180_000);
   const author = await memberAtHome(page, 'Cora', '2');
   const reader = await memberAtHome(await openPhone(), 'Dan', '1');
 
@@ -215,7 +204,6 @@ test('a post, liked and commented on by another member, counts both', async ({ p
 test('logout ends the session; signing in again finds the profile; deletion removes the account', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
   const me = await memberAtHome(page, 'Eve', '2');
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Settings' }).click();

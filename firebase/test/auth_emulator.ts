@@ -1,6 +1,6 @@
 // Starts Google's Auth emulator (from the firebase-tools dev dependency) for one test file, on free
 // ports, bound to 127.0.0.1, with nothing that reaches the network.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -49,28 +49,49 @@ export async function startAuthEmulator(projectId: string): Promise<RunningAuthE
   }
 }
 
-async function startOnFreePorts(projectId: string): Promise<RunningAuthEmulator> {
-  if (!firebaseCli) throw new Error('firebase-tools is not installed');
-  const host = '127.0.0.1';
-  const [port, hubPort, loggingPort] = await freePorts(3);
-  const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+export interface CliEmulators {
+  child: ChildProcess;
+  /** The last of what the CLI printed, for the error when it does not start. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts firebase-tools' emulators named in `emulators` (each `{ host, port }`), with the rest of
+ * `config` beside them in a firebase.json of their own folder. The hub and the logging emulator
+ * start along with any emulator: callers choose their ports too, so that two runs never meet on
+ * the defaults.
+ */
+export function spawnCliEmulators(options: {
+  projectId: string;
+  emulators: Record<string, { host: string; port: number }>;
+  config?: (dir: string) => object;
+  env?: Record<string, string>;
+}): CliEmulators {
+  if (!firebaseCli) throw new Error('firebase-tools is not installed; run npm ci');
+  const dir = mkdtempSync(join(tmpdir(), 'firebase-emulators-'));
   const config = join(dir, 'firebase.json');
-  // The hub and the logging emulator start along with any emulator: their ports are chosen too, so
-  // that two test runs never meet on the defaults.
   writeFileSync(
     config,
     JSON.stringify({
-      emulators: {
-        auth: { host, port },
-        hub: { host, port: hubPort },
-        logging: { host, port: loggingPort },
-        ui: { enabled: false },
-      },
+      emulators: { ...options.emulators, ui: { enabled: false } },
+      ...options.config?.(dir),
     }),
   );
   const child = spawn(
     process.execPath,
-    [firebaseCli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    [
+      firebaseCli,
+      'emulators:start',
+      '--only',
+      Object.keys(options.emulators)
+        .filter((name) => !['hub', 'logging', 'eventarc', 'tasks'].includes(name))
+        .join(','),
+      '--project',
+      options.projectId,
+      '--config',
+      config,
+    ],
     {
       cwd: dir,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -83,16 +104,16 @@ async function startOnFreePorts(projectId: string): Promise<RunningAuthEmulator>
         XDG_CONFIG_HOME: join(dir, 'config'),
         FIREBASE_TOKEN: '',
         GOOGLE_APPLICATION_CREDENTIALS: '',
+        ...options.env,
       },
     },
   );
   let output = '';
   const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
+    output = (output + chunk.toString()).slice(-8000);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const base = `http://${host}:${port}`;
   const stop = () =>
     new Promise<void>((resolve) => {
       const done = () => {
@@ -103,18 +124,30 @@ async function startOnFreePorts(projectId: string): Promise<RunningAuthEmulator>
       child.once('exit', done);
       child.kill('SIGTERM');
     });
+  return { child, output: () => output, stop };
+}
+
+/** The Auth emulator's own answer at its root, once it serves. */
+export const authEmulatorReady = async (response: Response): Promise<boolean> =>
+  ((await response.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready === true;
+
+async function startOnFreePorts(projectId: string): Promise<RunningAuthEmulator> {
+  const host = '127.0.0.1';
+  const [port, hubPort, loggingPort] = await freePorts(3);
+  const { child, output, stop } = spawnCliEmulators({
+    projectId,
+    emulators: {
+      auth: { host, port },
+      hub: { host, port: hubPort },
+      logging: { host, port: loggingPort },
+    },
+  });
+  const base = `http://${host}:${port}`;
   try {
-    await waitUntilReady(
-      'Auth emulator',
-      base,
-      child,
-      60_000,
-      async (response) =>
-        ((await response.json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready === true,
-    );
+    await waitUntilReady('Auth emulator', base, child, 60_000, authEmulatorReady);
   } catch (error) {
     await stop();
-    throw new Error(`${(error as Error).message}\n${output}`);
+    throw new Error(`${(error as Error).message}\n${output()}`);
   }
   return {
     host,

@@ -139,7 +139,7 @@ export function newest(db: DocumentDatabase, author: string) {
   return db.query({ collection: POSTS, filters: [byAuthor(author)], orderBy: { field: 'postedTime', direction: 'desc' } });
 }
 export const handedIn = {
-  ordered: (db: DocumentDatabase, spec: QuerySpec) => db.query({ ...spec, orderBy: { field: 'postedTime', direction: 'desc' } }),
+  ordered: (db: DocumentDatabase, query: QuerySpec) => db.query({ ...query, orderBy: { field: 'postedTime', direction: 'desc' } }),
 };
 `,
       );
