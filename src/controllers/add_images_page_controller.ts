@@ -8,6 +8,7 @@ import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
+import { toldUpload } from './told_upload.ts';
 
 export const MAX_PHOTOS = 3;
 export const MIN_PHOTOS = 2;
@@ -34,7 +35,7 @@ function defaultDeps(): AddImagesDeps {
   return {
     pick: pickImageFromGallery,
     hasFace: processImage,
-    upload: (files) => firebase.uploadImagesToFirebaseStorage(files),
+    upload: (files) => toldUpload(firebase.uploadImagesToFirebaseStorage(files)),
     getToken: () => firebase.getFCMToken(),
     countProfiles: () => firebase.getTotalProfilesLength(),
     createAccount: (account) => firebase.addNewAccount(account),
