@@ -25,7 +25,7 @@ export interface AddImagesDeps {
     imageUrls: readonly string[];
     orderNo: number;
     interestIds: readonly string[];
-  }) => Promise<string | null>;
+  }) => Promise<string>;
   /** Records on the device that this profile is signed in, as a returning user's sign-in does. */
   markSignedIn: (docId: string) => void;
 }
@@ -90,9 +90,9 @@ export class AddImagesPageController {
     list.push(picked.path);
   }
 
-  /** This device's push token for the new profile; "" when it has none. */
+  /** This device's push token for the new profile; "" when it has none (logged where it failed). */
   getFCMToken(): Promise<string> {
-    return this.deps.getToken();
+    return this.deps.getToken().catch(() => '');
   }
 
   static hasEnoughPhotos(): boolean {

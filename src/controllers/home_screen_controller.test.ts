@@ -168,8 +168,8 @@ describe('the discovery screen against the local cloud', () => {
     await expect(controller().getProfiles(context)).resolves.toBeUndefined();
     // One line for each of the two attempts, from the preload that handles the failure.
     expect(log.mock.calls).toEqual([
-      ['getProfiles failed: No user data found for the specified UID.'],
-      ['getProfiles failed: No user data found for the specified UID.'],
+      ['getProfiles failed: not-found: No user data found for the specified UID.'],
+      ['getProfiles failed: not-found: No user data found for the specified UID.'],
     ]);
     log.mockRestore();
     expect(GlobalData.suggestedProfiles).toEqual([]);

@@ -70,7 +70,7 @@ describe('binding the profile to the sign-in', () => {
       return true;
     });
     appHive.putUserId('someone-else'); // the rules refuse a profile owned by another user
-    expect(await onboard()).toBeNull();
+    await expect(onboard()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(bound).toEqual([]);
   });
 
