@@ -253,8 +253,12 @@ export class HomeScreenController {
     hive.putSelfLikeCount(count);
     if (count !== hive.getSelfLikeIndex() || hive.getGender() !== '1') return;
     try {
-      const existing = await this.firebase.checkIsLikedForMe(hive.getDocId(), settings.fixedProfileId);
-      if (!existing.exists) await this.firebase.selfLikeAndNotification();
+      // A like that could not be read (logged where it failed) counts as none, so it is sent.
+      const liked = await this.firebase.checkIsLikedForMe(hive.getDocId(), settings.fixedProfileId).then(
+        (like) => like.exists,
+        () => false,
+      );
+      if (!liked) await this.firebase.selfLikeAndNotification();
     } catch (error) {
       logFailure('selfLikeAndNotification', error);
     }
