@@ -73,6 +73,16 @@ describe('which place answers', () => {
     expect(new PlaceIndex(postal, towns).nearest(10, 10)?.subLocality).toBe(subLocality);
   });
 
+  it.each([
+    ['across the date line', 0, -179.95, place('FJ', 0, 179.95, 'East of the line', '', '')],
+    ['across the date line, the other way', 0, 179.95, place('WS', 0, -179.95, 'West of the line', '', '')],
+    ['across the North Pole', 89.95, 0, place('NP', 89.95, 180, 'Over the pole', '', '')],
+    ['at a high latitude, far east on the same parallel', 70, 10, place('NO', 70, 11.5, 'Far east', '', '')],
+  ])('a town %s', (_name, lat, lon, town) => {
+    const index = new PlaceIndex([], [place('XX', lat - 1.5, lon, 'Too far', '', ''), town]);
+    expect(index.nearest(lat, lon)?.subLocality).toBe(town.subLocality);
+  });
+
   it('none past 100 km from every town and 50 km from every postal area', () => {
     const index = new PlaceIndex(
       [place('AA', 10.5, 10, 'Postal', '', '1')],
