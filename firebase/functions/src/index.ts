@@ -60,8 +60,8 @@ export const claimProfile = onCall({ maxInstances: 20 }, async (request) => {
 const addressLookup = createAddressLookup((lat, lon) => placeIndex().nearest(lat, lon));
 
 // Called with { lat, lon } by a device without a geocoder of its own (the web build). An instance
-// builds the place index on its first call and keeps it: about 290 MB of memory in all, beyond the
-// default.
+// builds the place index on its first call and keeps it: about 275 MiB for the whole process,
+// beyond the default.
 export const reverseGeocode = onCall({ maxInstances: 20, memory: '512MiB' }, (request) => {
   const answer = addressLookup(request.auth?.uid, request.data);
   if (!answer.ok) throw new HttpsError(answer.code, answer.message);
