@@ -309,14 +309,19 @@ describe('the discovery screen against the local cloud', () => {
   });
 
   it('offers the location prompt only to a readable profile without one', async () => {
+    const location = { pinCode: '', lat: '52.520', lon: '13.405', address: ', Mitte, State of Berlin, ' };
     const cases = [
-      { pinCode: '560001', docId: myId, stored: true, prompted: false },
-      { pinCode: '', docId: myId, stored: false, prompted: true },
-      { pinCode: '', docId: 'NoSuchProfile0000000', stored: false, prompted: false },
+      { pinCode: '560001', docId: myId, location: null, stored: true, prompted: false },
+      { pinCode: '', docId: myId, location: null, stored: false, prompted: true },
+      // A position stored without a postal code is a stored location.
+      { pinCode: '', docId: myId, location, stored: true, prompted: false },
+      { pinCode: '', docId: 'NoSuchProfile0000000', location: null, stored: false, prompted: false },
     ];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const row of cases) {
       await db.update(`profile/${myId}`, { pinCode: row.pinCode });
+      if (row.location) await db.set(`profile/${myId}/private/location`, row.location);
+      else await db.delete(`profile/${myId}/private/location`);
       appHive.putDocId(row.docId);
       const screen = recordingContext();
       expect(await controller().getLocation(screen.context)).toBe(row.stored);

@@ -55,6 +55,8 @@ export interface ProfileOperations {
   /** These writes of my own profile reject with a CloudError when not stored. */
   setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void>;
   updatePinCode(address: string, lat: string, lon: string, pinCode: string): Promise<void>;
+  /** Whether my private location document exists; a failed read is passed on. */
+  hasStoredLocation(): Promise<boolean>;
   fetchHobbyData(): Promise<DocData[]>;
   fetchHobbies(ids: readonly string[]): Promise<string[]>;
   fetchGenderData(): Promise<DocData[]>;
@@ -183,6 +185,10 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
       } catch (error) {
         throw cloudFailure('updatePinCode', error);
       }
+    },
+
+    async hasStoredLocation() {
+      return (await db().get(locationDocPath(hive().getDocId()))).exists;
     },
 
     async fetchHobbyData() {
