@@ -18,6 +18,7 @@ import {
   type HomeDeps,
   type PreviewHintDialogs,
 } from './home_screen_controller.ts';
+import { eventually } from '../../test/kits/eventually.ts';
 
 /** A screen that records what the controller shows on it. */
 function recordingContext() {
@@ -345,9 +346,9 @@ describe('the discovery screen against the local cloud', () => {
     const prompted = home.getLocation(screen.context);
     // A screen that has gone by the time the hints close asks nothing.
     const left = home.getLocation(screen.context, () => false);
-    await vi.waitFor(() => expect(screen.dialogs).toEqual(['first hint']));
+    await eventually(() => expect(screen.dialogs).toEqual(['first hint']));
     closeHint.shift()!();
-    await vi.waitFor(() => expect(screen.dialogs).toEqual(['first hint', 'second hint']));
+    await eventually(() => expect(screen.dialogs).toEqual(['first hint', 'second hint']));
     // Give the prompt every chance to jump the queue before the last hint closes.
     await db.get(`profile/${myId}`);
     expect(screen.dialogs).toEqual(['first hint', 'second hint']);

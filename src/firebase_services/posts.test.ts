@@ -3,6 +3,7 @@ import { clientAs, startCloud, type TestCloud } from '../../server/test/local_cl
 import { feedMember, seedPost, type FeedMember } from '../../test/kits/feed_test_kit.ts';
 import { CloudError } from '../platform/cloud/types.ts';
 import { COMMENT_REPORTS, POST_REPORTS, createPostOps, postLikeId } from './posts.ts';
+import { eventually } from '../../test/kits/eventually.ts';
 
 let cloud: TestCloud;
 let ada: FeedMember;
@@ -74,7 +75,7 @@ describe('post pages', () => {
     await expect(
       me.feed.addNewPost(true, '', '', 'Hello hills', me.id, 'poster', 'pic'),
     ).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(seenFirst).toHaveLength(1));
+    await eventually(() => expect(seenFirst).toHaveLength(1));
     stop();
     const [first] = seenFirst;
     expect(first.postDocId).toBe(first.id);
