@@ -34,7 +34,7 @@ function setUp(cloudOverrides: Partial<Record<keyof PostCommentsCloud, ReturnTyp
   Object.assign(cloud, cloudOverrides);
   const controller = new PostCommentsController(
     () => cloud as unknown as PostCommentsCloud,
-    { postData: () => posts, currentUserProfile: () => me as ProfileResponseModel },
+    { currentUserProfile: () => me as ProfileResponseModel },
     () => 'ann',
   );
   return { controller, cloud, posts };
@@ -63,7 +63,7 @@ describe('adding a comment', () => {
   it('shows it at the top at once and counts it on the post', async () => {
     const { controller, cloud, posts } = setUp();
     commentState.commentData = [comment('c1', 'p0')];
-    expect(await controller.addComment(commentState, 0, 'nice')).toBe(1);
+    expect(await controller.addComment(commentState, posts[0], 'nice')).toBe(1);
     expect(cloud.addComment).toHaveBeenCalledWith('nice', 'ann', me.profile_pic, me.name, 'p0');
     expect(posts[0].commentCount).toBe(1);
     expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c-new', 'c1']);
@@ -78,7 +78,7 @@ describe('adding a comment', () => {
 
   it('changes nothing when the cloud stored nothing', async () => {
     const { controller, posts } = setUp({ addComment: vi.fn(async () => '') });
-    expect(await controller.addComment(commentState, 1, 'nice')).toBeNull();
+    expect(await controller.addComment(commentState, posts[1], 'nice')).toBeNull();
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toEqual([]);
   });
@@ -88,7 +88,7 @@ describe('deleting a comment', () => {
   it('takes it off the list and the count once it is deleted', async () => {
     const { controller, cloud, posts } = setUp();
     commentState.commentData = [comment('c3'), comment('c2'), comment('c1')];
-    expect(await controller.deleteComment(commentState, 1, comment('c2'))).toBe(true);
+    expect(await controller.deleteComment(commentState, posts[1], comment('c2'))).toBe(true);
     expect(cloud.deleteComment).toHaveBeenCalledWith('c2', 'p1');
     expect(posts[1].commentCount).toBe(2);
     expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c3', 'c1']);
@@ -97,7 +97,7 @@ describe('deleting a comment', () => {
   it('keeps a comment that could not be deleted, and the count', async () => {
     const { controller, posts } = setUp({ deleteComment: vi.fn(async () => false) });
     commentState.commentData = [comment('c1')];
-    expect(await controller.deleteComment(commentState, 1, comment('c1'))).toBe(false);
+    expect(await controller.deleteComment(commentState, posts[1], comment('c1'))).toBe(false);
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toHaveLength(1);
   });
@@ -105,7 +105,7 @@ describe('deleting a comment', () => {
   it("leaves another post's count alone when the feed was reloaded under the sheet", async () => {
     const { controller, posts } = setUp();
     commentState.commentData = [comment('c1', 'p-gone')];
-    await controller.deleteComment(commentState, 1, comment('c1', 'p-gone'));
+    await controller.deleteComment(commentState, posts[1], comment('c1', 'p-gone'));
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toEqual([]);
   });
