@@ -8,8 +8,7 @@ import type {
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { timeAgoFromNow } from '../../utils/time_ago.ts';
-import { useListen } from '../../utils/use_listen.ts';
-import { useLoad } from '../../utils/use_load.ts';
+import { useListen, useLoad } from '../../utils/use_load.ts';
 import { useSeen } from '../../utils/use_seen.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ChatListing, ChatTileController } from '../../controllers/chat_tile_controller.ts';
-import { useListen } from '../../utils/use_listen.ts';
+import { useListen } from '../../utils/use_load.ts';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { ChatRow, type ChatRowMode } from './build_chat_tile.tsx';
 

@@ -12,8 +12,7 @@ import type { ProfileResponseModel } from '../../models/profile_response_model.t
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
 import { pop, push } from '../../utils/navigator.tsx';
-import { useListen } from '../../utils/use_listen.ts';
-import { useLoad } from '../../utils/use_load.ts';
+import { useListen, useLoad } from '../../utils/use_load.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController, useControllerText } from '../../utils/text_editing_controller.ts';
 import { HomeTab, openHomeShellAlone } from '../../controllers/home_shell.ts';
