@@ -39,7 +39,7 @@ function setUp(cloudOverrides: Partial<Record<keyof PostCommentsCloud, ReturnTyp
   Object.assign(cloud, cloudOverrides);
   const controller = new PostCommentsController(
     () => cloud as unknown as PostCommentsCloud,
-    { postData: () => posts, currentUserProfile: () => me as ProfileResponseModel },
+    { currentUserProfile: () => me as ProfileResponseModel },
     () => 'ann',
   );
   return { controller, cloud, posts };
@@ -73,7 +73,7 @@ describe('adding a comment', () => {
   it('shows it at the top at once and counts it on the post', async () => {
     const { controller, cloud, posts } = setUp();
     commentState.commentData = [comment('c1', 'p0')];
-    expect(await controller.addComment(commentState, 0, 'nice')).toBe(1);
+    expect(await controller.addComment(commentState, posts[0], 'nice')).toBe(1);
     expect(cloud.addComment).toHaveBeenCalledWith('nice', 'ann', me.profile_pic, me.name, 'p0');
     expect(posts[0].commentCount).toBe(1);
     expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c-new', 'c1']);
@@ -88,7 +88,7 @@ describe('adding a comment', () => {
 
   it('changes nothing when the cloud refused it', async () => {
     const { controller, posts } = setUp({ addComment: refused() });
-    expect(await controller.addComment(commentState, 1, 'nice')).toBeNull();
+    expect(await controller.addComment(commentState, posts[1], 'nice')).toBeNull();
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toEqual([]);
   });
@@ -99,7 +99,7 @@ describe('deleting a comment', () => {
     const { controller, cloud, posts } = setUp();
     const { context, toasts } = fakeScreenContext(() => 'screen');
     commentState.commentData = [comment('c3'), comment('c2'), comment('c1')];
-    expect(await controller.deleteComment(context, commentState, 1, comment('c2'))).toBe(true);
+    expect(await controller.deleteComment(context, commentState, posts[1], comment('c2'))).toBe(true);
     expect(toasts).toEqual([COMMENT_DELETED_TOAST]);
     expect(cloud.deleteComment).toHaveBeenCalledWith('c2', 'p1');
     expect(posts[1].commentCount).toBe(2);
@@ -110,7 +110,7 @@ describe('deleting a comment', () => {
     const { controller, posts } = setUp({ deleteComment: refused() });
     const { context, toasts } = fakeScreenContext(() => 'screen');
     commentState.commentData = [comment('c1')];
-    expect(await controller.deleteComment(context, commentState, 1, comment('c1'))).toBe(false);
+    expect(await controller.deleteComment(context, commentState, posts[1], comment('c1'))).toBe(false);
     expect(toasts).toEqual([]);
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toHaveLength(1);
@@ -122,7 +122,7 @@ describe('deleting a comment', () => {
     await controller.deleteComment(
       fakeScreenContext(() => 'screen').context,
       commentState,
-      1,
+      posts[1],
       comment('c1', 'p-gone'),
     );
     expect(posts[1].commentCount).toBe(3);

@@ -29,14 +29,12 @@ export type PostCommentsCloud = Pick<
   'getComments' | 'addComment' | 'deleteComment' | 'deletePost' | 'reportPost' | 'reportComment'
 >;
 
-/** Where the feed keeps its posts and the signed-in member's profile. */
+/** Where the feed keeps the signed-in member's profile. */
 export interface FeedState {
-  postData(): PostResponseModel[];
   currentUserProfile(): ProfileResponseModel | undefined;
 }
 
 const feedState: FeedState = {
-  postData: () => PostScreenController.postData,
   currentUserProfile: () => PostScreenController.currentUserProfile,
 };
 
@@ -57,10 +55,6 @@ export class PostCommentsController {
     private readonly myDocId: () => string = () => appHive.getDocId(),
   ) {}
 
-  post(postIndex: number): PostResponseModel | undefined {
-    return this.feed.postData()[postIndex];
-  }
-
   /**
    * The post's twenty comments after `cursor`, the newest without one; an empty page ends the list,
    * and so does one that failed (logged where it did).
@@ -76,9 +70,8 @@ export class PostCommentsController {
    * Adds the comment and shows it at the top at once; the post record's count follows. Resolves
    * with the new count, or null when nothing was stored (logged where it failed).
    */
-  async addComment(comments: CommentList, postIndex: number, text: string): Promise<number | null> {
-    const post = this.post(postIndex);
-    const postDocId = post?.postDocId ?? '';
+  async addComment(comments: CommentList, post: PostResponseModel, text: string): Promise<number | null> {
+    const postDocId = post.postDocId ?? '';
     const me = this.feed.currentUserProfile();
     const myDocId = this.myDocId();
     const commentedByImage = me?.profile_pic ?? '';
@@ -89,8 +82,8 @@ export class PostCommentsController {
     } catch {
       return null;
     }
-    const count = (post?.commentCount ?? 0) + 1;
-    if (post) post.commentCount = count;
+    const count = (post.commentCount ?? 0) + 1;
+    post.commentCount = count;
     const added = {
       comment: text,
       commentDocId: id,
@@ -110,13 +103,12 @@ export class PostCommentsController {
   async deleteComment(
     context: Toasts,
     comments: CommentList,
-    postIndex: number,
+    post: PostResponseModel | undefined,
     comment: CommentResponseModel,
   ): Promise<boolean> {
-    const postDocId = comment.postDocId ?? this.post(postIndex)?.postDocId ?? '';
+    const postDocId = comment.postDocId ?? post?.postDocId ?? '';
     if (!(await succeeded(this.cloud().deleteComment(comment.commentDocId, postDocId)))) return false;
     context.showToast(COMMENT_DELETED_TOAST);
-    const post = this.post(postIndex);
     if (post?.postDocId === postDocId && post.commentCount !== undefined) {
       post.commentCount = Math.max(0, post.commentCount - 1);
     }

@@ -8,7 +8,7 @@ import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { palette } from '../utils/constants.ts';
 import { logFailure } from '../utils/log.ts';
 import { useScreenContext } from '../utils/screen_context.ts';
-import { useShown } from '../utils/use_shown.ts';
+import { useAction } from '../utils/use_action.ts';
 import { BuildHomeMatchLottie } from './build_home_lotties.tsx';
 import { HobbiesTileWidget } from './hobbies_tile_widget.tsx';
 import { Icon } from './icon.tsx';
@@ -48,14 +48,12 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
   const context = useScreenContext();
   const [isLiked, setIsLiked] = useState(props.isLiked);
   const [showMatchLottie, setShowMatchLottie] = useState(false);
-  const [isNoteLoading, setIsNoteLoading] = useState(false);
   // Taken from the record when the view is made, as it was when the page opened.
   const [answers] = useState(() => ({
     isCompleted: profile.isCompleted ?? false,
     isVerified: profile.is_verified ?? false,
     chipTexts: chips.map((chip) => profile[chip] ?? ''),
   }));
-  const shown = useShown();
   const lottieTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(lottieTimer.current), []);
 
@@ -64,7 +62,8 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
     setIsLiked((liked) => !liked);
     try {
       const outcome = await controller.onFavouriteButtonTapped(docId);
-      if (!outcome.matchAdded || !shown.current) return;
+      // After the page left, React drops the state; the unmount cleared the timer before it.
+      if (!outcome.matchAdded) return;
       setShowMatchLottie(true);
       clearTimeout(lottieTimer.current);
       lottieTimer.current = setTimeout(() => setShowMatchLottie(false), MATCH_LOTTIE_MS);
@@ -73,17 +72,8 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
     }
   };
 
-  const onNote = async () => {
-    if (isNoteLoading) return;
-    setIsNoteLoading(true);
-    try {
-      await controller.onRocketButtonTapped(context, profile);
-    } catch (error) {
-      logFailure('onRocketButtonTapped', error);
-    } finally {
-      if (shown.current) setIsNoteLoading(false);
-    }
-  };
+  const note = useAction('onRocketButtonTapped', () => controller.onRocketButtonTapped(context, profile));
+  const isNoteLoading = note.busy;
 
   const [firstPhoto, secondPhoto] = profile.photo_collection;
   const { isCompleted, isVerified, chipTexts } = answers;
@@ -123,7 +113,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
                 className="profile-details-action-button"
                 aria-label="Send a note"
                 disabled={isNoteLoading}
-                onClick={() => void onNote()}
+                onClick={() => note.run()}
               >
                 {isNoteLoading ? (
                   <LoadingWidget colour={palette(0)} />

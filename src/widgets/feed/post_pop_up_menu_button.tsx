@@ -1,6 +1,7 @@
 import './comments.css';
 import { ellipsisVertical } from 'ionicons/icons';
 import { PostCommentsController, type CommentList } from '../../controllers/post_comments_controller.ts';
+import type { PostResponseModel } from '../../models/post_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.tsx';
 import { pop, pushAndReplacement } from '../../utils/navigator.tsx';
@@ -27,8 +28,8 @@ export interface PostPopUpMenuButtonProps {
   commentList?: CommentList;
   /** Where the comment sits in the open sheet's list. */
   commentIndex?: number;
-  /** Where the (commented) post sits in the feed's list. */
-  postIndex?: number;
+  /** The commented post's record on its card, whose count follows a deletion. */
+  post?: PostResponseModel;
   postCommentCount?: number;
   /** Called once a comment is deleted, so the list, the sheet and the card redraw. */
   onDeleted?: () => void;
@@ -61,13 +62,9 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
       return;
     }
     confirmDelete(context, 'comment', () => {
-      const postIndex = props.postIndex ?? -1;
-      const record = {
-        commentDocId,
-        postDocId: props.commentPostId ?? controller.post(postIndex)?.postDocId,
-      };
+      const record = { commentDocId, postDocId: props.commentPostId ?? props.post?.postDocId };
       void controller
-        .deleteComment(context, props.commentList ?? { update: () => undefined }, postIndex, record)
+        .deleteComment(context, props.commentList ?? { update: () => undefined }, props.post, record)
         .then((deleted) => deleted && props.onDeleted?.());
     });
     return;
