@@ -118,6 +118,7 @@ export function tinyFaceRun(tf: typeof Tf, net: TinyFaceNet): TinyFaceRun {
           y: found[i].top,
           width: found[i].right - found[i].left,
           height: found[i].bottom - found[i].top,
+          score: found[i].score,
         })),
       };
     },
@@ -143,6 +144,7 @@ function foldInputScaling(tf: typeof Tf, conv0: ConvParams, mean: readonly numbe
 export interface PlacedBox extends FaceBox {
   x: number;
   y: number;
+  score: number;
 }
 
 interface Candidate {
