@@ -2,9 +2,10 @@
 // of its own (bench/face_page/), built by Vite and served with the app's model and wasm files.
 // Run: npx tsx bench/face_bench.ts [--cold=3] [--warm=15] [--one-thread] [--no-set]
 // cold: the first check after the page loads, in a fresh browser context each time;
-// warm: the later checks in the same page. --one-thread serves the page without the isolation
-// headers, as the Android shell's web view runs it. Then every photo of the labelled set
-// (test/kits/face_set.ts) is checked once: accepted of faces, refused of non-faces.
+// warm: the later checks in the same page, of the face photo and of a plain one. --one-thread
+// serves the page without the isolation headers, as the Android shell's web view runs it. Then
+// every photo of the labelled set (test/kits/face_set.ts) is checked once: accepted of faces,
+// refused of non-faces.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -65,6 +66,7 @@ const stats = (xs: number[]) => {
 async function measure(browser: Browser, url: string): Promise<void> {
   const cold: number[] = [];
   const warm: number[] = [];
+  const warmPlain: number[] = [];
   const warmedFirst: number[] = [];
   const found = new Set<string>();
   const rounds = numberArg('cold', 3);
@@ -79,7 +81,12 @@ async function measure(browser: Browser, url: string): Promise<void> {
         warm.push(next.ms);
         found.add(`face photo ${next.faces}`);
       }
-      found.add(`plain photo ${(await check('/plain.jpg')).faces}`);
+      // A photo without a face goes through every pass the detector has.
+      for (let i = 0; i < numberArg('warm', 15); i++) {
+        const next = await check('/plain.jpg');
+        warmPlain.push(next.ms);
+        found.add(`plain photo ${next.faces}`);
+      }
     }
     await context.close();
   }
@@ -94,6 +101,7 @@ async function measure(browser: Browser, url: string): Promise<void> {
   console.log(`cold (first check after load): ${stats(cold)}`);
   console.log(`warm (later checks):           ${stats(warm)}`);
   console.log(`first check after warm-up:     ${stats(warmedFirst)}`);
+  console.log(`warm, photo without a face:    ${stats(warmPlain)}`);
   const { page, context } = await openPage(browser, url);
   const isolated = await page.evaluate(
     () => (window as unknown as { faceBench: { isolated: boolean } }).faceBench.isolated,
