@@ -8,7 +8,7 @@ const photos = new Map(faceSet().map((photo) => [photo.id, photo]));
 const check = async (id: string) => {
   const photo = photos.get(id);
   if (!photo) throw new Error(`No photo ${id} in the set`);
-  return processImage(new Blob([await photo.make()]));
+  return processImage(new Blob([new Uint8Array(await photo.make())]));
 };
 
 describe('the face check on photos of the labelled set', () => {
