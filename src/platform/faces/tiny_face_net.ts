@@ -118,7 +118,6 @@ export function tinyFaceRun(tf: typeof Tf, net: TinyFaceNet): TinyFaceRun {
           y: found[i].top,
           width: found[i].right - found[i].left,
           height: found[i].bottom - found[i].top,
-          score: found[i].score,
         })),
       };
     },
@@ -144,7 +143,6 @@ function foldInputScaling(tf: typeof Tf, conv0: ConvParams, mean: readonly numbe
 export interface PlacedBox extends FaceBox {
   x: number;
   y: number;
-  score: number;
 }
 
 interface Candidate {
