@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { NO_FACE_HINT } from '../platform/faces/no_face_hint.ts';
 import { palette } from './constants.ts';
 import { pop } from './navigator.tsx';
 import type { ScreenContext } from './screen_context.ts';
@@ -69,11 +70,11 @@ export function alertWidget(
   );
 }
 
-/** The face dialog: "Face not detected" and one "close" button. */
+/** The face dialog: "Face not detected", what helps, and one "close" button. */
 export function alertWidgetWithSingleButton(context: ScreenContext): Promise<unknown> {
   return context.showDialog(
     <DialogFrame actions={<DialogAction label="close" colour={palette(14)} onClick={() => pop(context)} />}>
-      Face not detected
+      {`Face not detected\n${NO_FACE_HINT}`}
     </DialogFrame>,
     { barrierDismissible: false, label: 'Face not detected' },
   );

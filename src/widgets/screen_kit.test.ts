@@ -268,6 +268,7 @@ describe('dialogs', () => {
     let closed = false;
     await settle(() => void alertWidgetWithSingleButton(context()).then(() => (closed = true)));
     const dialog = byRole(root, 'dialog', 'Face not detected')[0];
+    expect(dialog.textContent).toContain('Face not detected\nUse a photo where your face is clearly visible');
     expect(byRole(dialog, 'button').map((b) => b.textContent)).toEqual(['close']);
     await click(byRole(dialog, 'button', 'close')[0]);
     expect(closed).toBe(true);
