@@ -126,7 +126,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
                 onClick={() => void onNote()}
               >
                 {isNoteLoading ? (
-                  <LoadingWidget colour={palette(0)} />
+                  <LoadingWidget color="light" />
                 ) : (
                   <Icon icon={chatbubbleEllipsesOutline} size={26} colour={palette(0)} />
                 )}

@@ -40,7 +40,7 @@ export function ProfilePhoto({
       {url !== '' && <img src={url} alt="Profile photo" />}
       <div className="edit-profile-avatar-badge" style={{ background: palette(7) }}>
         {changing ? (
-          <LoadingWidget colour={palette(0)} />
+          <LoadingWidget color="light" />
         ) : (
           <button
             type="button"
