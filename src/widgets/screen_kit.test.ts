@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { IonDatetime } from '@ionic/react';
+import type { IonDatetime, IonInput } from '@ionic/react';
 import { act, createElement as h, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../app/app_root.tsx';
@@ -17,8 +17,8 @@ import { showOverlayNotification } from '../utils/overlay_host.tsx';
 import { overlayNotificationWidget } from '../controllers/overlay_banner.ts';
 import { TextFieldWidget } from './text_field_widget.tsx';
 
-// Ionic's wheels do not run in happy-dom; a stand-in keeps the props the picker was given, and the
-// browser tests turn the real wheels.
+// Ionic's wheels and fields do not run in happy-dom: stand-ins keep the props the picker was given and
+// draw a plain input, and the browser tests use the real ones.
 let shownPicker: Parameters<typeof IonDatetime>[0] | undefined;
 vi.mock('@ionic/react', async (actual) => ({
   ...(await actual<typeof import('@ionic/react')>()),
@@ -26,6 +26,15 @@ vi.mock('@ionic/react', async (actual) => ({
     shownPicker = props;
     return h('div', { className: 'date-picker-wheels' });
   },
+  IonInput: (props: Parameters<typeof IonInput>[0]) =>
+    h('input', {
+      'aria-label': props['aria-label'],
+      value: props.value ?? '',
+      onChange: (e: { target: { value: string } }) =>
+        props.onIonInput?.({ detail: { value: e.target.value } } as Parameters<
+          NonNullable<typeof props.onIonInput>
+        >[0]),
+    }),
 }));
 
 // Banners carry an animation; happy-dom has no canvas for the player.
