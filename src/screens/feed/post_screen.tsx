@@ -93,8 +93,8 @@ export function PostScreen() {
 
   const posts = controller.postData;
   return (
-    <div className="feed-screen" style={{ background: palette(1) }}>
-      <header className="app-bar" style={{ background: palette(7) }}>
+    <div className="feed-screen fill-black">
+      <header className="app-bar fill-accent">
         <AppBarText text="Feeds" />
         <div className="app-bar-actions">
           <button
@@ -122,9 +122,7 @@ export function PostScreen() {
           </IonRefresher>
           <PostScreenTopSelectionWidget />
           {posts.length === 0 ? (
-            <div className="feed-empty" style={{ color: palette(0) }}>
-              {NO_FEEDS_TEXT}
-            </div>
+            <div className="feed-empty ink-white">{NO_FEEDS_TEXT}</div>
           ) : (
             <>
               <ShowPostsWidget screen="post" posts={posts} controller={controller} onChanged={redraw} />

@@ -38,7 +38,7 @@ export function ProfilePhoto({
   return (
     <div className="edit-profile-avatar">
       {url !== '' && <img src={url} alt="Profile photo" />}
-      <div className="edit-profile-avatar-badge" style={{ background: palette(7) }}>
+      <div className="edit-profile-avatar-badge fill-accent">
         {changing ? (
           <LoadingWidget color="light" />
         ) : (

@@ -99,8 +99,8 @@ export function UpdatedProfilePage() {
 
   const posts = controller.posts.postData;
   return (
-    <div className="own-profile-page" style={{ background: palette(1) }}>
-      <header className="app-bar" style={{ background: palette(7) }}>
+    <div className="own-profile-page fill-black">
+      <header className="app-bar fill-accent">
         <AppBarText text="Profile" />
         <div className="app-bar-actions">
           <button
