@@ -18,14 +18,17 @@ export async function turnWheel(page: Page, wheel: Wheel, wanted: string): Promi
   expect(target, `${wheel} wheel offers ${wanted}`).toBeGreaterThanOrEqual(0);
   // On a phone a swipe up moves the wheel down, so the picker turns the arrow keys round.
   const phone = await page.evaluate(() => document.documentElement.classList.contains('plt-mobile'));
-  await column.focus();
   for (;;) {
     const shown = (await column.getAttribute('aria-valuetext'))?.trim() ?? '';
     const at = texts.indexOf(shown);
     expect(at, `${wheel} wheel shows one of its rows`).toBeGreaterThanOrEqual(0);
     if (at === target) break;
-    await page.keyboard.press(at < target !== phone ? 'ArrowDown' : 'ArrowUp');
-    await expect(column).not.toHaveAttribute('aria-valuetext', shown);
+    // A key pressed while the wheel is still settling from the last one can go unheard: press again.
+    await expect(async () => {
+      await column.focus();
+      await page.keyboard.press(at < target !== phone ? 'ArrowDown' : 'ArrowUp');
+      await expect(column).not.toHaveAttribute('aria-valuetext', shown, { timeout: 1_000 });
+    }).toPass();
   }
 }
 
