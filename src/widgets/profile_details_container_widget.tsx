@@ -80,7 +80,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
   return (
     <div className="profile-details-content">
       <ZoomablePhoto src={firstPhoto} minScale={1} maxScale={2} height="62.5vh" label="First photo" />
-      <div className="profile-details-panel" style={{ background: palette(1) }}>
+      <div className="profile-details-panel fill-black">
         <div className="profile-details-heading">
           <div className="profile-details-name-column">
             <div className="profile-details-name">{profile.name}</div>
@@ -116,7 +116,7 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
                 onClick={() => note.run()}
               >
                 {isNoteLoading ? (
-                  <LoadingWidget colour={palette(0)} />
+                  <LoadingWidget color="light" />
                 ) : (
                   <Icon icon={chatbubbleEllipsesOutline} size={26} colour={palette(0)} />
                 )}
@@ -170,9 +170,5 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
 }
 
 function SectionTitle({ text }: { text: string }) {
-  return (
-    <h2 className="profile-details-section-title" style={{ color: palette(7) }}>
-      {text}
-    </h2>
-  );
+  return <h2 className="profile-details-section-title ink-accent">{text}</h2>;
 }

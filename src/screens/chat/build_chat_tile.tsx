@@ -54,7 +54,7 @@ export function BuildChatTile({ name, photoUrl, mine, isSeen, timeText, preview,
               {isSeen ? 'Seen' : 'sent'} · {timeText === '0 minutes ago' ? 'Just now' : timeText}
             </>
           ) : !isSeen ? (
-            <span style={{ color: palette(7) }}>new message</span>
+            <span className="ink-accent">new message</span>
           ) : preview === '' ? (
             <Icon icon={imageOutline} size={18} colour={palette(2)} />
           ) : (

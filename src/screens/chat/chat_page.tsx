@@ -150,7 +150,7 @@ export function ChatPage(props: ChatPageProps) {
   const waiting = new Set(outgoing.filter((o) => o.state === 'waiting').map((o) => o.id));
 
   return (
-    <div className="chat-page" style={{ background: palette(1) }}>
+    <div className="chat-page fill-black">
       <ChatPageAppBar profile={profile} openedFrom={openedFrom} onBack={leave} menu={menu} />
       {loading ? (
         <div className="chat-messages-loading">

@@ -33,8 +33,8 @@ export function PostScreen() {
   );
 
   return (
-    <div className="feed-screen" style={{ background: palette(1) }}>
-      <header className="app-bar" style={{ background: palette(7) }}>
+    <div className="feed-screen fill-black">
+      <header className="app-bar fill-accent">
         <AppBarText text="Feeds" />
         <div className="app-bar-actions">
           <button
@@ -62,9 +62,7 @@ export function PostScreen() {
           </IonRefresher>
           <PostScreenTopSelectionWidget />
           {posts.items.length === 0 ? (
-            <div className="feed-empty" style={{ color: palette(0) }}>
-              {NO_FEEDS_TEXT}
-            </div>
+            <div className="feed-empty ink-white">{NO_FEEDS_TEXT}</div>
           ) : (
             <>
               <ShowPostsWidget screen="post" posts={posts.items} controller={controller} onChanged={redraw} />

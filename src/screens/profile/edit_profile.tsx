@@ -104,7 +104,7 @@ export function EditProfile() {
 
   const busy = load.status === 'loading' || saving.busy;
   return (
-    <div className="edit-profile" style={{ background: palette(1) }}>
+    <div className="edit-profile fill-black">
       <header className="page-bar">
         <button
           type="button"

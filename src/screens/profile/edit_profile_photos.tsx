@@ -27,9 +27,9 @@ export function ProfilePhoto({
   return (
     <div className="edit-profile-avatar">
       {url !== '' && <img src={url} alt="Profile photo" />}
-      <div className="edit-profile-avatar-badge" style={{ background: palette(7) }}>
+      <div className="edit-profile-avatar-badge fill-accent">
         {changing.busy ? (
-          <LoadingWidget colour={palette(0)} />
+          <LoadingWidget color="light" />
         ) : (
           <button
             type="button"

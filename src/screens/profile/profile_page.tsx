@@ -70,7 +70,7 @@ export function ProfilePage() {
   const load = useLoad('getUserData', () => controller.getUserData());
 
   return (
-    <div className="settings-page" style={{ background: palette(1) }}>
+    <div className="settings-page fill-black">
       <header className="settings-page-bar">
         <CommonBackButton />
         <AppBarText text="Settings" />

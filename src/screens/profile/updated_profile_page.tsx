@@ -69,8 +69,8 @@ export function UpdatedProfilePage() {
   // A profile that could not be read leaves the page without its bio and answers.
   const profile = loaded.status === 'ready' ? loaded.value : null;
   return (
-    <div className="own-profile-page" style={{ background: palette(1) }}>
-      <header className="app-bar" style={{ background: palette(7) }}>
+    <div className="own-profile-page fill-black">
+      <header className="app-bar fill-accent">
         <AppBarText text="Profile" />
         <div className="app-bar-actions">
           <button

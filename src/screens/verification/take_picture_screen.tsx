@@ -86,7 +86,7 @@ export function TakePictureScreen({ camera, isSelfie }: { camera: CameraDescript
           ) : (
             ready && (
               <button type="button" className="take-picture-button" onClick={() => void capture()}>
-                <span className="take-picture-button-circle" style={{ background: palette(7) }}>
+                <span className="take-picture-button-circle fill-accent">
                   <Icon icon={cameraIcon} size={34} colour={palette(0)} />
                 </span>
                 <span className="take-picture-caption">Capture</span>
