@@ -71,13 +71,12 @@ function postsOf(docs: DocStore, docId: string): Array<{ id: string; data: DocDa
   });
 }
 
-/** The home shell stands on Feeds with the toast of a stored post. */
-async function backOnFeeds(page: Page, pagesBelow = 1): Promise<void> {
+/** The home shell stands on Feeds with the toast of a stored post, and alone: the compose pages are gone. */
+async function backOnFeeds(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Feeds' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Post added successfully')).toBeVisible();
-  // Opened on top of the page that posted, not in its place.
-  await expect(composePage(page)).toHaveCount(0);
-  await expect(page.locator('.route[inert] .compose-page')).toHaveCount(pagesBelow);
+  await expect(page.locator('.compose-page')).toHaveCount(0);
+  await expect(page.locator('.bottom-nav')).toHaveCount(1);
 }
 
 test.describe('composing posts', () => {
@@ -136,8 +135,36 @@ test.describe('composing posts', () => {
     await openKind(page, 'Text');
     await composePage(page).getByLabel('Enter your text here').fill('   ');
     await postButton(page).click();
-    await backOnFeeds(page, 2);
+    await backOnFeeds(page);
     expect(postsOf(docs, me.docId)[0].data.postText).toBe('');
+  });
+
+  test('posting leaves the feed alone: one bottom bar, and Back never reopens the form', async ({
+    page,
+    docs,
+  }) => {
+    for (const text of ['Morning swim', 'Evening run']) {
+      await openKind(page, 'Text');
+      await composePage(page).getByLabel('Enter your text here').fill(text);
+      await postButton(page).click();
+      await backOnFeeds(page);
+      await expect(topCard(page)).toContainText(text);
+      await expect(page.getByText('Post added successfully')).toHaveCount(0);
+    }
+    expect(postsOf(docs, me.docId).map((post) => post.data.postText)).toEqual([
+      'Evening run',
+      'Morning swim',
+    ]);
+
+    // Back from the feed is Back from the last screen: nothing opens, and the next Back leaves the app.
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Feeds' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.compose-page')).toHaveCount(0);
+    await expect(page.locator('.bottom-nav')).toHaveCount(1);
+    expect(
+      await page.evaluate(() => (history.state as { koviraBackTrap?: boolean } | null)?.koviraBackTrap),
+    ).not.toBe(true);
+    expect(postsOf(docs, me.docId)).toHaveLength(2);
   });
 
   test('an image post: the checks, a large photo shrunk to 1600 pixels, a second pick replacing the first', async ({

@@ -22,7 +22,7 @@ describe('NewPostController against the local cloud', () => {
   let firebase: () => FirebaseController;
   let closeBox: () => Promise<void>;
   let toasts: string[];
-  let pushed: ReactElement[];
+  let pushed: { screen: ReactElement; keep: boolean }[];
   let context: ScreenContext;
 
   beforeAll(async () => {
@@ -58,8 +58,8 @@ describe('NewPostController against the local cloud', () => {
     pushed = [];
     context = {
       navigator: {
-        push: (screen: ReactElement) => {
-          pushed.push(screen);
+        pushAndRemoveUntil: (screen: ReactElement, keep: boolean) => {
+          pushed.push({ screen, keep });
           return new Promise(() => {});
         },
       },
@@ -74,12 +74,14 @@ describe('NewPostController against the local cloud', () => {
       filters: [],
       orderBy: { field: 'postedTime', direction: 'desc' },
     });
+  // The feed opens alone, in place of the compose page and everything below it.
   const openedFeeds = () =>
     pushed.length === 1 &&
-    isValidElement(pushed[0]) &&
-    pushed[0].type === RouteScreen &&
-    (pushed[0].props as RouteScreenProps<'BuildBottomNavBar'>).name === 'BuildBottomNavBar' &&
-    (pushed[0].props as RouteScreenProps<'BuildBottomNavBar'>).params.selectedIndex === FEEDS_TAB;
+    !pushed[0].keep &&
+    isValidElement(pushed[0].screen) &&
+    pushed[0].screen.type === RouteScreen &&
+    (pushed[0].screen.props as RouteScreenProps<'BuildBottomNavBar'>).name === 'BuildBottomNavBar' &&
+    (pushed[0].screen.props as RouteScreenProps<'BuildBottomNavBar'>).params.selectedIndex === FEEDS_TAB;
 
   it('stores a post with the profile as it is now and opens the feed with the toast', async () => {
     const before = storedPosts().length;

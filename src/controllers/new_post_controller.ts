@@ -3,13 +3,13 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { pickImageFromGallery } from '../platform/gallery.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
-import { push } from '../utils/navigator.tsx';
 import { resizeImage } from '../utils/resize_image.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
+import { HomeTab, openHomeShellAlone } from './home_shell.ts';
 import { toldUpload } from './told_upload.ts';
 
 /** Index of the Feeds tab in the home shell. */
-export const FEEDS_TAB = 2;
+export const FEEDS_TAB = HomeTab.feeds;
 
 export type NewPostCloud = Pick<
   FirebaseController,
@@ -75,7 +75,10 @@ export class NewPostController {
     });
   }
 
-  /** Writes the post, then opens the feed on top whatever came of it; resolves with whether it was stored. */
+  /**
+   * Writes the post, then opens the feed in place of the whole stack whatever came of it, so Back
+   * never returns to the filled form; resolves with whether it was stored.
+   */
   private async publish(context: ScreenContext, post: NewPost): Promise<boolean> {
     let stored = false;
     try {
@@ -95,7 +98,7 @@ export class NewPostController {
     } catch (error) {
       logFailure('addNewPost', error);
     }
-    void push(context, 'BuildBottomNavBar', { selectedIndex: FEEDS_TAB });
+    openHomeShellAlone(context, FEEDS_TAB);
     if (stored) context.showToast('Post added successfully');
     return stored;
   }
