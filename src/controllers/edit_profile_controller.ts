@@ -26,7 +26,7 @@ export function answersOf(profile: ProfileResponseModel): string[] {
 }
 
 export function validateName(value: string): string | null {
-  if (value === '') return 'please enter your name';
+  if (value.trim() === '') return 'please enter your name';
   if (containsEmoji(value)) return "Please don't include emojis";
   return null;
 }
