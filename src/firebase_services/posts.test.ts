@@ -290,7 +290,8 @@ describe('deleting and reporting', () => {
     expect(stored(`post/${post}`)).toBeNull();
   });
 
-  it('stores reports exactly as their documents, with the toasts', async () => {
+  it('stores reports exactly as their documents, leaving the one toast to the dialog', async () => {
+    ada.toast.mockClear();
     const reportedTime = new Date(2026, 2, 4, 5, 6, 7, 89);
     await expect(
       ada.feed.reportPost({
@@ -300,7 +301,6 @@ describe('deleting and reporting', () => {
         reportingReason: 'spam',
       }),
     ).resolves.toBe(true);
-    expect(ada.toast).toHaveBeenCalledWith('Post reported successfully');
     await expect(
       ada.feed.reportComment({
         reportedCommentDocId: 'c1',
@@ -309,7 +309,7 @@ describe('deleting and reporting', () => {
         mainPostText: 't',
       }),
     ).resolves.toBe(true);
-    expect(ada.toast).toHaveBeenCalledWith('Comment reported successfully');
+    expect(ada.toast).not.toHaveBeenCalled();
 
     const [post] = cloud.server.ctx.docs.query({ collection: POST_REPORTS, filters: [] });
     expect(post.data).toEqual({

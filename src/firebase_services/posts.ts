@@ -282,8 +282,8 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
 
     reportPost(report) {
       return attempt('reportPost', false, async () => {
+        // The report dialog confirms it once stored.
         await db().add(POST_REPORTS, PostReportModel.toJson(report));
-        toast('Post reported successfully');
         return true;
       });
     },
@@ -291,7 +291,6 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
     reportComment(report) {
       return attempt('reportComment', false, async () => {
         await db().add(COMMENT_REPORTS, CommentReportModel.toJson(report));
-        toast('Comment reported successfully');
         return true;
       });
     },
