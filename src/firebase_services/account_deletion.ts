@@ -15,7 +15,7 @@ import { logFailure } from '../utils/log.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 import { CHATS, MESSAGES } from './chats.ts';
 import { createClaimWait } from './claim_wait.ts';
-import { COMMENTS, POSTS } from './posts.ts';
+import { COMMENTS, POST_LIKES, POSTS } from './posts.ts';
 import { CONTACT_FIELDS, contactDocPath, locationDocPath, PROFILE } from './profiles.ts';
 import { PROFILE_VERIFICATION } from './verification.ts';
 
@@ -26,8 +26,8 @@ export interface AccountDeletionOperations {
    */
   deleteProfile(): Promise<void>;
   /**
-   * Deletes the photos, private location and contact, verification request, personal fields, posts and
-   * comments, then the sign-in account, and signs out. Rejects at the first step that fails.
+   * Deletes the photos, private location and contact, verification request, personal fields, posts,
+   * comments and post likes, then the sign-in account, and signs out. Rejects at the first step that fails.
    */
   deleteAccountData(): Promise<void>;
 }
@@ -137,6 +137,26 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
     }
   };
 
+  /** The member's likes leave the counts of the posts they were on ("N Likes"). */
+  const deletePostLikes = async (me: string): Promise<void> => {
+    const likes = await db().query({
+      collection: POST_LIKES,
+      filters: [{ field: 'likedBy', op: '==', value: me }],
+    });
+    for (const like of likes) {
+      const postId = like.data.postDocId;
+      const post = typeof postId === 'string' && postId !== '' ? await db().get(`${POSTS}/${postId}`) : null;
+      if (!post?.exists) {
+        await db().delete(like.path);
+        continue;
+      }
+      const batch = db().batch();
+      batch.delete(like.path);
+      batch.update(post.path, { likeCount: increment(-1), lastLikeDocId: like.id });
+      await batch.commit();
+    }
+  };
+
   const deletePosts = async (me: string): Promise<void> => {
     const posts = await db().query({
       collection: POSTS,
@@ -180,8 +200,9 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
         await db().delete(contactDocPath(me));
         await db().delete(`${PROFILE_VERIFICATION}/${me}`);
         await db().update(`${PROFILE}/${me}`, clearedPersonalFields());
-        // Comments first: the count of a post of one's own is still there to correct.
+        // Comments and likes first: the count of a post of one's own is still there to correct.
         await deleteComments(me);
+        await deletePostLikes(me);
         await deletePosts(me);
         await auth().deleteAccount();
       } catch (error) {
