@@ -116,6 +116,8 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   await expect(tiles).toHaveCount(hobbies.length);
   const order = [4, 0, 2, 6, 1, 3, 5];
   for (const index of order) await tiles.nth(index).click();
+  // The seventh is refused, and the member is told why.
+  await expect(page.getByText('You can only add up to 6 interests')).toBeVisible();
   await expect(tiles.nth(5)).toHaveAttribute('aria-pressed', 'false');
   await expect(page.locator('.hobby-tile[aria-pressed="true"]')).toHaveCount(6);
   await settled(page);
