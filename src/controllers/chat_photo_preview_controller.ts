@@ -3,6 +3,7 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { getFromGallery } from '../utils/get_from_gallery.ts';
 
 export const MAX_CHAT_PHOTOS = 4;
+export const NO_PHOTO_TEXT = 'Add a photo to send';
 
 export type ChatPhotoCloud = Pick<FirebaseController, 'uploadImagesToFirebaseStorage'>;
 

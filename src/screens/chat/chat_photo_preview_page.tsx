@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ChatPhotoPreviewController,
   MAX_CHAT_PHOTOS,
+  NO_PHOTO_TEXT,
 } from '../../controllers/chat_photo_preview_controller.ts';
 import { palette } from '../../utils/constants.ts';
 import { pop } from '../../utils/navigator.tsx';
@@ -61,6 +62,10 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
   const send = async () => {
     // A second tap can land before the button gives way to the indicator.
     if (sendStarted.current) return;
+    if (photos.length === 0) {
+      context.showToast(NO_PHOTO_TEXT);
+      return;
+    }
     sendStarted.current = true;
     setSending(true);
     const urls = await controller.uploadPhotos(photos.map((p) => p.file));
