@@ -32,6 +32,10 @@ export interface HomeHive {
   getGender(): string;
   getReloadCount1(): number;
   putReloadCount1(): unknown;
+  getOrderNo(): number;
+  putOrderNo(value: number): unknown;
+  getResumeOrderNo(): number | null;
+  putResumeOrderNo(value: number): unknown;
   getSelfLikeIndex(): number;
   putSelfLikeIndex(value: number): unknown;
   getSelfLikeCount(): number;
@@ -88,6 +92,8 @@ export function showPreviewAlertTwo(
 let pageQueue: Promise<unknown> = Promise.resolve();
 /** Bumped at sign-out: a page still being read for the member before is dropped. */
 let memberTurn = 0;
+/** Whether this process's first load has taken the cursor back to where the last run left off. */
+let resumed = false;
 function serially<T>(step: () => Promise<T>): Promise<T> {
   const run = pageQueue.then(step);
   pageQueue = run.catch(() => undefined);
@@ -151,6 +157,12 @@ export class HomeScreenController {
    */
   async getProfiles(_context?: ScreenContext): Promise<void> {
     const hive = this.hive;
+    if (!resumed) {
+      // Cards loaded but never swiped past in the last run are still to be offered.
+      resumed = true;
+      const resume = hive.getResumeOrderNo();
+      if (resume !== null && resume < hive.getOrderNo()) hive.putOrderNo(resume);
+    }
     if (hive.getReloadCount1() === 0) {
       // Marked before they show; the discovery screen shows them once it knows it stays.
       hive.putReloadCount1();
@@ -208,6 +220,19 @@ export class HomeScreenController {
         logFailure('getAdditionalProfiles', error);
       }
     });
+  }
+
+  /**
+   * Keeps, for the next start, where discovery is to go on: right before the first card of the
+   * list not yet swiped past, or the cursor when the list is empty. Gives the unsubscribe.
+   */
+  keepResumePoint(): () => void {
+    const keep = () => {
+      const orders = GlobalData.suggestedProfiles.flatMap((profile) => profile.order_no ?? []);
+      this.hive.putResumeOrderNo(orders.length > 0 ? Math.min(...orders) - 1 : this.hive.getOrderNo());
+    };
+    keep();
+    return GlobalData.subscribe(keep);
   }
 
   /** Takes out of the list whoever was blocked, either way, since it was loaded. Never throws. */
@@ -346,6 +371,7 @@ export class HomeScreenController {
 
 onMemberSignedOut(() => {
   memberTurn += 1;
+  resumed = false;
   HomeScreenController.userData = null;
   HomeScreenController.reloadAttempts = 0;
   HomeScreenController.swipeCount = 0;

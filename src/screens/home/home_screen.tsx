@@ -132,6 +132,8 @@ export function HomeScreen() {
     };
   }, [controller, context, loadData, showIntro]);
 
+  useEffect(() => controller.keepResumePoint(), [controller]);
+
   useBackHandler(() => controller.onPopScopeTriggered(context));
 
   const onDismissed = async (index: number) => {
