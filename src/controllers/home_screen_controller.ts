@@ -100,6 +100,12 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** Where the next start goes on from: before the first card not swiped past, else the cursor. */
+function keepResumePoint(hive: HomeHive): void {
+  const orders = GlobalData.suggestedProfiles.flatMap((profile) => profile.order_no ?? []);
+  hive.putResumeOrderNo(orders.length > 0 ? Math.min(...orders) - 1 : hive.getOrderNo());
+}
+
 /** The ids worth fetching: not liked, not blocked either way, not in the list already. */
 function wanted(ids: readonly string[], skip: Iterable<string>, blocked: ReadonlySet<string>): string[] {
   return findNonCommonElements(ids, [...skip]).filter((id) => !blocked.has(id));
@@ -176,6 +182,8 @@ export class HomeScreenController {
         if (turn !== memberTurn) return;
         HomeScreenController.userData = userData;
         hive.putIsProfileCompleted(userData.isCompleted ?? false);
+        // Settings are written in call order: a run ended before the list is shown resumes here.
+        keepResumePoint(hive);
         const candidates = await this.firebase.fetchRandomProfiles();
         const blocked = await this.firebase.blockedProfileIds();
         const kept = wanted(candidates, userData.like_collection, blocked);
@@ -227,10 +235,7 @@ export class HomeScreenController {
    * list not yet swiped past, or the cursor when the list is empty. Gives the unsubscribe.
    */
   keepResumePoint(): () => void {
-    const keep = () => {
-      const orders = GlobalData.suggestedProfiles.flatMap((profile) => profile.order_no ?? []);
-      this.hive.putResumeOrderNo(orders.length > 0 ? Math.min(...orders) - 1 : this.hive.getOrderNo());
-    };
+    const keep = () => keepResumePoint(this.hive);
     keep();
     return GlobalData.subscribe(keep);
   }
