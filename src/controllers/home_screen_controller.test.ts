@@ -14,6 +14,7 @@ import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
 import type { DialogOptions, ScreenContext } from '../utils/screen_context.ts';
 import { EXIT_HINT_TEXT, HomeScreenController, type HomeDeps } from './home_screen_controller.ts';
 import { owedIntroSteps, runIntro } from './discovery_intro.ts';
+import { eventually } from '../../test/kits/eventually.ts';
 
 /** A screen that records what the controller shows on it. */
 function recordingContext() {
@@ -163,8 +164,8 @@ describe('the discovery screen against the local cloud', () => {
     await expect(controller().getProfiles(context)).resolves.toBeUndefined();
     // One line for each of the two attempts, from the preload that handles the failure.
     expect(log.mock.calls).toEqual([
-      ['getProfiles failed: No user data found for the specified UID.'],
-      ['getProfiles failed: No user data found for the specified UID.'],
+      ['getProfiles failed: not-found: No user data found for the specified UID.'],
+      ['getProfiles failed: not-found: No user data found for the specified UID.'],
     ]);
     log.mockRestore();
     expect(GlobalData.suggestedProfiles).toEqual([]);
@@ -304,10 +305,13 @@ describe('the discovery screen against the local cloud', () => {
   });
 
   it('owes the location prompt only to a readable profile without one', async () => {
+    const location = { pinCode: '', lat: '52.520', lon: '13.405', address: ', Mitte, State of Berlin, ' };
     const cases = [
-      { pinCode: '560001', docId: myId, stored: true, owed: [] },
-      { pinCode: '', docId: myId, stored: false, owed: ['location'] },
-      { pinCode: '', docId: 'NoSuchProfile0000000', stored: false, owed: [] },
+      { pinCode: '560001', docId: myId, location: null, stored: true, owed: [] },
+      { pinCode: '', docId: myId, location: null, stored: false, owed: ['location'] },
+      // A position stored without a postal code is a stored location.
+      { pinCode: '', docId: myId, location, stored: true, owed: [] },
+      { pinCode: '', docId: 'NoSuchProfile0000000', location: null, stored: false, owed: [] },
     ];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const row of cases) {
@@ -316,6 +320,8 @@ describe('the discovery screen against the local cloud', () => {
         () => true,
       );
       await db.update(`profile/${myId}`, { pinCode: row.pinCode });
+      if (row.location) await db.set(`profile/${myId}/private/location`, row.location);
+      else await db.delete(`profile/${myId}/private/location`);
       appHive.putDocId(row.docId);
       expect(await controller().getLocation()).toBe(row.stored);
       expect(owedIntroSteps()).toEqual(row.owed);
@@ -360,20 +366,20 @@ describe('the discovery screen against the local cloud', () => {
     // The first screen is replaced while its first hint is up.
     const first = screen();
     const run = home.showIntro(first.context, first.alive);
-    await vi.waitFor(() => expect(first.shown).toEqual(['first hint']));
+    await eventually(() => expect(first.shown).toEqual(['first hint']));
     first.leave();
     await run;
     expect(owedIntroSteps()).toEqual(['firstHint', 'secondHint', 'location']);
 
     const next = screen();
     void home.showIntro(next.context, next.alive);
-    await vi.waitFor(() => expect(next.shown).toEqual(['first hint']));
+    await eventually(() => expect(next.shown).toEqual(['first hint']));
     // A second start on a shown screen does not show the hint twice.
     void home.showIntro(next.context, next.alive);
     next.open.shift()!('closed');
-    await vi.waitFor(() => expect(next.shown).toEqual(['first hint', 'second hint']));
+    await eventually(() => expect(next.shown).toEqual(['first hint', 'second hint']));
     next.open.shift()!('closed');
-    await vi.waitFor(() => expect(next.shown).toEqual(['first hint', 'second hint', 'Access location']));
+    await eventually(() => expect(next.shown).toEqual(['first hint', 'second hint', 'Access location']));
     expect(owedIntroSteps()).toEqual(['location']);
   });
 

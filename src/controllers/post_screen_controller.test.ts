@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { feedMember, seedPost, type FeedMember } from '../../test/kits/feed_test_kit.ts';
+import { CloudError } from '../platform/cloud/types.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { ALL_CAUGHT_UP_TEXT, PostScreenController, type PostScreenCloud } from './post_screen_controller.ts';
@@ -133,7 +134,11 @@ describe('a like tap', () => {
   });
 
   it('treats a record without a count as 0 and reports a failed toggle as null', async () => {
-    const controller = controllerOf(me, { likePost: async () => null });
+    const controller = controllerOf(me, {
+      likePost: async () => {
+        throw new CloudError('unavailable', 'offline');
+      },
+    });
     PostScreenController.postData = [{ postDocId: 'noCount' }];
     await expect(controller.onLikeButtonTap(0, true)).resolves.toBeNull();
     expect(PostScreenController.postData[0].likeCount).toBe(1);

@@ -1,7 +1,7 @@
 // The feed's posts, paged five at a time, and the like taps of its cards. The list, its cursor and
 // the loading flag outlive the screen: the own-profile page shares them.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import type { PageCursor } from '../models/feed_page.ts';
+import { unreadPage, type PageCursor } from '../models/feed_page.ts';
 import type { PostLikeResponseModel } from '../models/post_like_response_model.ts';
 import type { PostResponseModel } from '../models/post_response_model.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
@@ -102,12 +102,14 @@ export class PostScreenController {
     return this.cloud().alreadyLikedPost(postDocId);
   }
 
-  /** A page of the post's likes after the cursor; an empty page ends the list. */
+  /** A page of the post's likes after the cursor; an empty page ends the list, as does a failed one. */
   async getLikedUsers(
     postDocId: string,
     after?: PageCursor,
   ): Promise<Page<PostLikeResponseModel, PageCursor>> {
-    const page = await this.cloud().fetchLikedUsers(after, postDocId);
+    const page = await this.cloud()
+      .fetchLikedUsers(after, postDocId)
+      .catch(() => unreadPage<PostLikeResponseModel>(after));
     return { items: page.list, next: page.lastDocument, more: page.list.length > 0 };
   }
 
@@ -115,7 +117,10 @@ export class PostScreenController {
   likePost(postDocId: string): Promise<boolean | null> {
     const me = PostScreenController.currentUserProfile;
     if (!me?.doc_id) return Promise.resolve(null);
-    return this.cloud().likePost(me.doc_id, me.profile_pic ?? '', me.name ?? '', postDocId);
+    // A failure was logged where it happened; the heart goes back to what it showed.
+    return this.cloud()
+      .likePost(me.doc_id, me.profile_pic ?? '', me.name ?? '', postDocId)
+      .catch(() => null);
   }
 
   /**
@@ -137,7 +142,7 @@ export class PostScreenController {
       return await cloud.getPostDataPaginated(ownPostsOnly, after);
     } catch (error) {
       logFailure('getPostDataPaginated', error);
-      return { list: [], lastDocument: after };
+      return unreadPage<PostResponseModel>(after);
     }
   }
 }

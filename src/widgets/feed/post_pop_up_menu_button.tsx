@@ -3,7 +3,6 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { PostCommentsController, type CommentList } from '../../controllers/post_comments_controller.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.tsx';
-import { logFailure } from '../../utils/log.ts';
 import { pop, pushAndReplacement } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { HomeTab } from '../../controllers/home_shell.ts';
@@ -68,9 +67,8 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
         postDocId: props.commentPostId ?? controller.post(postIndex)?.postDocId,
       };
       void controller
-        .deleteComment(props.commentList ?? { update: () => undefined }, postIndex, record)
-        .then((deleted) => deleted && props.onDeleted?.())
-        .catch((error: unknown) => logFailure('deleteComment', error));
+        .deleteComment(context, props.commentList ?? { update: () => undefined }, postIndex, record)
+        .then((deleted) => deleted && props.onDeleted?.());
     });
     return;
   }
@@ -82,8 +80,7 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
   confirmDelete(context, 'post', () => {
     // The shell reloads the list it opens on, so it waits until the post is gone.
     void controller
-      .deletePost(props.postId ?? '')
-      .catch((error: unknown) => logFailure('deletePost', error))
+      .deletePost(context, props.postId ?? '')
       .then(() => pushAndReplacement(context, 'BuildBottomNavBar', { selectedIndex: tab }));
   });
 }
