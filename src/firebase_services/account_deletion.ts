@@ -118,42 +118,29 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
     }
   };
 
-  const deleteComments = async (me: string): Promise<void> => {
-    const comments = await db().query({
-      collection: COMMENTS,
-      filters: [{ field: 'commentedByDocId', op: '==', value: me }],
-    });
-    for (const comment of comments) {
-      const postId = comment.data.postDocId;
+  /**
+   * The member's comments or post likes, each taken off its post's count in the batch that deletes
+   * it (so "N Likes" and the comment count no longer hold a deleted member).
+   */
+  const deleteCounted = async (
+    me: string,
+    collection: string,
+    byField: string,
+    count: 'commentCount' | 'likeCount',
+    named: 'lastCommentDocId' | 'lastLikeDocId',
+  ): Promise<void> => {
+    const items = await db().query({ collection, filters: [{ field: byField, op: '==', value: me }] });
+    for (const item of items) {
+      const postId = item.data.postDocId;
       const post = typeof postId === 'string' && postId !== '' ? await db().get(`${POSTS}/${postId}`) : null;
       if (!post?.exists) {
         // The post is gone: there is no count left to correct.
-        await db().delete(comment.path);
+        await db().delete(item.path);
         continue;
       }
       const batch = db().batch();
-      batch.delete(comment.path);
-      batch.update(post.path, { commentCount: increment(-1), lastCommentDocId: comment.id });
-      await batch.commit();
-    }
-  };
-
-  /** The member's likes leave the counts of the posts they were on ("N Likes"). */
-  const deletePostLikes = async (me: string): Promise<void> => {
-    const likes = await db().query({
-      collection: POST_LIKES,
-      filters: [{ field: 'likedBy', op: '==', value: me }],
-    });
-    for (const like of likes) {
-      const postId = like.data.postDocId;
-      const post = typeof postId === 'string' && postId !== '' ? await db().get(`${POSTS}/${postId}`) : null;
-      if (!post?.exists) {
-        await db().delete(like.path);
-        continue;
-      }
-      const batch = db().batch();
-      batch.delete(like.path);
-      batch.update(post.path, { likeCount: increment(-1), lastLikeDocId: like.id });
+      batch.delete(item.path);
+      batch.update(post.path, { [count]: increment(-1), [named]: item.id });
       await batch.commit();
     }
   };
@@ -204,8 +191,8 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
         await db().delete(`${PROFILE_VERIFICATION}/${me}`);
         await db().update(`${PROFILE}/${me}`, clearedPersonalFields());
         // Comments and likes first: the count of a post of one's own is still there to correct.
-        await deleteComments(me);
-        await deletePostLikes(me);
+        await deleteCounted(me, COMMENTS, 'commentedByDocId', 'commentCount', 'lastCommentDocId');
+        await deleteCounted(me, POST_LIKES, 'likedBy', 'likeCount', 'lastLikeDocId');
         await deletePosts(me);
         await auth().deleteAccount();
       } catch (error) {
