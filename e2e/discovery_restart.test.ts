@@ -41,6 +41,7 @@ test('each start after "Allow" shows cards until every profile was swiped past',
   // More starts than the community has pages, each asking for the location anew.
   for (let start = 1; start <= 4; start++) {
     docs.update(`profile/${docId}`, { pinCode: '' });
+    docs.delete(`profile/${docId}/private/location`);
     await page.reload();
     await page
       .getByRole('dialog', { name: 'Access location' })
