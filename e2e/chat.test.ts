@@ -119,12 +119,10 @@ test('a note becomes a request, a reply makes it a conversation, and the open ch
   // The chat is a conversation now: listed under "Messages" on both sides, under no request tab.
   await b.page.getByRole('button', { name: 'Back' }).first().click();
   await b.page.getByRole('button', { name: 'Back' }).first().click();
+  // B read A's newest message with the conversation open: B's row shows its text, A's says "Seen".
   await openChatTab(b.page);
-  await expect(tile(b.page, a)).toContainText('new message');
-  // Opening it from the list marks A's newest message seen: A's row says so, B's shows the text.
-  await tile(b.page, a).click();
-  await b.page.getByRole('button', { name: 'Back' }).first().click();
   await expect(tile(b.page, a)).toContainText('Coffee on Sunday?');
+  await expect(tile(b.page, a)).not.toContainText('new message');
   await a.page.getByRole('button', { name: 'Back' }).first().click();
   await a.page.getByRole('button', { name: 'Back' }).first().click();
   await openChatTab(a.page);
@@ -271,5 +269,6 @@ test('a searching woman and a man who rolls the dice end in one chat, a request 
   await expect(tile(a.page, b)).toBeVisible();
   await b.page.getByRole('button', { name: 'Back' }).first().click();
   await openRequests(b.page, 'Received');
-  await expect(tile(b.page, a)).toContainText('new message');
+  // She read it in the open conversation.
+  await expect(tile(b.page, a)).toContainText('Hello stranger');
 });

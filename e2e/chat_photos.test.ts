@@ -140,13 +140,15 @@ test.describe('photo messages', () => {
     await expect(viewer).toHaveCount(0);
   });
 
-  test('Send with nothing chosen writes no message but marks the chat updated', async ({ page, docs }) => {
+  test('Send with nothing chosen says what is missing and keeps the preview open', async ({ page, docs }) => {
     const { sent } = await openPreview(page, chatId, otherId);
     await preview(page).getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Add a photo to send' })).toBeVisible();
+    await expect(preview(page).getByRole('button', { name: 'Send' })).toBeVisible();
+    await preview(page).getByRole('button', { name: 'Back' }).click();
     expect(await sent).toBe(false);
-    await expect(preview(page)).toHaveCount(0);
     expect(messagesOf(docs, chatId)).toEqual([]);
-    expect(docs.get(`chats/${chatId}`)?.lastUpdatedId).toBe(me.docId);
+    expect(docs.get(`chats/${chatId}`)?.lastUpdatedId).toBe(otherId);
   });
 
   test('Back leaves the preview and writes nothing', async ({ page, docs }) => {

@@ -36,14 +36,15 @@ function seedWomen(docs: DocStore, from: number, count: number): string[] {
   });
 }
 
-/** A man with a complete profile signs in on a device that has never shown the hints. */
-async function manOnFreshDevice(page: Page, docs: DocStore): Promise<string> {
+/** A man signs in on a device that has never shown the hints; his profile is complete unless told. */
+async function manOnFreshDevice(page: Page, docs: DocStore, isCompleted = true): Promise<string> {
   const account = newAccount('tomas');
   const uid = await signUpNewcomer(page, account);
   const docId = seedOwnProfile(docs, uid, account, {
     gender: '1',
     interested_in: '2',
     photo_collection: [PHOTO],
+    isCompleted,
   });
   await page.evaluate(() => window.__kovira!.appHive.clear());
   await flushSettings(page);
@@ -51,7 +52,7 @@ async function manOnFreshDevice(page: Page, docs: DocStore): Promise<string> {
   await signIn(page, account);
   // The first hint may already cover the shell, hiding its tabs from the accessibility tree.
   await expect(page.locator('.bottom-nav')).toBeVisible();
-  await completionRecorded(page);
+  if (isCompleted) await completionRecorded(page);
   return docId;
 }
 
@@ -169,4 +170,21 @@ test('a single tap opens the profile, a double tap likes it; two Back presses le
   await page.waitForFunction(() => (history.state as { koviraBackTrap?: boolean } | null)?.koviraBackTrap);
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('with the questionnaire still to answer, the hints wait for Back from the code of conduct', async ({
+  page,
+  docs,
+}) => {
+  seedWomen(docs, 600, 1);
+  await manOnFreshDevice(page, docs, false);
+  await expect(page.getByText('Please Make Sure :')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+  const first = page.getByRole('dialog', { name: 'Double tap to like profile Single tap to view profile' });
+  await expect(first).toBeVisible();
+  await first.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('dialog', { name: 'Swipe up to\nview next profile' }).getByText('Close').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(topCard(page)).toBeVisible();
 });

@@ -165,9 +165,9 @@ test("another member's post and comment are reported; one's own post offers its 
   await dialog.getByLabel('Enter the reason here').fill('  Spam  ');
   await dialog.getByRole('button', { name: 'Report' }).click();
   await expect(dialog).toBeHidden();
-  // Confirmed twice: as the dialog closes, and once the report is stored.
+  // Confirmed once, when the report is stored.
   await expect(page.getByText('Post reported Successfully', { exact: true })).toBeVisible();
-  await expect(page.getByText('Post reported successfully', { exact: true })).toBeVisible();
+  await expect(page.getByText(/reported successfully/i)).toHaveCount(1);
   const postReports = () => reportsIn(docs, 'postReports', 'reportedPostDocId', benPost);
   await expect.poll(() => postReports().length).toBe(1);
   const [postReport] = postReports();
@@ -200,7 +200,7 @@ test("another member's post and comment are reported; one's own post offers its 
   await commentDialog.getByLabel('Enter the reason here').fill('Insults');
   await commentDialog.getByRole('button', { name: 'Report' }).click();
   await expect(page.getByText('comment reported Successfully', { exact: true })).toBeVisible();
-  await expect(page.getByText('Comment reported successfully', { exact: true })).toBeVisible();
+  await expect(page.getByText(/comment reported successfully/i)).toHaveCount(1);
   const commentReports = () => reportsIn(docs, 'postCommentReports', 'reportedCommentDocId', 'calOnAnn');
   await expect.poll(() => commentReports().length).toBe(1);
   const [commentReport] = commentReports();

@@ -13,6 +13,7 @@ import {
 } from './accounts_setup.ts';
 import { expect, shot, test } from './fixtures.ts';
 import { pickBirthday, turnWheel, wheelRows } from './onboarding_steps.ts';
+import { seedProfile } from './seed.ts';
 import { root } from './paths.ts';
 
 const samples = join(root, 'node_modules/@vladmandic/face-api/demo');
@@ -54,6 +55,13 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   await settled(page);
   await shot(page, 'signup_page');
   const uid = await signUpNewcomer(page, account);
+  // A man to meet, so that the home screen after the questionnaire has its cards already.
+  seedProfile(docs, {
+    doc_id: 'onboardingMan0000000',
+    uid: 'uid-onboarding-man',
+    gender: '1',
+    interested_in: '2',
+  });
   const profilesBefore = docs.count({ collection: 'profile', filters: [] });
 
   // Name
@@ -108,6 +116,8 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   await expect(tiles).toHaveCount(hobbies.length);
   const order = [4, 0, 2, 6, 1, 3, 5];
   for (const index of order) await tiles.nth(index).click();
+  // The seventh is refused, and the member is told why.
+  await expect(page.getByText('You can only add up to 6 interests')).toBeVisible();
   await expect(tiles.nth(5)).toHaveAttribute('aria-pressed', 'false');
   await expect(page.locator('.hobby-tile[aria-pressed="true"]')).toHaveCount(6);
   await settled(page);
@@ -141,11 +151,10 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
   await shot(page, 'onboarding_photos');
   await page.getByRole('button', { name: 'Submit' }).click();
 
-  // Home with the first-run hints, then after two seconds the code of conduct and the questionnaire.
-  await expect(
-    page.getByRole('dialog', { name: 'Double tap to like profile Single tap to view profile' }),
-  ).toBeVisible();
+  // Home, then after two seconds the code of conduct and the questionnaire: the hints and the
+  // location prompt wait for the home screen that stays.
   await expect(page.getByText('Please Make Sure :')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await settled(page);
   await shot(page, 'code_of_conduct');
   await page.getByRole('button', { name: 'I Understand' }).click();
@@ -174,11 +183,17 @@ test('a newcomer goes from sign-up through onboarding and the questionnaire to a
     }
     await next(page);
   }
-  // Back home the hints go on with the second; the location prompt (no location yet) waits for it.
+  // Back home, with a card to show: both hints, then the location prompt (no location yet).
+  const firstHint = page.getByRole('dialog', {
+    name: 'Double tap to like profile Single tap to view profile',
+  });
   const secondHint = page.getByRole('dialog', { name: 'Swipe up to\nview next profile' });
   const locationPrompt = page.getByRole('dialog', { name: 'Access location' });
+  await expect(firstHint).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await firstHint.getByRole('button', { name: 'Next' }).click();
   await expect(secondHint).toBeVisible();
-  await expect(locationPrompt).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await secondHint.getByText('Close').click();
   await locationPrompt.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -12,6 +12,7 @@ function controllerWith(stored: boolean) {
     blockProfiles: vi.fn(async () => {
       if (!stored) throw new CloudError('permission-denied', 'refused');
     }),
+    updateIsSeenStatus: vi.fn(async () => {}),
   };
   const controller = new ChatPageController(() => cloud as unknown as ChatPageCloud, {
     getUserName: () => 'Ann',
@@ -48,6 +49,30 @@ describe('the reply rule', () => {
     );
     expect(controller.messageCountReceiver).toBe(1);
     expect(controller.canWrite()).toBe(true);
+  });
+});
+
+describe('reading while the conversation is open', () => {
+  const text = { kind: 'text', text: 'hi' } as const;
+  it.each([
+    ['the newest, unseen, from the other', [{ id: 'm2', sender: 'ben', is_seen: false }], ['m2']],
+    [
+      'an older unseen one under my own reply',
+      [
+        { id: 'm3', sender: 'ann', is_seen: false },
+        { id: 'm2', sender: 'ben', is_seen: false },
+      ],
+      [],
+    ],
+    ['the newest, already seen', [{ id: 'm2', sender: 'ben', is_seen: true }], []],
+    ['no message yet', [], []],
+  ])('marks seen: %s', (_case, rows, marked) => {
+    const { controller, cloud } = controllerWith(true);
+    const messages = rows.map(({ id, ...message }) => ({ id, message, content: text }));
+    controller.onMessages(messages, 'ben');
+    // The same snapshot again (a listener's repeat) writes nothing more.
+    controller.onMessages(messages, 'ben');
+    expect(cloud.updateIsSeenStatus.mock.calls).toEqual(marked.map((id) => ['chat1', id]));
   });
 });
 

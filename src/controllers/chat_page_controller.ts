@@ -21,6 +21,7 @@ export type ChatPageCloud = Pick<
   | 'getChatUserDetails'
   | 'getChatMessageCountChatPage'
   | 'getChatMessages'
+  | 'updateIsSeenStatus'
   | 'sendTextMessage'
   | 'newMessageId'
   | 'sendNotificationToUser'
@@ -48,6 +49,7 @@ export class ChatPageController {
   messageCountReceiver = 0;
   outgoing: readonly OutgoingText[] = [];
   private outgoingChanged: (outgoing: readonly OutgoingText[]) => void = () => {};
+  private readonly markedSeen = new Set<string>();
 
   constructor(
     private readonly cloud: () => ChatPageCloud = () => new FirebaseController(),
@@ -93,9 +95,20 @@ export class ChatPageController {
     );
   }
 
-  /** A reply that arrives while the screen is open lifts the rule at once. */
+  /**
+   * A reply that arrives while the screen is open lifts the rule at once, and is read: the newest
+   * message, the one the chat list shows, is marked seen when it is the other's.
+   */
   onMessages(messages: readonly MessageListing[], otherUserId: string): void {
     this.messageCountReceiver = messages.filter(({ message }) => message.sender === otherUserId).length;
+    const [newest] = messages;
+    if (!newest || newest.message.sender !== otherUserId || newest.message.is_seen) return;
+    if (this.markedSeen.has(newest.id)) return;
+    this.markedSeen.add(newest.id);
+    // Logged where it failed; the next message tries again.
+    this.cloud()
+      .updateIsSeenStatus(this.chatId, newest.id)
+      .catch(() => {});
   }
 
   /**

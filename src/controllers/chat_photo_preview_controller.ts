@@ -4,6 +4,7 @@ import { getFromGallery } from '../utils/get_from_gallery.ts';
 import { toldUpload } from './told_upload.ts';
 
 export const MAX_CHAT_PHOTOS = 4;
+export const NO_PHOTO_TEXT = 'Add a photo to send';
 
 export type ChatPhotoCloud = Pick<FirebaseController, 'uploadImagesToFirebaseStorage'>;
 

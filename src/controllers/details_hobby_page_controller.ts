@@ -19,6 +19,21 @@ export function toggleHobby(chosen: readonly string[], id: string): string[] {
   return chosen.length < MAX_HOBBIES ? [...chosen, id] : [...chosen];
 }
 
+export const HOBBY_LIMIT_TEXT = 'You can only add up to 6 interests ';
+
+/** A tap on a tile as the member sees it: a seventh is refused, and told why. */
+export function tapHobby(
+  context: Pick<ScreenContext, 'showToastLong'>,
+  chosen: readonly string[],
+  id: string,
+): string[] {
+  if (!chosen.includes(id) && chosen.length >= MAX_HOBBIES) {
+    context.showToastLong(HOBBY_LIMIT_TEXT);
+    return [...chosen];
+  }
+  return toggleHobby(chosen, id);
+}
+
 export class DetailsHobbyPageController {
   constructor(private readonly firebase = new FirebaseController()) {}
 

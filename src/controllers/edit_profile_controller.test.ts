@@ -176,6 +176,7 @@ describe('form checks', () => {
 
   it.each([
     ['', 'please enter your name'],
+    ['   ', 'please enter your name'],
     ['Ada \u{1F600}', "Please don't include emojis"],
     ['Ada Lovelace', null],
   ])('name %j gives %j', (value, message) => {

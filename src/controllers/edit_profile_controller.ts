@@ -14,7 +14,7 @@ import { containsEmoji } from '../utils/text_helpers.ts';
 import { HomeTab, openHomeShellAlone } from './home_shell.ts';
 import { verifyImage } from './add_images_page_controller.ts';
 import { validateDob } from './details_dob_page_controller.ts';
-import { MAX_HOBBIES, toggleHobby, type Hobby } from './details_hobby_page_controller.ts';
+import { tapHobby, type Hobby } from './details_hobby_page_controller.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
 import { toldUpload } from './told_upload.ts';
 
@@ -27,7 +27,7 @@ export function answersOf(profile: ProfileResponseModel): string[] {
 }
 
 export function validateName(value: string): string | null {
-  if (value === '') return 'please enter your name';
+  if (value.trim() === '') return 'please enter your name';
   if (containsEmoji(value)) return "Please don't include emojis";
   return null;
 }
@@ -44,11 +44,7 @@ export function validateBio(value: string): string | null {
 
 /** The selected interests after a tap on a chip; a seventh is refused with the toast. */
 export function tapInterest(context: ScreenContext, selected: readonly string[], id: string): string[] {
-  if (!selected.includes(id) && selected.length >= MAX_HOBBIES) {
-    context.showToastLong('You can only add up to 6 interests ');
-    return [...selected];
-  }
-  return toggleHobby(selected, id);
+  return tapHobby(context, selected, id);
 }
 
 /** What the edit actions reach outside the app; tests hand in their own. */

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBlockOps } from '../firebase_services/blocks.ts';
 import { createDiscoveryOps } from '../firebase_services/discovery.ts';
@@ -12,12 +12,8 @@ import { GlobalData } from '../global_data.ts';
 import { makeProfile, makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
 import type { DialogOptions, ScreenContext } from '../utils/screen_context.ts';
-import {
-  EXIT_HINT_TEXT,
-  HomeScreenController,
-  type HomeDeps,
-  type PreviewHintDialogs,
-} from './home_screen_controller.ts';
+import { EXIT_HINT_TEXT, HomeScreenController, type HomeDeps } from './home_screen_controller.ts';
+import { owedIntroSteps, runIntro } from './discovery_intro.ts';
 import { eventually } from '../../test/kits/eventually.ts';
 
 /** A screen that records what the controller shows on it. */
@@ -109,7 +105,11 @@ describe('the discovery screen against the local cloud', () => {
     GlobalData.suggestedProfiles = [];
     HomeScreenController.userData = null;
     HomeScreenController.previewHints = null;
-    HomeScreenController.previewHintsClosed = Promise.resolve();
+    // Nothing owed from the test before.
+    await runIntro(
+      async () => true,
+      () => true,
+    );
     HomeScreenController.swipeCount = 0;
     HomeScreenController.lastBackPressed = null;
     pushes.length = 0;
@@ -121,12 +121,6 @@ describe('the discovery screen against the local cloud', () => {
 
   it('loads the first page of the wanted gender minus the liked and blocked ones, and pages on from the cursor', async () => {
     await db.update(`profile/${myId}`, { like_collection: ['w07'] });
-    const hintMarkers: number[] = [];
-    HomeScreenController.previewHints = {
-      showFirst: async () => void hintMarkers.push(appHive.getReloadCount1()),
-      showSecond: async () => void hintMarkers.push(appHive.getReloadCount1()),
-    } satisfies PreviewHintDialogs;
-
     await controller().getProfiles(context);
     expect(suggestedIds()).toEqual([FIXED, 'w05', 'w06', 'w08', 'w09', 'w10', 'w11', 'w12', 'w13'].sort());
     // The page comes shuffled: look a card up by its id.
@@ -135,8 +129,9 @@ describe('the discovery screen against the local cloud', () => {
     expect(appHive.getOrderNo()).toBe(13);
     expect(HomeScreenController.userData?.doc_id).toBe(myId);
     expect(appHive.getIsProfileCompleted()).toBe(false);
-    // First run: the hints are marked as shown before they appear, and the automatic like gets its swipe.
-    expect(hintMarkers).toEqual([1, 1]);
+    // First run: the hints are marked as shown and owed to the screen, and the automatic like gets its swipe.
+    expect(appHive.getReloadCount1()).toBe(1);
+    expect(owedIntroSteps()).toEqual(['firstHint', 'secondHint']);
     expect(appHive.getSelfLikeIndex()).toBeGreaterThanOrEqual(5);
     expect(appHive.getSelfLikeIndex()).toBeLessThanOrEqual(18);
 
@@ -145,7 +140,7 @@ describe('the discovery screen against the local cloud', () => {
     // x30 was blocked by me and x31 blocked me: neither is offered.
     expect(suggestedIds()).toEqual(['w14', 'w15', 'w16', 'x32']);
     expect(appHive.getOrderNo()).toBe(32);
-    expect(hintMarkers).toHaveLength(2);
+    expect(owedIntroSteps()).toEqual(['firstHint', 'secondHint']);
     expect(appHive.getSelfLikeIndex()).toBe(selfLikeIndex);
 
     // Past the last profile: empty, retried once, the cursor stays.
@@ -309,53 +304,83 @@ describe('the discovery screen against the local cloud', () => {
     expect(exit).toHaveBeenCalledTimes(exits);
   });
 
-  it('offers the location prompt only to a readable profile without one', async () => {
+  it('owes the location prompt only to a readable profile without one', async () => {
     const location = { pinCode: '', lat: '52.520', lon: '13.405', address: ', Mitte, State of Berlin, ' };
     const cases = [
-      { pinCode: '560001', docId: myId, location: null, stored: true, prompted: false },
-      { pinCode: '', docId: myId, location: null, stored: false, prompted: true },
+      { pinCode: '560001', docId: myId, location: null, stored: true, owed: [] },
+      { pinCode: '', docId: myId, location: null, stored: false, owed: ['location'] },
       // A position stored without a postal code is a stored location.
-      { pinCode: '', docId: myId, location, stored: true, prompted: false },
-      { pinCode: '', docId: 'NoSuchProfile0000000', location: null, stored: false, prompted: false },
+      { pinCode: '', docId: myId, location, stored: true, owed: [] },
+      { pinCode: '', docId: 'NoSuchProfile0000000', location: null, stored: false, owed: [] },
     ];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const row of cases) {
+      await runIntro(
+        async () => true,
+        () => true,
+      );
       await db.update(`profile/${myId}`, { pinCode: row.pinCode });
       if (row.location) await db.set(`profile/${myId}/private/location`, row.location);
       else await db.delete(`profile/${myId}/private/location`);
       appHive.putDocId(row.docId);
-      const screen = recordingContext();
-      expect(await controller().getLocation(screen.context)).toBe(row.stored);
-      expect(screen.dialogs).toEqual(row.prompted ? ['Access location'] : []);
+      expect(await controller().getLocation()).toBe(row.stored);
+      expect(owedIntroSteps()).toEqual(row.owed);
     }
     log.mockRestore();
   });
 
-  it('shows the location prompt only once the first-run hints are closed, on a screen still shown', async () => {
+  it('shows the hints, then the location prompt; what went with its screen waits for the next one', async () => {
     await db.update(`profile/${myId}`, { pinCode: '' });
-    const screen = recordingContext();
-    const closeHint: Array<() => void> = [];
-    const hint = (name: string) => () =>
-      new Promise<void>((resolve) => {
-        screen.dialogs.push(name);
-        closeHint.push(resolve);
-      });
-    HomeScreenController.previewHints = { showFirst: hint('first hint'), showSecond: hint('second hint') };
+    /** A screen whose dialogs are closed by the test: with the button, or by taking the screen down. */
+    const screen = () => {
+      const shown: string[] = [];
+      const open: Array<(result: unknown) => void> = [];
+      let alive = true;
+      const context = {
+        navigator: { pop: () => open.shift()?.('popped') },
+        showDialog: (content: ReactElement, options?: DialogOptions) =>
+          new Promise((resolve) => {
+            void content;
+            shown.push(options?.label ?? '');
+            open.push(resolve);
+          }),
+      } as unknown as ScreenContext;
+      return {
+        context,
+        shown,
+        open,
+        alive: () => alive,
+        leave: () => ((alive = false), open.shift()?.(undefined)),
+      };
+    };
+    HomeScreenController.previewHints = {
+      showFirst: (context) =>
+        context.showDialog(createElement('p'), { label: 'first hint' }).then((r) => r === 'closed'),
+      showSecond: (context) =>
+        context.showDialog(createElement('p'), { label: 'second hint' }).then((r) => r === 'closed'),
+    };
     const home = controller();
-    await home.getProfiles(screen.context);
-    const prompted = home.getLocation(screen.context);
-    // A screen that has gone by the time the hints close asks nothing.
-    const left = home.getLocation(screen.context, () => false);
-    await eventually(() => expect(screen.dialogs).toEqual(['first hint']));
-    closeHint.shift()!();
-    await eventually(() => expect(screen.dialogs).toEqual(['first hint', 'second hint']));
-    // Give the prompt every chance to jump the queue before the last hint closes.
-    await db.get(`profile/${myId}`);
-    expect(screen.dialogs).toEqual(['first hint', 'second hint']);
-    closeHint.shift()!();
-    expect(await prompted).toBe(false);
-    expect(await left).toBe(false);
-    expect(screen.dialogs).toEqual(['first hint', 'second hint', 'Access location']);
+    await home.getProfiles();
+    await home.getLocation();
+
+    // The first screen is replaced while its first hint is up.
+    const first = screen();
+    const run = home.showIntro(first.context, first.alive);
+    await eventually(() => expect(first.shown).toEqual(['first hint']));
+    first.leave();
+    await run;
+    expect(owedIntroSteps()).toEqual(['firstHint', 'secondHint', 'location']);
+
+    const next = screen();
+    void home.showIntro(next.context, next.alive);
+    await eventually(() => expect(next.shown).toEqual(['first hint']));
+    // A second start on a shown screen does not show the hint twice.
+    void home.showIntro(next.context, next.alive);
+    next.open.shift()!('closed');
+    await eventually(() => expect(next.shown).toEqual(['first hint', 'second hint']));
+    next.open.shift()!('closed');
+    await eventually(() => expect(next.shown).toEqual(['first hint', 'second hint', 'Access location']));
+    expect(owedIntroSteps()).toEqual(['location']);
   });
 
   it('likes nothing for a card index past the list', async () => {

@@ -15,6 +15,7 @@ import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
 import { verificationAlertWidget } from './open_dialogs.ts';
+import { oweIntroSteps, runIntro } from './discovery_intro.ts';
 import { previewHintDialogs, type PreviewHintDialogs } from './preview_hints.ts';
 import { likeFromCard } from './like_match_rules.ts';
 import { LocationController } from './location_controller.ts';
@@ -31,6 +32,10 @@ export interface HomeHive {
   getGender(): string;
   getReloadCount1(): number;
   putReloadCount1(): unknown;
+  getOrderNo(): number;
+  putOrderNo(value: number): unknown;
+  getResumeOrderNo(): number | null;
+  putResumeOrderNo(value: number): unknown;
   getSelfLikeIndex(): number;
   putSelfLikeIndex(value: number): unknown;
   getSelfLikeCount(): number;
@@ -64,35 +69,42 @@ export interface HomeDeps {
   now(): number;
 }
 
-/** The first-run hints: the marker is set before the first dialog shows and again when it closes. */
+/** The first hint; the marker is set again once it was closed. Gives whether it was. */
 export async function showPreviewAlertOne(
   context: ScreenContext,
   hive: Pick<HomeHive, 'putReloadCount1'> = appHive,
   dialogs: PreviewHintDialogs | null = HomeScreenController.previewHints,
-): Promise<void> {
-  hive.putReloadCount1();
-  if (!dialogs) return;
-  await dialogs.showFirst(context);
-  hive.putReloadCount1();
-  await dialogs.showSecond(context);
+): Promise<boolean> {
+  if (!dialogs) return true;
+  const closed = await dialogs.showFirst(context);
+  if (closed) hive.putReloadCount1();
+  return closed;
 }
 
-/** The second hint on its own. */
+/** The second hint. Gives whether it was closed. */
 export function showPreviewAlertTwo(
   context: ScreenContext,
   dialogs: PreviewHintDialogs | null = HomeScreenController.previewHints,
-): Promise<void> {
-  return dialogs ? dialogs.showSecond(context) : Promise.resolve();
+): Promise<boolean> {
+  return dialogs ? dialogs.showSecond(context) : Promise.resolve(true);
 }
 
 /** Every step that reads or moves the paging cursor runs after the one before it. */
 let pageQueue: Promise<unknown> = Promise.resolve();
 /** Bumped at sign-out: a page still being read for the member before is dropped. */
 let memberTurn = 0;
+/** Whether this process's first load has taken the cursor back to where the last run left off. */
+let resumed = false;
 function serially<T>(step: () => Promise<T>): Promise<T> {
   const run = pageQueue.then(step);
   pageQueue = run.catch(() => undefined);
   return run;
+}
+
+/** Where the next start goes on from: before the first card not swiped past, else the cursor. */
+function keepResumePoint(hive: HomeHive): void {
+  const orders = GlobalData.suggestedProfiles.flatMap((profile) => profile.order_no ?? []);
+  hive.putResumeOrderNo(orders.length > 0 ? Math.min(...orders) - 1 : hive.getOrderNo());
 }
 
 /** The ids worth fetching: not liked, not blocked either way, not in the list already. */
@@ -123,8 +135,6 @@ export class HomeScreenController {
   static swipeCount = 0;
   static lastBackPressed: Date | null = null;
   static previewHints: PreviewHintDialogs | null = previewHintDialogs;
-  /** Settles once the first-run hints are closed (at once where none were shown). */
-  static previewHintsClosed: Promise<void> = Promise.resolve();
 
   private readonly deps: HomeDeps;
 
@@ -152,12 +162,18 @@ export class HomeScreenController {
    * Fills `GlobalData.suggestedProfiles` with the next page, minus the profiles already liked and
    * those blocked either way. An empty result is retried once with the following page. Never throws.
    */
-  async getProfiles(context: ScreenContext): Promise<void> {
+  async getProfiles(_context?: ScreenContext): Promise<void> {
     const hive = this.hive;
+    if (!resumed) {
+      // Cards loaded but never swiped past in the last run are still to be offered.
+      resumed = true;
+      const resume = hive.getResumeOrderNo();
+      if (resume !== null && resume < hive.getOrderNo()) hive.putOrderNo(resume);
+    }
     if (hive.getReloadCount1() === 0) {
-      HomeScreenController.previewHintsClosed = showPreviewAlertOne(context, hive).catch((error: unknown) =>
-        logFailure('showPreviewAlertOne', error),
-      );
+      // Marked before they show; the discovery screen shows them once it knows it stays.
+      hive.putReloadCount1();
+      oweIntroSteps('firstHint', 'secondHint');
       hive.putSelfLikeIndex(generateRandomNumberInRange());
     }
     await serially(async () => {
@@ -167,6 +183,8 @@ export class HomeScreenController {
         if (turn !== memberTurn) return;
         HomeScreenController.userData = userData;
         hive.putIsProfileCompleted(userData.isCompleted ?? false);
+        // Settings are written in call order: a run ended before the list is shown resumes here.
+        keepResumePoint(hive);
         const candidates = await this.firebase.fetchRandomProfiles();
         const blocked = await this.firebase.blockedProfileIds();
         const kept = wanted(candidates, userData.like_collection, blocked);
@@ -188,7 +206,7 @@ export class HomeScreenController {
       return;
     }
     HomeScreenController.reloadAttempts = 1;
-    await this.getProfiles(context);
+    await this.getProfiles();
   }
 
   /**
@@ -211,6 +229,16 @@ export class HomeScreenController {
         logFailure('getAdditionalProfiles', error);
       }
     });
+  }
+
+  /**
+   * Keeps, for the next start, where discovery is to go on: right before the first card of the
+   * list not yet swiped past, or the cursor when the list is empty. Gives the unsubscribe.
+   */
+  keepResumePoint(): () => void {
+    const keep = () => keepResumePoint(this.hive);
+    keep();
+    return GlobalData.subscribe(keep);
   }
 
   /** Takes out of the list whoever was blocked, either way, since it was loaded. Never throws. */
@@ -294,13 +322,11 @@ export class HomeScreenController {
   }
 
   /**
-   * After the screen's own load: offers to store a location when the profile has none. Gives
-   * whether one is stored; a profile that cannot be read gets no prompt. The prompt waits for the
-   * first-run hints to close, so that it never covers them, and is dropped if the screen has gone
-   * by then (`shown`).
+   * After the screen's own load: when the profile has no location, the prompt is owed to the member
+   * (after the first-run hints, see `showIntro`). Gives whether one is stored; a profile that cannot
+   * be read gets no prompt.
    */
-  async getLocation(context: ScreenContext, shown: () => boolean = () => true): Promise<boolean> {
-    await HomeScreenController.previewHintsClosed;
+  async getLocation(): Promise<boolean> {
     let stored: boolean;
     try {
       stored = await this.isLocationUpdateCompleted();
@@ -308,20 +334,36 @@ export class HomeScreenController {
       logFailure('isLocationUpdateCompleted', error);
       return false;
     }
-    if (!stored && shown()) {
+    if (!stored) oweIntroSteps('location');
+    return stored;
+  }
+
+  /** Shows what is owed (hints, then the location prompt) while the screen is `shown`. */
+  showIntro(context: ScreenContext, shown: () => boolean): Promise<void> {
+    return runIntro((step) => {
+      if (step === 'firstHint') return showPreviewAlertOne(context, this.hive);
+      if (step === 'secondHint') return showPreviewAlertTwo(context);
+      return this.showLocationPrompt(context);
+    }, shown);
+  }
+
+  /** The location prompt; gives whether one of its buttons closed it. */
+  private showLocationPrompt(context: ScreenContext): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const answer = (allowed: boolean) => {
+        resolve(true);
+        pop(context);
+        if (allowed) void this.deps.getCurrentPosition(context);
+      };
       void alertWidget(
         context,
         'Unlock nearby matches.\nEnable location.',
         'Allow',
-        () => pop(context),
-        () => {
-          pop(context);
-          void this.deps.getCurrentPosition(context);
-        },
+        () => answer(false),
+        () => answer(true),
         'Access location',
-      );
-    }
-    return stored;
+      ).then(() => resolve(false));
+    });
   }
 
   /**
@@ -344,9 +386,9 @@ export class HomeScreenController {
 
 onMemberSignedOut(() => {
   memberTurn += 1;
+  resumed = false;
   HomeScreenController.userData = null;
   HomeScreenController.reloadAttempts = 0;
   HomeScreenController.swipeCount = 0;
   HomeScreenController.lastBackPressed = null;
-  HomeScreenController.previewHintsClosed = Promise.resolve();
 });

@@ -1,5 +1,6 @@
 // The relationship questionnaire: the answers so far, and writing them after the last question.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
+import { handOverIntro } from './discovery_intro.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
@@ -29,6 +30,8 @@ export class OnBoardingTabBarWidgetController {
     const answers = [...OnBoardingTabBarWidgetController.interestsCollections];
     // Logged where it failed; the home shell opens either way.
     await this.firebase.updateOnboardingDetails(answers).catch(() => {});
+    // The home screen below goes with the rest: the fresh one shows what it still owed.
+    handOverIntro();
     void pushAndRemoveUntil(context, 'BuildBottomNavBar', false);
   }
 }

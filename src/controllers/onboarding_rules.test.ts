@@ -12,7 +12,8 @@ function yearsAgo(years: number, plusDays = 0): string {
 describe('name and birthday checks', () => {
   it.each([
     ['', 'Enter a valid name'],
-    ['   ', null],
+    ['   ', 'Enter a valid name'],
+    [' \t ', 'Enter a valid name'],
     ['Ada\u00a9', "Please don't include emojis"],
     ['Ada 😀', "Please don't include emojis"],
     ['ada lovelace', null],

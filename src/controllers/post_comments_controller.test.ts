@@ -11,10 +11,8 @@ import { renderForTest, settle } from '../../test/kits/render_for_test.tsx';
 import { CloudError } from '../platform/cloud/types.ts';
 import {
   COMMENT_DELETED_TOAST,
-  COMMENT_REPORT_STORED_TOAST,
   COMMENT_REPORTED_TOAST,
   POST_DELETED_TOAST,
-  POST_REPORT_STORED_TOAST,
   type CommentList,
   POST_REPORTED_TOAST,
   PostCommentsController,
@@ -203,9 +201,9 @@ describe('reports', () => {
   });
 
   it.each([
-    ['post', true, [POST_REPORT_STORED_TOAST, POST_REPORTED_TOAST]],
+    ['post', true, [POST_REPORTED_TOAST]],
     ['post', false, ['Something went wrong, please try again later']],
-    ['comment', true, [COMMENT_REPORT_STORED_TOAST, COMMENT_REPORTED_TOAST]],
+    ['comment', true, [COMMENT_REPORTED_TOAST]],
     ['comment', false, ['Something went wrong, please try again later']],
   ] as const)('of a %s, stored: %s, tell %j', async (kind, stored, told) => {
     const write = stored ? vi.fn(async () => {}) : refused();

@@ -16,9 +16,6 @@ import type { EditableList, Page } from '../utils/use_paged_list.ts';
 export const COMMENT_ADDED_TOAST = 'Comment added successfully';
 export const POST_REPORTED_TOAST = 'Post reported Successfully';
 export const COMMENT_REPORTED_TOAST = 'comment reported Successfully';
-// Shown once the write has landed; a stored report is thus told twice, with the texts above too.
-export const POST_REPORT_STORED_TOAST = 'Post reported successfully';
-export const COMMENT_REPORT_STORED_TOAST = 'Comment reported successfully';
 export const POST_DELETED_TOAST = 'post deleted Successfully';
 export const COMMENT_DELETED_TOAST = 'comment deleted Successfully';
 
@@ -144,7 +141,7 @@ export class PostCommentsController {
       reportingReason: reason.trim(),
       isPostDeleted: false,
     };
-    return this.told(context, this.cloud().reportPost(report), POST_REPORT_STORED_TOAST, POST_REPORTED_TOAST);
+    return this.told(context, this.cloud().reportPost(report), POST_REPORTED_TOAST);
   }
 
   reportComment(
@@ -165,17 +162,12 @@ export class PostCommentsController {
       isCommentDeleted: false,
       isPostDeleted: false,
     };
-    return this.told(
-      context,
-      this.cloud().reportComment(report),
-      COMMENT_REPORT_STORED_TOAST,
-      COMMENT_REPORTED_TOAST,
-    );
+    return this.told(context, this.cloud().reportComment(report), COMMENT_REPORTED_TOAST);
   }
 
-  private async told(context: Toasts, write: Promise<void>, landed: string, done: string): Promise<boolean> {
+  /** One toast for one report, once the write has landed or failed. */
+  private async told(context: Toasts, write: Promise<void>, done: string): Promise<boolean> {
     const ok = await succeeded(write);
-    if (ok) context.showToast(landed);
     context.showToastLong(ok ? done : TRY_AGAIN_TEXT);
     return ok;
   }

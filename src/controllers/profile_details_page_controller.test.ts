@@ -18,6 +18,7 @@ import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
 import { BLOCKED_TOAST } from './chat_page_controller.ts';
 import {
   NOTE_SENT_TOAST,
+  EMPTY_NOTE_TEXT,
   ProfileDetailsPageController,
   REPORTED_TOAST,
 } from './profile_details_page_controller.ts';
@@ -98,6 +99,21 @@ describe('sending a note', () => {
       expect(chat.data).toMatchObject({ newChatRequest: true, lastUpdatedId: me });
       expect(docs().query({ collection: `chats/${chat.id}/messages`, filters: [] })).toHaveLength(1);
     }
+  });
+});
+
+describe('an empty note', () => {
+  it.each(['', '   '])('%j keeps the sheet open, says what is missing and makes no chat', async (typed) => {
+    const other = 'benEmptyNote'.padEnd(20, '0');
+    docs().set(`profile/${other}`, { uid: `uid-${other}`, doc_id: other, name: 'Ben', gender: '1' });
+    const { controller, screen, pop, pushes } = annsPage();
+    const text = new TextEditingController();
+    text.text = typed;
+    expect(await controller.sendNote(screen.context, other, text)).toBe(false);
+    expect(screen.toasts).toEqual([EMPTY_NOTE_TEXT]);
+    expect(pop).not.toHaveBeenCalled();
+    expect(pushes).toEqual([]);
+    expect(pairChats(other)).toEqual([]);
   });
 });
 

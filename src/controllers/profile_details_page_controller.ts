@@ -43,6 +43,7 @@ export type ProfileDetailsCloud = Pick<
 >;
 
 export const NOTE_SENT_TOAST = 'Message send successfully';
+export const EMPTY_NOTE_TEXT = 'Write a note to send';
 export const REPORTED_TOAST = 'User reported Successfully';
 
 export type HeartToggle = (otherId: string) => Promise<LikeMatchAddRemoveModel>;
@@ -180,9 +181,14 @@ export class ProfileDetailsPageController {
 
   /**
    * Finds or creates the chat, then stores the note, pushes it and closes the sheet. Gives whether
-   * it was sent; a note that was not keeps the sheet open with its text, and no chat made for it.
+   * it was sent; a note that was not (or an empty one) keeps the sheet open with its text, and no
+   * chat made for it.
    */
   async sendNote(sheet: ScreenContext, otherId: string, text: TextEditingController): Promise<boolean> {
+    if (text.text.trim() === '') {
+      sheet.showToast(EMPTY_NOTE_TEXT);
+      return false;
+    }
     const me = this.hive.getDocId();
     let chat: { chatId: string; created: boolean };
     try {

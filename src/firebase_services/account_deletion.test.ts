@@ -88,7 +88,12 @@ async function annAndBob(tag: string) {
   const annPost = `annPost${tag}`;
   const bobPost = `bobPost${tag}`;
   seed(`post/${annPost}`, post0(ann.id, annPost, { postImageUrl: postPhoto, commentCount: 1 }));
-  seed(`post/${bobPost}`, post0(bob.id, bobPost, { commentCount: 3 }));
+  seed(`post/${bobPost}`, post0(bob.id, bobPost, { commentCount: 3, likeCount: 2 }));
+  const postLike = (by: string, on: string) =>
+    seed(`postLike/${on}_${by}`, { likedBy: by, postDocId: on, likedByName: 'x', likedTime: new Date() });
+  postLike(ann.id, bobPost);
+  postLike(bob.id, bobPost);
+  postLike(ann.id, `gonePost${tag}`);
   const comment = (id: string, by: string, on: string) =>
     seed(`comment/${id}`, { commentDocId: id, commentedByDocId: by, postDocId: on, comment: 'hi' });
   comment(`c1${tag}`, ann.id, bobPost);
@@ -153,7 +158,11 @@ async function expectFullyDeleted(s: Scene, refreshToken: string) {
   expect(doc(`post/${s.annPost}`)).toBeNull();
   for (const c of ['c1', 'c2', 'c4', 'c5']) expect(doc(`comment/${c}${tag}`)).toBeNull();
   expect(doc(`comment/c3${tag}`)).not.toBeNull();
-  expect(doc(`post/${s.bobPost}`)).toMatchObject({ commentCount: 1 });
+  expect(doc(`post/${s.bobPost}`)).toMatchObject({ commentCount: 1, likeCount: 1 });
+  // Her likes no longer count; his stays.
+  expect(doc(`postLike/${s.bobPost}_${ann.id}`)).toBeNull();
+  expect(doc(`postLike/gonePost${tag}_${ann.id}`)).toBeNull();
+  expect(doc(`postLike/${s.bobPost}_${bob.id}`)).not.toBeNull();
   // Likes and the other person's conversation, with the photo sent in it, stay.
   expect(doc(`likes/like${tag}`)).not.toBeNull();
   expect(doc(`chats/${s.chat}/messages/m1`)).not.toBeNull();

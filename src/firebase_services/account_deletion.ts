@@ -16,7 +16,7 @@ import { cloudFailure } from './cloud_failure.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 import { CHATS, MESSAGES } from './chats.ts';
 import { createClaimWait } from './claim_wait.ts';
-import { COMMENTS, POSTS } from './posts.ts';
+import { COMMENTS, POST_LIKES, POSTS } from './posts.ts';
 import { CONTACT_FIELDS, contactDocPath, locationDocPath, PROFILE } from './profiles.ts';
 import { PROFILE_VERIFICATION } from './verification.ts';
 
@@ -27,8 +27,8 @@ export interface AccountDeletionOperations {
    */
   deleteProfile(): Promise<void>;
   /**
-   * Deletes the photos, private location and contact, verification request, personal fields, posts and
-   * comments, then the sign-in account, and signs out. Rejects at the first step that fails.
+   * Deletes the photos, private location and contact, verification request, personal fields, posts,
+   * comments and post likes, then the sign-in account, and signs out. Rejects at the first step that fails.
    */
   deleteAccountData(): Promise<void>;
 }
@@ -118,22 +118,29 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
     }
   };
 
-  const deleteComments = async (me: string): Promise<void> => {
-    const comments = await db().query({
-      collection: COMMENTS,
-      filters: [{ field: 'commentedByDocId', op: '==', value: me }],
-    });
-    for (const comment of comments) {
-      const postId = comment.data.postDocId;
+  /**
+   * The member's comments or post likes, each taken off its post's count in the batch that deletes
+   * it (so "N Likes" and the comment count no longer hold a deleted member).
+   */
+  const deleteCounted = async (
+    me: string,
+    collection: string,
+    byField: string,
+    count: 'commentCount' | 'likeCount',
+    named: 'lastCommentDocId' | 'lastLikeDocId',
+  ): Promise<void> => {
+    const items = await db().query({ collection, filters: [{ field: byField, op: '==', value: me }] });
+    for (const item of items) {
+      const postId = item.data.postDocId;
       const post = typeof postId === 'string' && postId !== '' ? await db().get(`${POSTS}/${postId}`) : null;
       if (!post?.exists) {
         // The post is gone: there is no count left to correct.
-        await db().delete(comment.path);
+        await db().delete(item.path);
         continue;
       }
       const batch = db().batch();
-      batch.delete(comment.path);
-      batch.update(post.path, { commentCount: increment(-1), lastCommentDocId: comment.id });
+      batch.delete(item.path);
+      batch.update(post.path, { [count]: increment(-1), [named]: item.id });
       await batch.commit();
     }
   };
@@ -183,8 +190,9 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
         await db().delete(contactDocPath(me));
         await db().delete(`${PROFILE_VERIFICATION}/${me}`);
         await db().update(`${PROFILE}/${me}`, clearedPersonalFields());
-        // Comments first: the count of a post of one's own is still there to correct.
-        await deleteComments(me);
+        // Comments and likes first: the count of a post of one's own is still there to correct.
+        await deleteCounted(me, COMMENTS, 'commentedByDocId', 'commentCount', 'lastCommentDocId');
+        await deleteCounted(me, POST_LIKES, 'likedBy', 'likeCount', 'lastLikeDocId');
         await deletePosts(me);
         await auth().deleteAccount();
       } catch (error) {

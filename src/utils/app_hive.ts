@@ -147,6 +147,13 @@ export class AppHive {
   putOrderNo(value: number): void {
     this.startInt('orderNo', value);
   }
+  /** Where discovery starts on the next start of the app; null until the discovery screen kept one. */
+  getResumeOrderNo(): number | null {
+    return box(APP_BOX).get('resumeOrderNo') === undefined ? null : this.hiveGetInt('resumeOrderNo');
+  }
+  putResumeOrderNo(value: number): void {
+    this.startInt('resumeOrderNo', value);
+  }
   getReloadCount1(): number {
     return this.hiveGetInt('reloadcount1');
   }

@@ -1,6 +1,7 @@
 // The two first-run hints on the discovery screen. Each is closed by its button or a tap anywhere
 // on it, never by a tap beside it; the marker that they were shown is kept by the controller.
 import { palette } from '../utils/constants.ts';
+import { HINT_CLOSED } from '../controllers/preview_hints.ts';
 import { pop } from '../utils/navigator.tsx';
 import { useScreenContext } from '../utils/screen_context.ts';
 import { customTextStyle } from '../utils/utils.ts';
@@ -17,7 +18,7 @@ export function PreviewAlert({
   action: string;
 }) {
   const context = useScreenContext();
-  const close = () => pop(context);
+  const close = () => pop(context, HINT_CLOSED);
   return (
     <div className="preview-alert" onClick={close}>
       <LottieWidget src={animation} className="preview-alert-lottie" />

@@ -378,6 +378,8 @@ export const rulesCases: Record<string, RulesCase[]> = {
           fcm_token: '####tok',
         });
         await db.add('likes', { likedBy: 'pA', likedFor: 'pB', isMatch: false });
+        // Its post likes leave with their counts.
+        await liking(db, 'pA', 'postA', { by: -1 });
         await db.delete('profile/pA/private/contact');
       },
       'ok',

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ChatPhotoPreviewController,
   MAX_CHAT_PHOTOS,
+  NO_PHOTO_TEXT,
 } from '../../controllers/chat_photo_preview_controller.ts';
 import { palette } from '../../utils/constants.ts';
 import { pop } from '../../utils/navigator.tsx';
@@ -55,6 +56,10 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
     then: (urls) => pop(context, urls),
     closes: true,
   });
+  const send = () => {
+    if (photos.length === 0) context.showToast(NO_PHOTO_TEXT);
+    else sending.run();
+  };
 
   return (
     <div className="chat-photo-preview" style={{ background: palette(1), color: palette(0) }}>
@@ -96,7 +101,7 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
           ))}
       </div>
       <div className="chat-photo-send" {...bottomAction}>
-        {sending.busy ? <LoadingWidget /> : <GradientButtonWidget label="Send" onTap={() => sending.run()} />}
+        {sending.busy ? <LoadingWidget /> : <GradientButtonWidget label="Send" onTap={send} />}
       </div>
     </div>
   );

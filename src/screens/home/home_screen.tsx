@@ -14,7 +14,7 @@ import {
   preloadHomeLotties,
 } from '../../widgets/build_home_lotties.tsx';
 import { Icon } from '../../widgets/icon.tsx';
-import { discoveryScreenShown } from '../../controllers/preview_hints.ts';
+import { introHandOvers } from '../../controllers/discovery_intro.ts';
 import { ShimmerWidget } from '../../widgets/shimmer_widget.tsx';
 import { DiscoveryPager } from './discovery_pager.tsx';
 import './home_screen.css';
@@ -61,6 +61,15 @@ export function HomeScreen() {
   const [overlay, setOverlay] = useState<Overlay>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const alive = useRef(true);
+  /** Set once this screen is known to stay: not about to be replaced after the questionnaire. */
+  const stays = useRef(false);
+
+  const showIntro = useCallback(() => {
+    if (!stays.current) return;
+    controller
+      .showIntro(context, () => alive.current)
+      .catch((error: unknown) => logFailure('showIntro', error));
+  }, [controller, context]);
 
   const later = useCallback((ms: number, step: () => void) => {
     const timer = setTimeout(() => {
@@ -76,30 +85,42 @@ export function HomeScreen() {
     try {
       if (GlobalData.suggestedProfiles.length === 0) {
         await controller.getProfiles(context);
-        // The prompt comes after the first-run hints; the cards need not wait for it.
-        void controller
-          .getLocation(context, () => alive.current)
-          .catch((error: unknown) => logFailure('getLocation', error));
+        await controller.getLocation();
+        showIntro();
       }
     } catch (error) {
       logFailure('loadData', error);
     } finally {
       if (alive.current) setIsLoading(false);
     }
-  }, [controller, context]);
+  }, [controller, context, showIntro]);
 
   useEffect(() => {
     alive.current = true;
     const pending = timers.current;
     preloadHomeLotties();
-    discoveryScreenShown();
-    void loadData();
+    const handOvers = introHandOvers();
+    const staysNow = () => {
+      stays.current = true;
+      showIntro();
+    };
+    const loaded = loadData();
     controller.listenNotification();
-    controller
-      .isProfileUpdateCompleted()
-      .catch((error: unknown) => logFailure('isProfileUpdateCompleted', error));
+    // A complete profile keeps this screen: the hints need not wait for the two seconds below.
+    void Promise.all([loaded, controller.isProfileUpdateCompleted()]).then(
+      ([, completed]) => {
+        if (completed) staysNow();
+      },
+      (error: unknown) => logFailure('isProfileUpdateCompleted', error),
+    );
     const conduct = setTimeout(() => {
-      if (!appHive.getIsProfileCompleted()) void push(context, 'CodeOfConductPage');
+      if (appHive.getIsProfileCompleted()) staysNow();
+      // Back from the code of conduct (or the questionnaire) comes back here; a finished
+      // questionnaire opens a fresh home shell instead, which shows them.
+      else
+        void push(context, 'CodeOfConductPage').then(() => {
+          if (introHandOvers() === handOvers) staysNow();
+        });
     }, PROFILE_CHECK_DELAY_MS);
     return () => {
       alive.current = false;
@@ -107,7 +128,9 @@ export function HomeScreen() {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, [controller, context, loadData]);
+  }, [controller, context, loadData, showIntro]);
+
+  useEffect(() => controller.keepResumePoint(), [controller]);
 
   useBackHandler(() => controller.onPopScopeTriggered(context));
 

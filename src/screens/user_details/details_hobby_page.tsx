@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import {
   DetailsHobbyPageController,
-  toggleHobby,
+  tapHobby,
   type Hobby,
 } from '../../controllers/details_hobby_page_controller.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
@@ -34,7 +34,7 @@ function HobbyGrid({ controller, hobbies }: { controller: DetailsHobbyPageContro
             type="button"
             className="hobby-tile"
             aria-pressed={chosen.includes(hobby.id)}
-            onClick={() => setChosen((current) => toggleHobby(current, hobby.id))}
+            onClick={() => setChosen(tapHobby(context, chosen, hobby.id))}
           >
             {hobby.title}
           </button>
