@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { DocData } from '../src/platform/cloud/types.ts';
 import type { DocStore } from '../server/src/context.ts';
-import { expect, shot, test } from './fixtures.ts';
+import { expect, onTop, shot, test } from './fixtures.ts';
 import { LOCAL_PHOTO, memberAtHome, type Member } from './members.ts';
 import { seedProfile } from './seed.ts';
 
@@ -237,9 +237,11 @@ test('deleting one’s own post asks first and reopens the feed without it', asy
   await chooseMenuEntry(page, menu, 'Delete Post');
   await alert.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('post deleted Successfully')).toBeVisible();
-  // The shell it replaces is still drawn while it slides away.
-  await expect(card(page, 'Text of keptPost')).toHaveCount(1);
-  await expect(card(page, 'Text of keptPost')).toBeVisible();
+  // The shell it replaces is still drawn, inert, while it slides away: look at the new one only.
+  const shown = (postText: string) =>
+    onTop(page, '.post-card').filter({ has: page.getByText(postText, { exact: true }) });
+  await expect(shown('Text of keptPost')).toBeVisible();
+  await expect(shown('Text of myPost')).toHaveCount(0);
   await expect(card(page, 'Text of myPost')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Feeds', selected: true })).toBeVisible();
   expect(docs.get(`post/${mine}`)).toBeNull();
