@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { useNavigator } from './navigator.tsx';
 import type { NavigatorApi } from './route_stack.ts';
-import { showSnackBar, showToast, showToastLong } from './toasts.tsx';
+import { showSnackBar, showToast, showToastLong } from './toasts.ts';
 
 export interface DialogOptions {
   /** Whether tapping outside closes the dialog (default true). */

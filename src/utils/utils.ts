@@ -3,10 +3,10 @@ import type { CSSProperties } from 'react';
 import { shareText } from '../platform/share.ts';
 import { settings } from '../settings.ts';
 import { logFailure, logNote } from './log.ts';
-import { showToast } from './toasts.tsx';
+import { showToast } from './toasts.ts';
 
 export { push, pushAndReplacement, pushAndRemoveUntil, pop } from './navigator.tsx';
-export { showToast, showToastLong, showSnackBar } from './toasts.tsx';
+export { showToast, showToastLong, showSnackBar } from './toasts.ts';
 export { alertWidget, alertWidgetWithSingleButton } from './dialogs.tsx';
 export { datePicketFunction } from './date_picker.tsx';
 export {

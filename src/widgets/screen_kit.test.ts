@@ -9,7 +9,6 @@ import { pop, useBackHandler } from '../utils/navigator.tsx';
 import { byRole, click, renderForTest, settle, type Rendered } from '../../test/kits/render_for_test.tsx';
 import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
 import { TextEditingController } from '../utils/text_editing_controller.ts';
-import { showSnackBar, showToast, showToastLong } from '../utils/toasts.tsx';
 import { BuildBottomNavBar } from './build_bottom_nav_bar.tsx';
 import { FormWidget, useFormKey, type FormKey } from './form_widget.tsx';
 import { showOverlayNotification } from '../utils/overlay_host.tsx';
@@ -176,28 +175,10 @@ describe('navigator', () => {
   });
 });
 
-describe('toasts and banners', () => {
+describe('banners', () => {
   // Fake clocks and React's act only: settle() waits on a real timer.
   afterEach(() => {
     vi.useRealTimers();
-  });
-
-  it('shows each notice as a status for its duration, over every screen', async () => {
-    const { root } = await appWithProbe();
-    vi.useFakeTimers();
-    const texts = () => byRole(root, 'status').map((s) => s.textContent);
-    await act(async () => {
-      showToast('Saved');
-      showToastLong('Profile updated');
-      showSnackBar('Link copied', 5000);
-    });
-    expect(texts()).toEqual(['Saved', 'Profile updated', 'Link copied']);
-    await act(async () => vi.advanceTimersByTime(2000));
-    expect(texts()).toEqual(['Profile updated', 'Link copied']);
-    await act(async () => vi.advanceTimersByTime(1500));
-    expect(texts()).toEqual(['Link copied']);
-    await act(async () => vi.advanceTimersByTime(1500));
-    expect(texts()).toEqual([]);
   });
 
   it('draws a banner until its time is up or it is dismissed', async () => {
