@@ -8,10 +8,9 @@ import { exitApp } from '../platform/back_button.ts';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { palette } from '../utils/constants.ts';
-import { alertWidget } from '../utils/dialogs.tsx';
+import { alertWidget } from '../utils/dialogs.ts';
 import { logFailure } from '../utils/log.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
-import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
 import { verificationAlertWidget } from './open_dialogs.ts';
@@ -308,11 +307,8 @@ export class HomeScreenController {
         context,
         'Unlock nearby matches.\nEnable location.',
         'Allow',
-        () => pop(context),
-        () => {
-          pop(context);
-          void this.deps.getCurrentPosition(context);
-        },
+        () => {},
+        () => void this.deps.getCurrentPosition(context),
         'Access location',
       );
     }

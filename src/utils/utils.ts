@@ -7,7 +7,7 @@ import { showToast } from './toasts.ts';
 
 export { push, pushAndReplacement, pushAndRemoveUntil, pop } from './navigator.tsx';
 export { showToast, showToastLong, showSnackBar } from './toasts.ts';
-export { alertWidget, alertWidgetWithSingleButton } from './dialogs.tsx';
+export { alertWidget, alertWidgetWithSingleButton } from './dialogs.ts';
 export { datePicketFunction } from './date_picker.tsx';
 export {
   calculateAge,

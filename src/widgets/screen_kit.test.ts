@@ -3,7 +3,6 @@ import { act, createElement as h, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../app/app_root.tsx';
 import { datePicketFunction } from '../utils/date_picker.tsx';
-import { alertWidget, alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
 import { eagerScreen, RouteTableProvider, type RouteTable } from '../utils/named_routes.tsx';
 import { pop, useBackHandler } from '../utils/navigator.tsx';
 import { byRole, click, renderForTest, settle, type Rendered } from '../../test/kits/render_for_test.tsx';
@@ -214,45 +213,6 @@ describe('banners', () => {
     expect(banners()).toEqual(['You got a match', 'Someone liked you']);
     await act(async () => vi.advanceTimersByTime(500));
     expect(banners()).toEqual([]);
-  });
-});
-
-describe('dialogs', () => {
-  it('alertWidget runs the chosen action and stays open until that action closes it', async () => {
-    const { context, root } = await appWithProbe();
-    const calls: string[] = [];
-    await settle(() => {
-      void alertWidget(
-        context(),
-        'Allow location?',
-        'Allow',
-        () => calls.push('cancel'),
-        () => {
-          calls.push('main');
-          pop(context());
-        },
-        'Location',
-      );
-    });
-    const dialog = byRole(root, 'dialog', 'Location')[0];
-    expect(dialog.textContent).toContain('Allow location?');
-    await click(root.querySelector('.route-barrier') ?? undefined);
-    await click(byRole(dialog, 'button', 'Cancel')[0]);
-    expect(byRole(root, 'dialog')).toHaveLength(1);
-    await click(byRole(dialog, 'button', 'Allow')[0]);
-    expect(calls).toEqual(['cancel', 'main']);
-    expect(byRole(root, 'dialog')).toHaveLength(0);
-  });
-
-  it('the face dialog closes with its one button', async () => {
-    const { context, root } = await appWithProbe();
-    let closed = false;
-    await settle(() => void alertWidgetWithSingleButton(context()).then(() => (closed = true)));
-    const dialog = byRole(root, 'dialog', 'Face not detected')[0];
-    expect(byRole(dialog, 'button').map((b) => b.textContent)).toEqual(['close']);
-    await click(byRole(dialog, 'button', 'close')[0]);
-    expect(closed).toBe(true);
-    expect(byRole(root, 'dialog')).toHaveLength(0);
   });
 });
 

@@ -1,0 +1,20 @@
+import { BACK_AWARE_OVERLAY } from './alerts.ts';
+
+type Overlay = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/**
+ * Back while an alert or sheet is up goes to the top one: it closes when a tap outside would close
+ * it, and otherwise stays, its own buttons deciding what comes next. True when an overlay took it.
+ */
+export function overlayTakesBack(): boolean {
+  const open = [...document.querySelectorAll<Overlay>(`.${BACK_AWARE_OVERLAY}`)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  if (top.backdropDismiss) void top.dismiss(undefined, 'backdrop');
+  return true;
+}
