@@ -2,6 +2,8 @@
 export interface AlertChoice {
   text: string;
   tone: 'plain' | 'accent';
+  /** Work the button starts: the alert stays open until it is done, and taps on it meanwhile do nothing. */
+  run?: () => Promise<unknown>;
 }
 
 export interface AlertSpec {
@@ -12,6 +14,8 @@ export interface AlertSpec {
   dismissible: boolean;
   /** Accessible name of the dialog. */
   label: string;
+  /** The block and report dialogs' look: a bolder text and bold red buttons. */
+  moderation?: boolean;
 }
 
 /** Marks the overlays that Back is handed to before the screens (overlay_back.ts). */
@@ -27,17 +31,26 @@ export async function presentAlert(spec: AlertSpec): Promise<string | undefined>
   const { alertController } = await (ionAlert ??= import('./ion_alert.ts'));
   let choose!: (text: string | undefined) => void;
   const chosen = new Promise<string | undefined>((resolve) => (choose = resolve));
+  const running = new Set<string>();
   const alert = await alertController.create({
-    cssClass: ['app-alert', BACK_AWARE_OVERLAY],
+    cssClass: ['app-alert', BACK_AWARE_OVERLAY, ...(spec.moderation ? ['moderation-alert'] : [])],
     header: spec.header || undefined,
     message: spec.message,
     backdropDismiss: spec.dismissible,
     // Found by its name as the dialogs always were.
     htmlAttributes: { role: 'dialog', 'aria-label': spec.label },
-    buttons: spec.buttons.map(({ text, tone }) => ({
+    buttons: spec.buttons.map(({ text, tone, run }) => ({
       text,
       cssClass: `alert-${tone}`,
-      handler: () => choose(text),
+      // Ionic closes the alert once the handler is done, unless it answers false.
+      handler: async () => {
+        if (running.has(text)) return false;
+        choose(text);
+        if (!run) return true;
+        running.add(text);
+        await run();
+        return true;
+      },
     })),
   });
   // Two lines for each line the message is written in: a warning on its own line (the account
