@@ -146,6 +146,13 @@ function RouteView({
     'aria-hidden': interactive ? undefined : true,
     inert: !interactive,
   } as const;
+  if (entry.modal?.placement === 'sheet') {
+    return (
+      <div className="route route-sheet" {...common}>
+        <RouteContent entry={entry} />
+      </div>
+    );
+  }
   if (entry.kind === 'modal' && entry.modal) {
     const { barrierDismissible, placement, label } = entry.modal;
     return (

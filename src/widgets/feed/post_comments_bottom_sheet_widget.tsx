@@ -1,7 +1,7 @@
 import './comments.css';
 import { chatbubbleOutline, send } from 'ionicons/icons';
 import { IonContent, IonInfiniteScroll } from '@ionic/react';
-import { useReducer, useState } from 'react';
+import { useReducer, useState, type CSSProperties } from 'react';
 import { COMMENT_ADDED_TOAST, PostCommentsController } from '../../controllers/post_comments_controller.ts';
 import type { PageCursor } from '../../models/feed_page.ts';
 import { palette } from '../../utils/constants.ts';
@@ -11,6 +11,7 @@ import { useTextEditingController } from '../../utils/text_editing_controller.ts
 import { usePagedList } from '../../utils/use_paged_list.ts';
 import { FormWidget, useFormKey } from '../form_widget.tsx';
 import { LoadingWidget } from '../loading_widget.tsx';
+import { openSheet } from '../sheet.tsx';
 import { TextFieldWidget } from '../text_field_widget.tsx';
 import { PostCommentTileWidget } from './post_comment_tile_widget.tsx';
 
@@ -60,7 +61,7 @@ export function PostCommentsBottomSheetWidget({
   return (
     <div
       className="comments-sheet"
-      style={{ background: palette(17), marginBottom: keyboard, maxHeight: `calc(100dvh - ${keyboard}px)` }}
+      style={{ background: palette(17), '--keyboard': `${keyboard}px` } as CSSProperties}
     >
       <IonContent className="comments-scroll">
         {comments.loading ? (
@@ -121,8 +122,9 @@ export function openPostComments(
   postIndex: number,
   onCountChanged: (count: number) => void,
 ): Promise<unknown> {
-  return context.navigator.showModal(
+  return openSheet(
+    context,
     <PostCommentsBottomSheetWidget postIndex={postIndex} onCountChanged={onCountChanged} />,
-    { barrierDismissible: true, placement: 'bottom', label: 'Comments' },
+    { height: 5 / 6, label: 'Comments' },
   );
 }
