@@ -1,3 +1,5 @@
+import { BACK_AWARE_OVERLAY } from './overlay_back.ts';
+
 /** A button of an alert: its label, drawn in the plain colour or the red accent. */
 export interface AlertChoice {
   text: string;
@@ -17,9 +19,6 @@ export interface AlertSpec {
   /** The block and report dialogs' look: a bolder text and bold red buttons. */
   moderation?: boolean;
 }
-
-/** Marks the overlays that Back is handed to before the screens (overlay_back.ts). */
-export const BACK_AWARE_OVERLAY = 'back-aware-overlay';
 
 let ionAlert: Promise<typeof import('./ion_alert.ts')> | undefined;
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { BACK_AWARE_OVERLAY } from './alerts.ts';
-import { overlayTakesBack } from './overlay_back.ts';
+import { BACK_AWARE_OVERLAY, overlayTakesBack } from './overlay_back.ts';
 
 /** An overlay as Ionic leaves it in the page; `dismissed` records a close. */
 function overlay(backdropDismiss: boolean, hidden = false) {

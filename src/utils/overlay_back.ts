@@ -1,4 +1,5 @@
-import { BACK_AWARE_OVERLAY } from './alerts.ts';
+/** Marks the overlays that Back is handed to before the screens. */
+export const BACK_AWARE_OVERLAY = 'back-aware-overlay';
 
 type Overlay = HTMLElement & {
   backdropDismiss?: boolean;
@@ -6,7 +7,7 @@ type Overlay = HTMLElement & {
 };
 
 /**
- * Back while an alert or sheet is up goes to the top one: it closes when a tap outside would close
+ * Back while an alert is up goes to the top one: it closes when a tap outside would close
  * it, and otherwise stays, its own buttons deciding what comes next. True when an overlay took it.
  */
 export function overlayTakesBack(): boolean {

@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { useNavigator } from './navigator.tsx';
 import type { NavigatorApi } from './route_stack.ts';
-import { presentAlert, type AlertSpec } from './alerts.ts';
+import type { AlertSpec } from './alerts.ts';
 import { showSnackBar, showToast, showToastLong } from './toasts.ts';
 
 export interface DialogOptions {
@@ -30,7 +30,8 @@ export function makeScreenContext(navigator: NavigatorApi): ScreenContext {
     showToast,
     showToastLong,
     showSnackBar,
-    showAlert: presentAlert,
+    // Alerts and Ionic's alert element load with the first one.
+    showAlert: (alert) => import('./alerts.ts').then(({ presentAlert }) => presentAlert(alert)),
     showDialog: (content, options = {}) =>
       navigator.showModal(content, {
         barrierDismissible: options.barrierDismissible ?? true,

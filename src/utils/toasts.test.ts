@@ -14,7 +14,8 @@ const shown: Shown[] = [];
 
 // Ionic's element draws nothing in happy-dom; what the app asks of it is what is checked here, and
 // the browser tests find the toasts Ionic draws.
-vi.mock('./ion_toast.ts', () => ({
+vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () => {} }));
+vi.mock('@ionic/core/components', () => ({
   toastController: {
     create: async (options: Omit<Shown, 'style'>) => {
       const entry: Shown = { ...options, style: {} };
