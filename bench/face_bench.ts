@@ -1,9 +1,11 @@
 // The face check's time in Chromium for a 12-megapixel photo: the app's detector module on a page
 // of its own (bench/face_page/), built by Vite and served with the app's model and wasm files.
-// Run: npx tsx bench/face_bench.ts [--cold=3] [--warm=15] [--one-thread]
+// Run: npx tsx bench/face_bench.ts [--cold=3] [--warm=15] [--one-thread] [--no-set]
 // cold: the first check after the page loads, in a fresh browser context each time;
-// warm: the later checks in the same page. --one-thread serves the page without the isolation
-// headers, as the Android shell's web view runs it.
+// warm: the later checks in the same page, of the face photo and of a plain one. --one-thread
+// serves the page without the isolation headers, as the Android shell's web view runs it. Then
+// every photo of the labelled set (test/kits/face_set.ts) is checked once: accepted of faces,
+// refused of non-faces.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -11,11 +13,14 @@ import sharp from 'sharp';
 import { chromiumPath } from './app_size.ts';
 import { load, numberArg, percentile } from './bench_kit.ts';
 import { startFacePage } from './face_page/face_page_server.ts';
+import { faceSet, mustAccept, mustRefuse, type SetPhoto } from '../test/kits/face_set.ts';
 
 const faceApiDir = join(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json'), '..');
 
-/** sample2 (one face) scaled up to 4110 x 2926, 12 million pixels; and a plain photo as big. */
-async function photos(): Promise<Record<string, Buffer>> {
+const setUrl = (i: number) => `/set/${i}.jpg`;
+
+/** sample2 (one face) scaled up to 4110 x 2926, 12 million pixels; a plain photo as big; the set. */
+async function photos(set: SetPhoto[]): Promise<Record<string, Buffer>> {
   const face = await sharp(join(faceApiDir, 'demo/sample2.jpg'))
     .resize({ width: 4110 })
     .jpeg({ quality: 90 })
@@ -29,7 +34,9 @@ async function photos(): Promise<Record<string, Buffer>> {
   console.log(
     `photo: ${width} x ${height} (${((width! * height!) / 1e6).toFixed(1)} MP), ${face.length} bytes`,
   );
-  return { '/face.jpg': face, '/plain.jpg': plain };
+  const served: Record<string, Buffer> = { '/face.jpg': face, '/plain.jpg': plain };
+  for (const [i, photo] of set.entries()) served[setUrl(i)] = await photo.make();
+  return served;
 }
 
 interface Check {
@@ -59,6 +66,7 @@ const stats = (xs: number[]) => {
 async function measure(browser: Browser, url: string): Promise<void> {
   const cold: number[] = [];
   const warm: number[] = [];
+  const warmPlain: number[] = [];
   const warmedFirst: number[] = [];
   const found = new Set<string>();
   const rounds = numberArg('cold', 3);
@@ -73,7 +81,12 @@ async function measure(browser: Browser, url: string): Promise<void> {
         warm.push(next.ms);
         found.add(`face photo ${next.faces}`);
       }
-      found.add(`plain photo ${(await check('/plain.jpg')).faces}`);
+      // A photo without a face goes through every pass the detector has.
+      for (let i = 0; i < numberArg('warm', 15); i++) {
+        const next = await check('/plain.jpg');
+        warmPlain.push(next.ms);
+        found.add(`plain photo ${next.faces}`);
+      }
     }
     await context.close();
   }
@@ -88,6 +101,7 @@ async function measure(browser: Browser, url: string): Promise<void> {
   console.log(`cold (first check after load): ${stats(cold)}`);
   console.log(`warm (later checks):           ${stats(warm)}`);
   console.log(`first check after warm-up:     ${stats(warmedFirst)}`);
+  console.log(`warm, photo without a face:    ${stats(warmPlain)}`);
   const { page, context } = await openPage(browser, url);
   const isolated = await page.evaluate(
     () => (window as unknown as { faceBench: { isolated: boolean } }).faceBench.isolated,
@@ -98,10 +112,36 @@ async function measure(browser: Browser, url: string): Promise<void> {
   );
 }
 
-const facePage = await startFacePage(await photos(), { isolated: !process.argv.includes('--one-thread') });
+/** Each photo of the set checked once in one warm page; the tally by kind and the photos missed. */
+async function measureSet(browser: Browser, url: string, set: SetPhoto[]): Promise<void> {
+  const { context, check } = await openPage(browser, url);
+  const tally = new Map<string, { right: number; of: number }>();
+  const missed: string[] = [];
+  const add = (key: string, right: boolean) => {
+    const entry = tally.get(key) ?? { right: 0, of: 0 };
+    tally.set(key, { right: entry.right + Number(right), of: entry.of + 1 });
+  };
+  for (const [i, photo] of set.entries()) {
+    const faces = (await check(setUrl(i))).faces;
+    if (!mustAccept(photo) && !mustRefuse(photo)) continue;
+    const right = mustAccept(photo) ? faces > 0 : faces === 0;
+    add(mustAccept(photo) ? 'faces accepted' : 'non-faces refused', right);
+    add(photo.kind === 'face' ? photo.id.replace(/^.* face \d+ /, '') : photo.kind, right);
+    if (!right) missed.push(`${photo.id} (${faces} faces)`);
+  }
+  await context.close();
+  for (const [key, { right, of }] of tally) {
+    console.log(`${key.padEnd(18)} ${right}/${of} (${((100 * right) / of).toFixed(1)}%)`);
+  }
+  console.log(`wrong: ${missed.join(', ') || 'none'}`);
+}
+
+const set = process.argv.includes('--no-set') ? [] : faceSet();
+const facePage = await startFacePage(await photos(set), { isolated: !process.argv.includes('--one-thread') });
 const browser = await chromium.launch({ executablePath: chromiumPath });
 try {
   await measure(browser, facePage.base);
+  if (set.length) await measureSet(browser, facePage.base, set);
 } finally {
   await browser.close();
   await facePage.stop();

@@ -67,6 +67,7 @@ test('editing name, bio, a photo and the interests is saved as one edit and show
   await addPhoto(page, plain);
   const faceDialog = page.getByRole('dialog', { name: 'Face not detected' });
   await expect(faceDialog).toBeVisible({ timeout: 30_000 });
+  await expect(faceDialog.getByText('Use a photo where your face is clearly visible')).toBeVisible();
   await faceDialog.getByRole('button', { name: 'close' }).click();
   await expect(page.getByRole('img', { name: /^Photo \d/ })).toHaveCount(2);
   await addPhoto(page, join(samples, 'sample1.jpg'));

@@ -47,6 +47,28 @@ test.describe('with the permission granted', () => {
   });
 });
 
+test.describe('in a town beyond the postal data', () => {
+  test.use({ geolocation: { latitude: 52.52, longitude: 13.405 }, permissions: ['geolocation'] });
+
+  test('"Allow" stores the town with no postal code, and the next start does not ask again', async ({
+    page,
+    docs,
+  }) => {
+    const docId = await startWithoutLocation(page, docs, 'berlin');
+    await locationDialog(page).getByRole('button', { name: 'Allow' }).click();
+    await expect(page.getByRole('tablist')).toBeVisible();
+
+    await expect
+      .poll(() => docs.get(`profile/${docId}/private/location`))
+      .toEqual({ pinCode: '', lat: '52.520', lon: '13.405', address: ', Mitte, State of Berlin, ' });
+    expect(docs.get(`profile/${docId}`)?.pinCode).toBe('');
+
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(locationDialog(page)).toHaveCount(0);
+  });
+});
+
 test('"Allow" with the permission refused shows the snack bar and stores nothing', async ({ page, docs }) => {
   const docId = await startWithoutLocation(page, docs, 'refuse');
   await locationDialog(page).getByRole('button', { name: 'Allow' }).click();

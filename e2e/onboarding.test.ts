@@ -12,7 +12,7 @@ import {
   signUpNewcomer,
 } from './accounts_setup.ts';
 import { expect, shot, test } from './fixtures.ts';
-import { pickBirthday } from './onboarding_steps.ts';
+import { pickBirthday, turnWheel, wheelRows } from './onboarding_steps.ts';
 import { root } from './paths.ts';
 
 const samples = join(root, 'node_modules/@vladmandic/face-api/demo');
@@ -281,6 +281,25 @@ test('the birthday stays after going back a page, a toast keeps clear of "Next",
   expect(await bio.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   await settled(page);
   await shot(page, 'onboarding_bio_long');
+});
+
+test('the birthday wheels run from 1960 to 2101 and keep the day inside its month', async ({ page }) => {
+  await signUpNewcomer(page, newAccount('lea'));
+  await page.getByRole('textbox', { name: 'Name' }).fill('lea');
+  await next(page);
+  const dob = page.getByRole('textbox', { name: 'Date of birth' });
+  await dob.click();
+  await expect(page.getByRole('slider', { name: 'Select a year' })).toBeVisible();
+  const years = await wheelRows(page, 'year');
+  expect([years[0], years.at(-1), years.length]).toEqual(['1960', '2101', 142]);
+  await turnWheel(page, 'year', '1996');
+  await turnWheel(page, 'month', 'January');
+  await turnWheel(page, 'day', '31');
+  await turnWheel(page, 'month', 'February');
+  await expect(page.getByRole('slider', { name: 'Select a day' })).toHaveAttribute('aria-valuetext', '29');
+  expect(await wheelRows(page, 'day')).toHaveLength(29);
+  await page.mouse.click(200, 40);
+  await expect(dob).toHaveValue('1996-02-29');
 });
 
 test('"Submit" pressed three times at once makes one profile, and a restart lands at home', async ({

@@ -2,37 +2,46 @@
 import { expect, type Page } from '@playwright/test';
 import { formatDate } from '../src/utils/dates.ts';
 
-async function selectedIndex(page: Page, wheel: string): Promise<number> {
-  const options = page.getByRole('listbox', { name: wheel }).getByRole('option');
-  const texts = await options.allTextContents();
-  const selected = await options.evaluateAll((els) => els.findIndex((el) => el.ariaSelected === 'true'));
-  expect(selected, `${wheel} wheel has a selected row (${texts.length} rows)`).toBeGreaterThanOrEqual(0);
-  return selected;
+type Wheel = 'day' | 'month' | 'year';
+
+/** The rows one wheel of the birthday picker offers, top to bottom. */
+export async function wheelRows(page: Page, wheel: Wheel): Promise<string[]> {
+  const rows = page.locator(`ion-picker-column.${wheel}-column ion-picker-column-option`);
+  return (await rows.allTextContents()).map((text) => text.trim());
 }
 
-/** Turns one wheel with the arrow keys until it shows the wanted row. */
-async function turnWheel(page: Page, wheel: string, wanted: string): Promise<void> {
-  const listbox = page.getByRole('listbox', { name: wheel });
-  const texts = await listbox.getByRole('option').allTextContents();
+/** Turns one wheel of the picker with the arrow keys, a row at a time, until it shows the wanted row. */
+export async function turnWheel(page: Page, wheel: Wheel, wanted: string): Promise<void> {
+  const column = page.getByRole('slider', { name: `Select a ${wheel}` });
+  const texts = await wheelRows(page, wheel);
   const target = texts.indexOf(wanted);
   expect(target, `${wheel} wheel offers ${wanted}`).toBeGreaterThanOrEqual(0);
-  await listbox.focus();
-  for (let at = await selectedIndex(page, wheel); at !== target; at += at < target ? 1 : -1) {
-    await page.keyboard.press(at < target ? 'ArrowDown' : 'ArrowUp');
+  // On a phone a swipe up moves the wheel down, so the picker turns the arrow keys round.
+  const phone = await page.evaluate(() => document.documentElement.classList.contains('plt-mobile'));
+  for (;;) {
+    const shown = (await column.getAttribute('aria-valuetext'))?.trim() ?? '';
+    const at = texts.indexOf(shown);
+    expect(at, `${wheel} wheel shows one of its rows`).toBeGreaterThanOrEqual(0);
+    if (at === target) break;
+    // A key pressed while the wheel is still settling from the last one can go unheard: press again.
+    await expect(async () => {
+      await column.focus();
+      await page.keyboard.press(at < target !== phone ? 'ArrowDown' : 'ArrowUp');
+      await expect(column).not.toHaveAttribute('aria-valuetext', shown, { timeout: 1_000 });
+    }).toPass();
   }
-  await expect(listbox.getByRole('option', { selected: true })).toHaveText(wanted);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const monthName = (date: Date) => new Intl.DateTimeFormat('en-GB', { month: 'long' }).format(date);
 
 /** Opens the birthday picker, turns its wheels to the date and closes it by tapping beside it. */
 export async function pickBirthday(page: Page, date: Date): Promise<void> {
   await page.getByRole('textbox', { name: 'Date of birth' }).click();
-  await expect(page.getByRole('listbox', { name: 'Year' })).toBeVisible();
-  await turnWheel(page, 'Year', String(date.getFullYear()));
-  await turnWheel(page, 'Month', MONTHS[date.getMonth()]);
-  await turnWheel(page, 'Day', String(date.getDate()));
+  await expect(page.getByRole('slider', { name: 'Select a year' })).toBeVisible();
+  await turnWheel(page, 'year', String(date.getFullYear()));
+  await turnWheel(page, 'month', monthName(date));
+  await turnWheel(page, 'day', String(date.getDate()));
   await page.mouse.click(200, 40);
-  await expect(page.getByRole('listbox', { name: 'Year' })).toHaveCount(0);
+  await expect(page.getByRole('slider', { name: 'Select a year' })).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue(formatDate(date));
 }

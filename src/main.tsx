@@ -7,6 +7,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/palettes/dark.always.css';
+import './styles/theme.css';
 import './styles/global.css';
 import './styles/navigator.css';
 import './styles/dialogs.css';

@@ -114,12 +114,18 @@ describe('address lookup, bundled as deployed', () => {
     expect(callable.options).toMatchObject({ memory: '512MiB' });
   });
 
-  it('finds the postal area of a position from the data shipped with it', () => {
+  it('finds the postal area or the town of a position from the data shipped with it', () => {
     const answer = callable.handler({ auth: { uid: 'uid-ana' }, data: { lat: 12.972, lon: 77.5 } }) as {
       addresses: { postalCode: string; subAdministrativeArea: string }[];
     };
     expect(answer.addresses).toHaveLength(1);
     expect(answer.addresses[0]!.postalCode).toMatch(/^\d{6}$/);
+    // Beyond the postal data, the town.
+    expect(callable.handler({ auth: { uid: 'uid-ana' }, data: { lat: 52.52, lon: 13.405 } })).toEqual({
+      addresses: [
+        { street: '', subLocality: 'Mitte', subAdministrativeArea: 'State of Berlin', postalCode: '' },
+      ],
+    });
     // The middle of the Pacific is far from every known place.
     expect(callable.handler({ auth: { uid: 'uid-ana' }, data: { lat: 0, lon: -150 } })).toEqual({
       addresses: [],

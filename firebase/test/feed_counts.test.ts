@@ -62,7 +62,7 @@ if (emulatorAvailable) {
           );
           return {
             id,
-            feed: createPostOps({ db, hive: { getDocId: () => id }, blocks: noBlocks, toast: () => {} }),
+            feed: createPostOps({ db, hive: { getDocId: () => id }, blocks: noBlocks }),
           };
         });
 

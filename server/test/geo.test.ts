@@ -23,9 +23,16 @@ describe('address lookup', () => {
       '94129',
     ],
     ['central Bengaluru', 'lat=12.97159&lon=77.5', 'Nelamangala', 'Bangalore Rural', '562123'],
-    ['downtown Toronto', 'lat=43.65&lon=-79.38', 'Downtown Toronto (Underground city)', 'Toronto', 'M5X'],
+    [
+      'downtown Toronto',
+      'lat=43.65&lon=-79.38',
+      'Downtown Toronto (Commerce Court / Victoria Hotel)',
+      'Toronto',
+      'M5L',
+    ],
     ['Canberra', 'lat=-35.28&lon=149.13', 'City', 'CANBERRA', '2601'],
-  ])('finds the nearest postal place for %s', async (_case, query, subLocality, area, postalCode) => {
+    ['Berlin, a town the postal data does not cover', 'lat=52.52&lon=13.405', 'Mitte', 'State of Berlin', ''],
+  ])('finds the nearest place for %s', async (_case, query, subLocality, area, postalCode) => {
     const response = await lookup(query);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({

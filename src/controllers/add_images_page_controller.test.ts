@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeScreenContext, pickedPhoto } from '../../test/kits/fake_screen_context.ts';
+import { CloudError } from '../platform/cloud/types.ts';
 import { AddImagesPageController, type AddImagesDeps } from './add_images_page_controller.ts';
 
 const fakeContext = () => fakeScreenContext(() => 'home');
@@ -94,9 +95,22 @@ describe('createAccount', () => {
     expect(received).toEqual({ token: 'tok', imageUrls: ['u2', 'u3'], orderNo: 8, interestIds: ['3', '1'] });
   });
 
-  it('gives null when counting the profiles fails, so the user can submit again', async () => {
-    const { deps } = fakeDeps([], { countProfiles: () => Promise.reject(new Error('offline')) });
+  it.each([
+    ['counting the profiles', { countProfiles: () => Promise.reject(new Error('offline')) }],
+    [
+      'storing the profile',
+      { createAccount: () => Promise.reject(new CloudError('permission-denied', 'no')) },
+    ],
+  ])('gives null when %s fails, so the user can submit again', async (_, failing) => {
+    const { deps } = fakeDeps([], failing);
     await expect(new AddImagesPageController(deps).createAccount('', ['1'])).resolves.toBeNull();
+  });
+
+  it('hands the page an empty push token when the device gives none', async () => {
+    const { deps } = fakeDeps([], {
+      getToken: () => Promise.reject(new CloudError('unavailable', 'no push')),
+    });
+    await expect(new AddImagesPageController(deps).getFCMToken()).resolves.toBe('');
   });
 });
 
@@ -126,7 +140,9 @@ describe('validateImage', () => {
   it('lets the user press again after a failed creation, and creates nothing with one photo', async () => {
     const { context, opened } = fakeContext();
     const results: Array<string | null> = [null, 'newProfileId00000002'];
-    const { deps } = fakeDeps([], { createAccount: async () => results.shift() ?? null });
+    const createAccount = async () =>
+      results.shift() ?? Promise.reject(new CloudError('unavailable', 'offline'));
+    const { deps } = fakeDeps([], { createAccount });
     const controller = new AddImagesPageController(deps);
     AddImagesPageController.imageUrlss = ['u1'];
     await expect(controller.validateImage(context, '', ['1'])).resolves.toBe(false);

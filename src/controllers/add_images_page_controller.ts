@@ -8,6 +8,7 @@ import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
+import { toldUpload } from './told_upload.ts';
 
 export const MAX_PHOTOS = 3;
 export const MIN_PHOTOS = 2;
@@ -24,7 +25,7 @@ export interface AddImagesDeps {
     imageUrls: readonly string[];
     orderNo: number;
     interestIds: readonly string[];
-  }) => Promise<string | null>;
+  }) => Promise<string>;
   /** Records on the device that this profile is signed in, as a returning user's sign-in does. */
   markSignedIn: (docId: string) => void;
 }
@@ -34,7 +35,7 @@ function defaultDeps(): AddImagesDeps {
   return {
     pick: pickImageFromGallery,
     hasFace: processImage,
-    upload: (files) => firebase.uploadImagesToFirebaseStorage(files),
+    upload: (files) => toldUpload(firebase.uploadImagesToFirebaseStorage(files)),
     getToken: () => firebase.getFCMToken(),
     countProfiles: () => firebase.getTotalProfilesLength(),
     createAccount: (account) => firebase.addNewAccount(account),
@@ -89,9 +90,9 @@ export class AddImagesPageController {
     list.push(picked.path);
   }
 
-  /** This device's push token for the new profile; "" when it has none. */
+  /** This device's push token for the new profile; "" when it has none (logged where it failed). */
   getFCMToken(): Promise<string> {
-    return this.deps.getToken();
+    return this.deps.getToken().catch(() => '');
   }
 
   static hasEnoughPhotos(): boolean {

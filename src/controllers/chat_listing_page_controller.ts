@@ -36,7 +36,7 @@ export class ChatListingPageController {
         return false;
       }
       const profile = await cloud.getProfileData(partner);
-      // Without the partner's profile the conversation has nobody to show.
+      // Without the partner's profile (none, or a failed read) the conversation has nobody to show.
       if (profile === null) throw new Error('the partner has no profile to open');
       await this.openConversation(context, partner, profile);
       return true;

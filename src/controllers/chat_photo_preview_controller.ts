@@ -1,6 +1,7 @@
 // The photo preview's actions: pick one more photo, and upload the chosen ones for sending.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { getFromGallery } from '../utils/get_from_gallery.ts';
+import { toldUpload } from './told_upload.ts';
 
 export const MAX_CHAT_PHOTOS = 4;
 
@@ -19,10 +20,10 @@ export class ChatPhotoPreviewController {
 
   /**
    * The download URLs of the chosen photos, in order: empty when none was chosen or the upload
-   * failed (the upload itself tells the user).
+   * failed (the member is told how the upload went).
    */
   async uploadPhotos(photos: readonly Blob[]): Promise<string[]> {
     if (photos.length === 0) return [];
-    return this.cloud().uploadImagesToFirebaseStorage(photos.slice(0, MAX_CHAT_PHOTOS));
+    return toldUpload(this.cloud().uploadImagesToFirebaseStorage(photos.slice(0, MAX_CHAT_PHOTOS)));
   }
 }

@@ -15,6 +15,7 @@ import { verifyImage } from './add_images_page_controller.ts';
 import { validateDob } from './details_dob_page_controller.ts';
 import { MAX_HOBBIES, toggleHobby, type Hobby } from './details_hobby_page_controller.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
+import { toldUpload } from './told_upload.ts';
 
 export const MAX_PROFILE_PHOTOS = 6;
 export const MIN_PROFILE_PHOTOS = 2;
@@ -86,7 +87,7 @@ function defaultDeps(): EditProfileDeps {
       })),
     pick: pickImageFromGallery,
     hasFace: processImage,
-    upload: (files) => firebase.uploadImagesToFirebaseStorage(files),
+    upload: (files) => toldUpload(firebase.uploadImagesToFirebaseStorage(files)),
     updateUserProfile: (edit) => firebase.updateUserProfile(edit),
     putProfilePicUrl: (url) => appHive.putProfilePicUrl(url),
     confirmDelete: confirmDeletePhoto,

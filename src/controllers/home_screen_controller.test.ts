@@ -19,6 +19,7 @@ import {
   type HomeDeps,
   type PreviewHintDialogs,
 } from './home_screen_controller.ts';
+import { eventually } from '../../test/kits/eventually.ts';
 
 /** A screen that records what the controller shows on it. */
 function recordingContext() {
@@ -173,8 +174,8 @@ describe('the discovery screen against the local cloud', () => {
     await expect(controller().getProfiles(context)).resolves.toBeUndefined();
     // One line for each of the two attempts, from the preload that handles the failure.
     expect(log.mock.calls).toEqual([
-      ['getProfiles failed: No user data found for the specified UID.'],
-      ['getProfiles failed: No user data found for the specified UID.'],
+      ['getProfiles failed: not-found: No user data found for the specified UID.'],
+      ['getProfiles failed: not-found: No user data found for the specified UID.'],
     ]);
     log.mockRestore();
     expect(GlobalData.suggestedProfiles).toEqual([]);
@@ -314,14 +315,19 @@ describe('the discovery screen against the local cloud', () => {
   });
 
   it('offers the location prompt only to a readable profile without one', async () => {
+    const location = { pinCode: '', lat: '52.520', lon: '13.405', address: ', Mitte, State of Berlin, ' };
     const cases = [
-      { pinCode: '560001', docId: myId, stored: true, prompted: false },
-      { pinCode: '', docId: myId, stored: false, prompted: true },
-      { pinCode: '', docId: 'NoSuchProfile0000000', stored: false, prompted: false },
+      { pinCode: '560001', docId: myId, location: null, stored: true, prompted: false },
+      { pinCode: '', docId: myId, location: null, stored: false, prompted: true },
+      // A position stored without a postal code is a stored location.
+      { pinCode: '', docId: myId, location, stored: true, prompted: false },
+      { pinCode: '', docId: 'NoSuchProfile0000000', location: null, stored: false, prompted: false },
     ];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const row of cases) {
       await db.update(`profile/${myId}`, { pinCode: row.pinCode });
+      if (row.location) await db.set(`profile/${myId}/private/location`, row.location);
+      else await db.delete(`profile/${myId}/private/location`);
       appHive.putDocId(row.docId);
       const screen = recordingContext();
       expect(await controller().getLocation(screen.context)).toBe(row.stored);
@@ -345,9 +351,9 @@ describe('the discovery screen against the local cloud', () => {
     const prompted = home.getLocation(screen.context);
     // A screen that has gone by the time the hints close asks nothing.
     const left = home.getLocation(screen.context, () => false);
-    await vi.waitFor(() => expect(screen.dialogs).toEqual(['first hint']));
+    await eventually(() => expect(screen.dialogs).toEqual(['first hint']));
     closeHint.shift()!();
-    await vi.waitFor(() => expect(screen.dialogs).toEqual(['first hint', 'second hint']));
+    await eventually(() => expect(screen.dialogs).toEqual(['first hint', 'second hint']));
     // Give the prompt every chance to jump the queue before the last hint closes.
     await db.get(`profile/${myId}`);
     expect(screen.dialogs).toEqual(['first hint', 'second hint']);

@@ -51,6 +51,7 @@ export interface HomeCloud {
   checkIsLikedForMe(me: string, other: string): Promise<ExistingLikeUserModel>;
   selfLikeAndNotification(): Promise<void>;
   updatePinCode(address: string, lat: string, lon: string, pinCode: string): Promise<void>;
+  hasStoredLocation(): Promise<boolean>;
 }
 
 /** What the controller reaches beyond the cloud and the settings; tests hand in their own. */
@@ -252,8 +253,12 @@ export class HomeScreenController {
     hive.putSelfLikeCount(count);
     if (count !== hive.getSelfLikeIndex() || hive.getGender() !== '1') return;
     try {
-      const existing = await this.firebase.checkIsLikedForMe(hive.getDocId(), settings.fixedProfileId);
-      if (!existing.exists) await this.firebase.selfLikeAndNotification();
+      // A like that could not be read (logged where it failed) counts as none, so it is sent.
+      const liked = await this.firebase.checkIsLikedForMe(hive.getDocId(), settings.fixedProfileId).then(
+        (like) => like.exists,
+        () => false,
+      );
+      if (!liked) await this.firebase.selfLikeAndNotification();
     } catch (error) {
       logFailure('selfLikeAndNotification', error);
     }
@@ -315,9 +320,14 @@ export class HomeScreenController {
     return stored;
   }
 
-  /** Whether the profile already has a stored location. A failed read is passed on. */
+  /**
+   * Whether the profile already has a stored location. A position with no postal code (a town the
+   * postal data does not cover, or no place at all) counts too, or its owner would be asked on
+   * every start. A failed read is passed on.
+   */
   async isLocationUpdateCompleted(): Promise<boolean> {
-    return (await this.firebase.getCurrentUserProfile()).pinCode !== '';
+    if ((await this.firebase.getCurrentUserProfile()).pinCode !== '') return true;
+    return this.firebase.hasStoredLocation();
   }
 
   /** Copies the profile's `isCompleted` into the settings box and gives it. */

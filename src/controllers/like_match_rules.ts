@@ -69,10 +69,12 @@ export function createLikeMatchRules(deps: Partial<LikeMatchDeps> = {}): LikeMat
       .catch(() => {});
   }
 
+  /** Both directions; a lookup that failed (logged where it did) reads as no like. */
   async function lookUp(me: string, other: string) {
     const cloud = fc();
-    const likedForMe = await cloud.checkIsLikedForMe(me, other);
-    const likedByMe = await cloud.checkIsLikedByMe(me, other);
+    const none = () => ExistingLikeUserModel.none();
+    const likedForMe = await cloud.checkIsLikedForMe(me, other).catch(none);
+    const likedByMe = await cloud.checkIsLikedByMe(me, other).catch(none);
     return { likedForMe, likedByMe };
   }
 

@@ -4,7 +4,7 @@ import { createProfileOps } from '../firebase_services/profiles.ts';
 import { signedInClient, startCloud } from '../../server/test/local_cloud_fixture.ts';
 import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
 import { LocalGeocoder } from '../platform/cloud/local/local_geocoder.ts';
-import type { AddressParts } from '../platform/location/location_format.ts';
+import { formatCoordinate, type AddressParts } from '../platform/location/location_format.ts';
 import type { LocationPermission, LocationSource } from '../platform/location/location_source.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { LocationController, PERMISSION_DENIED_FOREVER_TEXT } from './location_controller.ts';
@@ -85,17 +85,26 @@ describe('getCurrentPosition', () => {
 
   it.each([
     ['no position', { currentPosition: () => Promise.reject(new Error('timeout')) }],
-    ['no address for the position', { addressesFor: async () => [] }],
     ['a failed address lookup', { addressesFor: () => Promise.reject(new Error('offline')) }],
   ])('%s: completes without storing anything', async (_name, overrides) => {
     const { capture, writes, context } = setUp(fakeSource(overrides));
     await expect(capture.getCurrentPosition(context)).resolves.toBeUndefined();
     expect(writes).toEqual([]);
   });
+  it('no place known near the position: stores the position with no address and no postal code', async () => {
+    const { capture, writes, context } = setUp(fakeSource({ addressesFor: async () => [] }));
+    await capture.getCurrentPosition(context);
+    expect(writes).toEqual([['', '12.972', '77.500', '']]);
+    expect(LocationController.currentAddress).toBe('');
+  });
 });
 
 describe('getCurrentPosition against the local cloud', () => {
-  it('stores the address the local lookup finds for the position', async () => {
+  it.each([
+    ['a postal area', 12.97159, 77.5, /^, Nelamangala, Bangalore Rural, 562123$/, '562123'],
+    ['a town beyond the postal data', 52.52, 13.405, /^, Mitte, State of Berlin, $/, ''],
+    ['mid-ocean, no place', 0, -150, /^$/, ''],
+  ])('stores what the local lookup finds for %s', async (_name, latitude, longitude, address, pinCode) => {
     const cloud = await startCloud();
     const closeBox = await freshSettingsBox();
     try {
@@ -105,22 +114,27 @@ describe('getCurrentPosition against the local cloud', () => {
       appHive.putGender('1');
       const firebase = new FirebaseController({ profiles: createProfileOps({ db, hive: appHive }) });
       const id = await firebase.addNewAccount({ token: '', imageUrls: [], orderNo: 2, interestIds: [] });
+      expect(await firebase.hasStoredLocation()).toBe(false);
       const lookup = new LocalGeocoder({ baseUrl: cloud.server.url, getIdToken: () => auth.idToken() });
       const capture = new LocationController(
         firebase,
-        fakeSource({ addressesFor: (lat, lon) => lookup.reverseGeocode(lat, lon) }),
+        fakeSource({
+          currentPosition: async () => ({ latitude, longitude }),
+          addressesFor: (lat, lon) => lookup.reverseGeocode(lat, lon),
+        }),
       );
 
       await capture.getCurrentPosition({ showSnackBar: () => {} } as unknown as ScreenContext);
       const stored = cloud.server.ctx.docs.get(`profile/${id}/private/location`);
-      expect(stored).toMatchObject({
-        lat: '12.972',
-        lon: '77.500',
+      expect(stored).toEqual({
+        lat: formatCoordinate(latitude),
+        lon: formatCoordinate(longitude),
         address: LocationController.currentAddress,
+        pinCode,
       });
-      expect(stored!.pinCode).toMatch(/^\d{6}$/);
-      expect(LocationController.currentAddress.endsWith(`, ${stored!.pinCode}`)).toBe(true);
-      expect(cloud.server.ctx.docs.get(`profile/${id}`)!.pinCode).toBe(stored!.pinCode);
+      expect(LocationController.currentAddress).toMatch(address);
+      expect(cloud.server.ctx.docs.get(`profile/${id}`)!.pinCode).toBe(pinCode);
+      expect(await firebase.hasStoredLocation()).toBe(true);
     } finally {
       await closeBox();
       await cloud.stop();

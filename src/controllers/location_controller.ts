@@ -60,13 +60,14 @@ export class LocationController {
     if (!position) return;
     try {
       const [first] = await this.source.addressesFor(position.latitude, position.longitude);
-      if (!first) throw new Error('No address found for the position');
-      LocationController.currentAddress = joinAddress(first);
+      // Where no place is known (mid-ocean), the position is stored all the same, with no address
+      // and no postal code, so that its owner is not asked again on every start.
+      LocationController.currentAddress = first ? joinAddress(first) : '';
       await this.firebase.updatePinCode(
         LocationController.currentAddress,
         formatCoordinate(position.latitude),
         formatCoordinate(position.longitude),
-        first.postalCode ?? '',
+        first?.postalCode ?? '',
       );
     } catch (error) {
       logFailure('getAddressFromLatLng', error);

@@ -39,14 +39,13 @@ describe('NewPostController against the local cloud', () => {
       }),
     );
     const storage = new LocalStorage(cloud.server.url, () => auth.idToken());
-    const toast = (text: string) => void toasts.push(text);
     firebase = () => {
       const blocks = createBlockOps({ db, hive: appHive });
       return new FirebaseController({
         profiles: createProfileOps({ db, hive: appHive }),
         blocks,
-        feed: createPostOps({ db, hive: appHive, blocks, toast }),
-        storage: createStorageOps({ storage, hive: appHive, toast }),
+        feed: createPostOps({ db, hive: appHive, blocks }),
+        storage: createStorageOps({ storage, hive: appHive }),
       });
     };
   });

@@ -6,6 +6,7 @@ import { logFailure } from '../utils/log.ts';
 import { push } from '../utils/navigator.tsx';
 import { resizeImage } from '../utils/resize_image.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
+import { toldUpload } from './told_upload.ts';
 
 /** Index of the Feeds tab in the home shell. */
 export const FEEDS_TAB = 2;
@@ -45,12 +46,12 @@ export class NewPostController {
 
   /**
    * Lets the user pick a photo and uploads it: its download URL, or null when nothing was picked
-   * or the upload gave no URL (the upload itself has told the user).
+   * or the upload gave no URL (the member has been told how the upload went).
    */
   async uploadPostImage(): Promise<string | null> {
     const file = await this.pick();
     if (!file) return null;
-    const [url] = await this.cloud().uploadImagesToFirebaseStorage([file]);
+    const [url] = await toldUpload(this.cloud().uploadImagesToFirebaseStorage([file]));
     return url ?? null;
   }
 
@@ -81,7 +82,7 @@ export class NewPostController {
       const cloud = this.cloud();
       // Name and picture as the profile holds them now, not as the settings last copied them.
       const profile = await cloud.getCurrentUserProfile();
-      stored = await cloud.addNewPost(
+      await cloud.addNewPost(
         post.isText,
         post.postImageDescription,
         post.postImageUrl,
@@ -90,6 +91,7 @@ export class NewPostController {
         profile.name ?? '',
         profile.profile_pic ?? '',
       );
+      stored = true;
     } catch (error) {
       logFailure('addNewPost', error);
     }

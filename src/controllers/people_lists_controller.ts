@@ -1,7 +1,7 @@
 // The feed's three lists of people, twenty at a time. The list itself is the open page's own
 // (usePagedList), so each opening starts again from the first twenty and nothing outlives it.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
-import type { PageCursor, PostTopSelectionPaginationModel } from '../models/feed_page.ts';
+import { unreadPage, type PageCursor, type PostTopSelectionPaginationModel } from '../models/feed_page.ts';
 import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import type { Page } from '../utils/use_paged_list.ts';
@@ -33,10 +33,13 @@ export class PeopleListsController {
 
   /**
    * The page after `cursor`, the first without one. An empty further page says so, and the list
-   * stays open to more: each later arrival at the bottom asks again.
+   * stays open to more: each later arrival at the bottom asks again. A page that failed (logged
+   * where it did) shows as an empty one.
    */
   async page(kind: PeopleListKind, cursor?: PageCursor): Promise<Page<ProfileResponseModel, PageCursor>> {
-    const page = await query(this.cloud(), kind, cursor);
+    const page = await query(this.cloud(), kind, cursor).catch(() =>
+      unreadPage<ProfileResponseModel>(cursor),
+    );
     if (cursor && page.list.length === 0) this.context.showToast(ALL_CAUGHT_UP_TEXT);
     return { items: page.list, next: page.lastDocument, more: true };
   }

@@ -8,8 +8,13 @@ import { fakeScreenContext } from '../../test/kits/fake_screen_context.ts';
 import type { PageCursor } from '../models/feed_page.ts';
 import { usePagedList, type PagedList } from '../utils/use_paged_list.ts';
 import { renderForTest, settle } from '../../test/kits/render_for_test.tsx';
+import { CloudError } from '../platform/cloud/types.ts';
 import {
+  COMMENT_DELETED_TOAST,
+  COMMENT_REPORT_STORED_TOAST,
   COMMENT_REPORTED_TOAST,
+  POST_DELETED_TOAST,
+  POST_REPORT_STORED_TOAST,
   type CommentList,
   POST_REPORTED_TOAST,
   PostCommentsController,
@@ -26,19 +31,24 @@ function setUp(cloudOverrides: Partial<Record<keyof PostCommentsCloud, ReturnTyp
   const cloud = {
     getComments: vi.fn(async () => ({ list: [] as CommentResponseModel[] })),
     addComment: vi.fn(async () => 'c-new'),
-    deleteComment: vi.fn(async () => true),
-    deletePost: vi.fn(async () => true),
-    reportPost: vi.fn(async () => true),
-    reportComment: vi.fn(async () => true),
+    deleteComment: vi.fn(async () => {}),
+    deletePost: vi.fn(async () => {}),
+    reportPost: vi.fn(async () => {}),
+    reportComment: vi.fn(async () => {}),
   };
   Object.assign(cloud, cloudOverrides);
   const controller = new PostCommentsController(
     () => cloud as unknown as PostCommentsCloud,
-    { postData: () => posts, currentUserProfile: () => me as ProfileResponseModel },
+    { currentUserProfile: () => me as ProfileResponseModel },
     () => 'ann',
   );
   return { controller, cloud, posts };
 }
+
+const refused = () =>
+  vi.fn(async () => {
+    throw new CloudError('permission-denied', 'refused by the rules');
+  });
 
 const comment = (id: string, postDocId = 'p1'): CommentResponseModel => ({
   commentDocId: id,
@@ -63,7 +73,7 @@ describe('adding a comment', () => {
   it('shows it at the top at once and counts it on the post', async () => {
     const { controller, cloud, posts } = setUp();
     commentState.commentData = [comment('c1', 'p0')];
-    expect(await controller.addComment(commentState, 0, 'nice')).toBe(1);
+    expect(await controller.addComment(commentState, posts[0], 'nice')).toBe(1);
     expect(cloud.addComment).toHaveBeenCalledWith('nice', 'ann', me.profile_pic, me.name, 'p0');
     expect(posts[0].commentCount).toBe(1);
     expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c-new', 'c1']);
@@ -76,28 +86,32 @@ describe('adding a comment', () => {
     });
   });
 
-  it('changes nothing when the cloud stored nothing', async () => {
-    const { controller, posts } = setUp({ addComment: vi.fn(async () => '') });
-    expect(await controller.addComment(commentState, 1, 'nice')).toBeNull();
+  it('changes nothing when the cloud refused it', async () => {
+    const { controller, posts } = setUp({ addComment: refused() });
+    expect(await controller.addComment(commentState, posts[1], 'nice')).toBeNull();
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toEqual([]);
   });
 });
 
 describe('deleting a comment', () => {
-  it('takes it off the list and the count once it is deleted', async () => {
+  it('takes it off the list and the count once it is deleted, and says so', async () => {
     const { controller, cloud, posts } = setUp();
+    const { context, toasts } = fakeScreenContext(() => 'screen');
     commentState.commentData = [comment('c3'), comment('c2'), comment('c1')];
-    expect(await controller.deleteComment(commentState, 1, comment('c2'))).toBe(true);
+    expect(await controller.deleteComment(context, commentState, posts[1], comment('c2'))).toBe(true);
+    expect(toasts).toEqual([COMMENT_DELETED_TOAST]);
     expect(cloud.deleteComment).toHaveBeenCalledWith('c2', 'p1');
     expect(posts[1].commentCount).toBe(2);
     expect(commentState.commentData.map((c) => c.commentDocId)).toEqual(['c3', 'c1']);
   });
 
-  it('keeps a comment that could not be deleted, and the count', async () => {
-    const { controller, posts } = setUp({ deleteComment: vi.fn(async () => false) });
+  it('keeps a comment that could not be deleted, and the count, without a word of success', async () => {
+    const { controller, posts } = setUp({ deleteComment: refused() });
+    const { context, toasts } = fakeScreenContext(() => 'screen');
     commentState.commentData = [comment('c1')];
-    expect(await controller.deleteComment(commentState, 1, comment('c1'))).toBe(false);
+    expect(await controller.deleteComment(context, commentState, posts[1], comment('c1'))).toBe(false);
+    expect(toasts).toEqual([]);
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toHaveLength(1);
   });
@@ -105,7 +119,12 @@ describe('deleting a comment', () => {
   it("leaves another post's count alone when the feed was reloaded under the sheet", async () => {
     const { controller, posts } = setUp();
     commentState.commentData = [comment('c1', 'p-gone')];
-    await controller.deleteComment(commentState, 1, comment('c1', 'p-gone'));
+    await controller.deleteComment(
+      fakeScreenContext(() => 'screen').context,
+      commentState,
+      posts[1],
+      comment('c1', 'p-gone'),
+    );
     expect(posts[1].commentCount).toBe(3);
     expect(commentState.commentData).toEqual([]);
   });
@@ -139,6 +158,11 @@ describe('paging', () => {
     ]);
     expect(seen.list!.items.map((c) => c.commentDocId)).toEqual(['c2', 'c1']);
     sheet.unmount();
+  });
+  it('ends the list at a page that could not be read, as at an empty one', async () => {
+    const { controller } = setUp({ getComments: refused() });
+    const cursor = { id: 'cursor' } as PageCursor;
+    await expect(controller.page('p1', cursor)).resolves.toEqual({ items: [], next: cursor, more: false });
   });
 });
 
@@ -179,21 +203,31 @@ describe('reports', () => {
   });
 
   it.each([
-    ['post', true, POST_REPORTED_TOAST],
-    ['post', false, 'Something went wrong, please try again later'],
-    ['comment', true, COMMENT_REPORTED_TOAST],
-    ['comment', false, 'Something went wrong, please try again later'],
-  ] as const)('of a %s, stored: %s, tell "%s"', async (kind, stored, toast) => {
-    const { controller } = setUp({
-      reportPost: vi.fn(async () => stored),
-      reportComment: vi.fn(async () => stored),
-    });
+    ['post', true, [POST_REPORT_STORED_TOAST, POST_REPORTED_TOAST]],
+    ['post', false, ['Something went wrong, please try again later']],
+    ['comment', true, [COMMENT_REPORT_STORED_TOAST, COMMENT_REPORTED_TOAST]],
+    ['comment', false, ['Something went wrong, please try again later']],
+  ] as const)('of a %s, stored: %s, tell %j', async (kind, stored, told) => {
+    const write = stored ? vi.fn(async () => {}) : refused();
+    const { controller } = setUp({ reportPost: write, reportComment: write });
     const { context, toasts } = fakeScreenContext(() => 'screen');
     const done =
       kind === 'post'
         ? controller.reportPost(context, post, 'ben', 'spam')
         : controller.reportComment(context, post, rude, 'spam');
     expect(await done).toBe(stored);
-    expect(toasts).toEqual([toast]);
+    expect(toasts).toEqual(told);
+  });
+});
+
+describe('deleting a post', () => {
+  it.each([
+    [true, [POST_DELETED_TOAST]],
+    [false, []],
+  ] as const)('stored: %s, tells %j', async (stored, told) => {
+    const { controller } = setUp({ deletePost: stored ? vi.fn(async () => {}) : refused() });
+    const { context, toasts } = fakeScreenContext(() => 'screen');
+    expect(await controller.deletePost(context, 'p1')).toBe(stored);
+    expect(toasts).toEqual(told);
   });
 });

@@ -108,7 +108,13 @@ export class ProfileDetailsPageController {
     } else {
       shown = await this.fetchData(id);
     }
-    const isLiked = ownMode ? false : (await cloud.checkIsLikedByMe(this.hive.getDocId(), id)).exists;
+    // A like that could not be read (logged where it failed) shows as none.
+    const isLiked = ownMode
+      ? false
+      : await cloud.checkIsLikedByMe(this.hive.getDocId(), id).then(
+          (like) => like.exists,
+          () => false,
+        );
     return { profile: shown, docId: id, shownAge: this.shownAge, hobbies: this.hobbies, isLiked };
   }
 

@@ -101,7 +101,6 @@ describe('what the process kept for the member', () => {
     HomeScreenController.swipeCount = 4;
     Object.assign(OwnProfileCopies, { name: 'Ann', gender: '2', description: 'Hi', dobText: '1990-01-01' });
     EditProfileController.profileImageUrlList = ['https://photos.example/ann.jpg'];
-    PostScreenController.postData = [{ postDocId: 'annPost' } as PostScreenController['postData'][number]];
     PostScreenController.currentUserProfile = ann;
   }
 
@@ -111,7 +110,6 @@ describe('what the process kept for the member', () => {
     swipes: HomeScreenController.swipeCount,
     copies: FirebaseController.ownProfileCopies,
     profilePhotos: EditProfileController.profileImageUrlList,
-    posts: PostScreenController.postData.length,
     feedProfile: PostScreenController.currentUserProfile?.doc_id,
   });
   const nothing = {
@@ -120,7 +118,6 @@ describe('what the process kept for the member', () => {
     swipes: 0,
     copies: {},
     profilePhotos: [],
-    posts: 0,
     feedProfile: undefined,
   };
 

@@ -32,7 +32,8 @@ export class SplashScreenController {
 
   /** The version gate, then the routing. Nothing after the update prompt happens on this start. */
   async checkAppVersionUpdateAndIsLoggedIn(context: ScreenContext): Promise<void> {
-    await this.firebase.getVersionAndFromFirebase();
+    // Logged where it failed; an unread version document leaves the gate open.
+    await this.firebase.getVersionAndFromFirebase().catch(() => {});
     const { playstoreApkVersion, isTest } = this.firebase;
     if (
       playstoreApkVersion !== '' &&

@@ -90,7 +90,7 @@ describe('verifyProfile', () => {
     cloud.server.ctx.docs.set(`profile/${profileId}`, { uid: user.uid, state: email, doc_id: profileId });
     const ops = createVerificationOps({
       db,
-      hive: { getDocId: () => profileId, getEmail: () => email, putVerificationStatus: () => {} },
+      hive: { getDocId: () => profileId, getEmail: () => email },
     });
     verifyProfile = (...args) => ops.verifyProfile(...args);
   });

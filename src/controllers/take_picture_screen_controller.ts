@@ -9,6 +9,7 @@ import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { succeededWithin } from '../utils/succeeded_within.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
+import { toldUpload } from './told_upload.ts';
 
 export const NO_FACE_TOAST = 'We need a clear pic of yours to verify your profile';
 export const MISSING_PHOTOS_TOAST = 'Please add all images to verify your profile';
@@ -35,7 +36,7 @@ function defaultDeps(): TakePictureDeps {
   const firebase = new FirebaseController();
   return {
     hasFace: processImage,
-    upload: (files) => firebase.uploadImagesToFirebaseStorage(files, 'verification'),
+    upload: (files) => toldUpload(firebase.uploadImagesToFirebaseStorage(files, 'verification')),
     verifyProfile: (...args) => firebase.verifyProfile(...args),
     getDocId: () => appHive.getDocId(),
     getUserName: () => appHive.getUserName(),

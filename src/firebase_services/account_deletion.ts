@@ -11,7 +11,8 @@ import {
 } from '../platform/cloud/types.ts';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { logFailure } from '../utils/log.ts';
+import { logFailure, markLogged } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 import { CHATS, MESSAGES } from './chats.ts';
 import { createClaimWait } from './claim_wait.ts';
@@ -167,8 +168,10 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
           fcm_token: `####${h.getFcmToken()}`,
         });
       } catch (error) {
+        // Logged once, in words of its own.
         logFailure('deleteProfile', `error updating status ${String(error)}`);
-        throw error;
+        markLogged(error);
+        throw cloudFailure('deleteProfile', error);
       }
     },
 
@@ -185,8 +188,7 @@ export function createAccountDeletionOps(deps: Partial<AccountDeletionDeps> = {}
         await deletePosts(me);
         await auth().deleteAccount();
       } catch (error) {
-        logFailure('deleteAccountData', error);
-        throw error;
+        throw cloudFailure('deleteAccountData', error);
       }
     },
   };

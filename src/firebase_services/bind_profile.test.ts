@@ -4,6 +4,7 @@ import { createProfileOps } from './profiles.ts';
 import { createSignInOps } from './sign_in.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { appHive, fakeMessaging, freshSettingsBox } from '../../test/kits/test_device.ts';
+import { eventually } from '../../test/kits/eventually.ts';
 
 let cloud: TestCloud;
 let closeBox: () => Promise<void>;
@@ -70,7 +71,7 @@ describe('binding the profile to the sign-in', () => {
       return true;
     });
     appHive.putUserId('someone-else'); // the rules refuse a profile owned by another user
-    expect(await onboard()).toBeNull();
+    await expect(onboard()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(bound).toEqual([]);
   });
 
@@ -88,6 +89,6 @@ describe('binding the profile to the sign-in', () => {
     expect(await signIn()).toBe('onboarding');
     expect(await onboard()).not.toBeNull();
     expect(await signIn()).toBe('home');
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('bindProfile failed: claim refused'));
+    await eventually(() => expect(log).toHaveBeenCalledWith('bindProfile failed: claim refused'));
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
@@ -51,6 +51,21 @@ describe('the cards of a discovery page', () => {
     const counted = recording(db, 2);
     const profiles = await details(counted.db, ids);
     expect(profiles.map((p) => p.doc_id)).toEqual(ids.slice(0, 30));
+  });
+
+  it('rejects a page that could not be read with its CloudError, the cursor where it was', async () => {
+    let orderNo = 7;
+    const hive = {
+      getInterestedIn: () => '2',
+      getOrderNo: () => orderNo,
+      putOrderNo: (n: number) => (orderNo = n),
+    };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const ops = createDiscoveryOps({ db: recording(db, 1).db, hive });
+    await expect(ops.fetchRandomProfiles()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(orderNo).toBe(7);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 
   it('costs one profile query a page, not one a card, on a walk through every card', async () => {

@@ -6,11 +6,12 @@ import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { logFailure } from '../utils/log.ts';
 import { lookUpBatches } from './batched_lookup.ts';
+import { cloudFailure } from './cloud_failure.ts';
 
 const PAGE_SIZE = 10;
 
 export interface DiscoveryOperations {
-  /** Up to ten profile ids of the next page, shuffled; advances the cursor "orderNo". */
+  /** Up to ten profile ids of the next page, shuffled; advances the cursor "orderNo". Rejects with a CloudError. */
   fetchRandomProfiles(): Promise<string[]>;
   /** The profiles of the ids, in order, skipping ids without one; a failure keeps what was read. */
   getSuggestedProfileDetails(ids: readonly string[]): Promise<ProfileResponseModel[]>;
@@ -43,7 +44,6 @@ export function createDiscoveryOps(deps: Partial<DiscoveryDeps> = {}): Discovery
 
   return {
     async fetchRandomProfiles() {
-      const ids: string[] = [];
       try {
         const docs = await db().query({
           collection: 'profile',
@@ -54,13 +54,15 @@ export function createDiscoveryOps(deps: Partial<DiscoveryDeps> = {}): Discovery
           ],
           limit: PAGE_SIZE,
         });
-        ids.push(...docs.map((doc) => doc.id));
         const last = docs.at(-1)?.data.order_no;
         if (typeof last === 'number') hive().putOrderNo(last);
+        return shuffle(
+          docs.map((doc) => doc.id),
+          deps.random,
+        );
       } catch (error) {
-        logFailure('fetchRandomProfiles', error);
+        throw cloudFailure('fetchRandomProfiles', error);
       }
-      return shuffle(ids, deps.random);
     },
 
     async getSuggestedProfileDetails(ids) {

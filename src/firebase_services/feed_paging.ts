@@ -2,6 +2,7 @@
 import type { DocData, DocumentDatabase, QueryDocument, QuerySpec } from '../platform/cloud/types.ts';
 import type { FeedPage, PageCursor } from '../models/feed_page.ts';
 import { logFailure } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 
 export interface PageRequest<T> {
   operation: string;
@@ -19,7 +20,7 @@ export interface PageRequest<T> {
  * One page after `lastDocument`. A page whose documents were all left out does not end the list:
  * the query goes on until something shows or it runs dry. The cursor is the last document the
  * query returned, or the one handed in when it returned none, so asking again later repeats the
- * query. A failure gives an empty page with the cursor handed in.
+ * query. A failed read rejects with a CloudError.
  */
 export async function fetchPage<T>(request: PageRequest<T>): Promise<FeedPage<T>> {
   const { db, query, ownerOf, read } = request;
@@ -44,7 +45,6 @@ export async function fetchPage<T>(request: PageRequest<T>): Promise<FeedPage<T>
         return cursor ? { list, lastDocument: cursor } : { list };
     }
   } catch (error) {
-    logFailure(request.operation, error);
-    return request.lastDocument ? { list: [], lastDocument: request.lastDocument } : { list: [] };
+    throw cloudFailure(request.operation, error);
   }
 }

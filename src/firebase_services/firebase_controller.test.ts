@@ -22,6 +22,7 @@ const owners = {
     'getTotalProfilesLength',
     'setStatus',
     'updatePinCode',
+    'hasStoredLocation',
     'fetchHobbyData',
     'fetchHobbies',
     'fetchGenderData',

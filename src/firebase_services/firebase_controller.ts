@@ -151,7 +151,10 @@ export class FirebaseController extends ComposedDomains {
     return { ...OwnProfileCopies };
   }
 
-  /** Updates `isTest` and `playstoreApkVersion` from the version document and gives the store build. */
+  /**
+   * Updates `isTest` and `playstoreApkVersion` from the version document and gives the store build;
+   * on a CloudError both stay as they were.
+   */
   async getVersionAndFromFirebase(): Promise<string> {
     const read = await this.profiles.getVersionAndFromFirebase(this);
     this.isTest = read.isTest;

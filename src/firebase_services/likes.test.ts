@@ -65,11 +65,11 @@ describe('looking a like up', () => {
     });
   });
 
-  it('reads a failed lookup as none, while the strict lookup passes the failure on', async () => {
+  it('rejects a failed lookup with its CloudError, logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     seed('mine', ME, 'other', 1);
     const signedOut = ops(clientAs(cloud.server.url, null));
-    expect((await signedOut.checkIsLikedByMe(ME, 'other')).exists).toBe(false);
+    await expect(signedOut.checkIsLikedByMe(ME, 'other')).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(signedOut.lookUpLike(ME, 'other')).rejects.toMatchObject({ code: 'unauthenticated' });
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^checkIsLikedByMe failed/));
     log.mockRestore();
@@ -136,9 +136,9 @@ describe('the match lists', () => {
     expect(await ops().getLikedForMeDocIds()).toEqual(['fan1', 'fan2']);
   });
 
-  it('give nothing when the query fails', async () => {
+  it('reject with a CloudError when the query fails', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await ops(clientAs(cloud.server.url, null)).getMatchDocIds()).toEqual([]);
+    await expect(ops(clientAs(cloud.server.url, null)).getMatchDocIds()).rejects.toBeInstanceOf(CloudError);
     log.mockRestore();
   });
 });

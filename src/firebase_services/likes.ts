@@ -5,7 +5,6 @@ import { CloudError, type DocumentDatabase, type Filter } from '../platform/clou
 import { ExistingLikeUserModel } from '../models/existing_like_user_model.ts';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { logFailure } from '../utils/log.ts';
 import { cloudFailure } from './cloud_failure.ts';
 import type { PushOperations } from './push.ts';
 
@@ -13,12 +12,13 @@ export const LIKES = 'likes';
 export const FIXED_PROFILE_NAME = 'Nelora';
 export const LIKE_PUSH_TEXT = 'Liked your profile';
 
+/** Each operation resolves when done and rejects with a CloudError when it was not. */
 export interface LikeOperations {
-  /** My like of `other`; a failed lookup reads as none. */
+  /** My like of `other`. */
   checkIsLikedByMe(me: string, other: string): Promise<ExistingLikeUserModel>;
-  /** `other`'s like of me; a failed lookup reads as none. */
+  /** `other`'s like of me. */
   checkIsLikedForMe(me: string, other: string): Promise<ExistingLikeUserModel>;
-  /** The like of `likedBy` for `likedFor`; rejects when the lookup fails, so repairs can tell. */
+  /** The like of `likedBy` for `likedFor`, as the settling of a pair reads it. */
   lookUpLike(likedBy: string, likedFor: string): Promise<ExistingLikeUserModel>;
   /** The writes complete when stored and reject with a CloudError otherwise. */
   addLikeToLikeCollection(likedBy: string, likedFor: string, isMatch: boolean): Promise<void>;
@@ -26,7 +26,7 @@ export interface LikeOperations {
   deleteLikeDocument(likeDocId: string): Promise<void>;
   /** The fixed profile's like for me, announced to my own device; rejects when the like is not stored. */
   selfLikeAndNotification(): Promise<void>;
-  /** Profile ids, oldest first; a failure gives what was collected. */
+  /** Profile ids, oldest first. */
   getMatchDocIds(): Promise<string[]>;
   getLikedForMeDocIds(): Promise<string[]>;
   getLikedByMeDocIds(): Promise<string[]>;
@@ -61,12 +61,11 @@ export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>):
     return ExistingLikeUserModel.fromDocument(first);
   }
 
-  async function lookUpOrNone(operation: string, likedBy: string, likedFor: string) {
+  async function lookUpAs(operation: string, likedBy: string, likedFor: string) {
     try {
       return await lookUpLike(likedBy, likedFor);
     } catch (error) {
-      logFailure(operation, error);
-      return ExistingLikeUserModel.none();
+      throw cloudFailure(operation, error);
     }
   }
 
@@ -79,29 +78,27 @@ export function createLikeOps(deps: Partial<LikeDeps> & Pick<LikeDeps, 'push'>):
   }
 
   async function idsOf(operation: string, filters: Filter[], idField: 'likedBy' | 'likedFor') {
-    const ids: string[] = [];
     try {
       const docs = await db().query({
         collection: LIKES,
         filters,
         orderBy: { field: 'createdAt', direction: 'asc' },
       });
-      for (const doc of docs) {
+      return docs.flatMap((doc) => {
         const id = doc.data[idField];
-        if (typeof id === 'string') ids.push(id);
-      }
+        return typeof id === 'string' ? [id] : [];
+      });
     } catch (error) {
-      logFailure(operation, error);
+      throw cloudFailure(operation, error);
     }
-    return ids;
   }
 
   const mine = (field: 'likedBy' | 'likedFor'): Filter => ({ field, op: '==', value: hive().getDocId() });
 
   const ops: LikeOperations = {
-    checkIsLikedByMe: (me, other) => lookUpOrNone('checkIsLikedByMe', me, other),
-    checkIsLikedForMe: (me, other) => lookUpOrNone('checkIsLikedForMe', other, me),
-    lookUpLike,
+    checkIsLikedByMe: (me, other) => lookUpAs('checkIsLikedByMe', me, other),
+    checkIsLikedForMe: (me, other) => lookUpAs('checkIsLikedForMe', other, me),
+    lookUpLike: (likedBy, likedFor) => lookUpAs('lookUpLike', likedBy, likedFor),
 
     addLikeToLikeCollection: (likedBy, likedFor, isMatch) =>
       write('addLikeToLikeCollection', async () => {

@@ -6,7 +6,7 @@ import { logFailure } from '../utils/log.ts';
 import { calculateAge, capitalizeEachWord } from '../utils/text_helpers.ts';
 import { loadImage } from '../utils/utils.ts';
 import type { ProfileOperations } from './profiles.ts';
-import type { VerificationOperations } from './verification.ts';
+import { VERIFY_PROFILE, type VerificationOperations } from './verification.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
 
 /** What the last `getUserData` of this run read; absent before the first one. */
@@ -62,8 +62,13 @@ export function createOwnProfileOps(deps: OwnProfileDeps): OwnProfileOperations 
         // A deleted or half-made profile has no birthday: no age rather than a failed load.
         logFailure('getUserData', 'the profile has no date of birth');
       }
-      const request = await deps.verification.getVerifiedProfileData();
-      if (request) hive().putVerificationStatus(request.status ?? '');
+      try {
+        const request = await deps.verification.getVerifiedProfileData();
+        if (request) hive().putVerificationStatus(request.status ?? '');
+      } catch {
+        // Logged where it failed; the profile loaded, and the member is offered the flow again.
+        hive().putVerificationStatus(VERIFY_PROFILE);
+      }
       return profile;
     },
   };

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientAs, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { feedMember, seedPost, type FeedMember } from '../../test/kits/feed_test_kit.ts';
+import { CloudError } from '../platform/cloud/types.ts';
 import { COMMENT_REPORTS, POST_REPORTS, createPostOps, postLikeId } from './posts.ts';
+import { eventually } from '../../test/kits/eventually.ts';
 
 let cloud: TestCloud;
 let ada: FeedMember;
@@ -47,19 +49,19 @@ describe('post pages', () => {
     expect(again.list.map((post) => post.postDocId)).toEqual([older]);
   });
 
-  it('gives an empty page with the cursor handed in when the query fails', async () => {
+  it('rejects with a CloudError, logged once, when the query fails', async () => {
     const log = quietLog();
     const signedOut = createPostOps({
       db: clientAs(cloud.server.url, null),
       blocks: { blockedProfileIds: async () => new Set() },
     });
     const cursor = { id: 'p', path: 'post/p', data: { postedTime: new Date() } };
-    await expect(signedOut.getPostDataPaginated(false, cursor)).resolves.toEqual({
-      list: [],
-      lastDocument: cursor,
-    });
-    await expect(signedOut.getComments(undefined, 'p')).resolves.toEqual({ list: [] });
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^getPostDataPaginated failed/));
+    await expect(signedOut.getPostDataPaginated(false, cursor)).rejects.toBeInstanceOf(CloudError);
+    await expect(signedOut.getComments(undefined, 'p')).rejects.toBeInstanceOf(CloudError);
+    expect(log.mock.calls.map(([line]) => String(line).split(' ')[0])).toEqual([
+      'getPostDataPaginated',
+      'getComments',
+    ]);
     log.mockRestore();
   });
 
@@ -70,8 +72,10 @@ describe('post pages', () => {
       { collection: 'post', filters: [{ field: 'postedById', op: '==', value: me.id }] },
       (docs) => docs.forEach((doc) => seenFirst.push({ id: doc.id, ...doc.data })),
     );
-    await expect(me.feed.addNewPost(true, '', '', 'Hello hills', me.id, 'poster', 'pic')).resolves.toBe(true);
-    await vi.waitFor(() => expect(seenFirst).toHaveLength(1));
+    await expect(
+      me.feed.addNewPost(true, '', '', 'Hello hills', me.id, 'poster', 'pic'),
+    ).resolves.toBeUndefined();
+    await eventually(() => expect(seenFirst).toHaveLength(1));
     stop();
     const [first] = seenFirst;
     expect(first.postDocId).toBe(first.id);
@@ -93,7 +97,9 @@ describe('post pages', () => {
 
   it('reports a refused post as not stored', async () => {
     const log = quietLog();
-    await expect(ada.feed.addNewPost(true, '', '', 'as bo', bo.id, 'bo', '')).resolves.toBe(false);
+    await expect(ada.feed.addNewPost(true, '', '', 'as bo', bo.id, 'bo', '')).rejects.toBeInstanceOf(
+      CloudError,
+    );
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^addNewPost failed/));
     log.mockRestore();
   });
@@ -145,7 +151,7 @@ describe('post likes', () => {
   it('leaves no like behind when the count cannot be written, and answers null', async () => {
     const log = quietLog();
     const gone = freshId('gone');
-    await expect(ada.feed.likePost(ada.id, '', 'ada', gone)).resolves.toBeNull();
+    await expect(ada.feed.likePost(ada.id, '', 'ada', gone)).rejects.toBeInstanceOf(CloudError);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^likePost failed/));
     log.mockRestore();
     expect(stored(`postLike/${postLikeId(gone, ada.id)}`)).toBeNull();
@@ -175,18 +181,14 @@ describe('comments', () => {
     ]);
 
     const log = quietLog();
-    await expect(bo.feed.deleteComment(id, post)).resolves.toBe(false);
-    expect(bo.toast).not.toHaveBeenCalled();
+    await expect(bo.feed.deleteComment(id, post)).rejects.toBeInstanceOf(CloudError);
 
-    await expect(ada.feed.deleteComment(id, post)).resolves.toBe(true);
-    expect(ada.toast).toHaveBeenCalledWith('comment deleted Successfully');
+    await expect(ada.feed.deleteComment(id, post)).resolves.toBeUndefined();
     expect(stored(`comment/${id}`)).toBeNull();
     expect(stored(`post/${post}`)?.commentCount).toBe(0);
 
-    ada.toast.mockClear();
-    await expect(ada.feed.deleteComment(id, post)).resolves.toBe(false);
+    await expect(ada.feed.deleteComment(id, post)).rejects.toBeInstanceOf(CloudError);
     log.mockRestore();
-    expect(ada.toast).not.toHaveBeenCalled();
     expect(stored(`post/${post}`)?.commentCount).toBe(0);
   });
 
@@ -196,10 +198,10 @@ describe('comments', () => {
     const id = await ada.feed.addComment('Still here', ada.id, 'ada.jpg', 'ada', post);
     cloud.server.ctx.docs.delete(`post/${post}`);
     const log = quietLog();
-    await expect(bo.feed.deleteComment(id!, post)).resolves.toBe(false);
+    await expect(bo.feed.deleteComment(id, post)).rejects.toBeInstanceOf(CloudError);
     log.mockRestore();
     expect(stored(`comment/${id}`)).not.toBeNull();
-    await expect(ada.feed.deleteComment(id!, post)).resolves.toBe(true);
+    await expect(ada.feed.deleteComment(id, post)).resolves.toBeUndefined();
     expect(stored(`comment/${id}`)).toBeNull();
     expect(stored(`post/${post}`)).toBeNull();
   });
@@ -225,7 +227,9 @@ describe('comments', () => {
   it('refuses a comment on a post that is gone, storing nothing', async () => {
     const log = quietLog();
     const before = cloud.server.ctx.docs.query({ collection: 'comment', filters: [] }).length;
-    await expect(ada.feed.addComment('hello?', ada.id, '', 'ada', freshId('none'))).resolves.toBe('');
+    await expect(ada.feed.addComment('hello?', ada.id, '', 'ada', freshId('none'))).rejects.toBeInstanceOf(
+      CloudError,
+    );
     log.mockRestore();
     expect(cloud.server.ctx.docs.query({ collection: 'comment', filters: [] })).toHaveLength(before);
   });
@@ -278,19 +282,18 @@ describe('blocked people in the feed', () => {
 });
 
 describe('deleting and reporting', () => {
-  it("deletes only the author's post, with the toast on success", async () => {
+  it("deletes only the author's post", async () => {
     const post = freshId('del');
     seedPost(cloud, post, ada.id, 0);
     const log = quietLog();
-    await expect(bo.feed.deletePost(post)).resolves.toBe(false);
+    await expect(bo.feed.deletePost(post)).rejects.toBeInstanceOf(CloudError);
     log.mockRestore();
-    expect(bo.toast).not.toHaveBeenCalledWith('post deleted Successfully');
-    await expect(ada.feed.deletePost(post)).resolves.toBe(true);
-    expect(ada.toast).toHaveBeenCalledWith('post deleted Successfully');
+    expect(stored(`post/${post}`)).not.toBeNull();
+    await expect(ada.feed.deletePost(post)).resolves.toBeUndefined();
     expect(stored(`post/${post}`)).toBeNull();
   });
 
-  it('stores reports exactly as their documents, with the toasts', async () => {
+  it('stores reports exactly as their documents', async () => {
     const reportedTime = new Date(2026, 2, 4, 5, 6, 7, 89);
     await expect(
       ada.feed.reportPost({
@@ -299,8 +302,7 @@ describe('deleting and reporting', () => {
         reportedTime,
         reportingReason: 'spam',
       }),
-    ).resolves.toBe(true);
-    expect(ada.toast).toHaveBeenCalledWith('Post reported successfully');
+    ).resolves.toBeUndefined();
     await expect(
       ada.feed.reportComment({
         reportedCommentDocId: 'c1',
@@ -308,8 +310,7 @@ describe('deleting and reporting', () => {
         reportedTime,
         mainPostText: 't',
       }),
-    ).resolves.toBe(true);
-    expect(ada.toast).toHaveBeenCalledWith('Comment reported successfully');
+    ).resolves.toBeUndefined();
 
     const [post] = cloud.server.ctx.docs.query({ collection: POST_REPORTS, filters: [] });
     expect(post.data).toEqual({
@@ -341,11 +342,11 @@ describe('deleting and reporting', () => {
     });
   });
 
-  it("refuses a report in someone else's name, without a toast", async () => {
+  it("refuses a report in someone else's name", async () => {
     const log = quietLog();
-    bo.toast.mockClear();
-    await expect(bo.feed.reportPost({ reportedByDocId: ada.id, reportingReason: 'x' })).resolves.toBe(false);
+    await expect(
+      bo.feed.reportPost({ reportedByDocId: ada.id, reportingReason: 'x' }),
+    ).rejects.toBeInstanceOf(CloudError);
     log.mockRestore();
-    expect(bo.toast).not.toHaveBeenCalled();
   });
 });

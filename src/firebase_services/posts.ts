@@ -15,9 +15,8 @@ import { CommentReportModel, PostReportModel } from '../models/post_report_model
 import { PostResponseModel } from '../models/post_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { KeyedQueue } from '../utils/keyed_queue.ts';
-import { logFailure } from '../utils/log.ts';
-import { showToast } from '../utils/utils.ts';
 import type { BlockOperations } from './blocks.ts';
+import { cloudFailure } from './cloud_failure.ts';
 import { fetchPage } from './feed_paging.ts';
 
 export const POSTS = 'post';
@@ -33,10 +32,10 @@ export const COMMENT_PAGE_SIZE = 20;
 /** One like per person and post by construction. */
 export const postLikeId = (postDocId: string, likedBy: string) => `${postDocId}_${likedBy}`;
 
+/** Each operation resolves when done and rejects with a CloudError when it was not. */
 export interface FeedOperations {
   /** Five posts, newest first; only mine when `ownPostsOnly`. */
   getPostDataPaginated(ownPostsOnly: boolean, lastDocument?: PageCursor): Promise<PostDataResponseModel>;
-  /** Whether the post was stored. */
   addNewPost(
     isText: boolean,
     postImageDescription: string,
@@ -45,18 +44,13 @@ export interface FeedOperations {
     postedById: string,
     postedByName: string,
     postedByProfileImage: string,
-  ): Promise<boolean>;
+  ): Promise<void>;
   alreadyLikedPost(postDocId: string): Promise<boolean>;
-  /** Toggles by what the database holds: true liked now, false not liked, null when it failed. */
-  likePost(
-    likedBy: string,
-    likedByImage: string,
-    likedByName: string,
-    postDocId: string,
-  ): Promise<boolean | null>;
+  /** Toggles by what the database holds: true liked now, false not liked. */
+  likePost(likedBy: string, likedByImage: string, likedByName: string, postDocId: string): Promise<boolean>;
   fetchLikedUsers(lastDocument: PageCursor | undefined, postDocId: string): Promise<PostLikePaginationModel>;
   getComments(lastDocument: PageCursor | undefined, postDocId: string): Promise<PostCommentPaginationModel>;
-  /** The new comment's id, or "" when it was not stored. */
+  /** The new comment's id. */
   addComment(
     comment: string,
     commentedByDocId: string,
@@ -64,10 +58,10 @@ export interface FeedOperations {
     commentedByName: string,
     postDocId: string,
   ): Promise<string>;
-  deleteComment(commentDocId: string, postDocId: string): Promise<boolean>;
-  deletePost(postDocId: string): Promise<boolean>;
-  reportPost(report: PostReportModel): Promise<boolean>;
-  reportComment(report: CommentReportModel): Promise<boolean>;
+  deleteComment(commentDocId: string, postDocId: string): Promise<void>;
+  deletePost(postDocId: string): Promise<void>;
+  reportPost(report: PostReportModel): Promise<void>;
+  reportComment(report: CommentReportModel): Promise<void>;
 }
 
 export interface FeedHive {
@@ -78,7 +72,6 @@ export interface FeedDeps {
   db: DocumentDatabase;
   hive: FeedHive;
   blocks: Pick<BlockOperations, 'blockedProfileIds'>;
-  toast: (text: string) => void;
   now: () => Date;
 }
 
@@ -101,18 +94,16 @@ function requireIds(...ids: string[]): void {
 export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>): FeedOperations {
   const db = () => deps.db ?? cloud().db;
   const hive = () => deps.hive ?? appHive;
-  const toast = (text: string) => (deps.toast ?? showToast)(text);
   const now = () => (deps.now ?? (() => new Date()))();
   const blockedIds = () => deps.blocks.blockedProfileIds();
 
   const likePath = (postDocId: string, likedBy: string) => `${POST_LIKES}/${postLikeId(postDocId, likedBy)}`;
 
-  async function attempt<T>(operation: string, fallback: T, run: () => Promise<T>): Promise<T> {
+  async function attempt<T>(operation: string, run: () => Promise<T>): Promise<T> {
     try {
       return await run();
     } catch (error) {
-      logFailure(operation, error);
-      return fallback;
+      throw cloudFailure(operation, error);
     }
   }
 
@@ -143,7 +134,7 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
       postedByName,
       postedByProfileImage,
     ) {
-      return attempt('addNewPost', false, async () => {
+      return attempt('addNewPost', async () => {
         const id = db().newId();
         await db().set(`${POSTS}/${id}`, {
           likeCount: 0,
@@ -160,12 +151,11 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
           postText,
           postDocId: id,
         });
-        return true;
       });
     },
 
     alreadyLikedPost(postDocId) {
-      return attempt('alreadyLikedPost', false, async () => {
+      return attempt('alreadyLikedPost', async () => {
         const me = hive().getDocId();
         requireIds(postDocId, me);
         return (await db().get(likePath(postDocId, me))).exists;
@@ -175,7 +165,7 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
     likePost(likedBy, likedByImage, likedByName, postDocId) {
       const client = db();
       return likeQueueOf(client).run(postDocId, () =>
-        attempt<boolean | null>('likePost', null, async () => {
+        attempt('likePost', async () => {
           requireIds(postDocId, likedBy);
           const likeId = postLikeId(postDocId, likedBy);
           const path = `${POST_LIKES}/${likeId}`;
@@ -229,7 +219,7 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
     },
 
     addComment(comment, commentedByDocId, commentedByImage, commentedByName, postDocId) {
-      return attempt('addComment', '', async () => {
+      return attempt('addComment', async () => {
         requireIds(postDocId);
         const id = db().newId();
         const batch = db().batch();
@@ -251,7 +241,7 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
     },
 
     deleteComment(commentDocId, postDocId) {
-      return attempt('deleteComment', false, async () => {
+      return attempt('deleteComment', async () => {
         requireIds(commentDocId, postDocId);
         const path = `${COMMENTS}/${commentDocId}`;
         const post = `${POSTS}/${postDocId}`;
@@ -266,33 +256,25 @@ export function createPostOps(deps: Partial<FeedDeps> & Pick<FeedDeps, 'blocks'>
           // Under a post that is gone there is no count to move.
           await db().delete(path);
         }
-        toast('comment deleted Successfully');
-        return true;
       });
     },
 
     deletePost(postDocId) {
-      return attempt('deletePost', false, async () => {
+      return attempt('deletePost', async () => {
         requireIds(postDocId);
         await db().delete(`${POSTS}/${postDocId}`);
-        toast('post deleted Successfully');
-        return true;
       });
     },
 
     reportPost(report) {
-      return attempt('reportPost', false, async () => {
+      return attempt('reportPost', async () => {
         await db().add(POST_REPORTS, PostReportModel.toJson(report));
-        toast('Post reported successfully');
-        return true;
       });
     },
 
     reportComment(report) {
-      return attempt('reportComment', false, async () => {
+      return attempt('reportComment', async () => {
         await db().add(COMMENT_REPORTS, CommentReportModel.toJson(report));
-        toast('Comment reported successfully');
-        return true;
       });
     },
   };

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainList } from '../models/onboarding_model.ts';
 import { makeProfileDoc } from '../../test/kits/test_fixtures.ts';
-import type { DocumentDatabase } from '../platform/cloud/types.ts';
+import { CloudError, type DocumentDatabase } from '../platform/cloud/types.ts';
 import {
   contactDocPath,
   createProfileOps,
@@ -117,12 +117,15 @@ describe('account creation', () => {
     expect(me.age).toEqual(new Date(1995, 4, 17));
   });
 
-  it('gives null and stores no id when the creation is refused', async () => {
+  it('rejects with a CloudError and stores no id when the creation is refused', async () => {
     answerOnboarding('1');
     appHive.putUserId('someone-else'); // the rules refuse a profile owned by another user
-    expect(
-      await ops().addNewAccount({ token: '', imageUrls: PHOTOS, orderNo: 9, interestIds: [] }),
-    ).toBeNull();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(
+      ops().addNewAccount({ token: '', imageUrls: PHOTOS, orderNo: 9, interestIds: [] }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
     expect(appHive.getDocId()).toBe('');
   });
 });
@@ -131,12 +134,15 @@ describe("the current user's profile", () => {
   let id: string;
   beforeEach(async () => {
     answerOnboarding('1');
-    id = (await ops().addNewAccount({ token: '', imageUrls: PHOTOS, orderNo: 3, interestIds: [] }))!;
+    id = await ops().addNewAccount({ token: '', imageUrls: PHOTOS, orderNo: 3, interestIds: [] });
   });
 
   it('fails plainly when the id finds no profile', async () => {
     appHive.putDocId('NoSuchProfile0000000');
-    await expect(ops().getCurrentUserProfile()).rejects.toThrow(NO_PROFILE_TEXT);
+    await expect(ops().getCurrentUserProfile()).rejects.toMatchObject({
+      code: 'not-found',
+      message: NO_PROFILE_TEXT,
+    });
   });
 
   it('records presence with a timestamp, and rejects with a CloudError on a profile not mine', async () => {
@@ -226,6 +232,16 @@ describe('version document', () => {
 
     cloud.server.ctx.docs.delete(VERSION_DOC_PATH);
     expect(await ops().getVersionAndFromFirebase(unread)).toEqual(unread);
+  });
+
+  it('rejects with a CloudError when the document cannot be read', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const offline = Object.create(db) as DocumentDatabase;
+    offline.get = () => Promise.reject(new CloudError('unavailable', 'offline'));
+    await expect(
+      createProfileOps({ db: offline, hive: appHive }).getVersionAndFromFirebase(unread),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+    log.mockRestore();
   });
 });
 
@@ -348,10 +364,11 @@ describe("another member's profile", () => {
     expect((await ops().getTheirProfile('otherMember000000001')).name).toBe('Ola');
 
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(ops().getTheirProfile('noSuchMember00000001')).rejects.toThrow(NO_PROFILE_TEXT);
+    const missing = { code: 'not-found', message: NO_PROFILE_TEXT };
+    await expect(ops().getTheirProfile('noSuchMember00000001')).rejects.toMatchObject(missing);
     expect(log).not.toHaveBeenCalled();
-    await expect(ops().getOtherUserProfile('noSuchMember00000001')).rejects.toThrow(NO_PROFILE_TEXT);
-    expect(log).toHaveBeenCalledWith(`getOtherUserProfile failed: ${NO_PROFILE_TEXT}`);
+    await expect(ops().getOtherUserProfile('noSuchMember00000001')).rejects.toMatchObject(missing);
+    expect(log.mock.calls).toEqual([[`getOtherUserProfile failed: not-found: ${NO_PROFILE_TEXT}`]]);
     log.mockRestore();
   });
 });

@@ -1,7 +1,14 @@
 // The current user's own profile, account creation and the sign-in lookup, the read-only lookup
 // collections and the version document.
 import { cloud } from '../platform/cloud/index.ts';
-import type { Auth, DocData, DocumentDatabase, Messaging, QueryDocument } from '../platform/cloud/types.ts';
+import {
+  CloudError,
+  type Auth,
+  type DocData,
+  type DocumentDatabase,
+  type Messaging,
+  type QueryDocument,
+} from '../platform/cloud/types.ts';
 import { answerFields } from '../models/onboarding_model.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { appHive } from '../utils/app_hive.ts';
@@ -37,9 +44,9 @@ export interface StoreVersion {
 }
 
 export interface ProfileOperations {
-  /** The current user's profile; every failure is passed on. */
+  /** The current user's profile; every failure is passed on as a CloudError, for the caller to log. */
   getCurrentUserProfile(): Promise<ProfileResponseModel>;
-  /** Another member's profile; rejects with NO_PROFILE_TEXT when there is none, and logs. */
+  /** Another member's profile; rejects with a CloudError ('not-found' when there is none), logged. */
   getOtherUserProfile(docId: string): Promise<ProfileResponseModel>;
   /** The same read without the log, for callers that handle the failure themselves. */
   getTheirProfile(docId: string): Promise<ProfileResponseModel>;
@@ -48,13 +55,18 @@ export interface ProfileOperations {
   /** These writes of my own profile reject with a CloudError when not stored. */
   setStatus(isSearching: boolean, status: 'Online' | 'Offline'): Promise<void>;
   updatePinCode(address: string, lat: string, lon: string, pinCode: string): Promise<void>;
+  /** Whether my private location document exists; a failed read is passed on. */
+  hasStoredLocation(): Promise<boolean>;
   fetchHobbyData(): Promise<DocData[]>;
   fetchHobbies(ids: readonly string[]): Promise<string[]>;
   fetchGenderData(): Promise<DocData[]>;
+  /** The version document's values; `current` while it lacks them; rejects with a CloudError. */
   getVersionAndFromFirebase(current: StoreVersion): Promise<StoreVersion>;
-  addNewAccount(account: NewAccount): Promise<string | null>;
+  /** The new profile's id; rejects with a CloudError when the profile was not stored. */
+  addNewAccount(account: NewAccount): Promise<string>;
   /** Writes nothing for fewer than all the answers; rejects with a CloudError when not stored. */
   updateOnboardingDetails(answers: readonly string[]): Promise<void>;
+  /** This device's push token, also kept in the settings; rejects with a CloudError without one. */
   getFCMToken(): Promise<string>;
   checkForExistingEmail(): Promise<boolean>;
 }
@@ -131,7 +143,7 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
     // Passes every failure on: the caller that handles it logs it.
     async getCurrentUserProfile() {
       const [first] = await profilesWhere('doc_id', hive().getDocId());
-      if (!first) throw new Error(NO_PROFILE_TEXT);
+      if (!first) throw new CloudError('not-found', NO_PROFILE_TEXT);
       // A start that finds the member already signed in binds here: every signed-in start reads it.
       if (first.data.is_deleted !== true) bindProfile(first.id);
       return ProfileResponseModel.fromJson(first.data);
@@ -141,14 +153,13 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
       try {
         return await ops.getTheirProfile(docId);
       } catch (error) {
-        logFailure('getOtherUserProfile', error);
-        throw error;
+        throw cloudFailure('getOtherUserProfile', error);
       }
     },
 
     async getTheirProfile(docId) {
       const profile = await profileInTurn(db(), docId);
-      if (!profile) throw new Error(NO_PROFILE_TEXT);
+      if (!profile) throw new CloudError('not-found', NO_PROFILE_TEXT);
       return profile;
     },
 
@@ -174,6 +185,10 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
       } catch (error) {
         throw cloudFailure('updatePinCode', error);
       }
+    },
+
+    async hasStoredLocation() {
+      return (await db().get(locationDocPath(hive().getDocId()))).exists;
     },
 
     async fetchHobbyData() {
@@ -207,10 +222,10 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
         if (typeof data?.build_no === 'string' && typeof data.is_test === 'boolean') {
           return { isTest: data.is_test, playstoreApkVersion: data.build_no };
         }
+        return current;
       } catch (error) {
-        logFailure('getVersionAndFromFirebase', error);
+        throw cloudFailure('getVersionAndFromFirebase', error);
       }
-      return current;
     },
 
     // One write with the id chosen first, so that no reader ever sees the profile without `doc_id`.
@@ -222,11 +237,10 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
         hive().putDocId(docId);
         bindProfile(docId);
       } catch (error) {
-        logFailure('addNewAccount', error);
-        return null;
+        throw cloudFailure('addNewAccount', error);
       }
       // The rules know the owner only once the profile exists. The account stands without the
-      // contact too: the next sign-in writes it.
+      // contact, so its failure is only logged: the next sign-in writes it.
       try {
         await db().set(contactDocPath(docId), newContactFields(account, hive()));
       } catch (error) {
@@ -254,8 +268,7 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
         hive().putFcmToken(token);
         return token;
       } catch (error) {
-        logFailure('getFCMToken', error);
-        return '';
+        throw cloudFailure('getFCMToken', error);
       }
     },
 
@@ -266,7 +279,8 @@ export function createProfileOps(deps: Partial<ProfileDeps> = {}): ProfileOperat
       const box = hive();
       box.putDocId(doc.id);
       box.putIsAccountDeleted(fields.isDeleted);
-      const token = await ops.getFCMToken();
+      // A device without a push token signs in all the same.
+      const token = await ops.getFCMToken().catch(() => '');
       await writeContact(doc, token);
       box.putInterestedIn(fields.interestedIn);
       box.putGender(fields.gender);

@@ -33,7 +33,10 @@ describe("the other members' profiles of a list's rows", () => {
 
   it('fails only the rows without a profile, and gives a row asked twice its own record', async () => {
     const [first, missing, again] = await rows(db, [ids[0], 'noSuchMember00000001', ids[0]]);
-    expect(missing).toMatchObject({ status: 'rejected', reason: new Error(NO_PROFILE_TEXT) });
+    expect(missing).toMatchObject({
+      status: 'rejected',
+      reason: { code: 'not-found', message: NO_PROFILE_TEXT },
+    });
     if (first.status !== 'fulfilled' || again.status !== 'fulfilled') throw new Error('rows not read');
     expect(first.value.doc_id).toBe(ids[0]);
     expect(again.value).not.toBe(first.value);

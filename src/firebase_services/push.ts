@@ -5,7 +5,7 @@ import { postPush } from '../platform/cloud/push_sender.ts';
 import type { Auth, Messaging, PushMessage, Unsubscribe } from '../platform/cloud/types.ts';
 import { pushRequestBody } from '../../shared/push_body.ts';
 import { settings } from '../settings.ts';
-import { logFailure } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 
 export type PushType = 'like' | 'match' | 'message';
 
@@ -17,7 +17,7 @@ export interface PushOperations {
   /**
    * Posts one push to the member's devices and completes when the relay has answered; the relay
    * looks the push token up itself, since only its owner may read it. An empty id sends nothing.
-   * A failed send (no id token, no network, a refused request) is logged and rejects, so that a
+   * A failed send (no id token, no network, a refused request) is logged and rejects with a CloudError, so that a
    * caller that must know (a chat message) can tell; callers that announce a stored like catch it.
    */
   sendNotificationToUser(
@@ -53,8 +53,7 @@ export function createPushOps(deps: Partial<PushDeps> = {}): PushOperations {
         );
         if (!response.ok) throw new Error(`relay answered ${response.status}`);
       } catch (error) {
-        logFailure('sendNotificationToUser', error);
-        throw error;
+        throw cloudFailure('sendNotificationToUser', error);
       }
     },
 

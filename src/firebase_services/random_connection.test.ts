@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError, type DocData, type DocumentDatabase } from '../platform/cloud/types.ts';
 import type { SqliteDocStore } from '../../server/src/db/doc_store.ts';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import { fixedMember } from '../../server/src/seeds/fixed_profile.ts';
@@ -217,7 +217,7 @@ describe('the fixed profile, as the local cloud seeds it', () => {
 });
 
 describe('the reads of one profile', () => {
-  it('tells whether a profile was picked, reading a failure as not picked', async () => {
+  it('tells whether a profile was picked, and rejects a read that fails', async () => {
     resetProfile(ida, { randomUser_docId: leo.id });
     const unpicked = makeProfileDoc({ doc_id: 'noPickField000000001' });
     delete unpicked.randomUser_docId;
@@ -225,8 +225,26 @@ describe('the reads of one profile', () => {
     expect(await max.ops.isRandomUserDocIdNotEmpty(ida.id)).toBe(true);
     expect(await max.ops.isRandomUserDocIdNotEmpty(eva.id)).toBe(false);
     expect(await max.ops.isRandomUserDocIdNotEmpty('noPickField000000001')).toBe(false);
-    expect(await max.ops.isRandomUserDocIdNotEmpty('x/../y')).toBe(false);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(max.ops.isRandomUserDocIdNotEmpty('x/../y')).rejects.toBeInstanceOf(CloudError);
+    log.mockRestore();
     store().delete('profile/noPickField000000001');
+  });
+
+  it('lets a search read a candidate whose pick cannot be read as not picked yet', async () => {
+    resetProfile(eva, { is_searching: true });
+    const blind = Object.create(max.db) as DocumentDatabase;
+    blind.get = () => Promise.reject(new CloudError('unavailable', 'offline'));
+    const ops = createRandomConnectionOps({
+      db: blind,
+      hive: { getDocId: () => max.id, getGender: () => '1', getInterestedIn: () => '2' },
+      sleep: async () => {},
+      random: () => 0,
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await ops.searchForConnection([], [])).toBe(eva.id);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^isRandomUserDocIdNotEmpty failed/));
+    log.mockRestore();
   });
 
   it('counts the profiles plus one and reads a profile by its id', async () => {
@@ -235,5 +253,12 @@ describe('the reads of one profile', () => {
     );
     expect((await max.ops.getProfileData(eva.id))?.name).toBe('eva');
     expect(await max.ops.getProfileData('nobody00000000000001')).toBeNull();
+    const offline = Object.create(max.db) as DocumentDatabase;
+    offline.query = () => Promise.reject(new CloudError('unavailable', 'offline'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(createRandomConnectionOps({ db: offline }).getProfileData(eva.id)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    log.mockRestore();
   });
 });

@@ -7,7 +7,7 @@ import type { DocumentDatabase, QueryDocument } from '../platform/cloud/types.ts
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { logFailure } from '../utils/log.ts';
+import { cloudFailure } from './cloud_failure.ts';
 import { PROFILE } from './profiles.ts';
 
 export const SEARCH_ATTEMPTS = 5;
@@ -24,9 +24,9 @@ export interface RandomConnectionOperations {
   searchForConnection(blockedIds: Iterable<string>, partnerIds: Iterable<string>): Promise<string | null>;
   /** The number of profiles plus one. */
   getTotalProfilesCount(): Promise<number>;
-  /** Whether someone has picked that profile; a failed read logs and reads as false. */
+  /** Whether someone has picked that profile; rejects with a CloudError when unread. */
   isRandomUserDocIdNotEmpty(profileId: string): Promise<boolean>;
-  /** The profile whose `doc_id` is `profileId`; null when there is none or the read fails (logged). */
+  /** The profile whose `doc_id` is `profileId`, null when there is none; rejects with a CloudError. */
   getProfileData(profileId: string): Promise<ProfileResponseModel | null>;
 }
 
@@ -87,8 +87,7 @@ export function createRandomConnectionOps(
         const picker = data?.randomUser_docId;
         return typeof picker === 'string' && picker !== '';
       } catch (error) {
-        logFailure('isRandomUserDocIdNotEmpty', error);
-        return false;
+        throw cloudFailure('isRandomUserDocIdNotEmpty', error);
       }
     },
 
@@ -100,8 +99,7 @@ export function createRandomConnectionOps(
         });
         return first ? ProfileResponseModel.fromJson(first.data) : null;
       } catch (error) {
-        logFailure('getProfileData', error);
-        return null;
+        throw cloudFailure('getProfileData', error);
       }
     },
   };
@@ -115,7 +113,8 @@ export function createRandomConnectionOps(
 
   async function isAcceptable(search: Search, candidate: string): Promise<boolean> {
     if (candidate === search.me || search.skipped.has(candidate)) return false;
-    if (await ops.isRandomUserDocIdNotEmpty(candidate)) return false;
+    // A candidate whose pick could not be read (logged there) counts as not picked yet.
+    if (await ops.isRandomUserDocIdNotEmpty(candidate).catch(() => false)) return false;
     return true;
   }
 

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type FileStorage, type UploadOutcome } from '../platform/cloud/types.ts';
-import { createStorageOps, UploadStamps, uploadImageUrl, type UploadIdentity } from './storage.ts';
+import { toldUpload } from '../controllers/told_upload.ts';
+import {
+  createStorageOps,
+  UploadStamps,
+  uploadImageUrl,
+  type UploadIdentity,
+  type UploadPlace,
+} from './storage.ts';
 
 // The object name must carry the device's local time; a zone far from UTC shows the difference.
 process.env.TZ = 'Asia/Kolkata';
@@ -51,27 +58,29 @@ function setup(identity = hive()) {
   const ops = createStorageOps({
     storage,
     hive: identity,
-    toast: (t) => toasts.push(t),
     now: () => new Date(tick++),
     stamps: new UploadStamps(),
   });
+  // As the screens upload: the member is told how it went, and a failed upload gives no URL.
+  const told = (files: Blob[], place?: UploadPlace) =>
+    toldUpload(ops.uploadImagesToFirebaseStorage(files, place), (t) => void toasts.push(t));
   const files = (...texts: string[]) => texts.map((t) => new Blob([t], { type: 'image/jpeg' }));
-  return { storage, toasts, ops, files };
+  return { storage, toasts, ops, told, files };
 }
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('uploadImagesToFirebaseStorage', () => {
   it('an empty list uploads nothing and still reports success', async () => {
-    const { ops, storage, toasts } = setup();
-    expect(await ops.uploadImagesToFirebaseStorage([])).toEqual([]);
+    const { told, storage, toasts } = setup();
+    expect(await told([])).toEqual([]);
     expect(storage.attempts).toEqual([]);
     expect(toasts).toEqual(['Image added successfully']);
   });
 
   it('uploads one file after another and returns their URLs in input order', async () => {
-    const { ops, storage, toasts, files } = setup();
-    const urls = await ops.uploadImagesToFirebaseStorage(files('one', 'two', 'three'));
+    const { told, storage, toasts, files } = setup();
+    const urls = await told(files('one', 'two', 'three'));
     expect(urls).toEqual([
       'mem://prof1/jane2024-01-02T08:34:05.006#one',
       'mem://prof1/jane2024-01-02T08:34:05.007#two',
@@ -106,15 +115,16 @@ describe('uploadImagesToFirebaseStorage', () => {
       'mem://verification/prof1/jane2024-01-02T08:34:05.006#selfie',
     ]);
     const early = setup(hive({ getDocId: '' }));
-    expect(await early.ops.uploadImagesToFirebaseStorage(early.files('selfie'), 'verification')).toEqual([]);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await early.told(early.files('selfie'), 'verification')).toEqual([]);
     expect(early.storage.attempts).toEqual([]);
     expect(early.toasts).toEqual(['Error uploading image']);
     expect(storage.attempts).toHaveLength(1);
   });
 
   it('a refused file is skipped and the result is shorter', async () => {
-    const { ops, storage, toasts, files } = setup();
-    const urls = await ops.uploadImagesToFirebaseStorage(files('one', 'refuse', 'three'));
+    const { told, storage, toasts, files } = setup();
+    const urls = await told(files('one', 'refuse', 'three'));
     expect(urls.map((u) => u.split('#')[1])).toEqual(['one', 'three']);
     expect(storage.attempts).toHaveLength(3);
     expect(toasts).toEqual(['Image added successfully']);
@@ -128,7 +138,6 @@ describe('uploadImagesToFirebaseStorage', () => {
       createStorageOps({
         storage,
         hive: hive(),
-        toast: () => {},
         now: () => fixed,
         stamps,
       }).uploadImagesToFirebaseStorage(texts.map((t) => new Blob([t])));
@@ -144,17 +153,20 @@ describe('uploadImagesToFirebaseStorage', () => {
   it.each([
     ['the upload', 'throw-upload'],
     ['fetching the URL', 'throw-url'],
-  ])('an error in %s ends the operation with an empty result', async (_label, fate) => {
-    const { ops, storage, toasts, files } = setup();
+  ])('an error in %s ends the operation with a CloudError, told as an empty result', async (_label, fate) => {
+    const { ops, told, storage, toasts, files } = setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const urls = await ops.uploadImagesToFirebaseStorage(files('first', fate, 'never'));
+    await expect(ops.uploadImagesToFirebaseStorage(files('x', fate))).rejects.toBeInstanceOf(CloudError);
+    storage.attempts.length = 0;
+    const urls = await told(files('first', fate, 'never'));
     expect(urls).toEqual([]);
     expect(toasts).toEqual(['Error uploading image']);
     expect(storage.attempts).toHaveLength(2);
     expect(storage.objects.has(storage.attempts[0])).toBe(true);
     expect(uploadImageUrl()).toBe(`mem://${storage.attempts[0]}#first`);
-    expect(log).toHaveBeenCalledWith(
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
       expect.stringContaining('uploadImagesToFirebaseStorage failed: unavailable'),
-    );
+      expect.stringContaining('uploadImagesToFirebaseStorage failed: unavailable'),
+    ]);
   });
 });

@@ -3,14 +3,14 @@ import { cloud } from '../platform/cloud/index.ts';
 import type { FileStorage } from '../platform/cloud/types.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { formatDate, pad } from '../utils/dates.ts';
-import { showToast } from '../utils/utils.ts';
-import { logFailure } from '../utils/log.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
+import { cloudFailure } from './cloud_failure.ts';
 
 export interface StorageOperations {
   /**
    * Uploads the files one after another; the download URLs of those that uploaded, in input order.
-   * Selfies and ID photos go to `verification`, the owner-only folder.
+   * Selfies and ID photos go to `verification`, the owner-only folder. Any error ends the whole
+   * upload with a CloudError, though earlier files stay stored.
    */
   uploadImagesToFirebaseStorage(files: Blob[] | File[], place?: UploadPlace): Promise<string[]>;
 }
@@ -27,7 +27,6 @@ export interface UploadIdentity {
 export interface StorageDeps {
   storage: FileStorage;
   hive: UploadIdentity;
-  toast: (text: string) => void;
   now: () => Date;
   stamps: UploadStamps;
 }
@@ -85,14 +84,13 @@ export function createStorageOps(deps: Partial<StorageDeps> = {}): StorageOperat
   const get = (): StorageDeps => ({
     storage: deps.storage ?? cloud().storage,
     hive: deps.hive ?? appHive,
-    toast: deps.toast ?? showToast,
     now: deps.now ?? (() => new Date()),
     stamps: deps.stamps ?? processStamps,
   });
 
   return {
     async uploadImagesToFirebaseStorage(files, place = 'photos') {
-      const { storage, hive, toast, now, stamps } = get();
+      const { storage, hive, now, stamps } = get();
       const urls: string[] = [];
       try {
         const folder = place === 'verification' ? verificationFolder(hive) : uploadFolder(hive);
@@ -104,11 +102,8 @@ export function createStorageOps(deps: Partial<StorageDeps> = {}): StorageOperat
           urls.push(url);
         }
       } catch (error) {
-        toast('Error uploading image');
-        logFailure('uploadImagesToFirebaseStorage', error);
-        return [];
+        throw cloudFailure('uploadImagesToFirebaseStorage', error);
       }
-      toast('Image added successfully');
       return urls;
     },
   };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signedInClient, startCloud, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
+import { CloudError } from '../platform/cloud/types.ts';
 import { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { createOwnProfileOps, OwnProfileCopies } from './own_profile.ts';
 import { createProfileOps } from './profiles.ts';
@@ -32,7 +33,7 @@ async function member(name: string, profile: Record<string, unknown> = {}) {
   const verification = createVerificationOps({ db, hive, now: () => clock });
   const profiles = createProfileOps({ db, hive: hive as never });
   const own = createOwnProfileOps({ profiles, verification, hive, preload: () => {} });
-  return { id, box, verification, own, setClock: (d: Date) => (clock = d) };
+  return { id, box, db, hive, verification, own, setClock: (d: Date) => (clock = d) };
 }
 
 const request = (id: string) => cloud.server.ctx.docs.get(`${PROFILE_VERIFICATION}/${id}`);
@@ -77,16 +78,17 @@ describe('verification requests', () => {
     expect(request('someoneElse000000000')).toBeNull();
   });
 
-  it('no request reads as none; an unreadable one stores "Verify Profile"', async () => {
+  it('no request reads as none; an unreadable one rejects with a CloudError', async () => {
     const cy = await member('cy');
     expect(await cy.verification.getVerifiedProfileData()).toBeNull();
     expect(cy.box.verificationStatus).toBeUndefined();
     // Asking for another member's request is refused by the rules.
     cy.box.docId = 'someoneElse000000000';
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await cy.verification.getVerifiedProfileData()).toBeNull();
+    await expect(cy.verification.getVerifiedProfileData()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     log.mockRestore();
-    expect(cy.box.verificationStatus).toBe('Verify Profile');
   });
 });
 
@@ -116,5 +118,16 @@ describe('getUserData', () => {
       description: 'Hello',
       dobText: '2000-05-06',
     });
+  });
+
+  it('loads the profile when the request cannot be read, storing "Verify Profile"', async () => {
+    const ed = await member('ed', { name: 'ed', age: '1999-01-02' });
+    const refused = {
+      getVerifiedProfileData: () => Promise.reject(new CloudError('unavailable', 'offline')),
+    };
+    const profiles = createProfileOps({ db: ed.db, hive: ed.hive as never });
+    const own = createOwnProfileOps({ profiles, verification: refused, hive: ed.hive, preload: () => {} });
+    expect(ProfileResponseModel.toJson(await own.getUserData()).doc_id).toBe(ed.id);
+    expect(ed.box.verificationStatus).toBe('Verify Profile');
   });
 });

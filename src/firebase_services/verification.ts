@@ -3,12 +3,11 @@ import { cloud } from '../platform/cloud/index.ts';
 import type { DocumentDatabase } from '../platform/cloud/types.ts';
 import { ProfileVerificationModel } from '../models/profile_verification_model.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { logFailure } from '../utils/log.ts';
 import { cloudFailure } from './cloud_failure.ts';
 
 export const PROFILE_VERIFICATION = 'profile_verification';
 export const IN_REVIEW = 'In Review';
-/** Stored as the status when it could not be read, so the member is offered the flow again. */
+/** Stored as the status when the request could not be read, so the member is offered the flow again. */
 export const VERIFY_PROFILE = 'Verify Profile';
 
 export interface VerificationOperations {
@@ -20,14 +19,13 @@ export interface VerificationOperations {
     userName: string,
     verificationPhoto: string,
   ): Promise<void>;
-  /** The member's request, or null when there is none or it could not be read. */
+  /** The member's request, or null when there is none; rejects with a CloudError when unread. */
   getVerifiedProfileData(): Promise<ProfileVerificationModel | null>;
 }
 
 export interface VerificationHive {
   getDocId(): string;
   getEmail(): string;
-  putVerificationStatus(value: string): unknown;
 }
 
 export interface VerificationDeps {
@@ -71,9 +69,7 @@ export function createVerificationOps(deps: Partial<VerificationDeps> = {}): Ver
         });
         return first ? ProfileVerificationModel.fromJson(first.data) : null;
       } catch (error) {
-        hive().putVerificationStatus(VERIFY_PROFILE);
-        logFailure('getVerifiedProfileData', error);
-        return null;
+        throw cloudFailure('getVerifiedProfileData', error);
       }
     },
   };

@@ -18,3 +18,11 @@ export type PostDataResponseModel = FeedPage<PostResponseModel>;
 export type PostCommentPaginationModel = FeedPage<CommentResponseModel>;
 export type PostLikePaginationModel = FeedPage<PostLikeResponseModel>;
 export type PostTopSelectionPaginationModel = FeedPage<ProfileResponseModel>;
+
+/**
+ * What a list shows for a page that could not be read: nothing, with the cursor it was asked after,
+ * so asking again repeats the read.
+ */
+export function unreadPage<T>(lastDocument?: PageCursor): FeedPage<T> {
+  return lastDocument ? { list: [], lastDocument } : { list: [] };
+}

@@ -68,7 +68,7 @@ describe('the other alerts', () => {
     await alertWidgetWithSingleButton(context);
     expect(shown).toEqual([
       {
-        message: 'Face not detected',
+        message: 'Face not detected\nUse a photo where your face is clearly visible',
         label: 'Face not detected',
         dismissible: false,
         buttons: [{ text: 'close', tone: 'accent' }],

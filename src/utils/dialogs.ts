@@ -1,3 +1,4 @@
+import { NO_FACE_HINT } from '../platform/faces/no_face_hint.ts';
 import type { ScreenContext } from './screen_context.ts';
 
 /**
@@ -26,10 +27,10 @@ export async function alertWidget(
   else if (chosen === 'Cancel') cancelAction();
 }
 
-/** The face dialog: "Face not detected" and one "close" button. */
+/** The face dialog: "Face not detected", what helps, and one "close" button. */
 export async function alertWidgetWithSingleButton(context: Pick<ScreenContext, 'showAlert'>): Promise<void> {
   await context.showAlert({
-    message: 'Face not detected',
+    message: `Face not detected\n${NO_FACE_HINT}`,
     label: 'Face not detected',
     dismissible: false,
     buttons: [{ text: 'close', tone: 'accent' }],

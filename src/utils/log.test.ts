@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../platform/cloud/types.ts';
+import { cloudFailure } from '../firebase_services/cloud_failure.ts';
 import { logFailure, logNote, redact } from './log.ts';
 
 describe('logFailure', () => {
@@ -35,6 +36,22 @@ describe('logFailure', () => {
       ['getFCMToken failed: plain text'],
       ['signed in as <email> at <number>,<number>'],
     ]);
+    log.mockRestore();
+  });
+
+  it('writes a failure once: where the operation failed, not again where a caller is handed it', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const refused = cloudFailure('setStatus', new CloudError('permission-denied', 'refused'));
+    const wrapped = cloudFailure('updatePinCode', new Error('socket closed'));
+    logFailure('presence', refused);
+    logFailure('getAddressFromLatLng', wrapped);
+    logFailure('getAddressFromLatLng', new Error('No address found for the position'));
+    expect(log.mock.calls).toEqual([
+      ['setStatus failed: permission-denied: refused'],
+      ['updatePinCode failed: socket closed'],
+      ['getAddressFromLatLng failed: No address found for the position'],
+    ]);
+    expect(wrapped).toMatchObject({ code: 'internal', message: 'socket closed' });
     log.mockRestore();
   });
 });

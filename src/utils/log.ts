@@ -12,8 +12,21 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** Logs a failed operation where it is handled; the caller goes on with its empty or default result. */
+// A failure is logged once, where it happened: an operation logs it before handing it on, and a
+// caller (or a hook) that logs what it was handed writes nothing more.
+const logged = new WeakSet<object>();
+
+/** Marks `error` as written, so that no later logFailure of it writes it again. */
+export function markLogged(error: unknown): void {
+  if (typeof error === 'object' && error !== null) logged.add(error);
+}
+
+/** Logs a failed operation where it is handled, unless this very error was logged already. */
 export function logFailure(operation: string, error: unknown): void {
+  if (typeof error === 'object' && error !== null) {
+    if (logged.has(error)) return;
+    logged.add(error);
+  }
   console.log(`${operation} failed: ${redact(describe(error))}`);
 }
 

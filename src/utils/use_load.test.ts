@@ -2,8 +2,7 @@
 import { createElement as h } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderForTest, settle } from '../../test/kits/render_for_test.tsx';
-import { useListen } from './use_listen.ts';
-import { useLoad, type Load, type Loading } from './use_load.ts';
+import { useListen, useLoad, type Load, type Loading } from './use_load.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -132,6 +132,39 @@ describe('usePagedList', () => {
     unmount();
   });
 
+  it('flags a further page while it is on its way', async () => {
+    const source = numbers(10, 3);
+    const { seen, unmount } = await mount(source);
+    await source.answer();
+    expect(seen.list!.loadingMore).toBe(false);
+    await settle(() => seen.list!.loadMore());
+    expect(seen.list).toMatchObject({ loading: false, loadingMore: true, items: [0, 1, 2] });
+    await source.answer();
+    expect(seen.list).toMatchObject({ loadingMore: false, items: [0, 1, 2, 3, 4, 5] });
+    await settle(() => seen.list!.loadMore());
+    await settle(() => source.held.splice(0).forEach((ask) => ask.fail()));
+    expect(seen.list!.loadingMore).toBe(false);
+    unmount();
+  });
+
+  it('a refresh keeps the items on show until it answers, and after it fails goes on from them', async () => {
+    const source = numbers(10, 3);
+    const { seen, unmount } = await mount(source);
+    await source.answer();
+    await settle(() => seen.list!.refresh());
+    expect(seen.list).toMatchObject({ loading: true, items: [0, 1, 2] });
+    await settle(() => source.held.splice(0).forEach((ask) => ask.fail()));
+    expect(seen.list).toMatchObject({ loading: false, items: [0, 1, 2], more: true });
+    await settle(() => seen.list!.loadMore());
+    await source.answer();
+    expect(seen.list!.items).toEqual([0, 1, 2, 3, 4, 5]);
+    await settle(() => seen.list!.refresh());
+    await source.answer();
+    expect(seen.list).toMatchObject({ loading: false, items: [0, 1, 2], error: undefined });
+    expect(source.asked).toEqual([undefined, undefined, 2, undefined]);
+    unmount();
+  });
+
   it('an answer after leaving is dropped', async () => {
     const source = numbers(10, 3);
     const { seen, unmount } = await mount(source);

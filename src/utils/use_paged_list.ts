@@ -13,10 +13,14 @@ export interface PagedList<T> {
   items: readonly T[];
   /** The first page is on its way. */
   loading: boolean;
+  /** A further page is on its way. */
+  loadingMore: boolean;
   error: unknown;
   more: boolean;
   /** Starts again from the first page; pages still on their way are dropped. */
   reload(): void;
+  /** As `reload`, but the items on show stay until the first page answers, and stay if it fails. */
+  refresh(): void;
   /** For `IonInfiniteScroll`'s `onIonInfinite`: asks for the next page, then completes the event. */
   loadMore(event?: InfiniteScrollCustomEvent): void;
   /** Edits the items shown, for a write the screen shows before the list is read again. */
@@ -29,6 +33,7 @@ export type EditableList<T> = Pick<PagedList<T>, 'update'>;
 interface State<T> {
   items: readonly T[];
   loading: boolean;
+  loadingMore: boolean;
   error: unknown;
   more: boolean;
 }
@@ -42,7 +47,7 @@ interface Asking<C> {
   busy: boolean;
 }
 
-const opening = { items: [], loading: true, error: undefined, more: true };
+const opening = { items: [], loading: true, loadingMore: false, error: undefined, more: true };
 
 /**
  * A list read page by page from `fetchPage(cursor)`, from the first page again whenever one of
@@ -58,6 +63,7 @@ export function usePagedList<T, C>(
   const [run, setRun] = useState(0);
   const asking = useRef<Asking<C>>({ generation: 0, ready: false, more: false, busy: false });
   const fetcher = useRef(fetchPage);
+  const keeping = useRef(false);
   useEffect(() => {
     fetcher.current = fetchPage;
   });
@@ -65,18 +71,32 @@ export function usePagedList<T, C>(
   useEffect(() => {
     const self = asking.current;
     const generation = ++self.generation;
+    const keep = keeping.current ? { cursor: self.cursor, ready: self.ready, more: self.more } : undefined;
+    keeping.current = false;
     Object.assign(self, { cursor: undefined, ready: false, more: false, busy: false });
-    setState(opening);
+    setState(keep ? (was) => ({ ...was, loading: true, loadingMore: false }) : opening);
     fetchPage(undefined).then(
       (page) => {
         if (generation !== self.generation) return;
         Object.assign(self, { cursor: page.next, ready: true, more: page.more });
-        setState({ items: page.items, loading: false, error: undefined, more: page.more });
+        setState({
+          items: page.items,
+          loading: false,
+          loadingMore: false,
+          error: undefined,
+          more: page.more,
+        });
       },
       (error: unknown) => {
         logFailure(operation, error);
+        if (generation !== self.generation) return;
+        if (keep) {
+          Object.assign(self, keep);
+          setState((was) => ({ ...was, loading: false, error }));
+          return;
+        }
         // Nothing to go on from: only a reload asks again.
-        if (generation === self.generation) setState({ ...opening, loading: false, error, more: false });
+        setState({ ...opening, loading: false, error, more: false });
       },
     );
     return () => {
@@ -93,6 +113,7 @@ export function usePagedList<T, C>(
       if (self.busy || !self.ready || !self.more) return done();
       const generation = self.generation;
       self.busy = true;
+      setState((was) => ({ ...was, loadingMore: true }));
       fetcher
         .current(self.cursor)
         .then(
@@ -113,7 +134,10 @@ export function usePagedList<T, C>(
           },
         )
         .finally(() => {
-          if (generation === self.generation) self.busy = false;
+          if (generation === self.generation) {
+            self.busy = false;
+            setState((was) => ({ ...was, loadingMore: false }));
+          }
           done();
         });
     },
@@ -121,11 +145,15 @@ export function usePagedList<T, C>(
   );
 
   const reload = useCallback(() => setRun((n) => n + 1), []);
+  const refresh = useCallback(() => {
+    keeping.current = true;
+    setRun((n) => n + 1);
+  }, []);
   const update = useCallback(
     (change: (items: readonly T[]) => readonly T[]) =>
       setState((was) => ({ ...was, items: change(was.items) })),
     [],
   );
-  const { items, loading, error, more } = state;
-  return { items, loading, error, more, reload, loadMore, update };
+  const { items, loading, loadingMore, error, more } = state;
+  return { items, loading, loadingMore, error, more, reload, refresh, loadMore, update };
 }

@@ -35,7 +35,7 @@ export function BuildBottomNavBar({ selectedIndex }: { selectedIndex?: number })
   );
   useEffect(() => holdPresence(), []);
   return (
-    <div className="home-shell" style={{ background: palette(1) }}>
+    <div className="home-shell fill-black">
       <main className="home-shell-body">
         <RouteScreen
           key={current}

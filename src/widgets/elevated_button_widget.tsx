@@ -1,38 +1,41 @@
-import { palette } from '../utils/constants.ts';
+import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
 
 export interface ElevatedButtonWidgetProps {
   label: string;
   onPressed: () => void;
   fontSize?: number;
+  /** The theme's red accent when not given. */
   backgroundColor?: string;
   /** White when not given. */
   textColor?: string;
   disabled?: boolean;
 }
 
-/** A raised button with rounded corners. */
+/** A raised button (Ionic's) with rounded corners. */
 export function ElevatedButtonWidget({
   label,
   onPressed,
   fontSize,
-  backgroundColor = palette(7),
-  textColor = palette(0),
+  backgroundColor,
+  textColor,
   disabled,
 }: ElevatedButtonWidgetProps) {
+  const style = { fontSize, '--background': backgroundColor, '--color': textColor } as CSSProperties;
   return (
-    <button
-      type="button"
+    <IonButton
+      color="primary"
       className="elevated-button"
       disabled={disabled}
       onClick={onPressed}
-      style={{ fontSize, background: backgroundColor, color: textColor }}
+      style={style}
     >
       {label}
-    </button>
+    </IonButton>
   );
 }
 
 /** The same raised button, its text always white. */
 export function BuildElevatedButtonWidget(props: Omit<ElevatedButtonWidgetProps, 'textColor'>) {
-  return <ElevatedButtonWidget {...props} textColor={palette(0)} />;
+  return <ElevatedButtonWidget {...props} />;
 }

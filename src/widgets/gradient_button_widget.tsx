@@ -1,4 +1,4 @@
-import { palette } from '../utils/constants.ts';
+import { IonButton } from '@ionic/react';
 
 export interface GradientButtonWidgetProps {
   onTap: () => void;
@@ -8,21 +8,17 @@ export interface GradientButtonWidgetProps {
   disabled?: boolean;
 }
 
-/** The red pill of the main action on a screen; the whole pill is the tap target. */
+/** The red pill (Ionic's button) of the main action on a screen; the whole pill is the tap target. */
 export function GradientButtonWidget({ onTap, label, width, disabled }: GradientButtonWidgetProps) {
   return (
-    <button
-      type="button"
-      className="gradient-button ion-activatable"
+    <IonButton
+      color="primary"
+      className="gradient-button"
       disabled={disabled}
       onClick={onTap}
-      style={{
-        width: width ?? 'calc(100vw / 1.2)',
-        background: `linear-gradient(to top right, ${palette(7)}, ${palette(7)})`,
-        color: palette(0),
-      }}
+      style={{ width: width ?? 'calc(100vw / 1.2)' }}
     >
       {label}
-    </button>
+    </IonButton>
   );
 }

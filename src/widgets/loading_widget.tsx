@@ -1,15 +1,17 @@
-import { palette } from '../utils/constants.ts';
+import { createElement, useEffect } from 'react';
 
-/** A circular progress indicator centred in the space it is given. */
-export function LoadingWidget({ colour = palette(7) }: { colour?: string }) {
+// The sign-up screen and the tab bar show this before Ionic's React package has loaded, so the
+// spinner element is defined on first use and stays out of the first screen's scripts.
+let spinnerDefined: Promise<void> | undefined;
+const defineSpinner = () =>
+  (spinnerDefined ??= import('@ionic/core/components/ion-spinner.js').then((m) => m.defineCustomElement()));
+
+/** A circular progress indicator (Ionic's spinner) centred in the space it is given, in a colour of the theme. */
+export function LoadingWidget({ color = 'primary' }: { color?: 'primary' | 'light' }) {
+  useEffect(() => void defineSpinner(), []);
   return (
-    <div className="loading-widget">
-      <div
-        role="progressbar"
-        aria-label="Loading"
-        className="loading-spinner"
-        style={{ borderTopColor: colour }}
-      />
+    <div className="loading-widget" role="progressbar" aria-label="Loading">
+      {createElement('ion-spinner', { name: 'crescent', color, className: 'loading-spinner' })}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import type { ProfileResponseModel } from '../models/profile_response_model.ts';
 import { palette } from '../utils/constants.ts';
 import { logFailure } from '../utils/log.ts';
 import { useScreenContext } from '../utils/screen_context.ts';
-import { useShown } from '../utils/use_shown.ts';
+import { useAction } from '../utils/use_action.ts';
 import { BuildHomeMatchLottie } from './build_home_lotties.tsx';
 import { HobbiesTileWidget } from './hobbies_tile_widget.tsx';
 import { Icon } from './icon.tsx';
@@ -48,14 +48,12 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
   const context = useScreenContext();
   const [isLiked, setIsLiked] = useState(props.isLiked);
   const [showMatchLottie, setShowMatchLottie] = useState(false);
-  const [isNoteLoading, setIsNoteLoading] = useState(false);
   // Taken from the record when the view is made, as it was when the page opened.
   const [answers] = useState(() => ({
     isCompleted: profile.isCompleted ?? false,
     isVerified: profile.is_verified ?? false,
     chipTexts: chips.map((chip) => profile[chip] ?? ''),
   }));
-  const shown = useShown();
   const lottieTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(lottieTimer.current), []);
 
@@ -64,7 +62,8 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
     setIsLiked((liked) => !liked);
     try {
       const outcome = await controller.onFavouriteButtonTapped(docId);
-      if (!outcome.matchAdded || !shown.current) return;
+      // After the page left, React drops the state; the unmount cleared the timer before it.
+      if (!outcome.matchAdded) return;
       setShowMatchLottie(true);
       clearTimeout(lottieTimer.current);
       lottieTimer.current = setTimeout(() => setShowMatchLottie(false), MATCH_LOTTIE_MS);
@@ -73,24 +72,15 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
     }
   };
 
-  const onNote = async () => {
-    if (isNoteLoading) return;
-    setIsNoteLoading(true);
-    try {
-      await controller.onRocketButtonTapped(context, profile);
-    } catch (error) {
-      logFailure('onRocketButtonTapped', error);
-    } finally {
-      if (shown.current) setIsNoteLoading(false);
-    }
-  };
+  const note = useAction('onRocketButtonTapped', () => controller.onRocketButtonTapped(context, profile));
+  const isNoteLoading = note.busy;
 
   const [firstPhoto, secondPhoto] = profile.photo_collection;
   const { isCompleted, isVerified, chipTexts } = answers;
   return (
     <div className="profile-details-content">
       <ZoomablePhoto src={firstPhoto} minScale={1} maxScale={2} height="62.5vh" label="First photo" />
-      <div className="profile-details-panel" style={{ background: palette(1) }}>
+      <div className="profile-details-panel fill-black">
         <div className="profile-details-heading">
           <div className="profile-details-name-column">
             <div className="profile-details-name">{profile.name}</div>
@@ -123,10 +113,10 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
                 className="profile-details-action-button"
                 aria-label="Send a note"
                 disabled={isNoteLoading}
-                onClick={() => void onNote()}
+                onClick={() => note.run()}
               >
                 {isNoteLoading ? (
-                  <LoadingWidget colour={palette(0)} />
+                  <LoadingWidget color="light" />
                 ) : (
                   <Icon icon={chatbubbleEllipsesOutline} size={26} colour={palette(0)} />
                 )}
@@ -180,9 +170,5 @@ export function ProfileDetailsContainerWidget(props: ProfileDetailsContainerProp
 }
 
 function SectionTitle({ text }: { text: string }) {
-  return (
-    <h2 className="profile-details-section-title" style={{ color: palette(7) }}>
-      {text}
-    </h2>
-  );
+  return <h2 className="profile-details-section-title ink-accent">{text}</h2>;
 }

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { ProfileDetailsPageController } from '../controllers/profile_details_page_controller.ts';
 import { pop } from '../utils/navigator.tsx';
 import { useScreenContext } from '../utils/screen_context.ts';
-import { useShown } from '../utils/use_shown.ts';
+import { useAction } from '../utils/use_action.ts';
 import type { TextEditingController } from '../utils/text_editing_controller.ts';
 import { useFormKey } from './form_widget.tsx';
 import { ReportReasonForm } from './report_reason_form.tsx';
@@ -21,14 +20,18 @@ export function ProfileDetailsShowAlertDialog({
 }) {
   const context = useScreenContext();
   const formKey = useFormKey();
-  const [busy, setBusy] = useState(false);
   // Cancel or Back may close the dialog while the write runs; closing it again would close the page.
-  const open = useShown();
-  const report = async () => {
-    if (busy || !formKey.validate()) return;
-    setBusy(true);
-    await new ProfileDetailsPageController().reportUser(context, reason, otherId);
-    if (open.current) pop(context);
-  };
-  return <ReportReasonForm formKey={formKey} reason={reason} busy={busy} onReport={() => void report()} />;
+  const report = useAction(
+    'reportUser',
+    () => new ProfileDetailsPageController().reportUser(context, reason, otherId),
+    { then: () => pop(context), closes: true },
+  );
+  return (
+    <ReportReasonForm
+      formKey={formKey}
+      reason={reason}
+      busy={report.busy}
+      onReport={() => !report.busy && formKey.validate() && report.run()}
+    />
+  );
 }

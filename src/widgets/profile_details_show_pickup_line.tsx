@@ -55,7 +55,7 @@ export function ProfileDetailsShowPickupLine({ controller, onSend }: PickupLineP
       {sending ? (
         <LoadingWidget />
       ) : (
-        <button type="submit" className="pickup-line-send" style={{ background: palette(7) }}>
+        <button type="submit" className="pickup-line-send fill-accent">
           Send message
         </button>
       )}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
+import type { IonDatetime, IonInput } from '@ionic/react';
 import { act, createElement as h, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../app/app_root.tsx';
 import { datePicketFunction } from '../utils/date_picker.tsx';
 import { eagerScreen, RouteTableProvider, type RouteTable } from '../utils/named_routes.tsx';
@@ -13,6 +14,26 @@ import { FormWidget, useFormKey, type FormKey } from './form_widget.tsx';
 import { showOverlayNotification } from '../utils/overlay_host.tsx';
 import { overlayNotificationWidget } from '../controllers/overlay_banner.ts';
 import { TextFieldWidget } from './text_field_widget.tsx';
+
+// Ionic's wheels and fields do not run in happy-dom: stand-ins keep the props the picker was given and
+// draw a plain input, and the browser tests use the real ones.
+let shownPicker: Parameters<typeof IonDatetime>[0] | undefined;
+vi.mock('@ionic/react', async (actual) => ({
+  ...(await actual<typeof import('@ionic/react')>()),
+  IonDatetime: (props: Parameters<typeof IonDatetime>[0]) => {
+    shownPicker = props;
+    return h('div', { className: 'date-picker-wheels' });
+  },
+  IonInput: (props: Parameters<typeof IonInput>[0]) =>
+    h('input', {
+      'aria-label': props['aria-label'],
+      value: props.value ?? '',
+      onChange: (e: { target: { value: string } }) =>
+        props.onIonInput?.({ detail: { value: e.target.value } } as Parameters<
+          NonNullable<typeof props.onIonInput>
+        >[0]),
+    }),
+}));
 
 // Banners carry an animation; happy-dom has no canvas for the player.
 vi.mock('./lottie_widget.tsx', () => ({ LottieWidget: () => null, preloadLottiePlayer: () => {} }));
@@ -217,35 +238,30 @@ describe('banners', () => {
 });
 
 describe('datePicketFunction', () => {
-  const option = (root: ParentNode, wheel: string, name: string) =>
-    byRole(byRole(root, 'listbox', wheel)[0], 'option', name)[0];
+  // Loaded ahead, so the picker's own fetch of it resolves within one settle.
+  beforeAll(() => import('../utils/date_picker_sheet.tsx'));
+  type Change = Parameters<NonNullable<NonNullable<typeof shownPicker>['onIonChange']>>[0];
+  const settleOn = (value: string) =>
+    settle(() => shownPicker!.onIonChange?.({ detail: { value } } as Change));
 
-  it('gives "" when the sheet closes with the wheels untouched', async () => {
+  it('opens day, month and year wheels and gives "" when the sheet closes untouched', async () => {
     const { context, root } = await appWithProbe();
     let result: string | undefined;
     await settle(() => void datePicketFunction(context()).then((r) => (result = r)));
-    const today = new Date();
-    const selected = (wheel: string) =>
-      byRole(byRole(root, 'listbox', wheel)[0], 'option').find(
-        (o) => o.getAttribute('aria-selected') === 'true',
-      )?.textContent;
-    expect(selected('Day')).toBe(String(today.getDate()));
-    expect(selected('Year')).toBe(String(today.getFullYear()));
+    expect(byRole(root, 'dialog', 'Date of birth')).toHaveLength(1);
+    expect(shownPicker).toMatchObject({ presentation: 'date', preferWheel: true, locale: 'en-GB' });
+    expect(shownPicker?.value).toBeUndefined();
     await click(root.querySelector('.route-barrier') ?? undefined);
     expect(result).toBe('');
   });
 
-  it('gives the date the wheels settled on, keeping the day inside its month', async () => {
-    const { context, root } = await appWithProbe();
+  it('gives the last date the wheels settled on, as "yyyy-MM-dd", within 1960 to 2101', async () => {
+    const { context } = await appWithProbe();
     let result: string | undefined;
     await settle(() => void datePicketFunction(context()).then((r) => (result = r)));
-    await click(option(root, 'Year', '1996'));
-    await click(option(root, 'Month', 'Jan'));
-    await click(option(root, 'Day', '31'));
-    await click(option(root, 'Month', 'Feb'));
-    expect(byRole(byRole(root, 'listbox', 'Day')[0], 'option')).toHaveLength(29);
-    expect(byRole(byRole(root, 'listbox', 'Year')[0], 'option').at(0)?.textContent).toBe('1960');
-    expect(byRole(byRole(root, 'listbox', 'Year')[0], 'option').at(-1)?.textContent).toBe('2101');
+    expect(shownPicker).toMatchObject({ min: '1960-01-01', max: '2101-01-01' });
+    await settleOn('1996-01-31T10:15:00');
+    await settleOn('1996-02-29T10:15:00');
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(result).toBe('1996-02-29');
   });

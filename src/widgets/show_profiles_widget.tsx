@@ -1,7 +1,6 @@
 // The discovery card: a profile's first photo over the whole screen, and its name, age, badge and
 // bio at the bottom over a dark gradient. Shared with the full-screen profile card page.
 import { useState } from 'react';
-import { palette } from '../utils/constants.ts';
 import { calculateAge, capitalizeFirstLetter } from '../utils/text_helpers.ts';
 import { LoadingWidget } from './loading_widget.tsx';
 import './profile_card.css';
@@ -29,7 +28,7 @@ export function ShowAgeWidget({ dateOfBirth }: { dateOfBirth: string }) {
     return null;
   }
   return (
-    <span className="profile-card-age" style={{ background: palette(7) }} aria-label={`Age ${age}`}>
+    <span className="profile-card-age fill-accent" aria-label={`Age ${age}`}>
       {age}
     </span>
   );

@@ -1,4 +1,6 @@
-import { useId, useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes } from 'react';
+import type { TextFieldTypes } from '@ionic/core/components';
+import { IonInput, IonTextarea } from '@ionic/react';
+import { useEffect, useId, useRef, type CSSProperties, type HTMLAttributes } from 'react';
 import { palette } from '../utils/constants.ts';
 import { useControllerText, type TextEditingController } from '../utils/text_editing_controller.ts';
 import { useFieldValidation, type Validator } from './form_widget.tsx';
@@ -8,7 +10,7 @@ export type KeyboardKind = 'text' | 'number' | 'phone' | 'email' | 'multiline' |
 
 const KEYBOARDS: Record<
   KeyboardKind,
-  { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }
+  { type: TextFieldTypes; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }
 > = {
   text: { type: 'text', inputMode: 'text' },
   multiline: { type: 'text', inputMode: 'text' },
@@ -60,19 +62,7 @@ export interface TextFieldWidgetProps {
   validation?: Validator;
 }
 
-/** Grows a multi-line field with its text, from one line up to `maxLine` lines, then lets it scroll. */
-function fitToText(area: HTMLTextAreaElement | null, maxLine: number): void {
-  if (!area) return;
-  const style = getComputedStyle(area);
-  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-  const tallest = parseFloat(style.lineHeight) * maxLine + padding;
-  area.style.height = 'auto';
-  const wanted = area.scrollHeight;
-  area.style.height = `${Math.min(wanted, tallest)}px`;
-  area.style.overflowY = wanted > tallest ? 'auto' : 'hidden';
-}
-
-/** The standard single text input; its check runs when its form is validated and shows under it. */
+/** The standard text input (Ionic's); its check runs when its form is validated and shows under it. */
 export function TextFieldWidget(props: TextFieldWidgetProps) {
   const {
     controller,
@@ -86,9 +76,12 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   } = props;
   const text = useControllerText(controller);
   const error = useFieldValidation(props.validation, controller);
-  const area = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => fitToText(area.current, maxLine), [text, maxLine]);
   const errorId = useId();
+  const input = useRef<HTMLIonInputElement & HTMLIonTextareaElement>(null);
+  // The field is often added with its screen, after the browser's own autofocus has run.
+  useEffect(() => {
+    if (props.autofocus) void input.current?.setFocus();
+  }, [props.autofocus]);
   const { type, inputMode } = KEYBOARDS[keyboard];
   const style = {
     '--field-border': error ? palette(7) : props.borderColor,
@@ -97,20 +90,23 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     background: props.fillColor,
   } as CSSProperties;
   const inputStyle = {
-    color: props.textColor,
-    caretColor: cursorColor,
-    paddingBlock: textFieldHeight,
-    '--hint-colour': props.hintColor,
+    '--color': props.textColor,
+    '--placeholder-color': props.hintColor,
+    '--caret-colour': cursorColor,
+    '--padding-top': `${textFieldHeight}px`,
+    '--padding-bottom': `${textFieldHeight}px`,
+    '--max-lines': maxLine,
   } as CSSProperties;
   const shared = {
-    className: 'text-field-input',
+    ref: input,
     'aria-label': hint,
     placeholder: hint,
-    autoFocus: props.autofocus,
-    maxLength: props.maxLength,
+    maxlength: props.maxLength,
     value: text,
-    inputMode,
+    inputmode: inputMode,
     onClick: props.onTap,
+    onIonInput: (event: CustomEvent<{ value?: string | null }>) =>
+      (controller.text = event.detail.value ?? ''),
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? errorId : undefined,
     style: inputStyle,
@@ -125,15 +121,9 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           </span>
         )}
         {maxLine > 1 || keyboard === 'multiline' ? (
-          <textarea
-            {...shared}
-            ref={area}
-            className="text-field-input text-field-area"
-            rows={1}
-            onChange={(e) => (controller.text = e.target.value)}
-          />
+          <IonTextarea {...shared} className="text-field-input text-field-area" rows={1} autoGrow />
         ) : (
-          <input {...shared} type={type} onChange={(e) => (controller.text = e.target.value)} />
+          <IonInput {...shared} className="text-field-input" type={type} />
         )}
         {props.suffixIcon !== undefined && (
           <button

@@ -34,25 +34,31 @@ export async function rushOnePost(
   let expectedComments = 0;
   let failures = 0;
   let operations = 0;
-  const answered = <T>(value: T, failed: T) => {
+  /** What the operation resolved with, or undefined when it rejected. */
+  const answered = async <T>(work: Promise<T>): Promise<T | undefined> => {
     operations += 1;
-    if (value === failed) failures += 1;
-    return value !== failed;
+    try {
+      return await work;
+    } catch {
+      failures += 1;
+      return undefined;
+    }
   };
   await Promise.all(
     members.map(async ({ id, feed }, i) => {
       let liked = false;
       const tap = async () => {
-        const state = await feed.likePost(id, '', id, postId);
-        if (answered(state, null)) liked = state!;
+        const state = await answered(feed.likePost(id, '', id, postId));
+        if (state !== undefined) liked = state;
       };
       const taps = Array.from({ length: (i % 3) + 1 }, tap);
-      const added = [0, 1].map((n) => feed.addComment(`comment ${n} of ${id}`, id, '', id, postId));
+      const added = [0, 1].map((n) => answered(feed.addComment(`comment ${n} of ${id}`, id, '', id, postId)));
       const [, ids] = await Promise.all([Promise.all(taps), Promise.all(added)]);
-      const kept = ids.filter((commentId) => answered(commentId, ''));
+      const kept = ids.filter((commentId) => commentId !== undefined);
       if (i % 4 === 0 && kept.length > 0) {
-        const [, deleted] = await Promise.all([tap(), feed.deleteComment(kept[0], postId)]);
-        if (answered(deleted, false)) kept.shift();
+        const deletion = feed.deleteComment(kept[0], postId).then(() => true);
+        const [, deleted] = await Promise.all([tap(), answered(deletion)]);
+        if (deleted) kept.shift();
       }
       if (liked) expectedLikes += 1;
       expectedComments += kept.length;

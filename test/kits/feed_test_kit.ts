@@ -1,5 +1,4 @@
 // Members of a test feed on a local cloud: their own signed-in device, a profile and feed operations.
-import { vi } from 'vitest';
 import { signedInClient, type TestCloud } from '../../server/test/local_cloud_fixture.ts';
 import type { DocData } from '../../src/platform/cloud/types.ts';
 import { createPeopleListOps } from '../../src/firebase_services/people_lists.ts';
@@ -7,7 +6,6 @@ import { createPostOps } from '../../src/firebase_services/posts.ts';
 
 export interface FeedMember {
   id: string;
-  toast: ReturnType<typeof vi.fn>;
   blocked: Set<string>;
   feed: ReturnType<typeof createPostOps>;
   people: ReturnType<typeof createPeopleListOps>;
@@ -22,13 +20,11 @@ export async function feedMember(cloud: TestCloud, name: string, profile: DocDat
   const blocked = new Set<string>();
   const blocks = { blockedProfileIds: async () => blocked };
   const hive = { getDocId: () => id };
-  const toast = vi.fn();
   return {
     id,
-    toast,
     blocked,
     db,
-    feed: createPostOps({ db, hive, blocks, toast }),
+    feed: createPostOps({ db, hive, blocks }),
     people: createPeopleListOps({ db, blocks }),
   };
 }

@@ -1,7 +1,7 @@
 // The address lookup of the local cloud (server/src/geo), served as a callable function to the
 // Firebase build wherever the device has no geocoder of its own. The data ships with the function,
 // so no position leaves the project.
-import type { Address } from '../../../server/src/geo/postal_places.ts';
+import type { Address } from '../../../shared/geo/place.ts';
 
 export type LookupFailure = { ok: false; code: 'unauthenticated' | 'invalid-argument'; message: string };
 /** `addresses`: nearest first, none where no place is known near the position. */

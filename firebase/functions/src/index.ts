@@ -6,7 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
-import { placeIndex } from '../../../server/src/geo/nearest_place.ts';
+import { placeIndex } from '../../../shared/geo/nearest_place.ts';
 import { createAddressLookup } from './address_lookup.ts';
 import { firestoreRateLimit } from './firestore_rate_limit.ts';
 import { createProfileClaim } from './profile_claim.ts';
@@ -60,7 +60,8 @@ export const claimProfile = onCall({ maxInstances: 20 }, async (request) => {
 const addressLookup = createAddressLookup((lat, lon) => placeIndex().nearest(lat, lon));
 
 // Called with { lat, lon } by a device without a geocoder of its own (the web build). An instance
-// builds the place index on its first call and keeps it: about 220 MB, beyond the default memory.
+// builds the place index on its first call and keeps it: about 275 MiB for the whole process,
+// beyond the default.
 export const reverseGeocode = onCall({ maxInstances: 20, memory: '512MiB' }, (request) => {
   const answer = addressLookup(request.auth?.uid, request.data);
   if (!answer.ok) throw new HttpsError(answer.code, answer.message);

@@ -1,7 +1,7 @@
 // Address lookup for a coordinate, from offline data: nothing leaves the machine.
 import { badRequest, notFound } from '../http/errors.ts';
 import type { RouteModule } from '../plugins.ts';
-import { placeIndex } from './nearest_place.ts';
+import { placeIndex } from '../../../shared/geo/nearest_place.ts';
 
 function coordinate(raw: unknown, name: string, limit: number): number {
   const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;

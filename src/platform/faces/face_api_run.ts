@@ -3,17 +3,24 @@
 import type * as FaceApi from '@vladmandic/face-api';
 import type * as Tf from '@tensorflow/tfjs';
 import type { DetectedFaces } from './face_count.ts';
+import { detectUprightOrTurned } from './detector_passes.ts';
 import { tinyFaceRun, type PlacedBox, type TinyFaceNet, type TinyFaceRun } from './tiny_face_net.ts';
 
 type FaceApiModule = typeof FaceApi;
 
-/** The longest side a photo is brought to before detection: the tiny detector's input size. */
-export const DETECTOR_INPUT_SIZE = 416;
-export const DETECTOR_SCORE_THRESHOLD = 0.5;
+/**
+ * The longest side a photo is brought to before detection. In a member's portrait the face takes
+ * a third of the photo or more, and the tiny detector finds such faces better at 320 px than at 416.
+ */
+export const DETECTOR_INPUT_SIZE = 320;
+export const DETECTOR_SCORE_THRESHOLD = 0.3;
 
 const runs = new WeakMap<object, TinyFaceRun>();
 
-/** Detects faces in RGB pixels (height x width x 3) whose longest side is DETECTOR_INPUT_SIZE. */
+/**
+ * Detects faces in RGB pixels (height x width x 3) whose longest side is DETECTOR_INPUT_SIZE:
+ * upright first, then turned while nothing big enough is found.
+ */
 export type RunDetector = (pixels: Tf.Tensor3D) => Promise<DetectedFaces<PlacedBox>>;
 
 /**
@@ -37,5 +44,5 @@ export async function startTinyFaceDetector(
   // One run per loaded model: it keeps the first layer's folded weights.
   const run = runs.get(net) ?? tinyFaceRun(tf, net as unknown as TinyFaceNet);
   runs.set(net, run);
-  return (pixels) => run.detect(pixels, DETECTOR_SCORE_THRESHOLD);
+  return (pixels) => detectUprightOrTurned(tf, pixels, (view) => run.detect(view, DETECTOR_SCORE_THRESHOLD));
 }

@@ -80,7 +80,8 @@ describe('our run of the tiny face detector', () => {
     });
     expect(ours.boxes).toHaveLength(reference.length);
     for (const face of reference) {
-      expect(Math.max(...ours.boxes.map((box) => iou(face.box, box)))).toBeGreaterThan(0.9);
+      // Padded to whole cells rather than to a square, a far from square photo's boxes move a little.
+      expect(Math.max(...ours.boxes.map((box) => iou(face.box, box)))).toBeGreaterThan(0.85);
     }
   });
 });

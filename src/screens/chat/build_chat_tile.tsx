@@ -1,14 +1,15 @@
 import { imageOutline, person } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState, type Ref } from 'react';
 import type {
   ChatListing,
   ChatTileController,
   MessageListing,
 } from '../../controllers/chat_tile_controller.ts';
-import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { timeAgoFromNow } from '../../utils/time_ago.ts';
+import { useListen, useLoad } from '../../utils/use_load.ts';
+import { useSeen } from '../../utils/use_seen.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 
@@ -53,7 +54,7 @@ export function BuildChatTile({ name, photoUrl, mine, isSeen, timeText, preview,
               {isSeen ? 'Seen' : 'sent'} · {timeText === '0 minutes ago' ? 'Just now' : timeText}
             </>
           ) : !isSeen ? (
-            <span style={{ color: palette(7) }}>new message</span>
+            <span className="ink-accent">new message</span>
           ) : preview === '' ? (
             <Icon icon={imageOutline} size={18} colour={palette(2)} />
           ) : (
@@ -65,59 +66,43 @@ export function BuildChatTile({ name, photoUrl, mine, isSeen, timeText, preview,
   );
 }
 
-type Loaded<T> = { state: 'loading' } | { state: 'missing' } | { state: 'ready'; value: T };
+type RowProps = { listing: ChatListing; mode: ChatRowMode; controller: ChatTileController };
 
-/** A row of a chat list: the other member's profile, read once, and the chat's newest message, live. */
-export function ChatRow({
-  listing,
-  mode,
-  controller,
-}: {
-  listing: ChatListing;
-  mode: ChatRowMode;
-  controller: ChatTileController;
-}) {
+/**
+ * A row of a chat list. It reads nothing until it comes into view: then the other member's
+ * profile, once, and the chat's newest message, live.
+ */
+export function ChatRow(props: RowProps) {
+  const [placeholder, seen] = useSeen<HTMLDivElement>();
+  if (props.controller.otherOf(props.listing) === undefined) return null;
+  if (!seen) return <TileLoading ref={placeholder} />;
+  return <SeenChatRow {...props} />;
+}
+
+function TileLoading({ ref }: { ref?: Ref<HTMLDivElement> }) {
+  return (
+    <div ref={ref} className="chat-tile-loading">
+      <LoadingWidget />
+    </div>
+  );
+}
+
+function SeenChatRow({ listing, mode, controller }: RowProps) {
   const context = useScreenContext();
-  const other = controller.otherOf(listing);
-  const [profile, setProfile] = useState<Loaded<ProfileResponseModel>>({ state: 'loading' });
-  const [newest, setNewest] = useState<Loaded<MessageListing>>({ state: 'loading' });
-
-  useEffect(() => {
-    if (other === undefined) return;
-    let current = true;
-    controller.readProfile(other).then(
-      (value) => current && setProfile({ state: 'ready', value }),
-      () => current && setProfile({ state: 'missing' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [controller, other]);
-
-  useEffect(
-    () =>
-      controller.listenNewest(
-        listing.id,
-        ([first]) => setNewest(first ? { state: 'ready', value: first } : { state: 'missing' }),
-        () => setNewest({ state: 'missing' }),
-      ),
+  const other = controller.otherOf(listing) ?? '';
+  const profile = useLoad('getChatUserDetails', () => controller.readProfile(other), [controller, other]);
+  const newest = useListen<MessageListing | null>(
+    'getMessages',
+    { listen: (next, fail) => controller.listenNewest(listing.id, ([first]) => next(first ?? null), fail) },
     [controller, listing.id],
   );
 
-  const content = newest.state === 'ready' ? newest.value.content : undefined;
-  const preview = content?.kind === 'text' ? content.text : '';
+  if (profile.status === 'loading' || newest.status === 'loading') return <TileLoading />;
+  if (profile.status === 'failed') return <div className="chat-tile-missing">Profile not found.</div>;
+  if (newest.status === 'failed' || newest.value === null || profile.value.is_deleted) return null;
 
-  if (other === undefined) return null;
-  if (profile.state === 'loading' || newest.state === 'loading')
-    return (
-      <div className="chat-tile-loading">
-        <LoadingWidget />
-      </div>
-    );
-  if (profile.state === 'missing') return <div className="chat-tile-missing">Profile not found.</div>;
-  if (newest.state === 'missing' || profile.value.is_deleted) return null;
-
-  const { id: messageId, message } = newest.value;
+  const { id: messageId, message, content } = newest.value;
+  const preview = content.kind === 'text' ? content.text : '';
   const mine = message.sender === controller.me();
   if ((mode === 'send' && !mine) || (mode === 'received' && mine)) return null;
   const lastUpdated = listing.chat.lastUpdatedTime;

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoot } from '../../app/app_root.tsx';
 import { byRole, click, renderForTest, settle, type Rendered } from '../../../test/kits/render_for_test.tsx';
 import { CurrentUserImageWidget, OtherUserImageWidgte } from './chat_image_bubbles.tsx';
+import { eventually } from '../../../test/kits/eventually.ts';
 
 const URL_A = 'https://photos.example/a.jpg?token=1';
 
@@ -45,9 +46,9 @@ describe('image bubbles', () => {
     const root = await showBubbles();
     await click(byRole(root, 'button', 'Your photo')[0]);
     const viewer = () => root.querySelector('.chat-photo-viewer');
-    await vi.waitFor(() => expect(viewer()?.querySelector('img')?.getAttribute('src')).toBe(URL_A));
+    await eventually(() => expect(viewer()?.querySelector('img')?.getAttribute('src')).toBe(URL_A));
     await click(byRole(viewer()!, 'button', 'Back')[0]);
     // The route stays drawn while its leaving motion runs.
-    await vi.waitFor(() => expect(root.querySelectorAll('.chat-photo-viewer')).toHaveLength(0));
+    await eventually(() => expect(root.querySelectorAll('.chat-photo-viewer')).toHaveLength(0));
   });
 });

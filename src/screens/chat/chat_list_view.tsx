@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ChatListing, ChatTileController } from '../../controllers/chat_tile_controller.ts';
+import { useListen } from '../../utils/use_load.ts';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { ChatRow, type ChatRowMode } from './build_chat_tile.tsx';
 
@@ -21,35 +22,35 @@ export function ChatListView({
   controller: ChatTileController;
   onChats?: (chats: ChatListing[]) => void;
 }) {
-  const [chats, setChats] = useState<ChatListing[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [, setTick] = useState(0);
-
-  useEffect(
-    () =>
-      controller.listenChats(
-        mode !== 'messages',
-        (next) => {
-          setError(null);
-          setChats(next);
-          onChats?.(next);
-        },
-        (failure) => setError(String(failure)),
-      ),
+  const chats = useListen<ChatListing[]>(
+    'chat list',
+    {
+      listen: (next, fail) =>
+        controller.listenChats(
+          mode !== 'messages',
+          (listings) => {
+            next(listings);
+            onChats?.(listings);
+          },
+          fail,
+        ),
+    },
     [controller, mode, onChats],
   );
+  const [, setTick] = useState(0);
 
   useEffect(() => {
     const timer = setInterval(() => setTick((n) => n + 1), REDRAW_MS);
     return () => clearInterval(timer);
   }, []);
 
-  if (error !== null) return <div className="chat-list-message">Error: {error}</div>;
-  if (chats === null) return <LoadingWidget />;
-  if (chats.length === 0) return <div className="chat-list-message chat-list-empty">{NO_CHATS_TEXT}</div>;
+  if (chats.status === 'failed') return <div className="chat-list-message">Error: {String(chats.error)}</div>;
+  if (chats.status === 'loading') return <LoadingWidget />;
+  if (chats.value.length === 0)
+    return <div className="chat-list-message chat-list-empty">{NO_CHATS_TEXT}</div>;
   return (
     <div className="chat-list">
-      {chats
+      {chats.value
         .filter(({ chat }) => mode !== 'messages' || !chat.newChatRequest)
         .map((listing) => (
           <ChatRow key={listing.id} listing={listing} mode={mode} controller={controller} />

@@ -59,7 +59,7 @@ export function ChatListingPage() {
     [tiles, onChats],
   );
   return (
-    <div className="chat-listing" style={{ background: palette(1) }}>
+    <div className="chat-listing fill-black">
       <BuildAppBar />
       {isSearching ? (
         <div className="chat-searching">
@@ -69,7 +69,7 @@ export function ChatListingPage() {
       ) : (
         <>
           <div className="chat-listing-switch">
-            <button type="button" className="chat-listing-switch-button" style={{ color: palette(0) }}>
+            <button type="button" className="chat-listing-switch-button ink-white">
               Messages
             </button>
             <button

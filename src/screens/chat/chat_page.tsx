@@ -11,11 +11,10 @@ import type { MessageListing } from '../../models/message_model.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
-import { logFailure } from '../../utils/log.ts';
 import { pop, push } from '../../utils/navigator.tsx';
+import { useListen, useLoad } from '../../utils/use_load.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController, useControllerText } from '../../utils/text_editing_controller.ts';
-import { useShown } from '../../utils/use_shown.ts';
 import { HomeTab, openHomeShellAlone } from '../../controllers/home_shell.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
@@ -46,54 +45,35 @@ type Shown =
 export function ChatPage(props: ChatPageProps) {
   const { currentUserId, otherUserId, openedFrom, otherUserProfile: profile } = props;
   const context = useScreenContext();
-  const shown = useShown();
   const [controller] = useState(() => new ChatPageController());
-  const [chatId, setChatId] = useState<string | null>(null);
-  const [messages, setMessages] = useState<MessageListing[]>([]);
-  const [listenError, setListenError] = useState<string | null>(null);
   const [outgoing, setOutgoing] = useState(controller.outgoing);
   const input = useTextEditingController();
   const inputText = useControllerText(input);
   const reportReason = useTextEditingController();
   const list = useRef<HTMLDivElement>(null);
+  // The screen's parameters are fixed when it is opened.
+  const opened = useLoad('ChatPage getData', () =>
+    controller.getData(props.isExistingChat, props.isRandomConnection, otherUserId, currentUserId),
+  );
+  const chatId = opened.status === 'ready' ? opened.value : null;
   const loading = chatId === null;
+  const heard = useListen<MessageListing[]>(
+    'listenMessages',
+    {
+      listen: (next, fail) =>
+        chatId === null ? () => {} : controller.listenMessages(otherUserId, next, fail),
+    },
+    [chatId, controller, otherUserId],
+  );
+  // Until the first snapshot, the conversation shows empty.
+  const messages = heard.status === 'ready' ? heard.value : noMessages;
+  const listenError = heard.status === 'failed' ? String(heard.error) : null;
 
   useEffect(() => {
     // No banner for this member's messages while the conversation is open.
     appHive.putChatUserName(profile.name ?? '');
     return () => appHive.putChatUserName('');
   }, [profile.name]);
-
-  useEffect(() => {
-    let current = true;
-    (async () => {
-      const id = await controller.getData(
-        props.isExistingChat,
-        props.isRandomConnection,
-        otherUserId,
-        currentUserId,
-      );
-      if (!current) return;
-      setChatId(id);
-    })().catch((error: unknown) => logFailure('ChatPage getData', error));
-    return () => {
-      current = false;
-    };
-    // The screen's parameters are fixed when it is opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (chatId === null) return;
-    return controller.listenMessages(
-      otherUserId,
-      (next) => {
-        setListenError(null);
-        setMessages(next);
-      },
-      (error) => setListenError(String(error)),
-    );
-  }, [chatId, controller, otherUserId]);
 
   useEffect(() => controller.onOutgoingChanged(setOutgoing), [controller]);
 
@@ -125,7 +105,8 @@ export function ChatPage(props: ChatPageProps) {
       return;
     }
     await navigateToPhotoPage(context, controller.chatId, otherUserId, currentUserId);
-    if (shown.current) list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    // Gone with the page if it left meanwhile.
+    list.current?.scrollTo({ top: 0, behavior: 'smooth' });
   };
 
   const menu = [
@@ -169,7 +150,7 @@ export function ChatPage(props: ChatPageProps) {
   const waiting = new Set(outgoing.filter((o) => o.state === 'waiting').map((o) => o.id));
 
   return (
-    <div className="chat-page" style={{ background: palette(1) }}>
+    <div className="chat-page fill-black">
       <ChatPageAppBar profile={profile} openedFrom={openedFrom} onBack={leave} menu={menu} />
       {loading ? (
         <div className="chat-messages-loading">
@@ -237,6 +218,8 @@ export function ChatPage(props: ChatPageProps) {
     </div>
   );
 }
+
+const noMessages: MessageListing[] = [];
 
 /** Stored messages and this visit's outgoing ones, oldest first; a stored copy replaces its outgoing one. */
 function mergeOldestFirst(messages: readonly MessageListing[], outgoing: readonly OutgoingText[]): Shown[] {

@@ -33,7 +33,7 @@ export function ChatPageAppBar({ profile, openedFrom, onBack, menu }: ChatPageAp
     openProfileCard(context, profile, photoUrl, false);
   };
   return (
-    <header className="chat-app-bar" style={{ background: palette(7) }}>
+    <header className="chat-app-bar fill-accent">
       <button type="button" className="chat-app-bar-back" aria-label="Back" onClick={onBack}>
         <Icon icon={arrowBack} size={24} colour={palette(0)} />
       </button>

@@ -8,7 +8,7 @@ import { palette } from '../../utils/constants.ts';
 import { pop } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { bottomAction } from '../../utils/toasts.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useAction } from '../../utils/use_action.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { CommonBackButton } from '../../widgets/common_back_button.tsx';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
@@ -26,11 +26,7 @@ interface ChosenPhoto {
 export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatPhotoPreviewController }) {
   const context = useScreenContext();
   const controller = useMemo(() => given ?? new ChatPhotoPreviewController(), [given]);
-  const shown = useShown();
   const [photos, setPhotos] = useState<ChosenPhoto[]>([]);
-  const [picking, setPicking] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendStarted = useRef(false);
   const nextKey = useRef(0);
   const previews = useRef(new Set<string>());
 
@@ -39,18 +35,14 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
     return () => open.forEach((url) => URL.revokeObjectURL(url));
   }, []);
 
-  const addPhoto = async () => {
-    setPicking(true);
-    try {
-      const file = await controller.pickPhoto();
-      if (!file || !shown.current) return;
+  const picking = useAction('pickPhoto', () => controller.pickPhoto(), {
+    then: (file) => {
+      if (!file) return;
       const preview = URL.createObjectURL(file);
       previews.current.add(preview);
       setPhotos((chosen) => [...chosen, { key: nextKey.current++, file, preview }]);
-    } finally {
-      if (shown.current) setPicking(false);
-    }
-  };
+    },
+  });
 
   const remove = (photo: ChosenPhoto) => {
     setPhotos((chosen) => chosen.filter((p) => p.key !== photo.key));
@@ -58,15 +50,11 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
     previews.current.delete(photo.preview);
   };
 
-  const send = async () => {
-    // A second tap can land before the button gives way to the indicator.
-    if (sendStarted.current) return;
-    sendStarted.current = true;
-    setSending(true);
-    const urls = await controller.uploadPhotos(photos.map((p) => p.file));
-    // Left by Back meanwhile: closing now would close the screen beneath.
-    if (shown.current) pop(context, urls);
-  };
+  // Left by Back meanwhile, the screen does not close again: that would close the one beneath.
+  const sending = useAction('uploadPhotos', () => controller.uploadPhotos(photos.map((p) => p.file)), {
+    then: (urls) => pop(context, urls),
+    closes: true,
+  });
 
   return (
     <div className="chat-photo-preview" style={{ background: palette(1), color: palette(0) }}>
@@ -82,7 +70,7 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
               type="button"
               className="chat-photo-delete"
               aria-label={`Remove photo ${index + 1}`}
-              disabled={sending}
+              disabled={sending.busy}
               style={{ background: palette(7) }}
               onClick={() => remove(photo)}
             >
@@ -91,7 +79,7 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
           </div>
         ))}
         {photos.length < MAX_CHAT_PHOTOS &&
-          (picking ? (
+          (picking.busy ? (
             <div className="chat-photo-tile chat-photo-add">
               <LoadingWidget />
             </div>
@@ -100,15 +88,15 @@ export function ChatPhotoPreviewPage({ controller: given }: { controller?: ChatP
               type="button"
               className="chat-photo-tile chat-photo-add"
               aria-label="Add a photo"
-              disabled={sending}
-              onClick={() => void addPhoto()}
+              disabled={sending.busy}
+              onClick={() => picking.run()}
             >
               <Icon icon={add} size={44} colour={palette(7)} />
             </button>
           ))}
       </div>
       <div className="chat-photo-send" {...bottomAction}>
-        {sending ? <LoadingWidget /> : <GradientButtonWidget label="Send" onTap={() => void send()} />}
+        {sending.busy ? <LoadingWidget /> : <GradientButtonWidget label="Send" onTap={() => sending.run()} />}
       </div>
     </div>
   );

@@ -20,8 +20,8 @@ export function ChatRequestsPage({ controller }: { controller: ChatTileControlle
   const context = useScreenContext();
   const [current, setCurrent] = useState(0);
   return (
-    <div className="chat-requests" style={{ background: palette(1) }}>
-      <header className="chat-requests-header" style={{ background: palette(7) }}>
+    <div className="chat-requests fill-black">
+      <header className="chat-requests-header fill-accent">
         <div className="app-bar">
           <button type="button" className="chat-app-bar-back" aria-label="Back" onClick={() => pop(context)}>
             <Icon icon={arrowBack} size={24} colour={palette(0)} />

@@ -38,8 +38,8 @@ export function PeopleListView({
   const records = list.items;
 
   return (
-    <div className="people-list-page" style={{ background: palette(1) }}>
-      <header className="app-bar people-list-app-bar" style={{ background: palette(7) }}>
+    <div className="people-list-page fill-black">
+      <header className="app-bar people-list-app-bar fill-accent">
         <button type="button" className="people-list-back" aria-label="Back" onClick={() => pop(context)}>
           <Icon icon={arrowBack} size={24} colour={palette(0)} />
         </button>
@@ -48,9 +48,7 @@ export function PeopleListView({
       {list.loading ? (
         <LoadingWidget />
       ) : records.length === 0 ? (
-        <div className="people-list-empty" style={{ color: palette(0) }}>
-          {NO_ONLINE_USERS_TEXT}
-        </div>
+        <div className="people-list-empty ink-white">{NO_ONLINE_USERS_TEXT}</div>
       ) : (
         <IonContent className="people-list-content">
           {records.map((profile, index) => (

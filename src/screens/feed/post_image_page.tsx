@@ -1,11 +1,11 @@
 import './compose.css';
 import { imageOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { NewPostController, validatePostDescription } from '../../controllers/new_post_controller.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useAction } from '../../utils/use_action.ts';
 import { useFormKey } from '../../widgets/form_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LargeTextFieldWidget } from '../../widgets/large_text_field_widget.tsx';
@@ -16,56 +16,43 @@ import { ComposePage } from './compose_page_parts.tsx';
 export function PostImagePage({ controller: given }: { controller?: NewPostController }) {
   const context = useScreenContext();
   const controller = useMemo(() => given ?? new NewPostController(), [given]);
-  const shown = useShown();
   const formKey = useFormKey();
   const description = useTextEditingController();
   const [imageSelected, setImageSelected] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const [posting, setPosting] = useState(false);
   const [imageUrl, setImageUrl] = useState('');
-  // Taps can land before the state that hides their target has been drawn.
-  const uploadStarted = useRef(false);
-  const postStarted = useRef(false);
-
-  const pickImage = async () => {
-    if (uploadStarted.current || postStarted.current) return;
-    uploadStarted.current = true;
-    setUploading(true);
-    try {
-      const url = await controller.uploadPostImage();
+  const upload = useAction('uploadPostImage', () => controller.uploadPostImage(), {
+    then: (url) => {
       // An upload that gave no URL keeps whatever the box held, so the page still asks for one.
-      if (url && shown.current) {
-        setImageUrl(url);
-        setImageSelected(true);
-      }
-    } finally {
-      uploadStarted.current = false;
-      if (shown.current) setUploading(false);
-    }
-  };
+      if (!url) return;
+      setImageUrl(url);
+      setImageSelected(true);
+    },
+  });
+  const posting = useAction('postImage', (url: string) =>
+    controller.postImage(context, description.text, url),
+  );
+  const uploading = upload.busy;
 
-  const post = async () => {
-    if (postStarted.current || !formKey.validate()) return;
+  const pickImage = () => !posting.busy && upload.run();
+
+  const post = () => {
+    if (posting.busy || !formKey.validate()) return;
     if (imageUrl === '') {
       context.showToast('Please select an image to continue');
       return;
     }
-    postStarted.current = true;
-    setPosting(true);
-    await controller.postImage(context, description.text, imageUrl);
-    if (shown.current) setPosting(false);
-    postStarted.current = false;
+    posting.run(imageUrl);
   };
 
   return (
-    <ComposePage title="Post Image" formKey={formKey} posting={posting} onPost={() => void post()}>
+    <ComposePage title="Post Image" formKey={formKey} posting={posting.busy} onPost={post}>
       <h2 className="compose-heading">Please select an image</h2>
       <button
         type="button"
         className="compose-image-box"
         aria-label={imageSelected ? 'Change image' : 'Add image'}
         aria-busy={uploading}
-        onClick={() => void pickImage()}
+        onClick={pickImage}
       >
         {imageSelected && imageUrl !== '' && <img src={imageUrl} alt="Selected image" />}
         {uploading ? (

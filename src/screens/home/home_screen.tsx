@@ -38,9 +38,7 @@ function EmptyState({ onReplay }: { onReplay: () => void }) {
   return (
     <div className="home-empty">
       <BuildHomeNoUsersLottie />
-      <p className="home-empty-text" style={{ color: palette(7) }}>
-        {EMPTY_TEXT}
-      </p>
+      <p className="home-empty-text ink-accent">{EMPTY_TEXT}</p>
       <button
         type="button"
         className="home-replay"

@@ -40,7 +40,7 @@ export function ProfileDetailsPage({
   const reason = useTextEditingController();
 
   return (
-    <div className="profile-details-page" style={{ background: palette(1) }}>
+    <div className="profile-details-page fill-black">
       <div className="profile-details-top-bar" aria-hidden />
       <div className="profile-details-body">
         {load.status === 'loading' && <ProfileDetailsShimmerWidget />}

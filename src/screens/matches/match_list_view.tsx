@@ -1,7 +1,6 @@
 import { IonContent, IonInfiniteScroll } from '@ionic/react';
 import { Fragment, useEffect, useRef } from 'react';
 import type { MatchCursor, MatchListController } from '../../controllers/match_list_controller.ts';
-import { palette } from '../../utils/constants.ts';
 import { usePagedList } from '../../utils/use_paged_list.ts';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { ShowProfileTileWidget } from '../../widgets/show_profile_tile_widget.tsx';
@@ -42,11 +41,7 @@ export function MatchListView({
 
   if (loading) return <LoadingWidget />;
   if (visible.length === 0 && !more) {
-    return (
-      <div className="match-list-empty" style={{ color: palette(7) }}>
-        {emptyText}
-      </div>
-    );
+    return <div className="match-list-empty ink-accent">{emptyText}</div>;
   }
   return (
     <IonContent ref={content} className={`match-list match-list-${layout}`}>

@@ -1,6 +1,5 @@
 import { createGesture } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { palette } from '../../utils/constants.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { BarSegment } from '../../widgets/bar_segment.tsx';
 import { HomeTab } from '../../controllers/home_shell.ts';
@@ -46,8 +45,8 @@ export function MatchesTabPage() {
   // A list is made afresh each time its tab is shown.
   const { Page } = tabs[current];
   return (
-    <div className="matches-tab" style={{ background: palette(1) }}>
-      <header className="matches-header" style={{ background: palette(7) }}>
+    <div className="matches-tab fill-black">
+      <header className="matches-header fill-accent">
         <div className="app-bar">
           <AppBarText text="Matches" />
         </div>

@@ -12,7 +12,7 @@ import {
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useAction } from '../../utils/use_action.ts';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { FormWidget, useFormKey } from '../../widgets/form_widget.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
@@ -49,29 +49,29 @@ export function ContactSupport() {
   const phone = useTextEditingController();
   const message = useTextEditingController();
   const [subject, setSubject] = useState('');
-  const [sending, setSending] = useState(false);
   const [subjectError, setSubjectError] = useState(false);
-  const open = useShown();
 
-  const send = async () => {
-    if (sending) return;
+  // A sent message opens the thanks page: the indicator stays until then.
+  const sending = useAction(
+    'sendFeedback',
+    () => controller.sendFeedback(phone.text, subject, message.text),
+    {
+      then: (sent) =>
+        sent ? void push(context, 'FeedbackReactionPage') : context.showToast(SEND_FAILED_TOAST),
+      closes: (sent) => sent,
+    },
+  );
+  const send = () => {
+    if (sending.busy) return;
     const chosen = isRealSubject(subject);
     setSubjectError(!chosen);
     if (!formKey.validate() || !chosen) return;
-    setSending(true);
-    const sent = await controller.sendFeedback(phone.text, subject, message.text);
-    if (!open.current) return;
-    if (sent) {
-      void push(context, 'FeedbackReactionPage');
-      return;
-    }
-    setSending(false);
-    context.showToast(SEND_FAILED_TOAST);
+    sending.run();
   };
 
   return (
     <SupportPageFrame>
-      <FormWidget formKey={formKey} onSubmit={() => void send()}>
+      <FormWidget formKey={formKey} onSubmit={send}>
         <TextFieldWidget
           {...fieldLook}
           controller={phone}
@@ -98,11 +98,7 @@ export function ContactSupport() {
           validation={validateSupportMessage}
         />
         <div className="support-send">
-          {sending ? (
-            <LoadingWidget />
-          ) : (
-            <BuildElevatedButtonWidget label="Send" onPressed={() => void send()} />
-          )}
+          {sending.busy ? <LoadingWidget /> : <BuildElevatedButtonWidget label="Send" onPressed={send} />}
         </div>
       </FormWidget>
     </SupportPageFrame>

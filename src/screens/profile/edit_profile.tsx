@@ -18,7 +18,7 @@ import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
 import { useLoad } from '../../utils/use_load.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useAction } from '../../utils/use_action.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { HomeTab } from '../../controllers/home_shell.ts';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
@@ -42,7 +42,6 @@ async function profileOrFail(controller: EditProfileController): Promise<Profile
 export function EditProfile() {
   const context = useScreenContext();
   const controller = useMemo(() => new EditProfileController(), []);
-  const open = useShown();
   const copies = useMemo(() => controller.ownCopies(), [controller]);
   // New photos are face-checked as they are picked; the model loads while the form is read.
   useEffect(() => void warmFaceDetector(), []);
@@ -58,7 +57,6 @@ export function EditProfile() {
   const [answers, setAnswers] = useState<string[]>([]);
   const [interests, setInterests] = useState<string[]>([]);
   const [interestsChanged, setInterestsChanged] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [, redraw] = useState(0);
 
   const loaded = load.status === 'ready' ? load.value : undefined;
@@ -81,28 +79,32 @@ export function EditProfile() {
     hobbyList.retry();
   };
 
-  const save = async () => {
-    if (!loaded || saving || !formKey.validate()) return;
-    const profile = loaded;
-    setSaving(true);
-    const saved = await controller.onSave(context, {
-      photoCollection: [...profile.photo_collection],
-      bio: bio.text,
-      genderCheckValue: genderCheckValue ?? profile.gender,
-      interestsChanged,
-      interests,
-      name: name.text,
-      profileImageUrlList: [...EditProfileController.profileImageUrlList],
-      dob: dob.text.trim(),
-      answers,
-      dropdownValue: profile.gender,
-    });
-    if (!saved && open.current) setSaving(false);
+  // A saved profile opens the next screen: the indicator stays until then.
+  const saving = useAction(
+    'onSave',
+    (profile: ProfileResponseModel) =>
+      controller.onSave(context, {
+        photoCollection: [...profile.photo_collection],
+        bio: bio.text,
+        genderCheckValue: genderCheckValue ?? profile.gender,
+        interestsChanged,
+        interests,
+        name: name.text,
+        profileImageUrlList: [...EditProfileController.profileImageUrlList],
+        dob: dob.text.trim(),
+        answers,
+        dropdownValue: profile.gender,
+      }),
+    { closes: (saved) => saved },
+  );
+  const save = () => {
+    if (!loaded || saving.busy || !formKey.validate()) return;
+    saving.run(loaded);
   };
 
-  const busy = load.status === 'loading' || saving;
+  const busy = load.status === 'loading' || saving.busy;
   return (
-    <div className="edit-profile" style={{ background: palette(1) }}>
+    <div className="edit-profile fill-black">
       <header className="page-bar">
         <button
           type="button"

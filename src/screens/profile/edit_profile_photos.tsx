@@ -5,7 +5,7 @@ import type { ProfileResponseModel } from '../../models/profile_response_model.t
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useAction } from '../../utils/use_action.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 
@@ -20,33 +20,22 @@ export function ProfilePhoto({
   profile: ProfileResponseModel;
 }) {
   const context = useScreenContext();
-  const open = useShown();
-  const [changing, setChanging] = useState(false);
   const [url, setUrl] = useState(() => appHive.getProfilePicUrl());
-  const change = async () => {
-    if (changing) return;
-    setChanging(true);
-    try {
-      await controller.setProfilePhoto(context, profile);
-    } finally {
-      if (open.current) {
-        setChanging(false);
-        setUrl(appHive.getProfilePicUrl());
-      }
-    }
-  };
+  const changing = useAction('setProfilePhoto', () => controller.setProfilePhoto(context, profile), {
+    then: () => setUrl(appHive.getProfilePicUrl()),
+  });
   return (
     <div className="edit-profile-avatar">
       {url !== '' && <img src={url} alt="Profile photo" />}
-      <div className="edit-profile-avatar-badge" style={{ background: palette(7) }}>
-        {changing ? (
-          <LoadingWidget colour={palette(0)} />
+      <div className="edit-profile-avatar-badge fill-accent">
+        {changing.busy ? (
+          <LoadingWidget color="light" />
         ) : (
           <button
             type="button"
             className="edit-profile-icon-button"
             aria-label="Change profile photo"
-            onClick={() => void change()}
+            onClick={() => changing.run()}
           >
             <Icon icon={camera} size={20} colour={palette(0)} />
           </button>
@@ -67,32 +56,21 @@ export function PhotoGrid({
   onChanged: () => void;
 }) {
   const context = useScreenContext();
-  const open = useShown();
-  const [adding, setAdding] = useState(false);
-  const [deleting, setDeleting] = useState<number | null>(null);
-  const addPhoto = async () => {
-    if (adding) return;
-    setAdding(true);
-    try {
-      await controller.setPhotoCollections(context, profile);
-    } finally {
-      if (open.current) {
-        setAdding(false);
-        onChanged();
-      }
-    }
-  };
-  const deletePhoto = async (index: number) => {
-    if (deleting !== null) return;
-    setDeleting(index);
-    try {
-      await controller.deletePhoto(context, profile, index);
-    } finally {
-      if (open.current) {
-        setDeleting(null);
-        onChanged();
-      }
-    }
+  const adding = useAction('setPhotoCollections', () => controller.setPhotoCollections(context, profile), {
+    then: onChanged,
+  });
+  const [deletingIndex, setDeletingIndex] = useState<number | null>(null);
+  const deleting = useAction(
+    'deletePhoto',
+    (index: number) => controller.deletePhoto(context, profile, index),
+    {
+      then: onChanged,
+    },
+  );
+  const deletePhoto = (index: number) => {
+    if (deleting.busy) return;
+    setDeletingIndex(index);
+    deleting.run(index);
   };
   const photos = profile.photo_collection;
   return (
@@ -103,14 +81,14 @@ export function PhotoGrid({
           <div key={`${index}:${photo}`} className="edit-profile-photo">
             <img src={photo} alt={`Photo ${index + 1}`} />
             <div className="edit-profile-photo-delete">
-              {deleting === index ? (
+              {deleting.busy && deletingIndex === index ? (
                 <LoadingWidget />
               ) : (
                 <button
                   type="button"
                   className="edit-profile-icon-button"
                   aria-label={`Delete photo ${index + 1}`}
-                  onClick={() => void deletePhoto(index)}
+                  onClick={() => deletePhoto(index)}
                 >
                   <Icon icon={closeCircle} size={24} colour={palette(7)} />
                 </button>
@@ -120,10 +98,10 @@ export function PhotoGrid({
         ))}
         {photos.length < MAX_PROFILE_PHOTOS && (
           <div className="edit-profile-photo edit-profile-photo-add">
-            {adding ? (
+            {adding.busy ? (
               <LoadingWidget />
             ) : (
-              <button type="button" className="edit-profile-add" onClick={() => void addPhoto()}>
+              <button type="button" className="edit-profile-add" onClick={() => adding.run()}>
                 <Icon icon={add} size={32} colour={palette(0)} />
                 <span>Add Image</span>
               </button>

@@ -21,7 +21,6 @@ import type { RouteName } from '../../utils/named_routes.tsx';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { useLoad } from '../../utils/use_load.ts';
-import { useShown } from '../../utils/use_shown.ts';
 import { referApp } from '../../utils/utils.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { BuildAppVersionWidget } from '../../widgets/build_app_version_widget.tsx';
@@ -65,13 +64,13 @@ const entries: readonly Entry[] = [
 export function ProfilePage() {
   const context = useScreenContext();
   const [busy, setBusy] = useState(false);
-  const shown = useShown();
-  const controller = useMemo(() => new ProfilePageController((on) => shown.current && setBusy(on)), [shown]);
+  // A state set after the page left is dropped by React.
+  const controller = useMemo(() => new ProfilePageController(setBusy), []);
   // Shown once read, or once the read failed (logged there): the entries need nothing it gives.
   const load = useLoad('getUserData', () => controller.getUserData());
 
   return (
-    <div className="settings-page" style={{ background: palette(1) }}>
+    <div className="settings-page fill-black">
       <header className="settings-page-bar">
         <CommonBackButton />
         <AppBarText text="Settings" />

@@ -1,13 +1,14 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { menuOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { UpdatedProfilePageController } from '../../controllers/updated_profile_page_controller.ts';
 import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useLoad } from '../../utils/use_load.ts';
+import { usePagedList } from '../../utils/use_paged_list.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { BuildAppVersionWidget } from '../../widgets/build_app_version_widget.tsx';
 import { HomeTab } from '../../controllers/home_shell.ts';
@@ -21,8 +22,6 @@ import { VerifyProfileCardWidget } from '../../widgets/verify_profile_card_widge
 import './profile.css';
 
 export const NO_POSTS_TEXT = 'No posts yet';
-// The pause before each further page of own posts.
-const NEXT_PAGE_DELAY_MS = 1000;
 
 /** The own photo with the verified badge; opens the own card. */
 export function BuildMyProfileAvatar({ profile }: { profile: ProfileResponseModel | null }) {
@@ -61,46 +60,17 @@ export function BuildProfilePageTopSection({ profile }: { profile: ProfileRespon
 export function UpdatedProfilePage() {
   const context = useScreenContext();
   const [controller] = useState(() => new UpdatedProfilePageController());
-  const [isLoading, setIsLoading] = useState(true);
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
-  const [profile, setProfile] = useState<ProfileResponseModel | null>(null);
-  const [hasMore, setHasMore] = useState(true);
+  const loaded = useLoad('getUserData', () => controller.profile());
+  const posts = usePagedList('own posts', controller.posts.pages(context, true));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useShown();
-  const pending = useRef(false);
 
   useHomeShellOnBack(HomeTab.discovery);
 
-  useEffect(() => {
-    void controller.open().then((loaded) => {
-      if (!shown.current) return;
-      setProfile(loaded);
-      setIsLoading(false);
-    });
-  }, [controller, shown]);
-
-  const loadMore = (done: () => void) => {
-    if (pending.current || controller.posts.isPostPageLoading) {
-      done();
-      return;
-    }
-    pending.current = true;
-    setIsLoadingMore(true);
-    setTimeout(() => {
-      void controller.more(context).then((added) => {
-        pending.current = false;
-        done();
-        if (!shown.current) return;
-        setIsLoadingMore(false);
-        setHasMore(added);
-      });
-    }, NEXT_PAGE_DELAY_MS);
-  };
-
-  const posts = controller.posts.postData;
+  // A profile that could not be read leaves the page without its bio and answers.
+  const profile = loaded.status === 'ready' ? loaded.value : null;
   return (
-    <div className="own-profile-page" style={{ background: palette(1) }}>
-      <header className="app-bar" style={{ background: palette(7) }}>
+    <div className="own-profile-page fill-black">
+      <header className="app-bar fill-accent">
         <AppBarText text="Profile" />
         <div className="app-bar-actions">
           <button
@@ -113,7 +83,7 @@ export function UpdatedProfilePage() {
           </button>
         </div>
       </header>
-      {isLoading ? (
+      {loaded.status === 'loading' || posts.loading ? (
         <LoadingWidget />
       ) : (
         <IonContent className="own-profile-content">
@@ -129,23 +99,23 @@ export function UpdatedProfilePage() {
           </section>
           <section className="own-section">
             <h2 className="own-heading">My Posts</h2>
-            {posts.length === 0 ? (
+            {posts.items.length === 0 ? (
               <div className="own-no-posts">{NO_POSTS_TEXT}</div>
             ) : (
               <ShowPostsWidget
                 screen="profile"
-                posts={posts}
+                posts={posts.items}
                 controller={controller.posts}
                 onChanged={redraw}
               />
             )}
-            {isLoadingMore && <LoadingWidget />}
+            {posts.loadingMore && <LoadingWidget />}
           </section>
           <BuildAppVersionWidget />
           <IonInfiniteScroll
             threshold="300px"
-            disabled={!hasMore || posts.length === 0}
-            onIonInfinite={(event) => loadMore(() => void event.target.complete())}
+            disabled={!posts.more || posts.items.length === 0}
+            onIonInfinite={posts.loadMore}
           >
             <IonInfiniteScrollContent loadingSpinner={null} />
           </IonInfiniteScroll>

@@ -20,7 +20,7 @@ export function SignupPage() {
     }
   };
   return (
-    <div className="signup-page" style={{ background: palette(1) }}>
+    <div className="signup-page fill-black">
       <div style={{ height: 'calc(100vh / 10)' }} />
       <div className="signup-logo-band">
         <img className="signup-logo" src="/assets/icons/kovira_logo.png" alt="Kovira" />
@@ -51,7 +51,7 @@ export function SignupPage() {
 export function BuildGoogleSignUpButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="google-button" onClick={onTap}>
-      <span className="google-button-g" style={{ color: palette(7) }} aria-hidden>
+      <span className="google-button-g ink-accent" aria-hidden>
         G
       </span>
       <span className="google-button-label">Continue with Google</span>
@@ -64,7 +64,7 @@ export function BuildSignUpPageBottomWidget() {
   const context = useScreenContext();
   return (
     <p className="signup-legal">
-      <span style={{ color: palette(2) }}>{"By continuing you agree to Kovira's "}</span>
+      <span className="ink-grey">{"By continuing you agree to Kovira's "}</span>
       <button
         type="button"
         className="signup-legal-link"

@@ -1,5 +1,5 @@
 import { imageOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { TakePictureScreenController } from '../../controllers/take_picture_screen_controller.ts';
 import {
   availableCameras,
@@ -9,10 +9,10 @@ import {
 } from '../../platform/camera/camera.ts';
 import { warmFaceDetector } from '../../platform/faces/face_detector.ts';
 import { palette } from '../../utils/constants.ts';
-import { logFailure } from '../../utils/log.ts';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useAction } from '../../utils/use_action.ts';
+import { useLoad } from '../../utils/use_load.ts';
 import { BuildElevatedButtonWidget } from '../../widgets/elevated_button_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
@@ -65,57 +65,44 @@ function PhotoSlot({
 export function ProfileVerificationPage() {
   const context = useScreenContext();
   const controller = useMemo(() => new TakePictureScreenController(), []);
-  const [loading, setLoading] = useState(true);
-  const [frontCamera, setFrontCamera] = useState<CameraDescription | null>(null);
-  const [backCamera, setBackCamera] = useState<CameraDescription | null>(null);
+  const cameras = useLoad('availableCameras', () => availableCameras().then(chooseCameras));
   const [selfie, setSelfie] = useState<Taken>();
   const [idFront, setIdFront] = useState<Taken>();
   const [idBack, setIdBack] = useState<Taken>();
-  const open = useShown();
 
   // The selfie is face-checked when taken; the model loads while the cameras are found.
   useEffect(() => void warmFaceDetector(), []);
 
-  useEffect(() => {
-    let current = true;
-    availableCameras()
-      .then(chooseCameras, (error: unknown) => {
-        logFailure('availableCameras', error);
-        return { front: null, back: null };
-      })
-      .then(({ front, back }) => {
-        if (!current) return;
-        setFrontCamera(front);
-        setBackCamera(back);
-        setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
+  // Without a list of cameras, each capture asks for the one facing the right way.
+  const { front: frontCamera, back: backCamera } =
+    cameras.status === 'ready' ? cameras.value : { front: null, back: null };
 
   useReleasedPreview(selfie);
   useReleasedPreview(idFront);
   useReleasedPreview(idBack);
 
   // A second tap while the camera opens would start a second capture on the same camera.
-  const capturing = useRef(false);
-  const capture = async (isSelfie: boolean, store: (taken: Taken | undefined) => void) => {
-    if (capturing.current) return;
-    capturing.current = true;
-    const camera = isSelfie ? (frontCamera ?? unnamedCamera('front')) : (backCamera ?? unnamedCamera('back'));
-    const url = (await push(context, 'TakePictureScreen', { camera, isSelfie })) as string | undefined;
-    capturing.current = false;
-    if (!open.current) return;
-    const [picture] = TakePictureScreenController.profileImageList;
-    store(url && picture ? { url, preview: URL.createObjectURL(picture) } : undefined);
-  };
+  const capture = useAction(
+    'capture',
+    async (isSelfie: boolean, store: (taken: Taken | undefined) => void) => {
+      const camera = isSelfie
+        ? (frontCamera ?? unnamedCamera('front'))
+        : (backCamera ?? unnamedCamera('back'));
+      const url = (await push(context, 'TakePictureScreen', { camera, isSelfie })) as string | undefined;
+      return { url, store };
+    },
+    {
+      then: ({ url, store }) => {
+        const [picture] = TakePictureScreenController.profileImageList;
+        store(url && picture ? { url, preview: URL.createObjectURL(picture) } : undefined);
+      },
+    },
+  );
 
-  const submit = async () => {
-    setLoading(true);
-    await controller.verifyProfile(context, selfie?.url, idFront?.url, idBack?.url);
-    if (open.current) setLoading(false);
-  };
+  const submit = useAction('verifyProfile', () =>
+    controller.verifyProfile(context, selfie?.url, idFront?.url, idBack?.url),
+  );
+  const loading = cameras.status === 'loading' || submit.busy;
 
   const cardEmpty = (
     <span className="verification-slot-empty">
@@ -144,7 +131,7 @@ export function ProfileVerificationPage() {
             taken={selfie}
             label="Selfie"
             className="verification-selfie"
-            onTap={() => void capture(true, setSelfie)}
+            onTap={() => capture.run(true, setSelfie)}
             empty={
               <span className="verification-slot-empty">
                 <Icon icon={imageOutline} size={48} colour={palette(0)} />
@@ -164,7 +151,7 @@ export function ProfileVerificationPage() {
                 taken={idFront}
                 label="ID Front Side"
                 className="verification-id"
-                onTap={() => void capture(false, setIdFront)}
+                onTap={() => capture.run(false, setIdFront)}
                 empty={cardEmpty}
               />
               <span className="verification-caption">ID Front Side</span>
@@ -174,14 +161,14 @@ export function ProfileVerificationPage() {
                 taken={idBack}
                 label="ID Back Side"
                 className="verification-id"
-                onTap={() => void capture(false, setIdBack)}
+                onTap={() => capture.run(false, setIdBack)}
                 empty={cardEmpty}
               />
               <span className="verification-caption">ID Back Side</span>
             </div>
           </div>
           <div className="verification-submit">
-            <BuildElevatedButtonWidget label="Submit" onPressed={() => void submit()} />
+            <BuildElevatedButtonWidget label="Submit" onPressed={() => submit.run()} />
           </div>
         </div>
       )}

@@ -5,6 +5,7 @@ import { AppRoot } from '../../app/app_root.tsx';
 import { push } from '../../utils/navigator.tsx';
 import { byRole, click, renderForTest, settle, type Rendered } from '../../../test/kits/render_for_test.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
+import { eventually } from '../../../test/kits/eventually.ts';
 
 let rendered: Rendered | undefined;
 afterEach(() => {
@@ -39,7 +40,7 @@ it('a capture screen that starts sliding out stops its camera and drops its prev
   const root = rendered.container;
   const camera = { deviceId: 'front-1', label: 'Front camera', lensDirection: 'front' } as const;
   await settle(() => void push(context, 'TakePictureScreen', { camera, isSelfie: true }));
-  await vi.waitFor(async () => {
+  await eventually(async () => {
     await settle();
     expect(byRole(root, 'button', 'Capture')).toHaveLength(1);
   });

@@ -10,7 +10,7 @@ import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
 import { pop, useRouteLeaving } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useAction } from '../../utils/use_action.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { VerificationPageFrame } from './verification_page_frame.tsx';
@@ -27,9 +27,7 @@ export function TakePictureScreen({ camera, isSelfie }: { camera: CameraDescript
   const video = useRef<HTMLVideoElement>(null);
   const started = useRef<Started | null>(null);
   const [ready, setReady] = useState(false);
-  const [capturing, setCapturing] = useState(false);
   const [livePreview, setLivePreview] = useState(true);
-  const open = useShown();
   // A screen sliding out stops its camera and drops its preview at once.
   const leaving = useRouteLeaving();
 
@@ -58,13 +56,13 @@ export function TakePictureScreen({ camera, isSelfie }: { camera: CameraDescript
     };
   }, [camera, context, leaving]);
 
-  const capture = async () => {
-    const run = started.current;
-    if (!run || capturing) return;
-    setCapturing(true);
-    const url = await controller.takePicture(context, run.camera, run.initialization, isSelfie);
-    if (open.current) pop(context, url);
-  };
+  const taking = useAction(
+    'takePicture',
+    (run: Started) => controller.takePicture(context, run.camera, run.initialization, isSelfie),
+    { then: (url) => pop(context, url), closes: true },
+  );
+  const capturing = taking.busy;
+  const capture = () => started.current && taking.run(started.current);
 
   return (
     <VerificationPageFrame title="Take a selfie">
@@ -88,7 +86,7 @@ export function TakePictureScreen({ camera, isSelfie }: { camera: CameraDescript
           ) : (
             ready && (
               <button type="button" className="take-picture-button" onClick={() => void capture()}>
-                <span className="take-picture-button-circle" style={{ background: palette(7) }}>
+                <span className="take-picture-button-circle fill-accent">
                   <Icon icon={cameraIcon} size={34} colour={palette(0)} />
                 </span>
                 <span className="take-picture-caption">Capture</span>

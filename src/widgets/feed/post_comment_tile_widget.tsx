@@ -2,6 +2,7 @@ import './comments.css';
 import { personCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CommentResponseModel } from '../../models/comment_response_model.ts';
+import type { PostResponseModel } from '../../models/post_response_model.ts';
 import type { PagedList } from '../../utils/use_paged_list.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
@@ -47,7 +48,7 @@ function CommentRow({
           commentPostId={comment.postDocId}
           commentList={props.comments}
           commentIndex={index}
-          postIndex={props.postIndex}
+          post={props.post}
           postCommentCount={Number(props.commentCount) || 0}
           onDeleted={props.onDeleted}
         />
@@ -62,7 +63,7 @@ export interface PostCommentTileWidgetProps {
   postText?: string;
   /** The post's comment count as text. */
   commentCount: string;
-  postIndex: number;
+  post: PostResponseModel;
   comments: PagedList<CommentResponseModel>;
   onDeleted(): void;
 }

@@ -4,6 +4,7 @@ import { IonContent, IonInfiniteScroll } from '@ionic/react';
 import { useReducer, useState, type CSSProperties } from 'react';
 import { COMMENT_ADDED_TOAST, PostCommentsController } from '../../controllers/post_comments_controller.ts';
 import type { PageCursor } from '../../models/feed_page.ts';
+import type { PostResponseModel } from '../../models/post_response_model.ts';
 import { palette } from '../../utils/constants.ts';
 import { useKeyboardInset } from '../../utils/keyboard_inset.ts';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
@@ -19,20 +20,17 @@ import { PostCommentTileWidget } from './post_comment_tile_widget.tsx';
 const requireComment = (value: string) => (value === '' ? 'enter something' : null);
 
 export interface PostCommentsBottomSheetWidgetProps {
-  postIndex: number;
+  /** The post's record on the card, whose comment count follows the sheet's writes. */
+  post: PostResponseModel;
   /** Called with the post's new comment count after an add or a deletion. */
   onCountChanged(count: number): void;
 }
 
 /** The comment sheet of one post: its comments twenty at a time, and the field to add one. */
-export function PostCommentsBottomSheetWidget({
-  postIndex,
-  onCountChanged,
-}: PostCommentsBottomSheetWidgetProps) {
+export function PostCommentsBottomSheetWidget({ post, onCountChanged }: PostCommentsBottomSheetWidgetProps) {
   const context = useScreenContext();
   const [controller] = useState(() => new PostCommentsController());
-  const post = controller.post(postIndex);
-  const postDocId = post?.postDocId ?? '';
+  const postDocId = post.postDocId ?? '';
   const comments = usePagedList('getComments', (cursor?: PageCursor) => controller.page(postDocId, cursor), [
     postDocId,
   ]);
@@ -45,7 +43,7 @@ export function PostCommentsBottomSheetWidget({
     if (!formKey.validate()) return;
     const text = field.text.trim();
     field.clear();
-    void controller.addComment(comments, postIndex, text).then((count) => {
+    void controller.addComment(comments, post, text).then((count) => {
       if (count === null) return;
       redraw();
       onCountChanged(count);
@@ -55,7 +53,7 @@ export function PostCommentsBottomSheetWidget({
 
   const onDeleted = () => {
     redraw();
-    onCountChanged(controller.post(postIndex)?.commentCount ?? 0);
+    onCountChanged(post.commentCount ?? 0);
   };
 
   return (
@@ -69,10 +67,10 @@ export function PostCommentsBottomSheetWidget({
         ) : (
           <>
             <PostCommentTileWidget
-              postImageUrl={post?.postImageUrl}
-              postText={post?.postText}
-              commentCount={String(post?.commentCount ?? 0)}
-              postIndex={postIndex}
+              postImageUrl={post.postImageUrl}
+              postText={post.postText}
+              commentCount={String(post.commentCount ?? 0)}
+              post={post}
               comments={comments}
               onDeleted={onDeleted}
             />
@@ -116,15 +114,15 @@ export function PostCommentsBottomSheetWidget({
   );
 }
 
-/** Opens the comment sheet of the post at `postIndex` of the feed from the bottom of the screen. */
+/** Opens the comment sheet of a post card from the bottom of the screen. */
 export function openPostComments(
   context: ScreenContext,
-  postIndex: number,
+  post: PostResponseModel,
   onCountChanged: (count: number) => void,
 ): Promise<unknown> {
   return openSheet(
     context,
-    <PostCommentsBottomSheetWidget postIndex={postIndex} onCountChanged={onCountChanged} />,
+    <PostCommentsBottomSheetWidget post={post} onCountChanged={onCountChanged} />,
     { height: 5 / 6, label: 'Comments' },
   );
 }

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { PostScreenController } from '../../controllers/post_screen_controller.ts';
-import { logFailure } from '../../utils/log.ts';
+import { useLoad } from '../../utils/use_load.ts';
 
 /**
  * The heart of a card. It asks once whether the member likes the post; a tap flips it at once and
@@ -15,29 +15,23 @@ export function PostLikeButton({
   controller: PostScreenController;
   onChanged(nowLiked: boolean): Promise<boolean | null> | void;
 }) {
-  const [liked, setLiked] = useState(false);
+  const asked = useLoad('alreadyLikedPost', () => controller.alreadyLikedPost(postDocId), [
+    controller,
+    postDocId,
+  ]);
+  // Set by a tap: from then on the tap, not the answer to the first question, decides the heart.
+  const [tapped, setTapped] = useState<boolean | null>(null);
+  const liked = tapped ?? (asked.status === 'ready' && asked.value);
   const taps = useRef(0);
-
-  useEffect(() => {
-    let shown = true;
-    controller.alreadyLikedPost(postDocId).then(
-      // A tap before the answer has already decided what the heart shows.
-      (answer) => shown && taps.current === 0 && setLiked(answer),
-      (error: unknown) => logFailure('alreadyLikedPost', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [controller, postDocId]);
 
   const tap = () => {
     const nowLiked = !liked;
     const tapNumber = ++taps.current;
-    setLiked(nowLiked);
+    setTapped(nowLiked);
     const settled = onChanged(nowLiked);
     // Only the latest tap's answer may move the heart; an older one is already out of date.
     void settled?.then((stored) => {
-      if (stored !== null && tapNumber === taps.current) setLiked(stored);
+      if (stored !== null && tapNumber === taps.current) setTapped(stored);
     });
   };
 

@@ -1,9 +1,9 @@
 import './comments.css';
 import { ellipsisVertical } from 'ionicons/icons';
 import { PostCommentsController, type CommentList } from '../../controllers/post_comments_controller.ts';
+import type { PostResponseModel } from '../../models/post_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.ts';
-import { logFailure } from '../../utils/log.ts';
 import { pushAndReplacement } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { HomeTab } from '../../controllers/home_shell.ts';
@@ -28,8 +28,8 @@ export interface PostPopUpMenuButtonProps {
   commentList?: CommentList;
   /** Where the comment sits in the open sheet's list. */
   commentIndex?: number;
-  /** Where the (commented) post sits in the feed's list. */
-  postIndex?: number;
+  /** The commented post's record on its card, whose count follows a deletion. */
+  post?: PostResponseModel;
   postCommentCount?: number;
   /** Called once a comment is deleted, so the list, the sheet and the card redraw. */
   onDeleted?: () => void;
@@ -52,15 +52,10 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
       return;
     }
     confirmDelete(context, 'comment', () => {
-      const postIndex = props.postIndex ?? -1;
-      const record = {
-        commentDocId,
-        postDocId: props.commentPostId ?? controller.post(postIndex)?.postDocId,
-      };
+      const record = { commentDocId, postDocId: props.commentPostId ?? props.post?.postDocId };
       void controller
-        .deleteComment(props.commentList ?? { update: () => undefined }, postIndex, record)
-        .then((deleted) => deleted && props.onDeleted?.())
-        .catch((error: unknown) => logFailure('deleteComment', error));
+        .deleteComment(context, props.commentList ?? { update: () => undefined }, props.post, record)
+        .then((deleted) => deleted && props.onDeleted?.());
     });
     return;
   }
@@ -72,8 +67,7 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
   confirmDelete(context, 'post', () => {
     // The shell reloads the list it opens on, so it waits until the post is gone.
     void controller
-      .deletePost(props.postId ?? '')
-      .catch((error: unknown) => logFailure('deletePost', error))
+      .deletePost(context, props.postId ?? '')
       .then(() => pushAndReplacement(context, 'BuildBottomNavBar', { selectedIndex: tab }));
   });
 }

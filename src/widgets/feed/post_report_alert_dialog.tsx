@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { PostCommentsController, type ReportedPost } from '../../controllers/post_comments_controller.ts';
 import { pop } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
-import { useShown } from '../../utils/use_shown.ts';
+import { useAction } from '../../utils/use_action.ts';
 import { useTextEditingController } from '../../utils/text_editing_controller.ts';
 import { useFormKey } from '../form_widget.tsx';
 import { ReportReasonForm } from '../report_reason_form.tsx';
@@ -20,16 +19,22 @@ export function ReportReasonDialog({
   const context = useScreenContext();
   const formKey = useFormKey();
   const reason = useTextEditingController();
-  const [busy, setBusy] = useState(false);
   // Cancel or Back may close the dialog while the write runs; closing it again would close the page.
-  const open = useShown();
-  const report = async () => {
-    if (busy || !formKey.validate()) return;
-    setBusy(true);
-    if (await onReport(context, reason.text)) reason.clear();
-    if (open.current) pop(context);
-  };
-  return <ReportReasonForm formKey={formKey} reason={reason} busy={busy} onReport={() => void report()} />;
+  const report = useAction(
+    'report',
+    async () => {
+      if (await onReport(context, reason.text)) reason.clear();
+    },
+    { then: () => pop(context), closes: true },
+  );
+  return (
+    <ReportReasonForm
+      formKey={formKey}
+      reason={reason}
+      busy={report.busy}
+      onReport={() => !report.busy && formKey.validate() && report.run()}
+    />
+  );
 }
 
 /** Reports someone else's post. */

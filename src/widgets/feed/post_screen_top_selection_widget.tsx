@@ -1,4 +1,3 @@
-import { palette } from '../../utils/constants.ts';
 import type { RouteName } from '../../utils/named_routes.tsx';
 import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
@@ -47,7 +46,7 @@ function PostScreenSelectionIcons({ label, image, onTap }: Selection & { onTap()
   return (
     <button type="button" className="post-top-selection-tile" onClick={onTap}>
       <img src={image} alt="" />
-      <span style={{ color: palette(0) }}>{label}</span>
+      <span className="ink-white">{label}</span>
     </button>
   );
 }

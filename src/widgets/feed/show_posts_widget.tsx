@@ -26,7 +26,7 @@ export function ShowPostsWidget({ screen, posts, controller, onChanged }: ShowPo
       {posts.map((post, index) => (
         <Fragment key={post.postDocId ?? `post-${index}`}>
           {index > 0 && <hr className="post-divider" />}
-          <PostCard screen={screen} post={post} index={index} controller={controller} onChanged={onChanged} />
+          <PostCard screen={screen} post={post} controller={controller} onChanged={onChanged} />
         </Fragment>
       ))}
     </div>
@@ -36,14 +36,13 @@ export function ShowPostsWidget({ screen, posts, controller, onChanged }: ShowPo
 function PostCard({
   screen,
   post,
-  index,
   controller,
   onChanged,
-}: Omit<ShowPostsProps, 'posts'> & { post: PostResponseModel; index: number }) {
+}: Omit<ShowPostsProps, 'posts'> & { post: PostResponseModel }) {
   const context = useScreenContext();
-  const comments = () => void openPostComments(context, index, onChanged);
+  const comments = () => void openPostComments(context, post, onChanged);
   const like = (nowLiked: boolean) => {
-    const settled = controller.onLikeButtonTap(index, nowLiked);
+    const settled = controller.onLikeButtonTap(post, nowLiked);
     onChanged();
     return settled.then((stored) => {
       onChanged();

@@ -6,7 +6,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAddressLookup } from '../../../../firebase/functions/src/address_lookup.ts';
-import { placeIndex } from '../../../../server/src/geo/nearest_place.ts';
+import { placeIndex } from '../../../../shared/geo/nearest_place.ts';
 import { FirebaseGeocoder } from './firebase_geocoder.ts';
 
 const lookup = createAddressLookup((lat, lon) => placeIndex().nearest(lat, lon));

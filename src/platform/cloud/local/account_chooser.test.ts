@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { chooseAccount, newAccountError } from './account_chooser.tsx';
+import { eventually } from '../../../../test/kits/eventually.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -52,7 +53,7 @@ describe('chooseAccount', () => {
     expect(document.body.textContent).toContain('to continue to Kovira');
     await click('mira@example.com');
     await expect(chosen).resolves.toEqual({ kind: 'known', email: 'mira@example.com' });
-    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
+    await eventually(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   });
 
   it('rejects with cancelled on Cancel', async () => {
