@@ -120,9 +120,8 @@ export function openPostComments(
   post: PostResponseModel,
   onCountChanged: (count: number) => void,
 ): Promise<unknown> {
-  return openSheet(
-    context,
-    <PostCommentsBottomSheetWidget post={post} onCountChanged={onCountChanged} />,
-    { height: 5 / 6, label: 'Comments' },
-  );
+  return openSheet(context, <PostCommentsBottomSheetWidget post={post} onCountChanged={onCountChanged} />, {
+    height: 5 / 6,
+    label: 'Comments',
+  });
 }
