@@ -32,11 +32,22 @@ function Sheet({ height, label, children }: { height: number; label: string; chi
       // The dialog is the sheet's body below, where its content is found.
       htmlAttributes: { role: 'presentation' },
     });
+    // While it rises Ionic's backdrop lets taps through, to the route around it: they close it too.
+    let risen = false;
+    const route = modal.parentElement;
+    const rose = () => (risen = true);
+    const tapped = (event: Event) => {
+      if (!gone && !risen && (event.target === route || event.target === modal)) pop(context);
+    };
     modal.addEventListener('ionModalDidDismiss', closed);
+    modal.addEventListener('ionModalDidPresent', rose);
+    route?.addEventListener('click', tapped);
     modal.isOpen = true;
     return () => {
       gone = true;
       modal.removeEventListener('ionModalDidDismiss', closed);
+      modal.removeEventListener('ionModalDidPresent', rose);
+      route?.removeEventListener('click', tapped);
     };
   }, [context, height]);
   return createElement(
