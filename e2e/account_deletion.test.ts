@@ -178,7 +178,7 @@ test('Delete Account removes the member and everything they left, and signs them
   await expect(dialog).toContainText('Are you sure you want to delete your account?');
   await expect(dialog).toContainText('All your user data will be deleted!');
   // The warning shows whole, not cut off behind the wrapped first line.
-  const content = dialog.locator('.alert-dialog-content');
+  const content = dialog.locator('.alert-message');
   await expect.poll(() => content.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
   await shot(page, 'account_deletion_dialog');
   await dialog.getByRole('button', { name: 'Delete' }).click();

@@ -179,3 +179,34 @@ test('the liked-by sheet shows twenty likes, and the twenty-first at its end', a
   await expect(rows).toHaveCount(21);
   await expect(rows.last()).toContainText('Liker 21');
 });
+
+test('a row of the liked-by sheet opens the profile above the sheet, and Back returns to the sheet', async ({
+  page,
+  docs,
+}) => {
+  const post = seedPost(docs, 'likedByBeaPost', { postedById: bea, likeCount: 1, postedTime: minutesAgo(0) });
+  docs.set(`postLike/${post}_${bea}`, {
+    likedBy: bea,
+    likedByImage: LOCAL_PHOTO,
+    likedByName: 'Bea Lindqvist',
+    likedTime: minutesAgo(1),
+    postDocId: post,
+  });
+  await memberAtHome(page, docs, 'Gus', '1');
+  await openFeeds(page);
+  await card(page, post).getByRole('button', { name: '1 Like', exact: true }).click();
+  await likedBy(page)
+    .getByRole('button', { name: /Bea Lindqvist/ })
+    .click();
+  // The details page takes taps: it is drawn above the sheet, not under it.
+  await page.locator('.profile-details-page').getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Block' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.profile-details-page')).toHaveCount(0);
+  await expect(likedBy(page).getByText('View profile')).toBeVisible();
+  await page.mouse.click(200, 40);
+  await expect(likedBy(page)).toBeHidden();
+  await expect(page.getByRole('navigation', { name: 'People lists' })).toBeVisible();
+});

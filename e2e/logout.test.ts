@@ -16,7 +16,7 @@ test('logout: cancel keeps everything, confirm returns to sign-up with empty set
   await expect(dialog).toContainText('Do you want to logout ?');
   // Tapping outside does not close it.
   await page
-    .locator('.route-barrier')
+    .locator('ion-backdrop')
     .last()
     .click({ position: { x: 5, y: 5 } });
   await expect(dialog).toBeVisible();

@@ -12,6 +12,7 @@ import './styles/global.css';
 import './styles/navigator.css';
 import './styles/dialogs.css';
 import './styles/widgets.css';
+import './styles/overlays.css';
 
 import { startIonic } from './app/ionic_start.ts';
 import { StrictMode } from 'react';

@@ -1,11 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { NavigatorHost, RouteStack } from '../utils/navigator.tsx';
 import { RouteTableProvider } from '../utils/named_routes.tsx';
-import { ToastHost } from '../utils/toasts.tsx';
 import { OverlayHost } from '../utils/overlay_host.tsx';
 import { routes } from './routes.ts';
 
-/** The screen stack starting on `home`, with the banner layer and the toasts drawn over every screen. */
+/** The screen stack starting on `home`, with the banner layer drawn over every screen. */
 export function AppRoot({ home }: { home: ReactElement }) {
   const [stack] = useState(() => new RouteStack(home));
   return (
@@ -14,7 +13,6 @@ export function AppRoot({ home }: { home: ReactElement }) {
       <RouteTableProvider routes={routes}>
         <OverlayHost />
       </RouteTableProvider>
-      <ToastHost />
     </ion-app>
   );
 }

@@ -3,7 +3,7 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { pickImageFromGallery, type PickedImage } from '../platform/gallery.ts';
 import { processImage } from '../platform/faces/process_image.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
+import { alertWidgetWithSingleButton } from '../utils/dialogs.ts';
 import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';

@@ -6,9 +6,8 @@ import { processImage } from '../platform/faces/process_image.ts';
 import { pickImageFromGallery, type PickedImage } from '../platform/gallery.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { parseYmd } from '../utils/dates.ts';
-import { alertWidget } from '../utils/dialogs.tsx';
+import { alertWidget } from '../utils/dialogs.ts';
 import { logFailure } from '../utils/log.ts';
-import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { containsEmoji } from '../utils/text_helpers.ts';
 import { HomeTab, openHomeShellAlone } from './home_shell.ts';
@@ -66,11 +65,8 @@ export async function confirmDeletePhoto(context: ScreenContext): Promise<boolea
     context,
     'Are you sure to delete the photo?',
     'Delete',
-    () => pop(context),
-    () => {
-      confirmed = true;
-      pop(context);
-    },
+    () => {},
+    () => (confirmed = true),
     'Delete',
   );
   return confirmed;

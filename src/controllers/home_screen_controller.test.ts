@@ -11,6 +11,7 @@ import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
 import { GlobalData } from '../global_data.ts';
 import { makeProfile, makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
+import type { AlertSpec } from '../utils/alerts.ts';
 import type { DialogOptions, ScreenContext } from '../utils/screen_context.ts';
 import { EXIT_HINT_TEXT, HomeScreenController, type HomeDeps } from './home_screen_controller.ts';
 import { owedIntroSteps, runIntro } from './discovery_intro.ts';
@@ -25,6 +26,10 @@ function recordingContext() {
     showSnackBar: (text: string) => void snackBars.push(text),
     showDialog: (_content: ReactElement, options?: DialogOptions) => {
       dialogs.push(options?.label ?? '');
+      return new Promise(() => {});
+    },
+    showAlert: (alert: AlertSpec) => {
+      dialogs.push(alert.label);
       return new Promise(() => {});
     },
   } as unknown as ScreenContext;

@@ -8,10 +8,9 @@ import { exitApp } from '../platform/back_button.ts';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
 import { palette } from '../utils/constants.ts';
-import { alertWidget } from '../utils/dialogs.tsx';
+import { alertWidget } from '../utils/dialogs.ts';
 import { logFailure } from '../utils/log.ts';
 import { onMemberSignedOut } from '../utils/member_session.ts';
-import { pop } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { findNonCommonElements, generateRandomNumberInRange } from '../utils/text_helpers.ts';
 import { verificationAlertWidget } from './open_dialogs.ts';
@@ -350,9 +349,9 @@ export class HomeScreenController {
   /** The location prompt; gives whether one of its buttons closed it. */
   private showLocationPrompt(context: ScreenContext): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
+      // The alert closes itself on either button.
       const answer = (allowed: boolean) => {
         resolve(true);
-        pop(context);
         if (allowed) void this.deps.getCurrentPosition(context);
       };
       void alertWidget(

@@ -1,10 +1,10 @@
 // The settings page's account actions: logout and account deletion, each behind its dialog.
 import { FirebaseController } from '../firebase_services/firebase_controller.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { alertWidget } from '../utils/dialogs.tsx';
+import { alertWidget } from '../utils/dialogs.ts';
 import { logFailure } from '../utils/log.ts';
 import { forgetMember } from '../utils/member_session.ts';
-import { pop, pushAndRemoveUntil } from '../utils/navigator.tsx';
+import { pushAndRemoveUntil } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 
 export const ACCOUNT_ACTION_FAILED_TOAST = 'Something went wrong';
@@ -87,11 +87,8 @@ export class ProfilePageController {
       context,
       message,
       action,
-      () => pop(context),
-      () => {
-        pop(context);
-        void onConfirm();
-      },
+      () => {},
+      () => void onConfirm(),
       title,
     );
   }

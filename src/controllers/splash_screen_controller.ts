@@ -4,9 +4,9 @@ import { FirebaseController } from '../firebase_services/firebase_controller.ts'
 import { GlobalData } from '../global_data.ts';
 import { settings } from '../settings.ts';
 import { appHive } from '../utils/app_hive.ts';
-import { alertWidget } from '../utils/dialogs.tsx';
+import { alertWidget } from '../utils/dialogs.ts';
 import { logFailure } from '../utils/log.ts';
-import { pop, pushAndRemoveUntil, pushAndReplacement } from '../utils/navigator.tsx';
+import { pushAndRemoveUntil, pushAndReplacement } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
 import { HomeScreenController } from './home_screen_controller.ts';
 import { showCustomAlertWidget } from './open_dialogs.ts';
@@ -63,14 +63,8 @@ export class SplashScreenController {
       context,
       'Unlock nearby matches.\nEnable location.',
       'Allow',
-      () => {
-        pop(context);
-        this.goToTarget(context);
-      },
-      () => {
-        pop(context);
-        void this.location.getCurrentPosition(context).finally(() => this.goToTarget(context));
-      },
+      () => this.goToTarget(context),
+      () => void this.location.getCurrentPosition(context).finally(() => this.goToTarget(context)),
       'Access location',
     );
   }

@@ -7,6 +7,7 @@ import {
   type RouteName,
   type RouteTable,
 } from './named_routes.tsx';
+import { overlayTakesBack } from './overlay_back.ts';
 import { RouteStack, type BackHandler, type NavigatorApi, type RouteEntry } from './route_stack.ts';
 
 export type { NavigatorApi, BackHandler, ModalOptions } from './route_stack.ts';
@@ -106,7 +107,7 @@ function useSystemBack(stack: RouteStack): void {
   useEffect(() => {
     if (hasHardwareBack()) {
       return onHardwareBack(() => {
-        if (stack.back() === 'root') exitApp();
+        if (!overlayTakesBack() && stack.back() === 'root') exitApp();
       });
     }
     // One spare history entry catches the browser's Back; it is laid again after every press we consume.
@@ -116,7 +117,7 @@ function useSystemBack(stack: RouteStack): void {
       history.pushState({ koviraBackTrap: true }, '');
     };
     const onPopState = () => {
-      if (stack.back() !== 'root') arm();
+      if (overlayTakesBack() || stack.back() !== 'root') arm();
     };
     arm();
     window.addEventListener('popstate', onPopState);
@@ -145,6 +146,13 @@ function RouteView({
     'aria-hidden': interactive ? undefined : true,
     inert: !interactive,
   } as const;
+  if (entry.modal?.placement === 'sheet') {
+    return (
+      <div className="route route-sheet" {...common}>
+        <RouteContent entry={entry} />
+      </div>
+    );
+  }
   if (entry.kind === 'modal' && entry.modal) {
     const { barrierDismissible, placement, label } = entry.modal;
     return (

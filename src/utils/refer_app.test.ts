@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings.ts';
-import * as toasts from './toasts.tsx';
+import * as toasts from './toasts.ts';
 import { referApp } from './utils.ts';
 
 describe('referApp', () => {

@@ -8,8 +8,8 @@ export type RouteKind = 'page' | 'modal';
 export interface ModalOptions {
   /** Whether a tap on the dimmed barrier closes it. */
   barrierDismissible: boolean;
-  /** Centred like a dialog, or rising from the bottom like a sheet. */
-  placement: 'center' | 'bottom';
+  /** Centred like a dialog, or rising from the bottom; a `sheet` draws its own (src/widgets/sheet.tsx). */
+  placement: 'center' | 'bottom' | 'sheet';
   /** Accessible name of the dialog. */
   label?: string;
 }

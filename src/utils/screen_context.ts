@@ -1,7 +1,8 @@
 import { useMemo, type ReactElement } from 'react';
 import { useNavigator } from './navigator.tsx';
 import type { NavigatorApi } from './route_stack.ts';
-import { showSnackBar, showToast, showToastLong } from './toasts.tsx';
+import type { AlertSpec } from './alerts.ts';
+import { showSnackBar, showToast, showToastLong } from './toasts.ts';
 
 export interface DialogOptions {
   /** Whether tapping outside closes the dialog (default true). */
@@ -10,7 +11,7 @@ export interface DialogOptions {
   label?: string;
 }
 
-/** What a controller may do to the screen it serves: navigate, toast, snack bar, dialog. */
+/** What a controller may do to the screen it serves: navigate, toast, snack bar, alert, dialog. */
 export interface ScreenContext {
   navigator: NavigatorApi;
   showToast(text: string): void;
@@ -18,6 +19,8 @@ export interface ScreenContext {
   showSnackBar(text: string, durationMs?: number, background?: string): void;
   /** Opens a centred dialog as a route; resolves with what `pop` hands back when it closes. */
   showDialog<T = unknown>(content: ReactElement, options?: DialogOptions): Promise<T | undefined>;
+  /** Opens an alert; resolves with the label of the button tapped, undefined when closed without one. */
+  showAlert(alert: AlertSpec): Promise<string | undefined>;
 }
 
 /** A ScreenContext over any navigator (tests hand in a RouteStack of their own). */
@@ -27,6 +30,8 @@ export function makeScreenContext(navigator: NavigatorApi): ScreenContext {
     showToast,
     showToastLong,
     showSnackBar,
+    // Alerts and Ionic's alert element load with the first one.
+    showAlert: (alert) => import('./alerts.ts').then(({ presentAlert }) => presentAlert(alert)),
     showDialog: (content, options = {}) =>
       navigator.showModal(content, {
         barrierDismissible: options.barrierDismissible ?? true,

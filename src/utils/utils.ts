@@ -3,11 +3,11 @@ import type { CSSProperties } from 'react';
 import { shareText } from '../platform/share.ts';
 import { settings } from '../settings.ts';
 import { logFailure, logNote } from './log.ts';
-import { showToast } from './toasts.tsx';
+import { showToast } from './toasts.ts';
 
 export { push, pushAndReplacement, pushAndRemoveUntil, pop } from './navigator.tsx';
-export { showToast, showToastLong, showSnackBar } from './toasts.tsx';
-export { alertWidget, alertWidgetWithSingleButton } from './dialogs.tsx';
+export { showToast, showToastLong, showSnackBar } from './toasts.ts';
+export { alertWidget, alertWidgetWithSingleButton } from './dialogs.ts';
 export { datePicketFunction } from './date_picker.tsx';
 export {
   calculateAge,

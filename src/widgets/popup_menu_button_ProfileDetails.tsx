@@ -2,7 +2,7 @@ import { banOutline, flagOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useScreenContext } from '../utils/screen_context.ts';
 import type { TextEditingController } from '../utils/text_editing_controller.ts';
-import { ProfileBlockAlertDialog } from './profile_block_alert_dialog.tsx';
+import { showProfileBlockAlert } from './profile_block_alert_dialog.ts';
 import { ProfileDetailsShowAlertDialog } from './profile_details_show_alertdialog.tsx';
 import { RoundMenuButton } from './round_menu_button.tsx';
 
@@ -28,7 +28,7 @@ export function PopUpMenuButtonProfileDetails({
         {
           label: 'Block',
           icon: banOutline,
-          onSelect: () => open('Block', <ProfileBlockAlertDialog otherId={otherId} />),
+          onSelect: () => void showProfileBlockAlert(context, otherId),
         },
       ]}
     />

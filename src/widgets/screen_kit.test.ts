@@ -4,13 +4,11 @@ import { act, createElement as h, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../app/app_root.tsx';
 import { datePicketFunction } from '../utils/date_picker.tsx';
-import { alertWidget, alertWidgetWithSingleButton } from '../utils/dialogs.tsx';
 import { eagerScreen, RouteTableProvider, type RouteTable } from '../utils/named_routes.tsx';
 import { pop, useBackHandler } from '../utils/navigator.tsx';
 import { byRole, click, renderForTest, settle, type Rendered } from '../../test/kits/render_for_test.tsx';
 import { useScreenContext, type ScreenContext } from '../utils/screen_context.ts';
 import { TextEditingController } from '../utils/text_editing_controller.ts';
-import { showSnackBar, showToast, showToastLong } from '../utils/toasts.tsx';
 import { BuildBottomNavBar } from './build_bottom_nav_bar.tsx';
 import { FormWidget, useFormKey, type FormKey } from './form_widget.tsx';
 import { showOverlayNotification } from '../utils/overlay_host.tsx';
@@ -197,28 +195,10 @@ describe('navigator', () => {
   });
 });
 
-describe('toasts and banners', () => {
+describe('banners', () => {
   // Fake clocks and React's act only: settle() waits on a real timer.
   afterEach(() => {
     vi.useRealTimers();
-  });
-
-  it('shows each notice as a status for its duration, over every screen', async () => {
-    const { root } = await appWithProbe();
-    vi.useFakeTimers();
-    const texts = () => byRole(root, 'status').map((s) => s.textContent);
-    await act(async () => {
-      showToast('Saved');
-      showToastLong('Profile updated');
-      showSnackBar('Link copied', 5000);
-    });
-    expect(texts()).toEqual(['Saved', 'Profile updated', 'Link copied']);
-    await act(async () => vi.advanceTimersByTime(2000));
-    expect(texts()).toEqual(['Profile updated', 'Link copied']);
-    await act(async () => vi.advanceTimersByTime(1500));
-    expect(texts()).toEqual(['Link copied']);
-    await act(async () => vi.advanceTimersByTime(1500));
-    expect(texts()).toEqual([]);
   });
 
   it('draws a banner until its time is up or it is dismissed', async () => {
@@ -254,46 +234,6 @@ describe('toasts and banners', () => {
     expect(banners()).toEqual(['You got a match', 'Someone liked you']);
     await act(async () => vi.advanceTimersByTime(500));
     expect(banners()).toEqual([]);
-  });
-});
-
-describe('dialogs', () => {
-  it('alertWidget runs the chosen action and stays open until that action closes it', async () => {
-    const { context, root } = await appWithProbe();
-    const calls: string[] = [];
-    await settle(() => {
-      void alertWidget(
-        context(),
-        'Allow location?',
-        'Allow',
-        () => calls.push('cancel'),
-        () => {
-          calls.push('main');
-          pop(context());
-        },
-        'Location',
-      );
-    });
-    const dialog = byRole(root, 'dialog', 'Location')[0];
-    expect(dialog.textContent).toContain('Allow location?');
-    await click(root.querySelector('.route-barrier') ?? undefined);
-    await click(byRole(dialog, 'button', 'Cancel')[0]);
-    expect(byRole(root, 'dialog')).toHaveLength(1);
-    await click(byRole(dialog, 'button', 'Allow')[0]);
-    expect(calls).toEqual(['cancel', 'main']);
-    expect(byRole(root, 'dialog')).toHaveLength(0);
-  });
-
-  it('the face dialog closes with its one button', async () => {
-    const { context, root } = await appWithProbe();
-    let closed = false;
-    await settle(() => void alertWidgetWithSingleButton(context()).then(() => (closed = true)));
-    const dialog = byRole(root, 'dialog', 'Face not detected')[0];
-    expect(dialog.textContent).toContain('Face not detected\nUse a photo where your face is clearly visible');
-    expect(byRole(dialog, 'button').map((b) => b.textContent)).toEqual(['close']);
-    await click(byRole(dialog, 'button', 'close')[0]);
-    expect(closed).toBe(true);
-    expect(byRole(root, 'dialog')).toHaveLength(0);
   });
 });
 

@@ -14,6 +14,10 @@ export function fakeScreenContext<Opened>(describe: (screen: { props: unknown })
       dialogs.push(options?.label ?? '');
       return undefined;
     },
+    showAlert: async (alert: { label: string }) => {
+      dialogs.push(alert.label);
+      return undefined;
+    },
     navigator: {
       pushAndRemoveUntil: async (screen: { props: unknown }) => void opened.push(describe(screen)),
     } as unknown as ScreenContext['navigator'],

@@ -19,7 +19,7 @@ import { HomeTab, openHomeShellAlone } from '../../controllers/home_shell.ts';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { ProfileDetailsShowAlertDialog } from '../../widgets/profile_details_show_alertdialog.tsx';
-import { askYesNo } from '../../widgets/yes_no_dialog.tsx';
+import { askYesNo } from '../../widgets/yes_no_dialog.ts';
 import { CurrentUserImageWidget, OtherUserImageWidgte } from './chat_image_bubbles.tsx';
 import { ChatPageAppBar, chatMenuIcons } from './chat_page_app_bar.tsx';
 import { ChatTextBubble } from './chat_text_bubble.tsx';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { palette } from '../../utils/constants.ts';
-import { bottomAction } from '../../utils/toasts.tsx';
+import { bottomAction } from '../../utils/toasts.ts';
 import { AppBarText } from '../../widgets/build_app_bar.tsx';
 import { CommonBackButton } from '../../widgets/common_back_button.tsx';
 import { FormWidget, type FormKey } from '../../widgets/form_widget.tsx';

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import type { OnboardingScreenModel } from '../../models/onboarding_model.ts';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
 import './new_onboarding.css';
-import { bottomAction } from '../../utils/toasts.tsx';
+import { bottomAction } from '../../utils/toasts.ts';
 
 /** One question of the questionnaire; "Next" hands the chosen option (or none) to the questionnaire. */
 export function RelationShipPage({

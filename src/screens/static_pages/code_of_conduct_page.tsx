@@ -3,7 +3,7 @@ import { push } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
 import './static_pages.css';
-import { bottomAction } from '../../utils/toasts.tsx';
+import { bottomAction } from '../../utils/toasts.ts';
 
 /** The community rules a user acknowledges before the relationship questions. */
 export function CodeOfConductPage() {

@@ -4,7 +4,7 @@ import { AddImagesPageController, MAX_PHOTOS } from '../../controllers/add_image
 import { warmFaceDetector } from '../../platform/faces/face_detector.ts';
 import { palette } from '../../utils/constants.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
-import { bottomAction } from '../../utils/toasts.tsx';
+import { bottomAction } from '../../utils/toasts.ts';
 import { useLoad } from '../../utils/use_load.ts';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
 import { Icon } from '../../widgets/icon.tsx';

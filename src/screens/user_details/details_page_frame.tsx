@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { bottomAction } from '../../utils/toasts.tsx';
+import { bottomAction } from '../../utils/toasts.ts';
 import { GradientButtonWidget } from '../../widgets/gradient_button_widget.tsx';
 import './user_details.css';
 

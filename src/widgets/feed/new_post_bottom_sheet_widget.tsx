@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { palette } from '../../utils/constants.ts';
 import { pop, push } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
+import { openSheet } from '../sheet.tsx';
 
 export interface PostTypeSelectionButtonWidgetProps {
   label: string;
@@ -58,9 +59,5 @@ export function NewPostBottomSheetWidget() {
 
 /** Opens the new-post sheet from the bottom, half the screen high. */
 export function openNewPostSheet(context: ScreenContext): Promise<unknown> {
-  return context.navigator.showModal(createElement(NewPostBottomSheetWidget), {
-    barrierDismissible: true,
-    placement: 'bottom',
-    label: 'New post',
-  });
+  return openSheet(context, createElement(NewPostBottomSheetWidget), { height: 1 / 2, label: 'New post' });
 }

@@ -1,7 +1,7 @@
 import './comments.css';
 import { chatbubbleOutline, send } from 'ionicons/icons';
 import { IonContent, IonInfiniteScroll } from '@ionic/react';
-import { useReducer, useState } from 'react';
+import { useReducer, useState, type CSSProperties } from 'react';
 import { COMMENT_ADDED_TOAST, PostCommentsController } from '../../controllers/post_comments_controller.ts';
 import type { PageCursor } from '../../models/feed_page.ts';
 import type { PostResponseModel } from '../../models/post_response_model.ts';
@@ -12,6 +12,7 @@ import { useTextEditingController } from '../../utils/text_editing_controller.ts
 import { usePagedList } from '../../utils/use_paged_list.ts';
 import { FormWidget, useFormKey } from '../form_widget.tsx';
 import { LoadingWidget } from '../loading_widget.tsx';
+import { openSheet } from '../sheet.tsx';
 import { TextFieldWidget } from '../text_field_widget.tsx';
 import { PostCommentTileWidget } from './post_comment_tile_widget.tsx';
 
@@ -58,7 +59,7 @@ export function PostCommentsBottomSheetWidget({ post, onCountChanged }: PostComm
   return (
     <div
       className="comments-sheet"
-      style={{ background: palette(17), marginBottom: keyboard, maxHeight: `calc(100dvh - ${keyboard}px)` }}
+      style={{ background: palette(17), '--keyboard': `${keyboard}px` } as CSSProperties}
     >
       <IonContent className="comments-scroll">
         {comments.loading ? (
@@ -119,8 +120,8 @@ export function openPostComments(
   post: PostResponseModel,
   onCountChanged: (count: number) => void,
 ): Promise<unknown> {
-  return context.navigator.showModal(
-    <PostCommentsBottomSheetWidget post={post} onCountChanged={onCountChanged} />,
-    { barrierDismissible: true, placement: 'bottom', label: 'Comments' },
-  );
+  return openSheet(context, <PostCommentsBottomSheetWidget post={post} onCountChanged={onCountChanged} />, {
+    height: 5 / 6,
+    label: 'Comments',
+  });
 }

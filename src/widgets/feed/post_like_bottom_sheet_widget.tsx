@@ -9,6 +9,7 @@ import { useScreenContext, type ScreenContext } from '../../utils/screen_context
 import { usePagedList } from '../../utils/use_paged_list.ts';
 import { Icon } from '../icon.tsx';
 import { LoadingWidget } from '../loading_widget.tsx';
+import { openSheet } from '../sheet.tsx';
 import { likedByHeaderText } from './post_count_texts.ts';
 import { openFeedProfile } from './open_feed_profile.ts';
 
@@ -83,8 +84,9 @@ function PostLikeTileWidget({ like, context }: { like: PostLikeResponseModel; co
 
 /** Opens the liked-by sheet of a post from the bottom, five sixths of the screen high. */
 export function openPostLikes(context: ScreenContext, postDocId: string, likeCount: number | undefined) {
-  return context.navigator.showModal(
+  return openSheet(
+    context,
     <PostLikeBottomSheetWidget postDocId={postDocId} likeCount={String(likeCount ?? 0)} />,
-    { barrierDismissible: true, placement: 'bottom', label: 'Liked By' },
+    { height: 5 / 6, label: 'Liked By' },
   );
 }

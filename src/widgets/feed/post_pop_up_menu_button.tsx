@@ -3,8 +3,8 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { PostCommentsController, type CommentList } from '../../controllers/post_comments_controller.ts';
 import type { PostResponseModel } from '../../models/post_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
-import { alertWidget } from '../../utils/dialogs.tsx';
-import { pop, pushAndReplacement } from '../../utils/navigator.tsx';
+import { alertWidget } from '../../utils/dialogs.ts';
+import { pushAndReplacement } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { HomeTab } from '../../controllers/home_shell.ts';
 import { Icon } from '../icon.tsx';
@@ -36,17 +36,7 @@ export interface PostPopUpMenuButtonProps {
 }
 
 function confirmDelete(context: ScreenContext, what: 'post' | 'comment', onDelete: () => void) {
-  void alertWidget(
-    context,
-    `Are you sure to delete the ${what} ?`,
-    'Delete',
-    () => pop(context),
-    () => {
-      pop(context);
-      onDelete();
-    },
-    'Delete',
-  );
+  void alertWidget(context, `Are you sure to delete the ${what} ?`, 'Delete', () => {}, onDelete, 'Delete');
 }
 
 function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: boolean): void {
