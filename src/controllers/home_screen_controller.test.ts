@@ -349,6 +349,11 @@ describe('the discovery screen against the local cloud', () => {
             shown.push(options?.label ?? '');
             open.push(resolve);
           }),
+        showAlert: (alert: AlertSpec) =>
+          new Promise((resolve) => {
+            shown.push(alert.label);
+            open.push(resolve);
+          }),
       } as unknown as ScreenContext;
       return {
         context,
