@@ -11,7 +11,7 @@ import { appHive, freshSettingsBox } from '../../test/kits/test_device.ts';
 import { GlobalData } from '../global_data.ts';
 import { makeProfile, makeProfileDoc } from '../../test/kits/test_fixtures.ts';
 import type { DocData, DocumentDatabase } from '../platform/cloud/types.ts';
-import type { AlertSpec } from '../utils/alerts.ts';
+import type { AlertRequest } from '../utils/alerts.ts';
 import type { DialogOptions, ScreenContext } from '../utils/screen_context.ts';
 import { EXIT_HINT_TEXT, HomeScreenController, type HomeDeps } from './home_screen_controller.ts';
 import { owedIntroSteps, runIntro } from './discovery_intro.ts';
@@ -28,7 +28,7 @@ function recordingContext() {
       dialogs.push(options?.label ?? '');
       return new Promise(() => {});
     },
-    showAlert: (alert: AlertSpec) => {
+    showAlert: (alert: AlertRequest) => {
       dialogs.push(alert.label);
       return new Promise(() => {});
     },
@@ -349,7 +349,7 @@ describe('the discovery screen against the local cloud', () => {
             shown.push(options?.label ?? '');
             open.push(resolve);
           }),
-        showAlert: (alert: AlertSpec) =>
+        showAlert: (alert: AlertRequest) =>
           new Promise((resolve) => {
             shown.push(alert.label);
             open.push(resolve);

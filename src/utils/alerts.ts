@@ -8,7 +8,7 @@ export interface AlertChoice {
   run?: () => Promise<unknown>;
 }
 
-export interface AlertSpec {
+export interface AlertRequest {
   header?: string;
   message?: string;
   buttons: AlertChoice[];
@@ -26,19 +26,19 @@ let ionAlert: Promise<typeof import('./ion_alert.ts')> | undefined;
  * Shows an Ionic alert. Resolves with the label of the button tapped, as it is tapped (the alert
  * then closes itself), or undefined once it closes without one.
  */
-export async function presentAlert(spec: AlertSpec): Promise<string | undefined> {
+export async function presentAlert(request: AlertRequest): Promise<string | undefined> {
   const { alertController } = await (ionAlert ??= import('./ion_alert.ts'));
   let choose!: (text: string | undefined) => void;
   const chosen = new Promise<string | undefined>((resolve) => (choose = resolve));
   const running = new Set<string>();
   const alert = await alertController.create({
-    cssClass: ['app-alert', BACK_AWARE_OVERLAY, ...(spec.moderation ? ['moderation-alert'] : [])],
-    header: spec.header || undefined,
-    message: spec.message,
-    backdropDismiss: spec.dismissible,
+    cssClass: ['app-alert', BACK_AWARE_OVERLAY, ...(request.moderation ? ['moderation-alert'] : [])],
+    header: request.header || undefined,
+    message: request.message,
+    backdropDismiss: request.dismissible,
     // Found by its name as the dialogs always were.
-    htmlAttributes: { role: 'dialog', 'aria-label': spec.label },
-    buttons: spec.buttons.map(({ text, tone, run }) => ({
+    htmlAttributes: { role: 'dialog', 'aria-label': request.label },
+    buttons: request.buttons.map(({ text, tone, run }) => ({
       text,
       cssClass: `alert-${tone}`,
       // Ionic closes the alert once the handler is done, unless it answers false.
@@ -54,7 +54,7 @@ export async function presentAlert(spec: AlertSpec): Promise<string | undefined>
   });
   // Two lines for each line the message is written in: a warning on its own line (the account
   // deletion's "All your user data will be deleted!") must not be cut off behind a wrapped first line.
-  alert.style.setProperty('--message-lines', String(2 * (spec.message ?? '').split('\n').length));
+  alert.style.setProperty('--message-lines', String(2 * (request.message ?? '').split('\n').length));
   void alert.onWillDismiss().then(() => choose(undefined));
   await alert.present();
   return chosen;

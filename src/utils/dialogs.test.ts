@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { AlertSpec } from './alerts.ts';
+import type { AlertRequest } from './alerts.ts';
 import { alertWidget, alertWidgetWithSingleButton } from './dialogs.ts';
 import { askYesNo } from '../widgets/yes_no_dialog.ts';
 
 /** A screen whose alert is answered with `answer`, recording what it was asked to show. */
 function answering(answer: string | undefined) {
-  const shown: AlertSpec[] = [];
+  const shown: AlertRequest[] = [];
   return {
     shown,
     context: {
-      showAlert: async (alert: AlertSpec) => {
+      showAlert: async (alert: AlertRequest) => {
         shown.push(alert);
         return answer;
       },

@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { useNavigator } from './navigator.tsx';
 import type { NavigatorApi } from './route_stack.ts';
-import type { AlertSpec } from './alerts.ts';
+import type { AlertRequest } from './alerts.ts';
 import { showSnackBar, showToast, showToastLong } from './toasts.ts';
 
 export interface DialogOptions {
@@ -20,7 +20,7 @@ export interface ScreenContext {
   /** Opens a centred dialog as a route; resolves with what `pop` hands back when it closes. */
   showDialog<T = unknown>(content: ReactElement, options?: DialogOptions): Promise<T | undefined>;
   /** Opens an alert; resolves with the label of the button tapped, undefined when closed without one. */
-  showAlert(alert: AlertSpec): Promise<string | undefined>;
+  showAlert(alert: AlertRequest): Promise<string | undefined>;
 }
 
 /** A ScreenContext over any navigator (tests hand in a RouteStack of their own). */
