@@ -1,4 +1,14 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { exitApp, hasHardwareBack, onHardwareBack } from '../platform/back_button.ts';
 import {
   routeElement,
@@ -7,7 +17,13 @@ import {
   type RouteName,
   type RouteTable,
 } from './named_routes.tsx';
-import { RouteStack, type BackHandler, type NavigatorApi, type RouteEntry } from './route_stack.ts';
+import {
+  RouteStack,
+  type BackHandler,
+  type NavigatorApi,
+  type RouteEntry,
+  type StackChange,
+} from './route_stack.ts';
 
 export type { NavigatorApi, BackHandler, ModalOptions } from './route_stack.ts';
 export { RouteStack } from './route_stack.ts';
@@ -91,12 +107,10 @@ export function useRouteLeaving(): boolean {
 }
 
 /** The route's element with what it may ask of its own route. */
-function RouteContent({ entry }: { entry: RouteEntry }) {
+function RouteContent({ entry, leaving }: { entry: RouteEntry; leaving: boolean }) {
   return (
     <RouteKeyContext.Provider value={entry.key}>
-      <RouteLeavingContext.Provider value={entry.leaving !== undefined}>
-        {entry.element}
-      </RouteLeavingContext.Provider>
+      <RouteLeavingContext.Provider value={leaving}>{entry.element}</RouteLeavingContext.Provider>
     </RouteKeyContext.Provider>
   );
 }
@@ -130,59 +144,121 @@ function useSystemBack(stack: RouteStack): void {
   }, [stack]);
 }
 
-function RouteView({
-  entry,
-  hidden,
-  interactive,
-}: {
-  entry: RouteEntry;
-  hidden: boolean;
-  interactive: boolean;
-}) {
+function ModalView({ entry, interactive }: { entry: RouteEntry; interactive: boolean }) {
   const stack = useNavigator();
-  const motion = entry.leaving === 'pop' ? 'route-leave' : entry.entered ? '' : 'route-enter';
-  const common = {
-    'aria-hidden': interactive ? undefined : true,
-    inert: !interactive,
-  } as const;
-  if (entry.kind === 'modal' && entry.modal) {
-    const { barrierDismissible, placement, label } = entry.modal;
-    return (
-      <div className={`route route-modal route-modal-${placement}`} {...common}>
-        <div
-          className="route-barrier"
-          onClick={() => {
-            if (barrierDismissible && interactive) stack.pop();
-          }}
-        />
-        <div
-          className={`route-modal-body route-modal-body-${placement}`}
-          role="dialog"
-          aria-modal
-          aria-label={label}
-        >
-          <RouteContent entry={entry} />
-        </div>
-      </div>
-    );
-  }
+  const { barrierDismissible, placement, label } = entry.modal!;
   return (
     <div
-      className={`route route-page ${motion}`}
-      style={hidden ? { visibility: 'hidden' } : undefined}
-      {...common}
+      className={`route route-modal route-modal-${placement}`}
+      aria-hidden={interactive ? undefined : true}
+      inert={!interactive}
     >
-      <RouteContent entry={entry} />
+      <div
+        className="route-barrier"
+        onClick={() => {
+          if (barrierDismissible && interactive) stack.pop();
+        }}
+      />
+      <div
+        className={`route-modal-body route-modal-body-${placement}`}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+      >
+        <RouteContent entry={entry} leaving={false} />
+      </div>
     </div>
   );
 }
 
-/** Draws the stack: every open route stays mounted (so it keeps its state) while others cover it. */
+/** A page that the page stack holds, and the element it is drawn into. */
+interface PageView {
+  readonly entry: RouteEntry;
+  readonly element: HTMLElement;
+}
+
+const reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * Hands the stack's pages to `nav` as they open and close; `nav` slides them, keeps the page below
+ * drawn until the new one is in, and keeps a closed page drawn while it slides out. `nav` asks for
+ * each page's element through its delegate, and React draws the page into it.
+ */
+function pageStack(nav: HTMLIonNavElement, draw: (pages: readonly PageView[]) => Promise<void>) {
+  const views = new Map<number, PageView>();
+  const redraw = () => draw([...views.values()]);
+  nav.animated = !reducedMotion();
+  nav.delegate = {
+    attachViewToDom: async (
+      container: HTMLElement,
+      _: string,
+      props: { entry: RouteEntry },
+      classes = [],
+    ) => {
+      const element = document.createElement('div');
+      element.classList.add('route-page', 'route-enter', ...(classes as string[]));
+      container.appendChild(element);
+      views.set(props.entry.key, { entry: props.entry, element });
+      // The page slides in with its screen drawn.
+      await redraw();
+      return element;
+    },
+    removeViewFromDom: async (_: HTMLElement, element: HTMLElement) => {
+      for (const [key, view] of views) if (view.element === element) views.delete(key);
+      void redraw();
+      element.remove();
+    },
+  };
+  // The keys of the pages `nav` holds once the calls made so far have run, bottom first.
+  const held: number[] = [];
+  const push = (entry: RouteEntry, animated: boolean) => {
+    held.push(entry.key);
+    void nav
+      .push(String(entry.key), { entry }, { animated })
+      .finally(() => views.get(entry.key)?.element.classList.remove('route-enter'));
+  };
+  const follow = ({ opened, closed }: StackChange) => {
+    const closedPages = closed.filter((route) => route.kind === 'page').map((route) => route.key);
+    if (opened?.kind === 'page') push(opened, true);
+    else if (closedPages.length === 1 && closedPages[0] === held.at(-1)) {
+      held.pop();
+      views.get(closedPages[0])?.element.classList.add('route-leave');
+      void nav.pop();
+      return;
+    }
+    // Pages closed below the one now on top go without a transition, once it has slid in.
+    for (const key of closedPages) {
+      const at = held.indexOf(key);
+      if (at < 0) continue;
+      held.splice(at, 1);
+      void nav.removeIndex(at, 1, { animated: false });
+    }
+  };
+  return {
+    follow,
+    start: (routes: readonly RouteEntry[]) => routes.forEach((r) => r.kind === 'page' && push(r, false)),
+  };
+}
+
+defineIonNav();
+
+/**
+ * Draws the stack: its pages in the platform's page stack, where every open page stays mounted (so
+ * it keeps its state) while others cover it, and its dialogs above them.
+ */
 export function NavigatorHost({ stack, routes }: { stack: RouteStack; routes: RouteTable }) {
-  const entries = useSyncExternalStore(
+  const open = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
-    () => stack.entries(),
+    () => stack.openRoutes(),
   );
+  const [pages, setPages] = useState<readonly PageView[]>([]);
+  // Settled once the pages last handed to React are in the document.
+  const drawnRef = useRef<(() => void)[]>([]);
+  useLayoutEffect(() => {
+    for (const settle of drawnRef.current.splice(0)) settle();
+  }, [pages]);
+  const navRef = useRef<HTMLIonNavElement>(null);
   useSystemBack(stack);
   useEffect(() => {
     shown = stack;
@@ -190,25 +266,44 @@ export function NavigatorHost({ stack, routes }: { stack: RouteStack; routes: Ro
       if (shown === stack) shown = null;
     };
   }, [stack]);
-  const topKey = stack.openRoutes().at(-1)?.key;
+  // One per host: a second run of the effect (strict mode) finds the pages already handed over.
+  const follower = useRef<ReturnType<typeof pageStack> | null>(null);
+  useEffect(() => {
+    if (!follower.current) {
+      follower.current = pageStack(
+        navRef.current!,
+        (next) =>
+          new Promise((settle) => {
+            drawnRef.current.push(settle);
+            setPages(next);
+          }),
+      );
+      follower.current.start(stack.openRoutes());
+    }
+    return stack.subscribe(follower.current.follow);
+  }, [stack]);
+  const top = open.at(-1)?.key;
+  const isOpen = (key: number) => open.some((route) => route.key === key);
   return (
     <NavigatorContext.Provider value={stack}>
       <RouteTableProvider routes={routes}>
-        <div className="navigator">
-          {entries.map((entry, index) => {
-            const coveredBy = entries
-              .slice(index + 1)
-              .some((above) => above.kind === 'page' && above.entered && !above.leaving);
-            return (
-              <RouteView
-                key={entry.key}
-                entry={entry}
-                hidden={coveredBy}
-                interactive={entry.key === topKey && !entry.leaving}
-              />
-            );
-          })}
-        </div>
+        <ion-nav ref={navRef} class="navigator" />
+        {pages.map(({ entry, element }) => {
+          const leaving = !isOpen(entry.key);
+          const interactive = entry.key === top && !leaving;
+          return createPortal(
+            <div className="route" aria-hidden={interactive ? undefined : true} inert={!interactive}>
+              <RouteContent entry={entry} leaving={leaving} />
+            </div>,
+            element,
+            entry.key,
+          );
+        })}
+        {open
+          .filter((route) => route.kind === 'modal')
+          .map((route) => (
+            <ModalView key={route.key} entry={route} interactive={route.key === top} />
+          ))}
       </RouteTableProvider>
     </NavigatorContext.Provider>
   );
