@@ -210,29 +210,32 @@ function pageStack(nav: HTMLIonNavElement, draw: (pages: readonly PageView[]) =>
       element.remove();
     },
   };
-  // The keys of the pages `nav` holds once the calls made so far have run, bottom first.
-  const held: number[] = [];
+  // How many pages `nav` holds once the calls made so far have run.
+  let held = 0;
   const push = (entry: RouteEntry, animated: boolean) => {
-    held.push(entry.key);
+    held += 1;
     void nav
       .push(String(entry.key), { entry }, { animated })
       .finally(() => views.get(entry.key)?.element.classList.remove('route-enter'));
   };
+  // The pages a change closes are always the top ones: one popped, or those a new page replaces.
   const follow = ({ opened, closed }: StackChange) => {
-    const closedPages = closed.filter((route) => route.kind === 'page').map((route) => route.key);
-    if (opened?.kind === 'page') push(opened, true);
-    else if (closedPages.length === 1 && closedPages[0] === held.at(-1)) {
-      held.pop();
-      views.get(closedPages[0])?.element.classList.add('route-leave');
+    const pages = closed.filter((route) => route.kind === 'page');
+    if (opened?.kind !== 'page') {
+      if (pages.length === 0) return;
+      held -= 1;
+      views.get(pages[0].key)?.element.classList.add('route-leave');
       void nav.pop();
-      return;
-    }
-    // Pages closed below the one now on top go without a transition, once it has slid in.
-    for (const key of closedPages) {
-      const at = held.indexOf(key);
-      if (at < 0) continue;
-      held.splice(at, 1);
-      void nav.removeIndex(at, 1, { animated: false });
+    } else {
+      // Pages under the one in view go at once; that one once the new page has slid in over it.
+      if (pages.length > 1) {
+        held -= pages.length - 1;
+        void nav.removeIndex(held - 1, pages.length - 1, { animated: false });
+      }
+      push(opened, true);
+      if (pages.length === 0) return;
+      held -= 1;
+      void nav.removeIndex(held - 1, 1, { animated: false });
     }
   };
   return {
