@@ -177,6 +177,12 @@ interface PageView {
   readonly element: HTMLElement;
 }
 
+/** Settles once the element's running animations have ended or were cancelled. */
+async function animationsDone(element: HTMLElement | undefined): Promise<void> {
+  const running = element?.getAnimations?.() ?? [];
+  await Promise.allSettled(running.map((animation) => animation.finished));
+}
+
 const reducedMotion = (): boolean =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -193,11 +199,12 @@ function pageStack(nav: HTMLIonNavElement, draw: (pages: readonly PageView[]) =>
     attachViewToDom: async (
       container: HTMLElement,
       _: string,
-      props: { entry: RouteEntry },
+      props: { entry: RouteEntry; ownEnter: boolean },
       classes = [],
     ) => {
       const element = document.createElement('div');
       element.classList.add('route-page', 'route-enter', ...(classes as string[]));
+      if (props.ownEnter) element.classList.add('route-own-enter');
       container.appendChild(element);
       views.set(props.entry.key, { entry: props.entry, element });
       // The page slides in with its screen drawn.
@@ -212,11 +219,18 @@ function pageStack(nav: HTMLIonNavElement, draw: (pages: readonly PageView[]) =>
   };
   // How many pages `nav` holds once the calls made so far have run.
   let held = 0;
+  // Ionic fetches its transition code for the first animated change. The first change of all (the
+  // splash making way) is drawn by a copy of that transition in CSS, so a start that ends on the
+  // sign-up screen fetches none of it.
+  let ownEnterNext = nav.animated;
   const push = (entry: RouteEntry, animated: boolean) => {
     held += 1;
+    const ownEnter = animated && ownEnterNext;
+    if (animated) ownEnterNext = false;
     void nav
-      .push(String(entry.key), { entry }, { animated })
-      .finally(() => views.get(entry.key)?.element.classList.remove('route-enter'));
+      .push(String(entry.key), { entry, ownEnter }, { animated: animated && !ownEnter })
+      .then(() => (ownEnter ? animationsDone(views.get(entry.key)?.element) : undefined))
+      .finally(() => views.get(entry.key)?.element.classList.remove('route-enter', 'route-own-enter'));
   };
   // The pages a change closes are always the top ones: one popped, or those a new page replaces.
   const follow = ({ opened, closed }: StackChange) => {
