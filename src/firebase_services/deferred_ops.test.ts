@@ -11,7 +11,7 @@ it('loads the module at the first call, once, and after a failed load tries agai
     .fn<() => Promise<Greeter>>()
     .mockRejectedValueOnce(new Error('chunk fetch failed'))
     .mockResolvedValue({ greet: async (name) => `hi ${name}` });
-  const ops = deferredOps(loadOnce(load), ['greet']);
+  const ops = deferredOps<Greeter, ['greet']>(loadOnce(load), ['greet']);
   expect(load).not.toHaveBeenCalled();
 
   const failed = await ops.greet('Ann').catch((error: unknown) => error);
@@ -25,6 +25,9 @@ it('loads the module at the first call, once, and after a failed load tries agai
 
 it("hands the loaded operation's own rejection through unchanged", async () => {
   const refused = new CloudError('permission-denied', 'no');
-  const ops = deferredOps(async () => ({ greet: () => Promise.reject(refused) }) as Greeter, ['greet']);
+  const ops = deferredOps<Greeter, ['greet']>(
+    async () => ({ greet: () => Promise.reject(refused) }),
+    ['greet'],
+  );
   await expect(ops.greet('Ann')).rejects.toBe(refused);
 });
