@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { contentPolicy } from './scripts/content_policy.ts';
 import { faceDetectorThreads, ISOLATION_HEADERS } from './scripts/face_threads.ts';
+import { noSwipeBack } from './scripts/no_swipe_back.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every Ionic
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     faceDetectorThreads(),
+    noSwipeBack(),
     precompress(),
   ],
   build: {

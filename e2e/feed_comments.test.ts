@@ -247,6 +247,33 @@ test('deleting one’s own post asks first and reopens the feed without it', asy
   expect(docs.get(`post/${mine}`)).toBeNull();
 });
 
+test('a post deleted on a shell opened above other pages leaves the feed alone: one bottom bar', async ({
+  docs,
+  page,
+}) => {
+  const ann = await memberAtHome(page, docs, 'Ann', '2');
+  seedPost(docs, 'myPost', { postedById: ann.docId, postedByName: 'Ann' });
+  // Edit Profile's Back opens a home shell above the details and edit pages.
+  await page.evaluate((id) => window.__kovira!.openProfileDetails('ProfilePage', id), ann.docId);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Edit Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.bottom-nav')).toHaveCount(2);
+  await openFeeds(page);
+
+  await chooseMenuEntry(
+    page,
+    card(page, 'Text of myPost').getByRole('button', { name: 'Post menu' }),
+    'Delete Post',
+  );
+  await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('post deleted Successfully')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Feeds', selected: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0);
+  await expect(page.locator('.bottom-nav')).toHaveCount(1);
+});
+
 test('twenty-one comments come as twenty, then one more at the bottom of the sheet', async ({
   docs,
   page,

@@ -31,7 +31,7 @@ import { logFailure, logNote } from './utils/log.ts';
 /** Start-up, each step after the previous one has finished; the root view comes last. */
 export async function main(): Promise<void> {
   // Back is ours (the navigator), not Ionic's, so that a dialog and its route close together.
-  startIonic({ mode: 'md', hardwareBackButton: false });
+  startIonic({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   // A box that opens reads its records back through these adapters.
   registerRecordAdapters();
   // Both box files live in the app's own private folder.

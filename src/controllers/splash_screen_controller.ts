@@ -8,9 +8,9 @@ import { alertWidget } from '../utils/dialogs.ts';
 import { logFailure } from '../utils/log.ts';
 import { pushAndRemoveUntil, pushAndReplacement } from '../utils/navigator.tsx';
 import type { ScreenContext } from '../utils/screen_context.ts';
-import { HomeScreenController } from './home_screen_controller.ts';
+import type { HomeScreenController } from './home_screen_controller.ts';
 import { showCustomAlertWidget } from './open_dialogs.ts';
-import { LocationController } from './location_controller.ts';
+import type { LocationController } from './location_controller.ts';
 
 export const ROUTING_DELAY_MS = 1000;
 
@@ -23,12 +23,32 @@ export function isNewerStoreBuild(buildNo: string, isTest: boolean, threshold: n
   return Number(text) >= threshold;
 }
 
+// Only a signed-in start needs the home and location controllers: their code comes with that start.
+const homeModule = () => import('./home_screen_controller.ts');
+const locationModule = () => import('./location_controller.ts');
+
 export class SplashScreenController {
   constructor(
     private readonly firebase = new FirebaseController(),
-    private readonly home = new HomeScreenController(firebase),
-    private readonly location = new LocationController(firebase),
+    private home?: HomeScreenController,
+    private location?: LocationController,
   ) {}
+
+  private async locationController(): Promise<LocationController> {
+    if (!this.location) {
+      const { LocationController } = await locationModule();
+      this.location ??= new LocationController(this.firebase);
+    }
+    return this.location;
+  }
+
+  private async homeController(): Promise<HomeScreenController> {
+    if (!this.home) {
+      const { HomeScreenController } = await homeModule();
+      this.home ??= new HomeScreenController(this.firebase);
+    }
+    return this.home;
+  }
 
   /** The version gate, then the routing. Nothing after the update prompt happens on this start. */
   async checkAppVersionUpdateAndIsLoggedIn(context: ScreenContext): Promise<void> {
@@ -53,10 +73,11 @@ export class SplashScreenController {
     }
     if (GlobalData.suggestedProfiles.length === 0) {
       // A failed preload only means fewer cards: the user still goes on.
-      await this.home.getProfiles(context).catch((error: unknown) => logFailure('getProfiles', error));
+      const home = await this.homeController();
+      await home.getProfiles(context).catch((error: unknown) => logFailure('getProfiles', error));
     }
     if (await this.hasLocation()) {
-      this.goToTarget(context);
+      await this.goToTarget(context);
       return;
     }
     void alertWidget(
@@ -64,7 +85,10 @@ export class SplashScreenController {
       'Unlock nearby matches.\nEnable location.',
       'Allow',
       () => this.goToTarget(context),
-      () => void this.location.getCurrentPosition(context).finally(() => this.goToTarget(context)),
+      () =>
+        void this.locationController()
+          .then((location) => location.getCurrentPosition(context))
+          .finally(() => this.goToTarget(context)),
       'Access location',
     );
   }
@@ -72,7 +96,7 @@ export class SplashScreenController {
   /** A profile that cannot be read (no network) gets no prompt: the capture could not store anything. */
   private async hasLocation(): Promise<boolean> {
     try {
-      return await this.home.isLocationUpdateCompleted();
+      return await (await this.homeController()).isLocationUpdateCompleted();
     } catch (error) {
       logFailure('isLocationUpdateCompleted', error);
       return true;
@@ -80,7 +104,8 @@ export class SplashScreenController {
   }
 
   /** The splash screen leaves the stack: the target is the only route afterwards. */
-  private goToTarget(context: ScreenContext): void {
+  private async goToTarget(context: ScreenContext): Promise<void> {
+    const { HomeScreenController } = await homeModule();
     const target =
       HomeScreenController.userData?.is_deleted === true ? 'AccountDeletedScreen' : 'BuildBottomNavBar';
     void pushAndRemoveUntil(context, target, false);

@@ -164,11 +164,16 @@ describe('FirebaseController', () => {
     expect([controller.isTest, controller.playstoreApkVersion]).toEqual([false, '42']);
   });
 
-  it('builds its domains once for every controller made without fakes', () => {
+  it('builds its domains once for every controller made without fakes', async () => {
+    // The signed-in domains are built at their first call, so each controller makes one.
+    const firstCall = (controller: FirebaseController) => controller.getMatchDocIds().catch(() => []);
+    const before = vi.mocked(createLikeOps).mock.calls.length;
+    for (let i = 0; i < 3; i++) await firstCall(new FirebaseController());
     const built = vi.mocked(createLikeOps).mock.calls.length;
-    for (let i = 0; i < 3; i++) new FirebaseController();
+    expect(built - before).toBeLessThanOrEqual(1);
+    await firstCall(new FirebaseController());
     expect(vi.mocked(createLikeOps).mock.calls.length).toBe(built);
-    new FirebaseController({ profiles: recordingDomains().domains.profiles });
+    await firstCall(new FirebaseController({ profiles: recordingDomains().domains.profiles }));
     expect(vi.mocked(createLikeOps).mock.calls.length).toBe(built + 1);
   });
 });

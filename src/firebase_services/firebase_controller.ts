@@ -1,21 +1,22 @@
 // The one name screens use for cloud operations. It holds no logic: its methods are those of the
 // domain modules it is built from, each handing its call to the module. A method added to a
 // domain's operations appears here by itself; a new domain is listed in the three places below.
-import { createAccountDeletionOps, type AccountDeletionOperations } from './account_deletion.ts';
+import type { AccountDeletionOperations } from './account_deletion.ts';
 import { createAddressOps, type AddressOperations } from './addresses.ts';
 import { createBlockOps, type BlockOperations } from './blocks.ts';
+import { deferredDomains } from './deferred_domains.ts';
 import { createChatOps, type ChatListing, type ChatOperations, type MessageListing } from './chats.ts';
 import { createDiscoveryOps, type DiscoveryOperations } from './discovery.ts';
-import { createFeedbackOps, type FeedbackOperations } from './feedback.ts';
-import { createLikeOps, type LikeOperations } from './likes.ts';
+import type { FeedbackOperations } from './feedback.ts';
+import type { LikeOperations } from './likes.ts';
 import { createOwnProfileOps, OwnProfileCopies, type OwnProfileOperations } from './own_profile.ts';
-import { createPeopleListOps, type PeopleListOperations } from './people_lists.ts';
+import type { PeopleListOperations } from './people_lists.ts';
 import { createProfileUpdateOps, type ProfileEdit, type ProfileUpdateOperations } from './profile_update.ts';
-import { createPostOps, type FeedOperations } from './posts.ts';
+import type { FeedOperations } from './posts.ts';
 import { createProfileOps, type NewAccount, type ProfileOperations } from './profiles.ts';
-import { createRandomConnectionOps, type RandomConnectionOperations } from './random_connection.ts';
+import type { RandomConnectionOperations } from './random_connection.ts';
 import { createPushOps, type PushOperations, type PushOptions, type PushType } from './push.ts';
-import { createReportOps, type ReportOperations } from './reports.ts';
+import type { ReportOperations } from './reports.ts';
 import { createSignInOps, type SignInOperations, type SignInOutcome } from './sign_in.ts';
 import { createVerificationOps, type VerificationOperations } from './verification.ts';
 import { createStorageOps, uploadImageUrl, type StorageOperations } from './storage.ts';
@@ -75,23 +76,24 @@ function buildDomains(given: Partial<FirebaseDomains>): Domains {
   const blocks = given.blocks ?? createBlockOps();
   const push = given.push ?? createPushOps();
   const verification = given.verification ?? createVerificationOps();
+  const later = deferredDomains({ blocks, push });
   return {
     storage: given.storage ?? createStorageOps(),
     profiles,
     discovery: given.discovery ?? createDiscoveryOps(),
     signIn: given.signIn ?? createSignInOps({ profiles }),
     push,
-    likes: given.likes ?? createLikeOps({ push }),
+    likes: given.likes ?? later.likes,
     blocks,
-    reports: given.reports ?? createReportOps(),
-    feedback: given.feedback ?? createFeedbackOps(),
+    reports: given.reports ?? later.reports,
+    feedback: given.feedback ?? later.feedback,
     chats: given.chats ?? createChatOps({ blocks, profiles }),
-    random: given.random ?? createRandomConnectionOps(),
-    feed: given.feed ?? createPostOps({ blocks }),
-    people: given.people ?? createPeopleListOps({ blocks }),
+    random: given.random ?? later.random,
+    feed: given.feed ?? later.feed,
+    people: given.people ?? later.people,
     verification,
     profileUpdate: given.profileUpdate ?? createProfileUpdateOps(),
-    deletion: given.deletion ?? createAccountDeletionOps(),
+    deletion: given.deletion ?? later.deletion,
     addresses: given.addresses ?? createAddressOps(),
     ownProfile: createOwnProfileOps({ profiles, verification }),
   };

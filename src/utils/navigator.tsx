@@ -1,4 +1,14 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { exitApp, hasHardwareBack, onHardwareBack } from '../platform/back_button.ts';
 import {
   routeElement,
@@ -8,7 +18,13 @@ import {
   type RouteTable,
 } from './named_routes.tsx';
 import { overlayTakesBack } from './overlay_back.ts';
-import { RouteStack, type BackHandler, type NavigatorApi, type RouteEntry } from './route_stack.ts';
+import {
+  RouteStack,
+  type BackHandler,
+  type NavigatorApi,
+  type RouteEntry,
+  type StackChange,
+} from './route_stack.ts';
 
 export type { NavigatorApi, BackHandler, ModalOptions } from './route_stack.ts';
 export { RouteStack } from './route_stack.ts';
@@ -92,12 +108,10 @@ export function useRouteLeaving(): boolean {
 }
 
 /** The route's element with what it may ask of its own route. */
-function RouteContent({ entry }: { entry: RouteEntry }) {
+function RouteContent({ entry, leaving }: { entry: RouteEntry; leaving: boolean }) {
   return (
     <RouteKeyContext.Provider value={entry.key}>
-      <RouteLeavingContext.Provider value={entry.leaving !== undefined}>
-        {entry.element}
-      </RouteLeavingContext.Provider>
+      <RouteLeavingContext.Provider value={leaving}>{entry.element}</RouteLeavingContext.Provider>
     </RouteKeyContext.Provider>
   );
 }
@@ -131,66 +145,145 @@ function useSystemBack(stack: RouteStack): void {
   }, [stack]);
 }
 
-function RouteView({
-  entry,
-  hidden,
-  interactive,
-}: {
-  entry: RouteEntry;
-  hidden: boolean;
-  interactive: boolean;
-}) {
+function ModalView({ entry, interactive }: { entry: RouteEntry; interactive: boolean }) {
   const stack = useNavigator();
-  const motion = entry.leaving === 'pop' ? 'route-leave' : entry.entered ? '' : 'route-enter';
-  const common = {
-    'aria-hidden': interactive ? undefined : true,
-    inert: !interactive,
-  } as const;
-  if (entry.modal?.placement === 'sheet') {
+  const { barrierDismissible, placement, label } = entry.modal!;
+  if (placement === 'sheet') {
     return (
-      <div className="route route-sheet" {...common}>
-        <RouteContent entry={entry} />
-      </div>
-    );
-  }
-  if (entry.kind === 'modal' && entry.modal) {
-    const { barrierDismissible, placement, label } = entry.modal;
-    return (
-      <div className={`route route-modal route-modal-${placement}`} {...common}>
-        <div
-          className="route-barrier"
-          onClick={() => {
-            if (barrierDismissible && interactive) stack.pop();
-          }}
-        />
-        <div
-          className={`route-modal-body route-modal-body-${placement}`}
-          role="dialog"
-          aria-modal
-          aria-label={label}
-        >
-          <RouteContent entry={entry} />
-        </div>
+      <div className="route route-sheet" aria-hidden={interactive ? undefined : true} inert={!interactive}>
+        <RouteContent entry={entry} leaving={false} />
       </div>
     );
   }
   return (
     <div
-      className={`route route-page ${motion}`}
-      style={hidden ? { visibility: 'hidden' } : undefined}
-      {...common}
+      className={`route route-modal route-modal-${placement}`}
+      aria-hidden={interactive ? undefined : true}
+      inert={!interactive}
     >
-      <RouteContent entry={entry} />
+      <div
+        className="route-barrier"
+        onClick={() => {
+          if (barrierDismissible && interactive) stack.pop();
+        }}
+      />
+      <div
+        className={`route-modal-body route-modal-body-${placement}`}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+      >
+        <RouteContent entry={entry} leaving={false} />
+      </div>
     </div>
   );
 }
 
-/** Draws the stack: every open route stays mounted (so it keeps its state) while others cover it. */
+/** A page that the page stack holds, and the element it is drawn into. */
+interface PageView {
+  readonly entry: RouteEntry;
+  readonly element: HTMLElement;
+}
+
+/** Settles once the element's running animations have ended or were cancelled. */
+async function animationsDone(element: HTMLElement | undefined): Promise<void> {
+  const running = element?.getAnimations?.() ?? [];
+  await Promise.allSettled(running.map((animation) => animation.finished));
+}
+
+const reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * Hands the stack's pages to `nav` as they open and close; `nav` slides them, keeps the page below
+ * drawn until the new one is in, and keeps a closed page drawn while it slides out. `nav` asks for
+ * each page's element through its delegate, and React draws the page into it.
+ */
+function pageStack(nav: HTMLIonNavElement, draw: (pages: readonly PageView[]) => Promise<void>) {
+  const views = new Map<number, PageView>();
+  const redraw = () => draw([...views.values()]);
+  nav.animated = !reducedMotion();
+  nav.delegate = {
+    attachViewToDom: async (
+      container: HTMLElement,
+      _: string,
+      props: { entry: RouteEntry; ownEnter: boolean },
+      classes = [],
+    ) => {
+      const element = document.createElement('div');
+      element.classList.add('route-page', 'route-enter', ...(classes as string[]));
+      if (props.ownEnter) element.classList.add('route-own-enter');
+      container.appendChild(element);
+      views.set(props.entry.key, { entry: props.entry, element });
+      // The page slides in with its screen drawn.
+      await redraw();
+      return element;
+    },
+    removeViewFromDom: async (_: HTMLElement, element: HTMLElement) => {
+      for (const [key, view] of views) if (view.element === element) views.delete(key);
+      void redraw();
+      element.remove();
+    },
+  };
+  // How many pages `nav` holds once the calls made so far have run.
+  let held = 0;
+  // Ionic fetches its transition code for the first animated change. The first change of all (the
+  // splash making way) is drawn by a copy of that transition in CSS, so a start that ends on the
+  // sign-up screen fetches none of it.
+  let ownEnterNext = nav.animated;
+  const push = (entry: RouteEntry, animated: boolean) => {
+    held += 1;
+    const ownEnter = animated && ownEnterNext;
+    if (animated) ownEnterNext = false;
+    void nav
+      .push(String(entry.key), { entry, ownEnter }, { animated: animated && !ownEnter })
+      .then(() => (ownEnter ? animationsDone(views.get(entry.key)?.element) : undefined))
+      .finally(() => views.get(entry.key)?.element.classList.remove('route-enter', 'route-own-enter'));
+  };
+  // The pages a change closes are always the top ones: one popped, or those a new page replaces.
+  const follow = ({ opened, closed }: StackChange) => {
+    const pages = closed.filter((route) => route.kind === 'page');
+    if (opened?.kind !== 'page') {
+      if (pages.length === 0) return;
+      held -= 1;
+      views.get(pages[0].key)?.element.classList.add('route-leave');
+      void nav.pop();
+    } else {
+      // Pages under the one in view go at once; that one once the new page has slid in over it.
+      if (pages.length > 1) {
+        held -= pages.length - 1;
+        void nav.removeIndex(held - 1, pages.length - 1, { animated: false });
+      }
+      push(opened, true);
+      if (pages.length === 0) return;
+      held -= 1;
+      void nav.removeIndex(held - 1, 1, { animated: false });
+    }
+  };
+  return {
+    follow,
+    start: (routes: readonly RouteEntry[]) => routes.forEach((r) => r.kind === 'page' && push(r, false)),
+  };
+}
+
+defineIonNav();
+
+/**
+ * Draws the stack: its pages in the platform's page stack, where every open page stays mounted (so
+ * it keeps its state) while others cover it, and its dialogs above them.
+ */
 export function NavigatorHost({ stack, routes }: { stack: RouteStack; routes: RouteTable }) {
-  const entries = useSyncExternalStore(
+  const open = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
-    () => stack.entries(),
+    () => stack.openRoutes(),
   );
+  const [pages, setPages] = useState<readonly PageView[]>([]);
+  // Settled once the pages last handed to React are in the document.
+  const drawnRef = useRef<(() => void)[]>([]);
+  useLayoutEffect(() => {
+    for (const settle of drawnRef.current.splice(0)) settle();
+  }, [pages]);
+  const navRef = useRef<HTMLIonNavElement>(null);
   useSystemBack(stack);
   useEffect(() => {
     shown = stack;
@@ -198,25 +291,44 @@ export function NavigatorHost({ stack, routes }: { stack: RouteStack; routes: Ro
       if (shown === stack) shown = null;
     };
   }, [stack]);
-  const topKey = stack.openRoutes().at(-1)?.key;
+  // One per host: a second run of the effect (strict mode) finds the pages already handed over.
+  const follower = useRef<ReturnType<typeof pageStack> | null>(null);
+  useEffect(() => {
+    if (!follower.current) {
+      follower.current = pageStack(
+        navRef.current!,
+        (next) =>
+          new Promise((settle) => {
+            drawnRef.current.push(settle);
+            setPages(next);
+          }),
+      );
+      follower.current.start(stack.openRoutes());
+    }
+    return stack.subscribe(follower.current.follow);
+  }, [stack]);
+  const top = open.at(-1)?.key;
+  const isOpen = (key: number) => open.some((route) => route.key === key);
   return (
     <NavigatorContext.Provider value={stack}>
       <RouteTableProvider routes={routes}>
-        <div className="navigator">
-          {entries.map((entry, index) => {
-            const coveredBy = entries
-              .slice(index + 1)
-              .some((above) => above.kind === 'page' && above.entered && !above.leaving);
-            return (
-              <RouteView
-                key={entry.key}
-                entry={entry}
-                hidden={coveredBy}
-                interactive={entry.key === topKey && !entry.leaving}
-              />
-            );
-          })}
-        </div>
+        <ion-nav ref={navRef} class="navigator" />
+        {pages.map(({ entry, element }) => {
+          const leaving = !isOpen(entry.key);
+          const interactive = entry.key === top && !leaving;
+          return createPortal(
+            <div className="route" aria-hidden={interactive ? undefined : true} inert={!interactive}>
+              <RouteContent entry={entry} leaving={leaving} />
+            </div>,
+            element,
+            entry.key,
+          );
+        })}
+        {open
+          .filter((route) => route.kind === 'modal')
+          .map((route) => (
+            <ModalView key={route.key} entry={route} interactive={route.key === top} />
+          ))}
       </RouteTableProvider>
     </NavigatorContext.Provider>
   );

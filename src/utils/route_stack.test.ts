@@ -1,19 +1,12 @@
 import { createElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteStack } from './route_stack.ts';
+import { describe, expect, it } from 'vitest';
+import { RouteStack, type StackChange } from './route_stack.ts';
 
 const screen = (name: string): ReactElement => createElement('div', { title: name });
 const names = (entries: readonly { element: ReactElement }[]) =>
   entries.map((e) => (e.element.props as { title: string }).title);
 
 describe('RouteStack', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('pushes on top and pops back, handing the result to the opener', async () => {
     const stack = new RouteStack(screen('splash'));
     const result = stack.push<string>(screen('details'));
@@ -41,21 +34,23 @@ describe('RouteStack', () => {
     await expect(b).resolves.toBeUndefined();
   });
 
-  it('keeps a popped page drawn while it slides out, then drops it', () => {
-    const stack = new RouteStack(screen('a'), { transitionMs: 300 });
+  it('tells the host which route opened and which closed, in each change', () => {
+    const stack = new RouteStack(screen('a'));
+    const changes: string[] = [];
+    const title = (route: { element: ReactElement }) => (route.element.props as { title: string }).title;
+    stack.subscribe(({ opened, closed }: StackChange) =>
+      changes.push(`+${opened ? title(opened) : ''} -${closed.map(title).join(',')}`),
+    );
     void stack.push(screen('b'));
-    expect(stack.entries().at(-1)?.entered).toBe(false);
-    vi.advanceTimersByTime(300);
-    expect(stack.entries().at(-1)?.entered).toBe(true);
+    void stack.push(screen('c'));
+    void stack.pushAndReplacement(screen('d'));
     stack.pop();
-    expect(names(stack.entries())).toEqual(['a', 'b']);
-    expect(stack.entries()[1].leaving).toBe('pop');
-    vi.advanceTimersByTime(300);
-    expect(names(stack.entries())).toEqual(['a']);
+    void stack.pushAndRemoveUntil(screen('home'), false);
+    expect(changes).toEqual(['+b -', '+c -', '+d -c', '+ -d', '+home -a,b']);
   });
 
   it('opens dialogs as routes that pop closes, below nothing else', async () => {
-    const stack = new RouteStack(screen('page'), { transitionMs: 0 });
+    const stack = new RouteStack(screen('page'));
     const closed = stack.showModal<number>(screen('dialog'), {
       barrierDismissible: false,
       placement: 'center',
@@ -63,12 +58,12 @@ describe('RouteStack', () => {
     expect(stack.openRoutes().map((r) => r.kind)).toEqual(['page', 'modal']);
     stack.pop(3);
     await expect(closed).resolves.toBe(3);
-    expect(names(stack.entries())).toEqual(['page']);
+    expect(names(stack.openRoutes())).toEqual(['page']);
   });
 
   describe('back', () => {
     it('asks the top route latest handler first, and only the top route', () => {
-      const stack = new RouteStack(screen('a'), { transitionMs: 0 });
+      const stack = new RouteStack(screen('a'));
       const calls: string[] = [];
       stack.addBackHandler(stack.openRoutes()[0].key, () => {
         calls.push('below');
@@ -93,13 +88,13 @@ describe('RouteStack', () => {
     });
 
     it('reports the last route instead of closing it', () => {
-      const stack = new RouteStack(screen('a'), { transitionMs: 0 });
+      const stack = new RouteStack(screen('a'));
       expect(stack.back()).toBe('root');
       expect(names(stack.openRoutes())).toEqual(['a']);
     });
 
     it('closes a dialog that a tap outside closes, and keeps one that it does not', async () => {
-      const stack = new RouteStack(screen('splash'), { transitionMs: 0 });
+      const stack = new RouteStack(screen('splash'));
       const options = { placement: 'center' } as const;
       const fixed = stack.showModal(screen('location'), { ...options, barrierDismissible: false });
       expect(stack.back()).toBe('handled');
@@ -113,7 +108,7 @@ describe('RouteStack', () => {
     });
 
     it('forgets the handlers of a route that closed', () => {
-      const stack = new RouteStack(screen('a'), { transitionMs: 0 });
+      const stack = new RouteStack(screen('a'));
       void stack.push(screen('b'));
       stack.addBackHandler(stack.openRoutes()[1].key, () => true);
       stack.pop();

@@ -1,8 +1,5 @@
 import type { ReactElement } from 'react';
 
-/** How long a page takes to slide in or out. */
-export const TRANSITION_MS = 300;
-
 export type RouteKind = 'page' | 'modal';
 
 export interface ModalOptions {
@@ -19,11 +16,13 @@ export interface RouteEntry {
   readonly element: ReactElement;
   readonly kind: RouteKind;
   readonly modal?: ModalOptions;
-  /** False while the page is still sliding in; the page below stays visible until then. */
-  entered: boolean;
-  /** Set once the route has left the stack; it is drawn only while sliding out. */
-  leaving?: 'pop' | 'replaced';
-  settle: (result: unknown) => void;
+  readonly settle: (result: unknown) => void;
+}
+
+/** One change of the stack: the route that opened, if any, and those that closed. */
+export interface StackChange {
+  readonly opened?: RouteEntry;
+  readonly closed: readonly RouteEntry[];
 }
 
 /** Handles Back; true when it consumed the press. */
@@ -45,38 +44,26 @@ export interface NavigatorApi {
   canPop(): boolean;
 }
 
-const reducedMotion = (): boolean =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 /**
- * The route stack without any drawing: what is open, in which order, which page is still sliding in
- * and which have just left. The host draws it and re-renders on every change.
+ * What is open, in which order, and who waits on each route's result. It draws nothing: the host
+ * hands its pages to the platform's page stack, which slides them, and draws the dialogs above.
  */
 export class RouteStack implements NavigatorApi {
-  private routes: RouteEntry[] = [];
-  private leaving: RouteEntry[] = [];
+  private routes: readonly RouteEntry[] = [];
   private nextKey = 1;
-  private listeners = new Set<() => void>();
+  private listeners = new Set<(change: StackChange) => void>();
   private backHandlers = new Map<number, BackHandler[]>();
-  private snapshot: readonly RouteEntry[] = [];
-  private readonly transitionMs: number;
 
-  constructor(initial?: ReactElement, options: { transitionMs?: number } = {}) {
-    this.transitionMs = options.transitionMs ?? (reducedMotion() ? 0 : TRANSITION_MS);
-    if (initial) this.open(initial, 'page', undefined, 'keep', true);
+  constructor(initial?: ReactElement) {
+    if (initial) void this.open(initial, 'page', undefined, 'keep');
   }
 
-  /** Routes to draw, bottom first, including those still sliding out. */
-  entries(): readonly RouteEntry[] {
-    return this.snapshot;
-  }
-
-  /** The routes that are open, bottom first. */
+  /** The routes that are open, bottom first; a new array after every change. */
   openRoutes(): readonly RouteEntry[] {
     return this.routes;
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (change: StackChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -100,9 +87,9 @@ export class RouteStack implements NavigatorApi {
   pop(result?: unknown): void {
     const top = this.routes.at(-1);
     if (!top) return;
-    this.routes.pop();
-    this.retire(top, 'pop', result);
-    this.changed();
+    this.routes = this.routes.slice(0, -1);
+    this.close(top, result);
+    this.changed({ closed: [top] });
   }
 
   canPop(): boolean {
@@ -144,54 +131,29 @@ export class RouteStack implements NavigatorApi {
     kind: RouteKind,
     modal: ModalOptions | undefined,
     mode: 'keep' | 'replaceTop' | 'clear',
-    initial = false,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: RouteEntry = {
+      const opened: RouteEntry = {
         key: this.nextKey++,
         element,
         kind,
         modal,
-        entered: initial || kind === 'modal' || this.transitionMs === 0,
         settle: (result) => resolve(result as T | undefined),
       };
-      if (mode === 'replaceTop') {
-        const top = this.routes.pop();
-        if (top) this.retire(top, 'replaced', undefined);
-      } else if (mode === 'clear') {
-        const removed = this.routes;
-        this.routes = [];
-        // The page right below stays drawn while the new one slides over it; the rest go at once.
-        removed.forEach((route, index) => {
-          if (index === removed.length - 1) this.retire(route, 'replaced', undefined);
-          else route.settle(undefined);
-        });
-      }
-      this.routes.push(entry);
-      if (!entry.entered) {
-        setTimeout(() => {
-          entry.entered = true;
-          this.changed();
-        }, this.transitionMs);
-      }
-      this.changed();
+      const kept = mode === 'clear' ? [] : mode === 'replaceTop' ? this.routes.slice(0, -1) : this.routes;
+      const closed = this.routes.slice(kept.length);
+      this.routes = [...kept, opened];
+      for (const route of closed) this.close(route, undefined);
+      this.changed({ opened, closed });
     });
   }
 
-  private retire(route: RouteEntry, how: 'pop' | 'replaced', result: unknown): void {
+  private close(route: RouteEntry, result: unknown): void {
     this.backHandlers.delete(route.key);
     route.settle(result);
-    if (this.transitionMs === 0 || route.kind === 'modal') return;
-    route.leaving = how;
-    this.leaving.push(route);
-    setTimeout(() => {
-      this.leaving = this.leaving.filter((r) => r !== route);
-      this.changed();
-    }, this.transitionMs);
   }
 
-  private changed(): void {
-    this.snapshot = [...this.routes, ...this.leaving].sort((a, b) => a.key - b.key).map((r) => ({ ...r }));
-    for (const listener of this.listeners) listener();
+  private changed(change: StackChange): void {
+    for (const listener of this.listeners) listener(change);
   }
 }

@@ -140,7 +140,7 @@ describe('home shell', () => {
 });
 
 describe('navigator', () => {
-  // A pop animates; wait for the page to go, however slow the machine (the test timeout bounds it).
+  // Pages slide in and out; wait for them, however slow the machine (the test timeout bounds it).
   const settleUntil = (done: () => boolean) =>
     vi.waitFor(
       async () => {
@@ -156,8 +156,8 @@ describe('navigator', () => {
     await settle(
       () => void context().navigator.push(h(ContextProbe, { onContext: () => undefined, label: 'second' })),
     );
+    await settleUntil(() => byRole(root, 'button', 'second').length === 1);
     expect(byRole(root, 'button', 'probe')).toHaveLength(0);
-    expect(byRole(root, 'button', 'second')).toHaveLength(1);
     await settle(() => pop(context()));
     await settleUntil(() => byRole(root, 'button', 'second').length === 0);
     expect(byRole(root, 'button', 'probe')[0].textContent).toBe('probe 1');
@@ -186,6 +186,7 @@ describe('navigator', () => {
     }
     const { context, root } = await appWithProbe();
     await settle(() => void context().navigator.push(h(Claiming)));
+    await settleUntil(() => root.textContent?.includes('presses 0') === true);
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(root.textContent).toContain('presses 1');
     await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { createElement as h } from 'react';
+import { act, createElement as h } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../app/app_root.tsx';
 import { push } from '../../utils/navigator.tsx';
-import { byRole, click, renderForTest, settle, type Rendered } from '../../../test/kits/render_for_test.tsx';
+import { byRole, renderForTest, settle, type Rendered } from '../../../test/kits/render_for_test.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { eventually } from '../../../test/kits/eventually.ts';
 
@@ -46,8 +46,9 @@ it('a capture screen that starts sliding out stops its camera and drops its prev
   });
   expect(track.readyState).toBe('live');
 
-  await click(byRole(root, 'button', 'Back')[0]);
-  // Still drawn while it slides away, but with nothing of the camera left.
+  // Looked at in the same task as the press: the page is still drawn, sliding away, but with nothing
+  // of the camera left.
+  act(() => byRole(root, 'button', 'Back')[0].click());
   expect(root.querySelector('.route-leave .take-picture')).not.toBeNull();
   expect(track.stop).toHaveBeenCalledTimes(1);
   expect(root.querySelectorAll('video')).toHaveLength(0);

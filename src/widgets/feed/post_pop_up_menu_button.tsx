@@ -4,9 +4,8 @@ import { PostCommentsController, type CommentList } from '../../controllers/post
 import type { PostResponseModel } from '../../models/post_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.ts';
-import { pushAndReplacement } from '../../utils/navigator.tsx';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
-import { HomeTab } from '../../controllers/home_shell.ts';
+import { HomeTab, openHomeShellAlone } from '../../controllers/home_shell.ts';
 import { Icon } from '../icon.tsx';
 import { PopoverMenu, usePopoverMenu } from '../popover_menu.tsx';
 import { CommentReportAlertDialog } from './comment_report_alert_dialog.tsx';
@@ -65,10 +64,9 @@ function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: bo
   }
   const tab = props.kind === 'profile' ? HomeTab.profile : HomeTab.feeds;
   confirmDelete(context, 'post', () => {
-    // The shell reloads the list it opens on, so it waits until the post is gone.
-    void controller
-      .deletePost(context, props.postId ?? '')
-      .then(() => pushAndReplacement(context, 'BuildBottomNavBar', { selectedIndex: tab }));
+    // The shell reloads the list it opens on, so it waits until the post is gone; it opens alone,
+    // as the menu may sit on a page above the shell.
+    void controller.deletePost(context, props.postId ?? '').then(() => openHomeShellAlone(context, tab));
   });
 }
 
