@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure } from './log.ts';
+import { useOpen } from './use_open.ts';
 
 export interface Action<A extends unknown[]> {
   /** The work is running. */
@@ -26,17 +27,11 @@ export function useAction<A extends unknown[], T>(
 ): Action<A> {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const open = useRef(true);
+  const open = useOpen();
   const latest = useRef({ work, after });
   useEffect(() => {
     latest.current = { work, after };
   });
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const run = useCallback(
     (...args: A) => {
@@ -48,7 +43,7 @@ export function useAction<A extends unknown[], T>(
         .work(...args)
         .then(
           (value) => {
-            if (!open.current) return;
+            if (!open()) return;
             const { then, closes = false } = latest.current.after;
             then?.(value);
             closing = typeof closes === 'function' ? closes(value) : closes;
@@ -61,7 +56,7 @@ export function useAction<A extends unknown[], T>(
           setBusy(false);
         });
     },
-    [operation],
+    [operation, open],
   );
   return { busy, run };
 }

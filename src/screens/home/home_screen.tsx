@@ -2,11 +2,14 @@ import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { HomeScreenController } from '../../controllers/home_screen_controller.ts';
 import { GlobalData } from '../../global_data.ts';
+import type { ProfileResponseModel } from '../../models/profile_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { palette } from '../../utils/constants.ts';
 import { logFailure } from '../../utils/log.ts';
 import { push, useBackHandler } from '../../utils/navigator.tsx';
 import { useScreenContext } from '../../utils/screen_context.ts';
+import { useAction } from '../../utils/use_action.ts';
+import { useOpen } from '../../utils/use_open.ts';
 import {
   BuildHomeLikeLottie,
   BuildHomeMatchLottie,
@@ -57,19 +60,17 @@ export function HomeScreen() {
   const context = useScreenContext();
   const controller = useMemo(() => new HomeScreenController(), []);
   const profiles = useSyncExternalStore(subscribeList, currentList);
-  const [isLoading, setIsLoading] = useState(false);
   const [overlay, setOverlay] = useState<Overlay>(null);
+  const [completed, setCompleted] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const alive = useRef(true);
+  const open = useOpen();
   /** Set once this screen is known to stay: not about to be replaced after the questionnaire. */
   const stays = useRef(false);
 
   const showIntro = useCallback(() => {
     if (!stays.current) return;
-    controller
-      .showIntro(context, () => alive.current)
-      .catch((error: unknown) => logFailure('showIntro', error));
-  }, [controller, context]);
+    controller.showIntro(context, open).catch((error: unknown) => logFailure('showIntro', error));
+  }, [controller, context, open]);
 
   const later = useCallback((ms: number, step: () => void) => {
     const timer = setTimeout(() => {
@@ -79,38 +80,41 @@ export function HomeScreen() {
     timers.current.add(timer);
   }, []);
 
+  const staysNow = useCallback(() => {
+    stays.current = true;
+    showIntro();
+  }, [showIntro]);
+
   // The list lives for the process: only an empty one is fetched again.
-  const loadData = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      if (GlobalData.suggestedProfiles.length === 0) {
-        await controller.getProfiles(context);
-        await controller.getLocation();
-        showIntro();
-      }
-    } catch (error) {
-      logFailure('loadData', error);
-    } finally {
-      if (alive.current) setIsLoading(false);
+  const loading = useAction('loadData', async () => {
+    if (GlobalData.suggestedProfiles.length === 0) {
+      await controller.getProfiles(context);
+      await controller.getLocation();
+      showIntro();
     }
-  }, [controller, context, showIntro]);
+  });
+  const loadData = loading.run;
+
+  // The last card swiped past waits for the next page before it leaves the list.
+  const loadingMore = useAction('getAdditionalProfiles', async (swiped: ProfileResponseModel | undefined) => {
+    await controller.getAdditionalProfiles();
+    GlobalData.suggestedProfiles = GlobalData.suggestedProfiles.filter((profile) => profile !== swiped);
+  });
+
+  // A complete profile keeps this screen, once its first load is done: the hints need not wait
+  // for the two seconds below.
+  useEffect(() => {
+    if (completed && !loading.busy && !stays.current) staysNow();
+  }, [completed, loading.busy, staysNow]);
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     preloadHomeLotties();
     const handOvers = introHandOvers();
-    const staysNow = () => {
-      stays.current = true;
-      showIntro();
-    };
-    const loaded = loadData();
+    loadData();
     controller.listenNotification();
-    // A complete profile keeps this screen: the hints need not wait for the two seconds below.
-    void Promise.all([loaded, controller.isProfileUpdateCompleted()]).then(
-      ([, completed]) => {
-        if (completed) staysNow();
-      },
+    controller.isProfileUpdateCompleted().then(
+      (isCompleted) => isCompleted && setCompleted(true),
       (error: unknown) => logFailure('isProfileUpdateCompleted', error),
     );
     const conduct = setTimeout(() => {
@@ -123,40 +127,35 @@ export function HomeScreen() {
         });
     }, PROFILE_CHECK_DELAY_MS);
     return () => {
-      alive.current = false;
       clearTimeout(conduct);
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, [controller, context, loadData, showIntro]);
+  }, [controller, context, loadData, staysNow]);
 
   useEffect(() => controller.keepResumePoint(), [controller]);
 
   useBackHandler(() => controller.onPopScopeTriggered(context));
 
-  const onDismissed = async (index: number) => {
+  const onDismissed = (index: number) => {
     const swiped = GlobalData.suggestedProfiles[index];
     setOverlay((shown) => (shown?.kind === 'like' ? null : shown));
     controller.onDismissed(context).catch((error: unknown) => logFailure('onDismissed', error));
-    if (GlobalData.suggestedProfiles.length === index + 1) {
-      setIsLoading(true);
-      await controller.getAdditionalProfiles();
-      if (alive.current) setIsLoading(false);
-    }
-    GlobalData.suggestedProfiles = GlobalData.suggestedProfiles.filter((profile) => profile !== swiped);
+    if (GlobalData.suggestedProfiles.length === index + 1) loadingMore.run(swiped);
+    else GlobalData.suggestedProfiles = GlobalData.suggestedProfiles.filter((profile) => profile !== swiped);
   };
 
   const onDoubleTap = (index: number) => {
     const wasLast = index === GlobalData.suggestedProfiles.length - 1;
     controller.onDoubleTap(context, index).then(
       (isMatch) => {
-        if (!alive.current) return;
+        if (!open()) return;
         const shown = { kind: isMatch ? 'match' : 'like', id: ++overlayCount } as const;
         setOverlay(shown);
         later(LOTTIE_MS, () => {
           setOverlay((current) => (current === shown ? null : current));
           later(RELOAD_AFTER_LOTTIE_MS, () => {
-            if (wasLast) void loadData();
+            if (wasLast) loadData();
           });
         });
       },
@@ -175,16 +174,16 @@ export function HomeScreen() {
 
   return (
     <div className="home-screen">
-      {isLoading ? (
+      {loading.busy || loadingMore.busy ? (
         <ShimmerWidget />
       ) : profiles.length === 0 ? (
-        <EmptyState onReplay={() => void loadData()} />
+        <EmptyState onReplay={loadData} />
       ) : (
         <DiscoveryPager
           profiles={profiles}
           onTap={onTap}
           onDoubleTap={onDoubleTap}
-          onDismissed={(index) => void onDismissed(index)}
+          onDismissed={onDismissed}
         />
       )}
       {overlay && (
