@@ -1,6 +1,6 @@
 import { banOutline, flagOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
 import { useScreenContext } from '../utils/screen_context.ts';
+import { openCardDialog } from './card_dialog.tsx';
 import type { TextEditingController } from '../utils/text_editing_controller.ts';
 import { showProfileBlockAlert } from './profile_block_alert_dialog.ts';
 import { ProfileDetailsShowAlertDialog } from './profile_details_show_alertdialog.tsx';
@@ -15,15 +15,18 @@ export function PopUpMenuButtonProfileDetails({
   otherId: string;
 }) {
   const context = useScreenContext();
-  const open = (label: string, dialog: ReactElement) =>
-    void context.showDialog(dialog, { barrierDismissible: false, label });
   return (
     <RoundMenuButton
       entries={[
         {
           label: 'Report',
           icon: flagOutline,
-          onSelect: () => open('Report', <ProfileDetailsShowAlertDialog reason={reason} otherId={otherId} />),
+          onSelect: () =>
+            void openCardDialog(
+              context,
+              <ProfileDetailsShowAlertDialog reason={reason} otherId={otherId} />,
+              'Report',
+            ),
         },
         {
           label: 'Block',

@@ -16,6 +16,7 @@ import { useListen, useLoad } from '../../utils/use_load.ts';
 import { useScreenContext } from '../../utils/screen_context.ts';
 import { useTextEditingController, useControllerText } from '../../utils/text_editing_controller.ts';
 import { HomeTab, openHomeShellAlone } from '../../controllers/home_shell.ts';
+import { openCardDialog } from '../../widgets/card_dialog.tsx';
 import { Icon } from '../../widgets/icon.tsx';
 import { LoadingWidget } from '../../widgets/loading_widget.tsx';
 import { ProfileDetailsShowAlertDialog } from '../../widgets/profile_details_show_alertdialog.tsx';
@@ -119,12 +120,10 @@ export function ChatPage(props: ChatPageProps) {
       label: 'Report',
       icon: chatMenuIcons.report,
       onSelect: () =>
-        void context.showDialog(
+        void openCardDialog(
+          context,
           <ProfileDetailsShowAlertDialog reason={reportReason} otherId={otherUserId} />,
-          {
-            barrierDismissible: false,
-            label: 'Report',
-          },
+          'Report',
         ),
     },
     {

@@ -1,11 +1,13 @@
 import './comments.css';
 import { ellipsisVertical } from 'ionicons/icons';
+import type { ReactElement } from 'react';
 import { PostCommentsController, type CommentList } from '../../controllers/post_comments_controller.ts';
 import type { PostResponseModel } from '../../models/post_response_model.ts';
 import { appHive } from '../../utils/app_hive.ts';
 import { alertWidget } from '../../utils/dialogs.ts';
 import { useScreenContext, type ScreenContext } from '../../utils/screen_context.ts';
 import { HomeTab, openHomeShellAlone } from '../../controllers/home_shell.ts';
+import { openCardDialog } from '../card_dialog.tsx';
 import { Icon } from '../icon.tsx';
 import { PopoverMenu, usePopoverMenu } from '../popover_menu.tsx';
 import { CommentReportAlertDialog } from './comment_report_alert_dialog.tsx';
@@ -41,8 +43,7 @@ function confirmDelete(context: ScreenContext, what: 'post' | 'comment', onDelet
 function choose(context: ScreenContext, props: PostPopUpMenuButtonProps, own: boolean): void {
   const controller = new PostCommentsController();
   const post = { postDocId: props.postId, postImageUrl: props.postImageUrl, postText: props.postText };
-  const report = (label: string, dialog: Parameters<typeof context.showDialog>[0]) =>
-    void context.showDialog(dialog, { barrierDismissible: false, label });
+  const report = (label: string, dialog: ReactElement) => void openCardDialog(context, dialog, label);
   if (props.kind === 'comment') {
     const commentDocId = props.commentId ?? '';
     if (!own) {
