@@ -3,7 +3,7 @@
 import type * as FaceApi from '@vladmandic/face-api';
 import type * as Tf from '@tensorflow/tfjs';
 import type { DetectedFaces } from './face_count.ts';
-import { detectUprightOrTurned } from './detector_passes.ts';
+import { detectInPasses } from './detector_passes.ts';
 import { tinyFaceRun, type PlacedBox, type TinyFaceNet, type TinyFaceRun } from './tiny_face_net.ts';
 
 type FaceApiModule = typeof FaceApi;
@@ -19,7 +19,7 @@ const runs = new WeakMap<object, TinyFaceRun>();
 
 /**
  * Detects faces in RGB pixels (height x width x 3) whose longest side is DETECTOR_INPUT_SIZE:
- * upright first, then turned while nothing big enough is found.
+ * upright first, then turned, then drawn smaller, while nothing big enough is found.
  */
 export type RunDetector = (pixels: Tf.Tensor3D) => Promise<DetectedFaces<PlacedBox>>;
 
@@ -44,5 +44,5 @@ export async function startTinyFaceDetector(
   // One run per loaded model: it keeps the first layer's folded weights.
   const run = runs.get(net) ?? tinyFaceRun(tf, net as unknown as TinyFaceNet);
   runs.set(net, run);
-  return (pixels) => detectUprightOrTurned(tf, pixels, (view) => run.detect(view, DETECTOR_SCORE_THRESHOLD));
+  return (pixels) => detectInPasses(tf, pixels, (view) => run.detect(view, DETECTOR_SCORE_THRESHOLD));
 }

@@ -21,6 +21,9 @@ describe('the face check on photos of the labelled set', () => {
     'sample1 face 2 tilted right',
     'sample6 face 1 tilted left',
     'sample1 face 1 darker',
+    // A head in profile, a finger at the mouth: found only when drawn smaller.
+    'sample2 face 0 portrait',
+    'sample2 face 0 mirrored',
   ])('accepts the portrait %s', async (id) => {
     expect(photos.get(id)?.faceSize).toBeGreaterThanOrEqual(0.1);
     expect(await check(id)).toBe(true);
