@@ -3,6 +3,7 @@
 // Run: npx tsx bench/discovery_bench.ts [--rounds=40]   (builds the app with its test hooks into a
 // temporary folder; set KOVIRA_BENCH_DIST to reuse a build made with VITE_E2E_HOOKS=1)
 import type { Page } from '@playwright/test';
+import { dragCardUp } from '../test/kits/card_gesture.ts';
 import { makeProfileDoc } from '../test/kits/test_fixtures.ts';
 import {
   numberArg,
@@ -51,16 +52,6 @@ function armTimer(page: Page, event: 'mouseup' | 'dblclick', ready: 'nextCard' |
   );
 }
 
-async function swipeUp(page: Page): Promise<void> {
-  const box = (await page.locator('.home-screen').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.75;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 6; step++) await page.mouse.move(x, y - step * 70);
-  await page.mouse.up();
-}
-
 await withBuiltApp({}, async (cloud, browser) => {
   const docs = cloud.server.ctx.docs;
   // Enough men for every round, each with a photo URL of his own, so no photo comes from the cache.
@@ -96,7 +87,7 @@ await withBuiltApp({}, async (cloud, browser) => {
     await page.locator('.discovery-card-top').dblclick();
     taps.push(await tap);
     const swipe = armTimer(page, 'mouseup', 'nextCard');
-    await swipeUp(page);
+    await dragCardUp(page);
     swipes.push(await swipe);
   }
   const worst = Math.max(

@@ -1,10 +1,6 @@
 import { ProfileDetailsPageController } from '../controllers/profile_details_page_controller.ts';
-import { pop } from '../utils/navigator.tsx';
-import { useScreenContext } from '../utils/screen_context.ts';
-import { useAction } from '../utils/use_action.ts';
 import type { TextEditingController } from '../utils/text_editing_controller.ts';
-import { useFormKey } from './form_widget.tsx';
-import { ReportReasonForm } from './report_reason_form.tsx';
+import { ReportReasonDialog } from './report_reason_dialog.tsx';
 
 /**
  * Reports the member whose details are shown; a reason of spaces is stored as typed. The field's
@@ -18,20 +14,10 @@ export function ProfileDetailsShowAlertDialog({
   reason: TextEditingController;
   otherId: string;
 }) {
-  const context = useScreenContext();
-  const formKey = useFormKey();
-  // Cancel or Back may close the dialog while the write runs; closing it again would close the page.
-  const report = useAction(
-    'reportUser',
-    () => new ProfileDetailsPageController().reportUser(context, reason, otherId),
-    { then: () => pop(context), closes: true },
-  );
   return (
-    <ReportReasonForm
-      formKey={formKey}
+    <ReportReasonDialog
       reason={reason}
-      busy={report.busy}
-      onReport={() => !report.busy && formKey.validate() && report.run()}
+      onReport={(context) => new ProfileDetailsPageController().reportUser(context, reason, otherId)}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { PostCommentsController, type ReportedPost } from '../../controllers/post_comments_controller.ts';
-import { ReportReasonDialog } from './post_report_alert_dialog.tsx';
+import { ReportReasonDialog } from '../report_reason_dialog.tsx';
 
 /** Reports someone else's comment, with the post it was written under. */
 export function CommentReportAlertDialog({
